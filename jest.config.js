@@ -1,0 +1,22 @@
+/** Two projects: the app under the Android preset, and Node code (backend project, local backend). */
+const nodeProject = {
+  displayName: 'backend',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/supabase', '<rootDir>/local-backend'],
+  testMatch: ['**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/'],
+};
+
+const appProject = {
+  displayName: 'app',
+  preset: 'jest-expo/android',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@livekit/.*|livekit-client))',
+  ],
+};
+
+module.exports = { projects: [appProject, nodeProject] };
