@@ -14,6 +14,7 @@ export default tseslint.config(
       'babel.config.js',
       'jest.config.js',
       'eslint.config.mjs',
+      'supabase/functions/*/index.ts',
     ],
   },
   ...tseslint.configs.recommendedTypeChecked,
