@@ -1,0 +1,102 @@
+/**
+ * The shared state of one running local backend, handed to every route handler, the realtime
+ * server and the in-process edge functions.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Database, Queryable } from '../supabase/scripts/database';
+
+/** The three database roles a request can run as; anything else is refused before SQL runs. */
+export type RequestRole = 'anon' | 'authenticated' | 'service_role';
+
+/** Claims of a verified JWT (the access token of a member or one of the two API keys). */
+export interface JwtClaims {
+  role: RequestRole;
+  sub?: string;
+  exp?: number;
+  iat?: number;
+  nbf?: number;
+  email?: string;
+  session_id?: string;
+  [claim: string]: unknown;
+}
+
+/** A request whose bearer token checked out. */
+export interface RequestAuth {
+  claims: JwtClaims;
+  role: RequestRole;
+  /** The raw JWT the caller presented (access token or API key). */
+  token: string;
+}
+
+/** Why a token was refused; `code` is the PostgREST code (PGRST301/PGRST302/PGRST303). */
+export interface AuthFailure {
+  status: 401;
+  code: string;
+  message: string;
+}
+
+export type VerifyResult = { ok: true; auth: RequestAuth } | { ok: false; error: AuthFailure };
+
+export interface BackendKeys {
+  /** The anon key: a JWT with role anon, what the app ships as its publishable key. */
+  publishableKey: string;
+  /** A JWT with role service_role, used by the edge functions and tests. */
+  serviceRoleKey: string;
+}
+
+export interface BackendSettings {
+  /** Sign-up needs the e-mail link before a session is handed out. Off by default. */
+  confirmEmails: boolean;
+  /** Folder for the JWT secret, stored objects and (for PGlite) the database. Always exists. */
+  dataDir: string;
+  /** False when the data folder is a throw-away folder removed on stop. */
+  persistent: boolean;
+  /** Largest JSON body the REST and auth routes accept, in bytes. */
+  maxJsonBodyBytes: number;
+  /** Extra environment for the edge functions (LiveKit settings and the like). */
+  functionEnv: Record<string, string>;
+}
+
+export interface MailMessage {
+  id: string;
+  to: string;
+  subject: string;
+  text: string;
+  /** Links the mail carries (confirmation, recovery), in order. */
+  links: string[];
+  sentAt: string;
+}
+
+export interface MailOutbox {
+  send(message: Omit<MailMessage, 'id' | 'sentAt'>): MailMessage;
+  /** Messages to one address (case-insensitive), or all, oldest first. */
+  list(to?: string): MailMessage[];
+}
+
+export interface BackendContext {
+  db: Database;
+  /** Public base URL of the server, e.g. http://127.0.0.1:54321 (set once the port is known). */
+  url: string;
+  jwtSecret: Buffer;
+  keys: BackendKeys;
+  settings: BackendSettings;
+  mail: MailOutbox;
+  /** Verifies `Authorization: Bearer …` (falling back to the apikey header / query parameter). */
+  verifyRequest(req: IncomingMessage): VerifyResult;
+  /** Verifies one JWT (realtime join and access_token messages use this). */
+  verifyToken(token: string): VerifyResult;
+  /** Signs claims with the backend's secret (HS256). */
+  signJwt(claims: Record<string, unknown>): string;
+  /**
+   * Runs `fn` in one transaction as the given role, with `request.jwt.claims` (and the hosted
+   * `request.*` settings) set locally, so the database's row-level security decides.
+   */
+  runAs<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>, request?: RequestInfo): Promise<T>;
+}
+
+/** Request facts that PostgREST exposes to SQL as `request.method`, `request.path`, `request.headers`. */
+export interface RequestInfo {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+}

@@ -1,0 +1,97 @@
+/** Small HTTP helpers shared by every route of the local backend. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BackendContext } from './context';
+
+/** Where a request landed: the parsed URL and the path below the mount point. */
+export interface RouteInfo {
+  url: URL;
+  /** The path after the mount prefix, starting with "/" (e.g. "/object/velvo-posts/a.png"). */
+  subpath: string;
+}
+
+export type RouteHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  route: RouteInfo,
+) => Promise<void>;
+
+/** An error with the HTTP status and JSON body that should be answered. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
+    this.name = 'HttpError';
+  }
+}
+
+/** Reads the whole body; answers 413 (as HttpError) once more than `limit` bytes arrive. */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw payloadTooLarge(limit);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) {
+      req.resume();
+      throw payloadTooLarge(limit);
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+function payloadTooLarge(limit: number): HttpError {
+  return new HttpError(413, {
+    code: 'PGRST413',
+    message: 'Payload Too Large',
+    details: `The request body is larger than ${limit} bytes`,
+    hint: null,
+  });
+}
+
+/** Reads a JSON body; an empty body gives `undefined`, malformed JSON a 400. */
+export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+  const raw = await readBody(req, limit);
+  if (raw.length === 0) return undefined;
+  try {
+    return JSON.parse(raw.toString('utf8')) as unknown;
+  } catch (error) {
+    throw new HttpError(400, {
+      code: 'PGRST102',
+      message: 'Empty or invalid json',
+      details: error instanceof Error ? error.message : null,
+      hint: null,
+    });
+  }
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {
+  res.writeHead(status, headers);
+  res.end();
+}
+
+/** One header value as a string (first value when repeated), or undefined. */
+export function headerValue(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name.toLowerCase()];
+  return Array.isArray(value) ? value[0] : value;
+}

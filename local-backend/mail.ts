@@ -1,0 +1,31 @@
+/** The mail outbox: e-mails the backend would send, kept in memory and served at /local/v1/mail. */
+import { randomUUID } from 'node:crypto';
+import type { MailMessage, MailOutbox } from './context';
+import { sendJson, type RouteHandler } from './http';
+
+export function createMailOutbox(): MailOutbox {
+  const messages: MailMessage[] = [];
+  return {
+    send(message) {
+      const stored: MailMessage = { ...message, id: randomUUID(), sentAt: new Date().toISOString() };
+      messages.push(stored);
+      return stored;
+    },
+    list(to) {
+      if (to === undefined) return [...messages];
+      const wanted = to.trim().toLowerCase();
+      return messages.filter((m) => m.to.toLowerCase() === wanted);
+    },
+  };
+}
+
+/** GET /local/v1/mail[?to=address]: the outbox, oldest first. */
+export const handleMail: RouteHandler = async (req, res, ctx, route) => {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendJson(res, 405, { code: 'method_not_allowed', message: 'Only GET is supported' });
+    return Promise.resolve();
+  }
+  const to = route.url.searchParams.get('to') ?? undefined;
+  sendJson(res, 200, ctx.mail.list(to));
+  return Promise.resolve();
+};
