@@ -1,0 +1,78 @@
+/**
+ * Brings a database to the project's schema: the hosted-platform stand-in, then every migration not yet
+ * applied (recorded in supabase_migrations.schema_migrations, as the Supabase CLI records them), then
+ * optionally the seed. Tests, db:reset, the local backend and the benchmarks all go through here.
+ */
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Database } from './database';
+
+export const supabaseDir = path.resolve(__dirname, '..');
+export const platformFile = path.join(supabaseDir, 'platform', 'hosted-platform.sql');
+export const migrationsDir = path.join(supabaseDir, 'migrations');
+export const seedFile = path.join(supabaseDir, 'seed.sql');
+
+const MIGRATION_FILE = /^(\d+)_([a-z0-9_]+)\.sql$/;
+/** Serialises concurrent migrators of one database (any constant shared by them). */
+const MIGRATION_LOCK_KEY = 7_140_125;
+
+export async function applyPlatform(db: Database): Promise<void> {
+  await db.exec(await readFile(platformFile, 'utf8'));
+}
+
+export interface MigrationFile {
+  version: string;
+  name: string;
+  file: string;
+}
+
+export async function listMigrations(): Promise<MigrationFile[]> {
+  const names = (await readdir(migrationsDir)).filter((name) => name.endsWith('.sql')).sort();
+  return names.map((name) => {
+    const match = MIGRATION_FILE.exec(name);
+    if (!match) throw new Error(`Migration file name must look like <timestamp>_<name>.sql: ${name}`);
+    return { version: match[1], name: match[2], file: path.join(migrationsDir, name) };
+  });
+}
+
+/** Applies, in file-name order, every migration the database has not recorded; returns their file names. */
+export async function applyMigrations(db: Database): Promise<string[]> {
+  await db.exec(`
+    create schema if not exists supabase_migrations;
+    create table if not exists supabase_migrations.schema_migrations (
+      version text not null primary key,
+      statements text[],
+      name text
+    );
+  `);
+  const applied: string[] = [];
+  for (const migration of await listMigrations()) {
+    const sql = await readFile(migration.file, 'utf8');
+    const ran = await db.transaction(async (tx) => {
+      await tx.query('select pg_advisory_xact_lock($1)', [MIGRATION_LOCK_KEY]);
+      const seen = await tx.query('select 1 from supabase_migrations.schema_migrations where version = $1', [
+        migration.version,
+      ]);
+      if (seen.rows.length > 0) return false;
+      await tx.exec(sql);
+      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+        migration.version,
+        migration.name,
+      ]);
+      return true;
+    });
+    if (ran) applied.push(path.basename(migration.file));
+  }
+  return applied;
+}
+
+export async function applySeed(db: Database): Promise<void> {
+  const sql = await readFile(seedFile, 'utf8');
+  await db.transaction((tx) => tx.exec(sql));
+}
+
+export async function prepareDatabase(db: Database, opts: { seed: boolean }): Promise<void> {
+  await applyPlatform(db);
+  await applyMigrations(db);
+  if (opts.seed) await applySeed(db);
+}

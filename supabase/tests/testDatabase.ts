@@ -1,0 +1,99 @@
+/**
+ * Fresh migrated databases for the backend tests, and helpers that run SQL the way the API layer does:
+ * inside a transaction, as the request's role, with its JWT claims.
+ */
+import { randomUUID } from 'node:crypto';
+import { openDatabase, type Database, type Queryable } from '../scripts/database';
+import { prepareDatabase } from '../scripts/migrate';
+
+/**
+ * A new in-memory PGlite, or, with DATABASE_URL set, a new database on that server that is dropped on
+ * close. Migrated, not seeded.
+ */
+export async function openTestDatabase(options: { seed?: boolean } = {}): Promise<Database> {
+  const seed = options.seed ?? false;
+  const serverUrl = process.env.DATABASE_URL;
+  if (!serverUrl) {
+    const db = await openDatabase({});
+    await prepareDatabase(db, { seed });
+    return db;
+  }
+  const name = `pimsel_test_${randomUUID().replace(/-/g, '')}`;
+  const admin = await openDatabase({ url: serverUrl });
+  try {
+    await admin.exec(`create database ${name}`);
+  } finally {
+    await admin.close();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const db = await openDatabase({ url: url.toString() });
+  try {
+    await prepareDatabase(db, { seed });
+  } catch (error) {
+    await dropTestDatabase(db, serverUrl, name);
+    throw error;
+  }
+  return {
+    ...db,
+    kind: db.kind,
+    close: () => dropTestDatabase(db, serverUrl, name),
+  };
+}
+
+async function dropTestDatabase(db: Database, serverUrl: string, name: string): Promise<void> {
+  await db.close();
+  const admin = await openDatabase({ url: serverUrl });
+  try {
+    await admin.exec(`drop database if exists ${name} with (force)`);
+  } finally {
+    await admin.close();
+  }
+}
+
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
+/** Runs `fn` in a transaction as `role` with `claims` as the request's JWT claims. */
+export async function asRole<T>(
+  db: Database,
+  role: ApiRole,
+  claims: Record<string, unknown>,
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  return db.transaction(async (tx) => {
+    await tx.exec(`set local role ${role}`);
+    await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+    return fn(tx);
+  });
+}
+
+export function asUser<T>(db: Database, userId: string, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return asRole(db, 'authenticated', { sub: userId, role: 'authenticated', aud: 'authenticated' }, fn);
+}
+
+export function asAnon<T>(db: Database, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return asRole(db, 'anon', { role: 'anon' }, fn);
+}
+
+export function asService<T>(db: Database, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return asRole(db, 'service_role', { role: 'service_role' }, fn);
+}
+
+/** Creates an auth user the way the auth server does, so the profile trigger runs; returns its id. */
+export async function createUser(
+  db: Queryable,
+  username: string,
+  options: { id?: string; email?: string; metadata?: Record<string, unknown> } = {},
+): Promise<string> {
+  const id = options.id ?? randomUUID();
+  const email = options.email ?? `${id}@example.test`;
+  const metadata = options.metadata ?? { username };
+  await db.query(
+    `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+       raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+     values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, '',
+       now(), '{"provider":"email","providers":["email"]}', $3, now(), now())`,
+    [id, email, JSON.stringify(metadata)],
+  );
+  return id;
+}
