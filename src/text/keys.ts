@@ -1,5 +1,6 @@
 /** Every key of the text catalogue, in catalogue order. Both language tables hold exactly these keys. */
 export const textKeys = [
+  // Tabs, header and home page
   'tabHome',
   'tabDiscover',
   'tabVideos',
@@ -17,6 +18,7 @@ export const textKeys = [
   'shareWork',
   'openDiscover',
   'close',
+  // Home and discover feeds, feed cards
   'followingFeedLabel',
   'followingFeedEmpty',
   'followingFeedLogin',
@@ -38,6 +40,7 @@ export const textKeys = [
   'imageDemoBody',
   'viewProfileButton',
   'editPostTitle',
+  // Post texts and sample posts
   'fallbackVideoCaption',
   'fallbackPageCaption',
   'justNow',
@@ -48,6 +51,7 @@ export const textKeys = [
   'demoColorCombo',
   'demoMushroomHouse',
   'demoVelvoNight',
+  // Settings, feedback, legal pages and support
   'darkMode',
   'darkModeOn',
   'darkModeOff',
@@ -68,12 +72,14 @@ export const textKeys = [
   'supportPimselHint',
   'supportPimselDismiss',
   'supportPimselError',
+  // Android update
   'apkUpdateTitle',
   'apkUpdateBody',
   'apkUpdateDownload',
   'apkUpdateCheck',
   'apkUpdateNone',
   'apkUpdateError',
+  // Sharing a post
   'publishPreviewTitle',
   'publishPreviewHint',
   'publishPhotoCount',
@@ -87,11 +93,13 @@ export const textKeys = [
   'localShared',
   'localSharedText',
   'shareFailed',
+  // Hashtags
   'postHashtags',
   'postHashtagsPlaceholder',
   'postHashtagsHint',
   'postHashtagsLimit',
   'postHashtagsInvalid',
+  // Likes and comments
   'like',
   'liked',
   'likeSaveError',
@@ -105,8 +113,10 @@ export const textKeys = [
   'loginCommentWrite',
   'commentSendError',
   'signIn',
+  // Image viewer
   'imageInteractionsOnline',
   'yourPost',
+  // Videos
   'videoFeedFollowing',
   'videoFeedDiscover',
   'videoFeedError',
@@ -120,6 +130,7 @@ export const textKeys = [
   'videoErrorFallback',
   'videoDemoTitle',
   'videoDemoBody',
+  // Own posts: edit, delete, report, likers
   'postTitleEditorTitle',
   'postTitleSaved',
   'postTitleSaveError',
@@ -149,6 +160,7 @@ export const textKeys = [
   'postLikersLoading',
   'postLikersEmpty',
   'postLikersError',
+  // Sign-in, sign-up and profile screen
   'profileTitle',
   'profileMyCorner',
   'profileWelcomeText',
@@ -211,6 +223,7 @@ export const textKeys = [
   'forumBadgeHundredReplies',
   'forumBadgeTwoHundredFiftyReplies',
   'forumBadgeEarned',
+  // Password recovery
   'resetPasswordTitle',
   'resetPasswordIntro',
   'resetPasswordNew',
@@ -221,11 +234,13 @@ export const textKeys = [
   'resetPasswordSaved',
   'resetPasswordSaveError',
   'resetPasswordLinkError',
+  // Account deletion
   'deleteAccount',
   'deleteAccountTitle',
   'deleteAccountConfirm',
   'deleteAccountSuccess',
   'deleteAccountError',
+  // Search
   'communitySearch',
   'communitySearchPlaceholder',
   'communitySearchHint',
@@ -238,6 +253,7 @@ export const textKeys = [
   'searchNoResults',
   'searchFailed',
   'unfollow',
+  // Profiles and follows
   'follow',
   'following',
   'followError',
@@ -257,6 +273,7 @@ export const textKeys = [
   'accountBlocked',
   'blockAccountError',
   'reportAccountButton',
+  // Blocks and reports
   'blockedAccountsTitle',
   'blockedAccountsManage',
   'blockedAccountsEmpty',
@@ -276,6 +293,7 @@ export const textKeys = [
   'accountReportSuccess',
   'accountReportError',
   'accountReportDuplicate',
+  // In-app notifications
   'notificationsIntro',
   'notificationEmpty',
   'notificationLoadError',
@@ -292,6 +310,7 @@ export const textKeys = [
   'notificationOpenFeed',
   'notificationOpenComments',
   'notificationUpdateError',
+  // Phone push
   'phonePushWelcomeTitle',
   'phonePushWelcomeBody',
   'phonePushEnable',
@@ -303,6 +322,7 @@ export const textKeys = [
   'phonePushError',
   'phonePushOtherAccount',
   'phonePushMissing',
+  // Forum
   'forumHeading',
   'forumIntro',
   'forumNewTopic',
@@ -323,6 +343,7 @@ export const textKeys = [
   'forumReplyError',
   'forumLoadError',
   'forumLoginCreate',
+  // Live
   'liveHeading',
   'liveIntro',
   'liveStartTitle',
