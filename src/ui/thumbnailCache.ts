@@ -49,7 +49,7 @@ export function createThumbnailCache(
         try {
           extraction = extract(videoUrl);
         } catch (error: unknown) {
-          extraction = Promise.reject(error);
+          extraction = Promise.reject(error instanceof Error ? error : new Error(String(error)));
         }
         extraction
           .then(
