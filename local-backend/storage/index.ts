@@ -1,7 +1,101 @@
-// Placeholder until the storage service lands; its owner replaces this file.
-import { sendJson, type RouteHandler } from '../http';
+/**
+ * `/storage/v1`: the object routes the storage client uses. Paths are judged on the request line as it
+ * arrived (before any URL normalisation), so "..", encoded traversal and the like are refused, never resolved.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { BackendContext, JwtClaims } from '../context';
+import { headerValue, type RouteHandler } from '../http';
+import { storageErrors } from './errors';
+import { objectFileStore, type FileStore } from './fileStore';
+import { listObjects } from './listObjects';
+import { parseBucketId, parseObjectAddress, type ObjectAddress } from './objectPath';
+import { findPublicObject, findVisibleObject } from './objects';
+import { removeObject, removeObjects } from './removeObjects';
+import { serveObject } from './serveObject';
+import { uploadObject } from './upload';
 
-export const handleStorage: RouteHandler = async (_req, res) => {
-  sendJson(res, 501, { statusCode: '501', code: 'NotImplemented', error: 'not_implemented', message: 'Storage is not available yet' });
-  return Promise.resolve();
+const MOUNT = '/storage/v1';
+
+const fileStores = new WeakMap<BackendContext, FileStore>();
+
+/** The file store of a running backend (one per data folder). */
+export function storageFiles(ctx: BackendContext): FileStore {
+  let store = fileStores.get(ctx);
+  if (!store) {
+    store = objectFileStore(ctx.settings.dataDir);
+    fileStores.set(ctx, store);
+  }
+  return store;
+}
+
+/** The path below the mount exactly as the client sent it (still percent-encoded, dot segments intact). */
+function rawSubpath(req: IncomingMessage, fallback: string): string {
+  const target = req.url ?? '';
+  if (!target.startsWith('/')) return fallback;
+  const path = target.split('?')[0] ?? '';
+  return path.startsWith(`${MOUNT}/`) ? path.slice(MOUNT.length) : fallback;
+}
+
+function authenticate(req: IncomingMessage, ctx: BackendContext): JwtClaims {
+  const verified = ctx.verifyRequest(req);
+  if (!verified.ok) throw storageErrors.invalidJwt(verified.error.message);
+  return verified.auth.claims;
+}
+
+function address(encoded: string): ObjectAddress {
+  const parsed = parseObjectAddress(encoded);
+  if (!parsed.ok) throw storageErrors.invalidKey(parsed.raw);
+  return parsed.address;
+}
+
+function bucket(encoded: string): string {
+  const id = parseBucketId(encoded);
+  if (id === undefined) throw storageErrors.bucketNotFound();
+  return id;
+}
+
+export const handleStorage: RouteHandler = async (req, res, ctx, route) => {
+  const path = rawSubpath(req, route.subpath);
+  const method = req.method ?? 'GET';
+  const files = storageFiles(ctx);
+  const reading = method === 'GET' || method === 'HEAD';
+  const download = route.url.searchParams.get('download');
+
+  let match: RegExpExecArray | null;
+  if (reading && (match = /^\/object\/public\/(.+)$/.exec(path))) {
+    const target = address(match[1] ?? '');
+    const object = await findPublicObject(ctx.db, target.bucketId, target.name);
+    if (!object) throw storageErrors.notFound();
+    await serveObject(req, res, files, object, { name: target.name, download });
+    return;
+  }
+  if (reading && (match = /^\/object\/(?:authenticated\/)?(.+)$/.exec(path))) {
+    const claims = authenticate(req, ctx);
+    const target = address(match[1] ?? '');
+    const object = await findVisibleObject(ctx, claims, target.bucketId, target.name);
+    if (!object) throw storageErrors.notFound();
+    await serveObject(req, res, files, object, { name: target.name, download });
+    return;
+  }
+  if (method === 'POST' && (match = /^\/object\/list\/([^/]+)$/.exec(path))) {
+    await listObjects(req, res, ctx, authenticate(req, ctx), bucket(match[1] ?? ''));
+    return;
+  }
+  if ((method === 'POST' || method === 'PUT') && (match = /^\/object\/([^/]+\/.+)$/.exec(path))) {
+    const claims = authenticate(req, ctx);
+    const upsert = method === 'PUT' || headerValue(req, 'x-upsert')?.toLowerCase() === 'true';
+    await uploadObject(req, res, ctx, files, { address: address(match[1] ?? ''), claims, upsert });
+    return;
+  }
+  if (method === 'DELETE' && (match = /^\/object\/([^/]+)\/?$/.exec(path))) {
+    await removeObjects(req, res, ctx, files, authenticate(req, ctx), bucket(match[1] ?? ''));
+    return;
+  }
+  if (method === 'DELETE' && (match = /^\/object\/([^/]+\/.+)$/.exec(path))) {
+    const claims = authenticate(req, ctx);
+    const target = address(match[1] ?? '');
+    await removeObject(res, ctx, files, claims, target.bucketId, target.name);
+    return;
+  }
+  throw storageErrors.notFoundRoute();
 };
