@@ -1,0 +1,38 @@
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+
+import type { KeyValueStore } from '../platform/keyValueStore';
+
+/** The app's backend client. Rows are typed by each service until generated database types exist. */
+export type BackendClient = SupabaseClient;
+
+export type BackendClientOptions = {
+  url: string;
+  publishableKey: string;
+  /** Where the auth session is persisted between starts. */
+  storage: KeyValueStore;
+  /** Replaces the platform's fetch (tests record requests through it). */
+  fetch?: typeof fetch;
+  /** WebSocket class for realtime where the platform has none (Node, jest). */
+  realtimeTransport?: WebSocketLikeConstructor;
+};
+
+/**
+ * Creates a client with the app's options: the session persisted in the key-value store, automatic token
+ * refresh, no session taken from incoming URLs (recovery links are handled by the app itself) and the PKCE
+ * flow, so that a recovery link carries a code the client can exchange.
+ */
+export function createBackendClient(options: BackendClientOptions): BackendClient {
+  // The client's schema type is the library's untyped default until generated database types exist.
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-return
+  return createClient(options.url, options.publishableKey, {
+    auth: {
+      storage: options.storage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
+  });
+}
