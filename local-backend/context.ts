@@ -55,6 +55,13 @@ export interface BackendSettings {
   maxJsonBodyBytes: number;
   /** Extra environment for the edge functions (LiveKit settings and the like). */
   functionEnv: Record<string, string>;
+  /** Where auth links lead when a request names no allowed redirect (the web app). */
+  siteUrl: string;
+  /**
+   * Redirect targets auth links may lead to, as patterns: `*` matches within one path segment or host
+   * part, `**` anything. A redirect_to outside the list falls back to siteUrl.
+   */
+  redirectUrls: string[];
 }
 
 export interface MailMessage {
@@ -90,8 +97,15 @@ export interface BackendContext {
   /**
    * Runs `fn` in one transaction as the given role, with `request.jwt.claims` (and the hosted
    * `request.*` settings) set locally, so the database's row-level security decides.
+   * Inside `fn` use only `tx`: on PGlite a query on `db` would wait for this transaction forever.
    */
-  runAs<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>, request?: RequestInfo): Promise<T>;
+  runAs<T>(claims: JwtClaims, fn: (tx: Queryable) => Promise<T>, options?: RunAsOptions): Promise<T>;
+}
+
+export interface RunAsOptions {
+  request?: RequestInfo;
+  /** SET TRANSACTION READ ONLY, as PostgREST does for GET and HEAD. */
+  readOnly?: boolean;
 }
 
 /** Request facts that PostgREST exposes to SQL as `request.method`, `request.path`, `request.headers`. */

@@ -1,6 +1,170 @@
-import { sendJson, type RouteHandler } from '../http';
+/**
+ * /rest/v1: the PostgREST-compatible table and RPC layer. Each request runs in its own transaction under
+ * the caller's role and claims, so the database's row-level security decides what is seen and written.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Database } from '../../supabase/scripts/database';
+import type { BackendContext, RequestAuth, RequestInfo } from '../context';
+import { HttpError, readJson, type RouteHandler } from '../http';
+import { CatalogueCache } from './catalogue';
+import { fromDatabaseError, isDatabaseError, restError } from './errors';
+import { QuerySyntaxError } from './grammar';
+import { answerRead, checkRead, parseReadQuery, runRead } from './read';
+import { checkProfile, parsePrefer } from './request';
+import { callFunction, chooseOverload, splitGetArguments } from './rpc';
+import { Params, quoteIdent } from './sql';
+import {
+  answerWrite,
+  deleteRows,
+  enforceSingle,
+  insertRows,
+  tableScope,
+  updateRows,
+  type WriteOutcome,
+} from './write';
 
-export const handleRest: RouteHandler = async (_req, res) => {
-  sendJson(res, 501, { code: 'PGRST000', message: 'not ready', details: null, hint: null });
-  return Promise.resolve();
+const catalogues = new WeakMap<Database, CatalogueCache>();
+
+export function catalogueFor(db: Database): CatalogueCache {
+  let cache = catalogues.get(db);
+  if (!cache) {
+    cache = new CatalogueCache(db);
+    catalogues.set(db, cache);
+  }
+  return cache;
+}
+
+function authenticate(req: IncomingMessage, ctx: BackendContext): RequestAuth {
+  const verified = ctx.verifyRequest(req);
+  if (!verified.ok) {
+    const { code, message } = verified.error;
+    throw new HttpError(
+      401,
+      { code, message, details: null, hint: null },
+      {
+        'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message.replace(/"/g, "'")}"`,
+      },
+    );
+  }
+  return verified.auth;
+}
+
+function requestInfo(req: IncomingMessage, path: string): RequestInfo {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (typeof value === 'string') headers[name] = value;
+    else if (Array.isArray(value)) headers[name] = value.join(', ');
+  }
+  return { method: req.method ?? 'GET', path, headers };
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw restError(400, 'PGRST100', 'Malformed percent-encoding in the path');
+  }
+}
+
+export const handleRest: RouteHandler = async (req, res, ctx, route) => {
+  const method = req.method ?? 'GET';
+  const isRead = method === 'GET' || method === 'HEAD';
+  const auth = authenticate(req, ctx);
+  try {
+    checkProfile(req);
+    const segments = route.subpath
+      .split('/')
+      .filter((s) => s.length > 0)
+      .map(decodeSegment);
+    const info = requestInfo(req, `/rest/v1${route.subpath}`);
+    const prefs = parsePrefer(req);
+    const params = route.url.searchParams;
+    const catalogue = catalogueFor(ctx.db);
+
+    if (segments.length === 2 && segments[0] === 'rpc') {
+      if (method !== 'POST' && !isRead)
+        throw restError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
+      const overloads = await catalogue.functionOverloads(segments[1]);
+      let args: Record<string, unknown>;
+      let query: URLSearchParams;
+      if (isRead) {
+        ({ args, rest: query } = splitGetArguments(overloads, params));
+      } else {
+        const body = await readJson(req, ctx.settings.maxJsonBodyBytes);
+        if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body))) {
+          throw restError(400, 'PGRST102', 'Function arguments must be a JSON object');
+        }
+        args = (body as Record<string, unknown> | undefined) ?? {};
+        query = params;
+      }
+      const fn = chooseOverload(segments[1], overloads, Object.keys(args));
+      const answer = await ctx.runAs(
+        auth.claims,
+        (tx) => callFunction(tx, req, res, fn, args, query, prefs),
+        {
+          request: info,
+          readOnly: isRead,
+        },
+      );
+      answer();
+      return;
+    }
+
+    if (segments.length !== 1) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
+    const table = await catalogue.table(segments[0]);
+    if (!table) {
+      throw restError(
+        404,
+        'PGRST205',
+        `Could not find the table 'public.${segments[0]}' in the schema cache`,
+      );
+    }
+
+    if (isRead) {
+      const query = parseReadQuery(req, params);
+      const source = () => ({
+        from: `"public".${quoteIdent(table.name)} as _t`,
+        params: new Params(),
+        scope: tableScope(table),
+        qualifier: '_t',
+      });
+      const outcome = await ctx.runAs(
+        auth.claims,
+        async (tx) => {
+          const result = await runRead(tx, source(), query, { count: prefs.count, rows: true });
+          checkRead(req, query, result);
+          return result;
+        },
+        { request: info, readOnly: true },
+      );
+      answerRead(req, res, query, outcome, prefs);
+      return;
+    }
+
+    const body = method === 'DELETE' ? undefined : await readJson(req, ctx.settings.maxJsonBodyBytes);
+    if (method !== 'DELETE' && body === undefined) throw restError(400, 'PGRST102', 'Empty or invalid json');
+    const outcome = await ctx.runAs(
+      auth.claims,
+      async (tx): Promise<WriteOutcome> => {
+        let result: WriteOutcome;
+        if (method === 'POST') result = await insertRows(tx, table, body, params, prefs);
+        else if (method === 'PATCH') result = await updateRows(tx, table, body, params, prefs);
+        else if (method === 'DELETE') result = await deleteRows(tx, table, params, prefs);
+        else throw restError(405, 'PGRST101', `Method ${method} is not supported`);
+        enforceSingle(req, result, prefs);
+        return result;
+      },
+      { request: info },
+    );
+    answerWrite(req, res, outcome, prefs);
+  } catch (error) {
+    throw toHttpError(error, auth, isRead);
+  }
 };
+
+function toHttpError(error: unknown, auth: RequestAuth, isRead: boolean): unknown {
+  if (error instanceof HttpError) return error;
+  if (error instanceof QuerySyntaxError) return restError(400, 'PGRST100', error.message, error.details);
+  if (isDatabaseError(error)) return fromDatabaseError(error, auth.role, isRead);
+  return error;
+}

@@ -1,0 +1,121 @@
+/** Builds the BackendContext: secret, API keys, token verification and the per-request transaction. */
+import { randomBytes } from 'node:crypto';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
+import type { Database, Queryable } from '../supabase/scripts/database';
+import { signJwt, verifyJwt } from './auth/jwt';
+import type {
+  BackendContext,
+  BackendKeys,
+  BackendSettings,
+  JwtClaims,
+  RequestRole,
+  RunAsOptions,
+  VerifyResult,
+} from './context';
+import { headerValue } from './http';
+import { createMailOutbox } from './mail';
+
+const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
+const SECRET_FILE = 'jwt-secret';
+
+/** Issue and expiry of the two API keys: fixed, so one data folder always yields the same keys. */
+const KEY_ISSUED_AT = 1_735_689_600; // 2025-01-01
+const KEY_EXPIRES_AT = 2_051_222_400; // 2035-01-01
+
+/** The secret of a data folder: read it, or create it (0600) on first use. */
+export async function loadOrCreateSecret(dataDir: string): Promise<Buffer> {
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    const text = (await readFile(file, 'utf8')).trim();
+    if (/^[0-9a-f]{64,}$/.test(text)) return Buffer.from(text, 'hex');
+    throw new Error(`${file} does not hold a hex secret; remove it to have a new one generated`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const secret = randomBytes(32);
+  await writeFile(file, secret.toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
+  await chmod(file, 0o600);
+  return secret;
+}
+
+export function makeKeys(secret: Buffer): BackendKeys {
+  const key = (role: RequestRole) =>
+    signJwt({ iss: 'supabase', ref: 'local', role, iat: KEY_ISSUED_AT, exp: KEY_EXPIRES_AT }, secret);
+  return { publishableKey: key('anon'), serviceRoleKey: key('service_role') };
+}
+
+/** The bearer token of a request: Authorization first, then the apikey header or query parameter. */
+export function requestToken(req: IncomingMessage): { token?: string; malformed?: boolean } {
+  const authorization = headerValue(req, 'authorization');
+  if (authorization !== undefined) {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
+    return match ? { token: match[1] } : { malformed: true };
+  }
+  const apikey = headerValue(req, 'apikey');
+  if (apikey) return { token: apikey };
+  const fromQuery = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('apikey');
+  return fromQuery ? { token: fromQuery } : {};
+}
+
+export function createBackendContext(options: {
+  db: Database;
+  secret: Buffer;
+  settings: BackendSettings;
+}): BackendContext {
+  const { db, secret, settings } = options;
+  const verifyToken = (token: string): VerifyResult => verifyJwt(token, secret);
+  return {
+    db,
+    url: '',
+    jwtSecret: secret,
+    keys: makeKeys(secret),
+    settings,
+    mail: createMailOutbox(),
+    verifyToken,
+    verifyRequest(req) {
+      const { token, malformed } = requestToken(req);
+      if (malformed)
+        return {
+          ok: false,
+          error: { status: 401, code: 'PGRST301', message: 'Invalid Authorization header' },
+        };
+      if (!token)
+        return {
+          ok: false,
+          error: { status: 401, code: 'PGRST301', message: 'No API key found in request' },
+        };
+      return verifyToken(token);
+    },
+    signJwt: (claims) => signJwt(claims, secret),
+    runAs: (claims, fn, runOptions) => runAs(db, claims, fn, runOptions),
+  };
+}
+
+async function runAs<T>(
+  db: Database,
+  claims: JwtClaims,
+  fn: (tx: Queryable) => Promise<T>,
+  options: RunAsOptions | undefined,
+): Promise<T> {
+  if (!ROLES.includes(claims.role)) throw new Error(`Refusing to run as role ${String(claims.role)}`);
+  return db.transaction(async (tx) => {
+    if (options?.readOnly) await tx.query('set transaction read only');
+    // The role is one of three fixed names (checked above); SET ROLE takes no parameters.
+    await tx.query(`set local role ${claims.role}`);
+    const request = options?.request;
+    await tx.query(
+      `select set_config('request.jwt.claims', $1, true), set_config('request.method', $2, true),
+              set_config('request.path', $3, true), set_config('request.headers', $4, true),
+              set_config('search_path', 'public, extensions', true)`,
+      [
+        JSON.stringify(claims),
+        request?.method ?? '',
+        request?.path ?? '',
+        JSON.stringify(request?.headers ?? {}),
+      ],
+    );
+    return fn(tx);
+  });
+}

@@ -1,0 +1,57 @@
+/** A started local backend on a fresh migrated database, and real supabase-js clients for it. */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { openTestDatabase } from '../../supabase/tests/testDatabase';
+import { startLocalBackend, type LocalBackend, type StartOptions } from '../start';
+
+export interface TestBackend extends LocalBackend {
+  /** A client with the publishable key (signed out unless it signs in). */
+  client(options?: { pkce?: boolean }): SupabaseClient;
+  /** A client with the service role key. */
+  serviceClient(): SupabaseClient;
+  /** Raw fetch against the backend with the publishable key's headers unless overridden. */
+  fetch(path: string, init?: RequestInit): Promise<Response>;
+}
+
+/**
+ * Starts a backend on port 0 over openTestDatabase() (PGlite in memory, or a fresh database on the
+ * DATABASE_URL server), not seeded. `extraSql` runs after the migrations, as the database owner.
+ */
+export async function startTestBackend(
+  options: Omit<StartOptions, 'database' | 'prepare' | 'inMemory' | 'port'> & { extraSql?: string } = {},
+): Promise<TestBackend> {
+  const { extraSql, ...rest } = options;
+  const database = await openTestDatabase();
+  if (extraSql) await database.exec(extraSql);
+  const backend = await startLocalBackend({
+    ...rest,
+    port: 0,
+    inMemory: true,
+    database,
+    prepare: () => Promise.resolve(),
+  });
+  const make = (key: string, pkce = false) =>
+    createClient(backend.url, key, {
+      auth: {
+        persistSession: false,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        flowType: pkce ? 'pkce' : 'implicit',
+      },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+  return {
+    ...backend,
+    client: (clientOptions) => make(backend.publishableKey, clientOptions?.pkce),
+    serviceClient: () => make(backend.serviceRoleKey),
+    fetch: (path, init = {}) =>
+      fetch(`${backend.url}${path}`, {
+        ...init,
+        headers: {
+          apikey: backend.publishableKey,
+          authorization: `Bearer ${backend.publishableKey}`,
+          ...(init.headers as Record<string, string> | undefined),
+        },
+      }),
+  };
+}
