@@ -6,6 +6,8 @@ const nodeProject = {
   testMatch: ['**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/'],
+  // Each suite migrates a fresh embedded database first, which takes seconds when suites run in parallel.
+  testTimeout: 60000,
 };
 
 const appProject = {

@@ -1,8 +1,115 @@
-// Placeholder until the realtime server lands; its owner replaces this file.
-import type { Server } from 'node:http';
+/**
+ * Realtime on `/realtime/v1/websocket`: WebSocket upgrades become channel connections, and every
+ * committed change of a published table is delivered to the channels entitled to it.
+ */
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { BackendContext } from '../context';
+import { changeFeed } from './changeFeed';
+import { createConnection, type Connection, type JoinedChannel } from './connection';
+import { deliverChange, keyParameter, rowByKeySql, type DeliveryDeps } from './delivery';
+import { protocolVersion } from './protocol';
+import { tableCatalogue } from './tableInfo';
+
+export const REALTIME_PATH = '/realtime/v1/websocket';
+const MAX_FRAME_BYTES = 1024 * 1024;
+
+function refuseUpgrade(socket: Duplex, status: number, message: string): void {
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 404 ? 'Not Found' : 'Forbidden'}\r\n` +
+      'Content-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
+function textOf(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
 
 /** Serves WebSocket upgrades on /realtime/v1/websocket; returns its stop function. */
-export async function attachRealtime(_server: Server, _ctx: BackendContext): Promise<() => Promise<void>> {
-  return Promise.resolve(() => Promise.resolve());
+export async function attachRealtime(server: Server, ctx: BackendContext): Promise<() => Promise<void>> {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const catalogue = tableCatalogue(ctx.db);
+  const connections = new Map<WebSocket, Connection>();
+  let bindingIds = 0;
+
+  const allChannels = function* (): Generator<JoinedChannel> {
+    for (const connection of connections.values()) yield* connection.channels();
+  };
+
+  const broadcast = (from: JoinedChannel, payload: unknown): void => {
+    for (const channel of allChannels()) {
+      if (channel.topic === from.topic && (channel !== from || from.broadcastSelf))
+        channel.send('broadcast', payload);
+    }
+  };
+
+  const deliveryDeps: DeliveryDeps = {
+    catalogue,
+    rowVisible: (auth, info, key) =>
+      ctx.runAs(auth.claims, async (tx) => {
+        const params = info.primaryKey.map((column) => keyParameter(key[column]));
+        return (await tx.query(rowByKeySql(info), params)).rows.length > 0;
+      }),
+  };
+
+  const onConnection = (ws: WebSocket, req: IncomingMessage, apiKey: string): void => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const connection = createConnection({
+      version: protocolVersion(url.searchParams.get('vsn')),
+      apiKey,
+      verifyToken: (token) => ctx.verifyToken(token),
+      catalogue,
+      nextBindingId: () => (bindingIds += 1),
+      sendText: (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
+      broadcast,
+    });
+    connections.set(ws, connection);
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) connection.receive(textOf(data));
+    });
+    ws.on('close', () => {
+      connection.close();
+      connections.delete(ws);
+    });
+    ws.on('error', () => ws.terminate());
+  };
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== REALTIME_PATH) {
+      refuseUpgrade(socket, 404, 'no route matched with those values');
+      return;
+    }
+    const apiKey = url.searchParams.get('apikey') ?? '';
+    const verified = apiKey === '' ? undefined : ctx.verifyToken(apiKey);
+    if (!verified?.ok) {
+      refuseUpgrade(socket, 403, 'The apikey of the realtime URL is missing or not valid');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, req, apiKey));
+  };
+
+  const unsubscribe = await changeFeed(ctx).subscribe((change) =>
+    deliverChange(change, allChannels(), deliveryDeps),
+  );
+  server.on('upgrade', onUpgrade);
+
+  return async () => {
+    server.off('upgrade', onUpgrade);
+    for (const [ws, connection] of connections) {
+      connection.close();
+      ws.terminate();
+    }
+    connections.clear();
+    await unsubscribe();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  };
 }

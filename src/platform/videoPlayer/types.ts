@@ -19,8 +19,8 @@ export interface VideoPlayback {
   status: VideoStatus;
   /** The platform's message for the current error; none when it gave none or nothing failed. */
   errorMessage: string | null;
-  play(): void;
-  pause(): void;
+  play: () => void;
+  pause: () => void;
   handle: VideoPlayerHandle;
 }
 

@@ -1,0 +1,92 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { isBackendConfigured } from '../backend/client';
+import { isDevelopmentClient } from '../backend/developmentClient';
+import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
+import { AppFrame } from './AppFrame';
+import { Header, type HeaderProps } from './header/Header';
+import { TabBar } from './TabBar';
+import { TabScreens } from './TabScreens';
+import { START_TAB, type AppTab } from './tabs';
+import { DiscoverTab } from './tabs/DiscoverTab';
+import { ForumTab } from './tabs/ForumTab';
+import { HomeTab } from './tabs/HomeTab';
+import { LiveTab } from './tabs/LiveTab';
+import { ProfileTab } from './tabs/ProfileTab';
+import { VideosTab } from './tabs/VideosTab';
+import { useMyProfile } from './useMyProfile';
+import { usePreferences } from './usePreferences';
+import { useRefreshKey } from './useRefreshKey';
+import { useSession } from './useSession';
+import { useSheets } from './useSheets';
+
+// The live video client's global set-up runs once, before the first drawing, except in the development client.
+if (!isDevelopmentClient) setUpLiveVideoGlobals();
+
+/** The root screen: owns the shared state, and wires the header, the tab pages, the tab bar and the sheets. */
+export default function App(): ReactElement {
+  const preferences = usePreferences();
+  const session = useSession();
+  const profile = useMyProfile(session.userId);
+  const refresh = useRefreshKey();
+  const sheets = useSheets();
+  const [activeTab, setActiveTab] = useState<AppTab>(START_TAB);
+  const [blockedUserIds] = useState<readonly string[]>([]);
+  const [unreadNotifications] = useState(0);
+
+  const { language, darkMode } = preferences;
+  const goToProfile = useCallback(() => setActiveTab('Profiel'), []);
+
+  const header: HeaderProps = {
+    language,
+    unreadNotifications,
+    avatarUrl: profile.myProfile?.avatar_url ?? null,
+    onToggleLanguage: preferences.toggleLanguage,
+    onOpenNotifications: sheets.openNotifications,
+    onOpenSettings: sheets.openSettings,
+  };
+
+  const screens: Record<AppTab, ReactElement> = {
+    Home: <HomeTab language={language} userId={session.userId} />,
+    Ontdek: <DiscoverTab language={language} refreshKey={refresh.refreshKey} />,
+    Videos: <VideosTab header={header} />,
+    Live: (
+      <LiveTab
+        language={language}
+        userId={session.userId}
+        blockedUserIds={blockedUserIds}
+        darkMode={darkMode}
+        onLogin={goToProfile}
+      />
+    ),
+    Forum: (
+      <ForumTab
+        language={language}
+        userId={session.userId}
+        blockedUserIds={blockedUserIds}
+        darkMode={darkMode}
+        onLogin={goToProfile}
+      />
+    ),
+    Profiel: (
+      <ProfileTab
+        language={language}
+        userId={session.userId}
+        userEmail={session.userEmail}
+        backendConfigured={isBackendConfigured}
+      />
+    ),
+  };
+
+  return (
+    <SafeAreaProvider>
+      <AppFrame
+        darkMode={darkMode}
+        page={<TabScreens activeTab={activeTab} header={<Header {...header} />} screens={screens} />}
+        tabBar={<TabBar activeTab={activeTab} language={language} onSelectTab={setActiveTab} />}
+        sheets={null}
+      />
+    </SafeAreaProvider>
+  );
+}

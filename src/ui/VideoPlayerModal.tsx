@@ -1,0 +1,81 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useVideoPlayback, VideoSurface } from '../platform/videoPlayer';
+import { translate, type Language } from '../text';
+import { ModalSafeArea } from './ModalSafeArea';
+
+export interface VideoPlayerModalProps {
+  /** The video to play; the sheet is open exactly while it is set. */
+  uri: string | null;
+  language: Language;
+  onClose: () => void;
+}
+
+function PlayerContent({ uri, language }: { uri: string; language: Language }): ReactElement {
+  const playback = useVideoPlayback(uri, { loop: false, muted: false });
+  const { status, errorMessage } = playback;
+  return (
+    <View style={styles.stage}>
+      <VideoSurface playback={playback} fit="contain" nativeControls style={StyleSheet.absoluteFill} />
+      {status === 'loading' ? (
+        <View style={styles.notice} pointerEvents="none">
+          <ActivityIndicator color="#FFFFFF" size="large" />
+          <Text style={styles.noticeText}>{translate(language, 'videoLoading')}</Text>
+        </View>
+      ) : null}
+      {status === 'error' ? (
+        <View style={styles.notice} pointerEvents="none">
+          <Text style={styles.errorTitle}>{translate(language, 'videoErrorTitle')}</Text>
+          <Text style={styles.noticeText}>{errorMessage || translate(language, 'videoErrorFallback')}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The full-screen player sheet: plays one video with the platform's own controls. */
+export function VideoPlayerModal({ uri, language, onClose }: VideoPlayerModalProps): ReactElement {
+  return (
+    <Modal visible={uri !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <ModalSafeArea style={styles.sheet}>
+        {uri !== null ? <PlayerContent uri={uri} language={language} /> : null}
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={translate(language, 'close')}
+          style={styles.close}
+          hitSlop={12}
+        >
+          <Text style={styles.closeText}>×</Text>
+        </Pressable>
+      </ModalSafeArea>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#000000' },
+  stage: { flex: 1 },
+  notice: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    padding: 24,
+  },
+  noticeText: { color: '#FFFFFF', textAlign: 'center' },
+  errorTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  close: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.16)',
+  },
+  closeText: { color: '#FFFFFF', fontSize: 26, lineHeight: 28 },
+});
