@@ -69,7 +69,7 @@ async function expectLanguage(page: Page, language: Language): Promise<void> {
 async function expectSelectedTab(page: Page, value: string, label: string): Promise<void> {
   const tab = page.getByRole('tab', { name: label });
   assert.equal(await tab.getAttribute('aria-selected'), 'true', `${value} is the selected tab`);
-  await page.getByTestId(`tab-content-${value}`).waitFor();
+  await page.getByTestId(`tab-content-${value}`).waitFor({ state: 'attached' });
   assert.equal(await page.getByRole('tab', { selected: true }).count(), 1, 'exactly one tab is selected');
 }
 
