@@ -6,8 +6,6 @@ const nodeProject = {
   testMatch: ['**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/'],
-  // Each suite migrates a fresh embedded database first, which takes seconds when suites run in parallel.
-  testTimeout: 60000,
 };
 
 const appProject = {
@@ -21,4 +19,5 @@ const appProject = {
   ],
 };
 
-module.exports = { projects: [appProject, nodeProject] };
+// Backend suites migrate a fresh embedded database first, which takes seconds when suites run in parallel.
+module.exports = { projects: [appProject, nodeProject], testTimeout: 60000 };
