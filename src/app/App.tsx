@@ -3,9 +3,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isBackendConfigured } from '../backend/client';
 import { isDevelopmentClient } from '../backend/developmentClient';
+import { usePostCache } from '../feeds/usePostCache';
+import { usePostLists } from '../feeds/usePostLists';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
+import { VideoPlayerModal } from '../ui/VideoPlayerModal';
 import { AppFrame } from './AppFrame';
 import { Header, type HeaderProps } from './header/Header';
+import { SheetHost, type HostedSheet } from './sheets/SheetHost';
 import { TabBar } from './TabBar';
 import { TabScreens } from './TabScreens';
 import { START_TAB, type AppTab } from './tabs';
@@ -36,6 +40,16 @@ export default function App(): ReactElement {
   const [unreadNotifications] = useState(0);
 
   const { language, darkMode } = preferences;
+  const postCache = usePostCache();
+  const postLists = usePostLists({
+    communityPosts: postCache.communityPosts,
+    localPosts: postCache.localPosts,
+    language,
+    backendConfigured: isBackendConfigured,
+    userId: session.userId,
+    blockedUserIds,
+    fullImagePostId: sheets.fullImagePostId,
+  });
   const goToProfile = useCallback(() => setActiveTab('Profiel'), []);
 
   const header: HeaderProps = {
@@ -79,13 +93,30 @@ export default function App(): ReactElement {
     ),
   };
 
+  // The sheets above the tabs, each drawn while its target is set (see SheetHost for adding one).
+  const hostedSheets: HostedSheet[] = [
+    {
+      key: 'videoPlayer',
+      open: sheets.videoPlayerUri !== null,
+      element: (
+        <VideoPlayerModal
+          uri={sheets.videoPlayerUri}
+          language={language}
+          onClose={() => sheets.setVideoPlayerUri(null)}
+        />
+      ),
+    },
+    // The image viewer is open while its post is visible; its element arrives with the viewer itself.
+    { key: 'fullImage', open: postLists.viewerPost !== null, element: null },
+  ];
+
   return (
     <SafeAreaProvider>
       <AppFrame
         darkMode={darkMode}
         page={<TabScreens activeTab={activeTab} header={<Header {...header} />} screens={screens} />}
         tabBar={<TabBar activeTab={activeTab} language={language} onSelectTab={setActiveTab} />}
-        sheets={null}
+        sheets={<SheetHost sheets={hostedSheets} />}
       />
     </SafeAreaProvider>
   );

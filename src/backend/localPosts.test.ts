@@ -1,0 +1,65 @@
+import type { KeyValueStore } from '../platform/keyValueStore/types';
+import {
+  LOCAL_POSTS_STORAGE_KEY,
+  OLD_LOCAL_POSTS_STORAGE_KEY,
+  readStoredLocalPosts,
+  writeStoredLocalPosts,
+} from './localPosts';
+import { localPost } from './postFixtures';
+
+function memoryStore(
+  values: Record<string, string> = {},
+): KeyValueStore & { values: Record<string, string> } {
+  return {
+    values,
+    getItem: (key) => Promise.resolve(Object.prototype.hasOwnProperty.call(values, key) ? values[key] : null),
+    setItem: (key, value) => {
+      values[key] = value;
+      return Promise.resolve();
+    },
+    removeItem: (key) => {
+      delete values[key];
+      return Promise.resolve();
+    },
+  };
+}
+
+describe('readStoredLocalPosts', () => {
+  it('removes the older key and returns the stored list unchanged', async () => {
+    const posts = [localPost(), { id: '1', odd: true }];
+    const store = memoryStore({
+      [OLD_LOCAL_POSTS_STORAGE_KEY]: '[{"id":"old"}]',
+      [LOCAL_POSTS_STORAGE_KEY]: JSON.stringify(posts),
+    });
+    await expect(readStoredLocalPosts(store)).resolves.toEqual(posts);
+    expect(store.values).not.toHaveProperty(OLD_LOCAL_POSTS_STORAGE_KEY);
+  });
+
+  it.each([
+    ['no value', undefined],
+    ['an object', '{"id":"1"}'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('gives an empty list for %s', async (_name, stored) => {
+    const store = memoryStore(stored === undefined ? {} : { [LOCAL_POSTS_STORAGE_KEY]: stored });
+    await expect(readStoredLocalPosts(store)).resolves.toEqual([]);
+  });
+
+  it('throws on a value that is not JSON', async () => {
+    await expect(readStoredLocalPosts(memoryStore({ [LOCAL_POSTS_STORAGE_KEY]: '[{' }))).rejects.toThrow();
+  });
+
+  it.each(['removeItem', 'getItem'] as const)('throws when %s fails', async (method) => {
+    const store = {
+      ...memoryStore({ [LOCAL_POSTS_STORAGE_KEY]: '[]' }),
+      [method]: () => Promise.reject(new Error('disk')),
+    };
+    await expect(readStoredLocalPosts(store)).rejects.toThrow('disk');
+  });
+});
+
+it('writeStoredLocalPosts stores the list as JSON under the current key', async () => {
+  const store = memoryStore();
+  await writeStoredLocalPosts(store, [localPost({ id: '7' })]);
+  expect(JSON.parse(store.values[LOCAL_POSTS_STORAGE_KEY])).toEqual([localPost({ id: '7' })]);
+});
