@@ -127,10 +127,5 @@ export async function loadPostLikers(postId: string): Promise<CommunityProfile[]
 
 /** Whether a failure is the backend's unique violation, the sign of a report that was already sent. */
 export function isUniqueViolation(failure: unknown): boolean {
-  return (
-    typeof failure === 'object' &&
-    failure !== null &&
-    'code' in failure &&
-    (failure as { code: unknown }).code === '23505'
-  );
+  return typeof failure === 'object' && failure !== null && 'code' in failure && failure.code === '23505';
 }
