@@ -45,39 +45,42 @@ async function readUploadBytes(req: IncomingMessage, limit: number): Promise<Buf
   }
 }
 
-export async function uploadObject(
-  req: IncomingMessage,
-  res: ServerResponse,
+/** Bytes and facts of one object to store. */
+export interface ObjectContent {
+  bytes: Uint8Array;
+  contentType: string;
+  cacheControl: string;
+  userMetadata: Record<string, unknown> | null;
+}
+
+/**
+ * Stores one object as the caller: the row goes into `storage.objects` under the caller's role (so the
+ * storage policies decide) and the bytes move into place inside the row's transaction, so a committed
+ * row always has its bytes. Also used to put the sample media in place.
+ */
+export async function storeObject(
   ctx: BackendContext,
   files: FileStore,
   request: UploadRequest,
-): Promise<void> {
+  content: ObjectContent,
+): Promise<WrittenObject> {
   const { address, claims, upsert } = request;
-  const bucket = await findBucket(ctx.db, address.bucketId);
-  if (!bucket) throw storageErrors.bucketNotFound();
-  const limit = Math.min(bucket.fileSizeLimit ?? GLOBAL_FILE_SIZE_LIMIT, GLOBAL_FILE_SIZE_LIMIT);
-  const body = await parseUploadBody(req, await readUploadBytes(req, limit));
-  if (body.bytes.byteLength > limit) throw storageErrors.tooLarge();
-  if (!mimeTypeAllowed(bucket, body.contentType)) throw storageErrors.invalidMimeType(body.contentType);
-
   const metadata: ObjectMetadata = {
-    eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
-    size: body.bytes.byteLength,
-    mimetype: body.contentType,
-    cacheControl: body.cacheControl,
+    eTag: `"${createHash('md5').update(content.bytes).digest('hex')}"`,
+    size: content.bytes.byteLength,
+    mimetype: content.contentType,
+    cacheControl: content.cacheControl,
     lastModified: new Date().toISOString(),
-    contentLength: body.bytes.byteLength,
+    contentLength: content.bytes.byteLength,
     httpStatusCode: 200,
   };
-  const temporary = await files.writeTemporary(body.bytes);
+  const temporary = await files.writeTemporary(content.bytes);
   let placed: WrittenObject | undefined;
-  let written: WrittenObject;
   try {
-    // The bytes move into place inside the row's transaction, so a committed row always has its bytes.
-    written = await insertObjectRow(
+    return await insertObjectRow(
       ctx,
       claims,
-      { bucketId: address.bucketId, name: address.name, metadata, userMetadata: body.userMetadata },
+      { bucketId: address.bucketId, name: address.name, metadata, userMetadata: content.userMetadata },
       upsert,
       async (pending) => {
         await files.place(temporary, pending.id);
@@ -90,5 +93,22 @@ export async function uploadObject(
     if (error instanceof HttpError) throw error;
     throw fromDatabaseError(error);
   }
+}
+
+export async function uploadObject(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  files: FileStore,
+  request: UploadRequest,
+): Promise<void> {
+  const { address } = request;
+  const bucket = await findBucket(ctx.db, address.bucketId);
+  if (!bucket) throw storageErrors.bucketNotFound();
+  const limit = Math.min(bucket.fileSizeLimit ?? GLOBAL_FILE_SIZE_LIMIT, GLOBAL_FILE_SIZE_LIMIT);
+  const body = await parseUploadBody(req, await readUploadBytes(req, limit));
+  if (body.bytes.byteLength > limit) throw storageErrors.tooLarge();
+  if (!mimeTypeAllowed(bucket, body.contentType)) throw storageErrors.invalidMimeType(body.contentType);
+  const written = await storeObject(ctx, files, request, body);
   sendJson(res, 200, { Id: written.id, Key: `${address.bucketId}/${address.name}` });
 }

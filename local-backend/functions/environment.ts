@@ -1,0 +1,48 @@
+/**
+ * The environment the edge functions see, under the hosted runtime's names: the backend's own URL and
+ * keys, the webhook secret of this run, the push outbox as the push service, and the extra settings
+ * (LiveKit) the backend was started with.
+ */
+import { randomBytes } from 'node:crypto';
+import type { BackendContext } from '../context';
+
+/** Reads one setting by its hosted name, as `Deno.env.get` does. */
+export type EnvReader = (name: string) => string | undefined;
+
+export const PUSH_SEND_PATH = '/local/v1/push/send';
+
+const webhookSecrets = new WeakMap<BackendContext, string>();
+
+/** The secret the database webhook presents to send-push; a new one for every run of the backend. */
+export function webhookSecret(ctx: BackendContext): string {
+  let secret = webhookSecrets.get(ctx);
+  if (!secret) {
+    secret = randomBytes(32).toString('hex');
+    webhookSecrets.set(ctx, secret);
+  }
+  return secret;
+}
+
+/** Where pushes go on this machine: the outbox of this backend. */
+export function pushSendUrl(ctx: BackendContext): string {
+  return `${ctx.url}${PUSH_SEND_PATH}`;
+}
+
+/**
+ * The settings are read when a function runs (the URL is known only once the server listens). The
+ * backend's own names win over `functionEnv`, so a function can never be pointed at another project.
+ */
+export function functionEnvironment(ctx: BackendContext): EnvReader {
+  return (name) => {
+    const own: Record<string, string> = {
+      SUPABASE_URL: ctx.url,
+      SUPABASE_ANON_KEY: ctx.keys.publishableKey,
+      SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceRoleKey,
+      SEND_PUSH_WEBHOOK_SECRET: webhookSecret(ctx),
+      EXPO_PUSH_URL: pushSendUrl(ctx),
+    };
+    if (Object.hasOwn(own, name)) return own[name];
+    const extra = ctx.settings.functionEnv;
+    return Object.hasOwn(extra, name) ? extra[name] : undefined;
+  };
+}

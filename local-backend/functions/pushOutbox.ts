@@ -1,0 +1,93 @@
+/**
+ * The push outbox: stands in for the Expo push service. Each message sent to it is recorded (never
+ * delivered) and answered with an "ok" ticket, so send-push runs its whole path on one machine.
+ */
+import { randomUUID } from 'node:crypto';
+import type { BackendContext } from '../context';
+
+export interface RecordedPush {
+  id: string;
+  to: string;
+  title: string | null;
+  body: string | null;
+  data: unknown;
+  channelId: string | null;
+  sound: string | null;
+  priority: string | null;
+  receivedAt: string;
+}
+
+export interface PushTicket {
+  status: 'ok' | 'error';
+  id?: string;
+  message?: string;
+  details?: { error: string };
+}
+
+export interface PushOutbox {
+  /** Records the messages of one send request; one ticket per message, in order. */
+  receive(messages: unknown[]): PushTicket[];
+  /** Pushes to one token, or all, oldest first. */
+  list(to?: string): RecordedPush[];
+}
+
+/** The most pushes kept; older ones are dropped first. */
+const MAX_RECORDED = 1000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export function createPushOutbox(now: () => Date = () => new Date()): PushOutbox {
+  const recorded: RecordedPush[] = [];
+  return {
+    receive(messages) {
+      return messages.map((message) => {
+        if (!isRecord(message) || typeof message.to !== 'string' || message.to === '') {
+          return {
+            status: 'error',
+            message: 'The message has no recipient token.',
+            details: { error: 'InvalidRecipient' },
+          };
+        }
+        const push: RecordedPush = {
+          id: randomUUID(),
+          to: message.to,
+          title: textOrNull(message.title),
+          body: textOrNull(message.body),
+          data: message.data ?? null,
+          channelId: textOrNull(message.channelId),
+          sound: textOrNull(message.sound),
+          priority: textOrNull(message.priority),
+          receivedAt: now().toISOString(),
+        };
+        recorded.push(push);
+        if (recorded.length > MAX_RECORDED) recorded.splice(0, recorded.length - MAX_RECORDED);
+        return { status: 'ok', id: push.id };
+      });
+    },
+    list(to) {
+      return recorded.filter((push) => to === undefined || push.to === to).map((push) => ({ ...push }));
+    },
+  };
+}
+
+const outboxes = new WeakMap<BackendContext, PushOutbox>();
+
+/** The push outbox of a running backend. */
+export function pushOutbox(ctx: BackendContext): PushOutbox {
+  let outbox = outboxes.get(ctx);
+  if (!outbox) {
+    outbox = createPushOutbox();
+    outboxes.set(ctx, outbox);
+  }
+  return outbox;
+}
+
+/** The Expo push service's answer to one send request. */
+export function pushServiceAnswer(outbox: PushOutbox, body: unknown): { data: PushTicket[] } {
+  const messages = Array.isArray(body) ? (body as unknown[]) : [body];
+  return { data: outbox.receive(messages) };
+}

@@ -1,0 +1,35 @@
+/** The project's edge functions by name, each built once per running backend over its environment. */
+import { createDeleteAccountHandler } from '../../supabase/functions/delete-account/handler.ts';
+import { createEndLiveSessionHandler } from '../../supabase/functions/end-live-session/handler.ts';
+import { createLiveKitTokenHandler } from '../../supabase/functions/livekit-token/handler.ts';
+import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
+import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
+import type { BackendContext } from '../context';
+import { functionEnvironment } from './environment';
+import { createNodeSupabaseClient } from './nodeClient';
+import { outboxFetch } from './pushFetch';
+
+export type FunctionName = 'delete-account' | 'livekit-token' | 'end-live-session' | 'send-push';
+
+function buildHandlers(ctx: BackendContext): Record<FunctionName, RequestHandler> {
+  const env = functionEnvironment(ctx);
+  const createSupabaseClient = createNodeSupabaseClient;
+  return {
+    'delete-account': createDeleteAccountHandler({ env, createSupabaseClient }),
+    'livekit-token': createLiveKitTokenHandler({ env, createSupabaseClient }),
+    'end-live-session': createEndLiveSessionHandler({ env, createSupabaseClient }),
+    'send-push': createSendPushHandler({ env, createSupabaseClient, fetch: outboxFetch(ctx) }),
+  };
+}
+
+const registries = new WeakMap<BackendContext, Record<FunctionName, RequestHandler>>();
+
+/** The handler of a function name, or undefined when the project has no such function. */
+export function functionHandler(ctx: BackendContext, name: string): RequestHandler | undefined {
+  let handlers = registries.get(ctx);
+  if (!handlers) {
+    handlers = buildHandlers(ctx);
+    registries.set(ctx, handlers);
+  }
+  return Object.hasOwn(handlers, name) ? handlers[name as FunctionName] : undefined;
+}
