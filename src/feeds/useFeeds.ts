@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { createLiveness } from '../app/liveness';
+import { POST_FEED_PAGE_SIZE } from '../backend/constants';
+import { appendUniqueIds } from '../backend/postCache';
+import type { FeedPost } from '../backend/postDisplay';
+import { loadCommunityPostFeed, loadCommunityPosts } from '../backend/posts';
+import type { CommunityPost } from '../backend/postTypes';
+import { readableError } from '../backend/readableError';
+import { deriveFeedPosts, type DiscoverFilter } from './feedPosts';
+
+export type FeedsInput = {
+  backendConfigured: boolean;
+  userId: string | null;
+  refreshKey: number;
+  raiseRefreshKey: () => void;
+  blockedUserIds: readonly string[];
+  activeTab: string;
+  visibleFeedPosts: readonly FeedPost[];
+  /** Merges loaded rows into the post cache. */
+  mergePosts: (rows: readonly CommunityPost[]) => void;
+};
+
+export type Feeds = {
+  followingIds: string[];
+  discoverIds: string[];
+  discoverSeed: string;
+  followingHasMore: boolean;
+  discoverHasMore: boolean;
+  /** The combined load runs (the pull-to-refresh spinner). */
+  feedRefreshing: boolean;
+  /** A next page of either feed is loading. */
+  feedLoadingMore: boolean;
+  /** Text of the last failure of the combined load or of a page load. */
+  feedError: string | null;
+  discoverFilter: DiscoverFilter;
+  setDiscoverFilter: (filter: DiscoverFilter) => void;
+  /** The posts that the feed of the current tab shows. */
+  feedPosts: FeedPost[];
+  /** Loads the next page of the current tab's feed. */
+  loadMoreFeed: () => void;
+  /** Pull-to-refresh and "Andere mix": a new discover mix on "Ontdek", a raised refresh key on "Home". */
+  refreshCommunity: () => void;
+};
+
+const clockSeed = (): string => String(Date.now());
+
+/**
+ * The home and discover feeds. A combined load of all posts and the first page of both feeds runs at start
+ * and whenever the user, the refresh key, the discover seed or the blocked ids change; every combined load
+ * raises the request counter, so that a page load asked for before it is dropped untouched.
+ */
+export function useFeeds(input: FeedsInput): Feeds {
+  const { backendConfigured, userId, refreshKey, raiseRefreshKey, blockedUserIds, activeTab, mergePosts } =
+    input;
+  const [followingIds, setFollowingIds] = useState<string[]>([]);
+  const [discoverIds, setDiscoverIds] = useState<string[]>([]);
+  const [discoverSeed, setDiscoverSeed] = useState(clockSeed);
+  const [followingHasMore, setFollowingHasMore] = useState(false);
+  const [discoverHasMore, setDiscoverHasMore] = useState(false);
+  const [feedRefreshing, setFeedRefreshing] = useState(false);
+  const [feedLoadingMore, setFeedLoadingMore] = useState(false);
+  const [feedError, setFeedError] = useState<string | null>(null);
+  const [discoverFilter, setDiscoverFilter] = useState<DiscoverFilter>('Alles');
+
+  const feedRequestCounter = useRef(0);
+  // Mirrors of the busy flags for the guard of loadMoreFeed: a second tap before the next drawing sees them.
+  const refreshingNow = useRef(false);
+  const loadingMoreNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The latest values that loadMoreFeed reads when it is called.
+  const latest = useRef({ activeTab, userId, discoverSeed, followingIds, discoverIds });
+  latest.current = { activeTab, userId, discoverSeed, followingIds, discoverIds };
+
+  useEffect(() => {
+    if (!backendConfigured) return;
+    const liveness = createLiveness();
+    feedRequestCounter.current += 1;
+    refreshingNow.current = true;
+    loadingMoreNow.current = false;
+    setFeedRefreshing(true);
+    setFeedLoadingMore(false);
+    setFeedError(null);
+    setFollowingIds([]);
+    setDiscoverIds([]);
+
+    Promise.all([
+      loadCommunityPosts(userId),
+      loadCommunityPostFeed('following', userId),
+      loadCommunityPostFeed('discover', userId, { seed: discoverSeed }),
+    ])
+      .then(
+        ([all, following, discover]) => {
+          if (!liveness.isAlive()) return;
+          mergePosts([...all, ...following, ...discover]);
+          setFollowingIds(following.map((row) => row.id));
+          setDiscoverIds(discover.map((row) => row.id));
+          setFollowingHasMore(following.length === POST_FEED_PAGE_SIZE);
+          setDiscoverHasMore(discover.length === POST_FEED_PAGE_SIZE);
+        },
+        (error: unknown) => {
+          console.warn('De online feed kon niet worden geladen.', error);
+          if (liveness.isAlive()) setFeedError(readableError(error));
+        },
+      )
+      .finally(() => {
+        if (!liveness.isAlive()) return;
+        refreshingNow.current = false;
+        setFeedRefreshing(false);
+      });
+    return liveness.end;
+  }, [backendConfigured, userId, refreshKey, discoverSeed, blockedUserIds, mergePosts]);
+
+  const loadMoreFeed = useCallback(() => {
+    if (loadingMoreNow.current || refreshingNow.current) return;
+    const { activeTab: tab, userId: viewer, discoverSeed: seed } = latest.current;
+    const kind = tab === 'Home' ? 'following' : 'discover';
+    const counter = feedRequestCounter.current;
+    const offset = (kind === 'following' ? latest.current.followingIds : latest.current.discoverIds).length;
+    const isCurrent = () => mounted.current && feedRequestCounter.current === counter;
+    loadingMoreNow.current = true;
+    setFeedLoadingMore(true);
+    setFeedError(null);
+    loadCommunityPostFeed(kind, viewer, { offset, seed })
+      .then(
+        (rows) => {
+          if (!isCurrent()) return;
+          mergePosts(rows);
+          const ids = rows.map((row) => row.id);
+          const hasMore = rows.length === POST_FEED_PAGE_SIZE;
+          if (kind === 'following') {
+            setFollowingIds((current) => appendUniqueIds(current, ids));
+            setFollowingHasMore(hasMore);
+          } else {
+            setDiscoverIds((current) => appendUniqueIds(current, ids));
+            setDiscoverHasMore(hasMore);
+          }
+        },
+        (error: unknown) => {
+          if (isCurrent()) setFeedError(readableError(error));
+        },
+      )
+      .finally(() => {
+        if (!isCurrent()) return;
+        loadingMoreNow.current = false;
+        setFeedLoadingMore(false);
+      });
+  }, [mergePosts]);
+
+  const refreshCommunity = useCallback(() => {
+    if (latest.current.activeTab === 'Ontdek') setDiscoverSeed(clockSeed());
+    else raiseRefreshKey();
+  }, [raiseRefreshKey]);
+
+  const feedPosts = useMemo(
+    () =>
+      deriveFeedPosts({
+        visibleFeedPosts: input.visibleFeedPosts,
+        followingIds,
+        discoverIds,
+        activeTab,
+        backendConfigured,
+        userId,
+        discoverFilter,
+      }),
+    [input.visibleFeedPosts, followingIds, discoverIds, activeTab, backendConfigured, userId, discoverFilter],
+  );
+
+  return {
+    followingIds,
+    discoverIds,
+    discoverSeed,
+    followingHasMore,
+    discoverHasMore,
+    feedRefreshing,
+    feedLoadingMore,
+    feedError,
+    discoverFilter,
+    setDiscoverFilter,
+    feedPosts,
+    loadMoreFeed,
+    refreshCommunity,
+  };
+}
