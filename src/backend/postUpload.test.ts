@@ -1,0 +1,240 @@
+import { MAX_MEDIA_BYTES } from './constants';
+import { uploadCommunityPost, type CommunityPostUpload } from './postUpload';
+import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
+
+jest.mock('./client', () => ({
+  supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
+  isBackendConfigured: true,
+}));
+
+/** Local files by URI: their size; every file reads as three bytes. */
+const mockFileSizes = new Map<string, number>();
+jest.mock('../platform/files', () => ({
+  fileSize: (uri: string) => Promise.resolve(mockFileSizes.get(uri) ?? 3),
+  readFileBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])),
+}));
+
+const USER = 'user-1';
+const STORAGE = '/storage/v1/object/velvo-posts';
+const insertedRow = {
+  id: 'post-9',
+  user_id: USER,
+  caption: 'Zomer',
+  hashtags: ['bloemen'],
+  media_path: 'x',
+  media_paths: ['x'],
+  media_type: 'image',
+  created_at: '2026-06-01T10:00:00.000Z',
+};
+
+const uploadsOf = (requests: RecordedRequest[]) =>
+  requests.filter((request) => request.method === 'POST' && request.url.pathname.startsWith(`${STORAGE}/`));
+const uploadedPath = (request: RecordedRequest) =>
+  decodeURIComponent(request.url.pathname.slice(STORAGE.length + 1));
+const requestsTo = (path: string) =>
+  recordingBackend.requests.filter((request) => request.url.pathname === path);
+
+/** Answers uploads (failing the nth one when asked), the insert and the author lookup. */
+function answer(options: { failUpload?: number; failInsert?: boolean; failAuthor?: boolean } = {}) {
+  let uploads = 0;
+  recordingBackend.respondWith((request): RecordedReply => {
+    const path = request.url.pathname;
+    if (request.method === 'POST' && path.startsWith(`${STORAGE}/`)) {
+      uploads += 1;
+      if (uploads === options.failUpload) {
+        return { status: 400, body: { statusCode: '403', error: 'Unauthorized', message: 'upload refused' } };
+      }
+      return { status: 200, body: { Id: `id-${uploads}`, Key: `velvo-posts/${uploadedPath(request)}` } };
+    }
+    if (request.method === 'DELETE' && path === STORAGE) return { status: 200, body: [] };
+    if (path === '/rest/v1/posts') {
+      if (options.failInsert) return { status: 403, body: { code: '42501', message: 'insert refused' } };
+      const sent = JSON.parse(request.body ?? '{}') as Record<string, unknown>;
+      return { status: 201, body: { ...insertedRow, ...sent, id: 'post-9' } };
+    }
+    if (path === '/rest/v1/community_profiles') {
+      if (options.failAuthor) return { status: 500, body: { code: 'XX000', message: 'profiles down' } };
+      return {
+        status: 200,
+        body: [{ username: 'anna', display_name: 'Anna', avatar_path: `${USER}/avatar.jpg` }],
+      };
+    }
+    return { status: 200, body: [] };
+  });
+}
+
+const photo = (uri: string, fileName?: string, mimeType?: string) => ({
+  uri,
+  ...(fileName ? { fileName } : {}),
+  ...(mimeType ? { mimeType } : {}),
+});
+
+const upload = (overrides: Partial<CommunityPostUpload> = {}) =>
+  uploadCommunityPost({
+    userId: USER,
+    assets: [photo('file:///a.jpg', 'a.jpg', 'image/jpeg')],
+    caption: '  Zomer  ',
+    hashtags: ['bloemen'],
+    mediaType: 'image',
+    ...overrides,
+  });
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  recordingBackend.reset();
+  mockFileSizes.clear();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => warn.mockRestore());
+
+describe('uploadCommunityPost', () => {
+  it('uploads each file in order without overwrite, inserts the row and returns the hydrated post', async () => {
+    answer();
+    const post = await upload({
+      assets: [photo('file:///1', 'Photo.JPG', 'image/png'), photo('file:///2')],
+      caption: '  Zomer #Bloemen ',
+      hashtags: ['bloemen', 'potloden'],
+    });
+
+    const uploads = uploadsOf(recordingBackend.requests);
+    const paths = uploads.map(uploadedPath);
+    expect(paths[0]).toMatch(/^user-1\/\d+-[a-z0-9]+\.jpg$/);
+    expect(paths[1]).toMatch(/^user-1\/\d+-[a-z0-9]+\.jpg$/);
+    expect(uploads.map((request) => request.headers.get('x-upsert'))).toEqual(['false', 'false']);
+    expect(uploads.map((request) => request.headers.get('content-type'))).toEqual([
+      'image/png',
+      'image/jpeg',
+    ]);
+
+    const [insert] = requestsTo('/rest/v1/posts');
+    expect(insert.method).toBe('POST');
+    expect(insert.url.searchParams.get('select')).toBe(
+      'id,user_id,caption,hashtags,media_path,media_paths,media_type,created_at',
+    );
+    expect(JSON.parse(insert.body ?? '')).toEqual({
+      user_id: USER,
+      caption: 'Zomer #Bloemen',
+      hashtags: ['bloemen', 'potloden'],
+      media_path: paths[0],
+      media_paths: paths,
+      media_type: 'image',
+    });
+    expect(Object.fromEntries(requestsTo('/rest/v1/community_profiles')[0].url.searchParams)).toEqual({
+      select: 'username,display_name,avatar_path',
+      id: `eq.${USER}`,
+    });
+    expect(post).toMatchObject({
+      id: 'post-9',
+      media_paths: paths,
+      media_url: `http://127.0.0.1:54321/storage/v1/object/public/velvo-posts/${paths[0]}`,
+      username: 'anna',
+      display_name: 'Anna',
+      avatar_url: 'http://127.0.0.1:54321/storage/v1/object/public/velvo-posts/user-1/avatar.jpg',
+      like_count: 0,
+      liked: false,
+      comment_count: 0,
+    });
+    expect(post.media_urls).toHaveLength(2);
+  });
+
+  it.each([
+    ['Photo.JPG', 'image', undefined, 'jpg', 'image/jpeg'],
+    [undefined, 'image', undefined, 'jpg', 'image/jpeg'],
+    [undefined, 'video', undefined, 'mp4', 'video/mp4'],
+    ['clip.MOV', 'video', 'video/quicktime', 'mov', 'video/quicktime'],
+    ['scan', 'image', undefined, 'scan', 'image/jpeg'],
+    ['weird.ext-with-dash', 'image', undefined, 'jpg', 'image/jpeg'],
+    ['long.abcdefghi', 'image', undefined, 'jpg', 'image/jpeg'],
+  ] as const)(
+    'a file named %p in an %s post, type %p, goes up as .%s with %s',
+    async (fileName, mediaType, mimeType, extension, type) => {
+      answer();
+      await upload({ assets: [photo('file:///f', fileName, mimeType)], mediaType });
+      const [request] = uploadsOf(recordingBackend.requests);
+      expect(uploadedPath(request).endsWith(`.${extension}`)).toBe(true);
+      expect(request.headers.get('content-type')).toBe(type);
+    },
+  );
+
+  it('removes the first two files and inserts nothing when the third upload fails', async () => {
+    answer({ failUpload: 3 });
+    const assets = ['1', '2', '3'].map((name) => photo(`file:///${name}`, `${name}.jpg`));
+    await expect(upload({ assets })).rejects.toMatchObject({ message: 'upload refused' });
+
+    const uploaded = uploadsOf(recordingBackend.requests).map(uploadedPath);
+    const removals = recordingBackend.requests.filter((request) => request.method === 'DELETE');
+    expect(removals).toHaveLength(1);
+    expect(JSON.parse(removals[0].body ?? '')).toEqual({ prefixes: uploaded.slice(0, 2) });
+    expect(requestsTo('/rest/v1/posts')).toHaveLength(0);
+  });
+
+  it('removes every uploaded file when the insert is refused, and throws the backend error', async () => {
+    answer({ failInsert: true });
+    await expect(upload()).rejects.toMatchObject({ code: '42501', message: 'insert refused' });
+    const removals = recordingBackend.requests.filter((request) => request.method === 'DELETE');
+    expect(JSON.parse(removals[0].body ?? '')).toEqual({
+      prefixes: uploadsOf(recordingBackend.requests).map(uploadedPath),
+    });
+  });
+
+  it.each([
+    [MAX_MEDIA_BYTES, true],
+    [MAX_MEDIA_BYTES + 1, false],
+  ])(
+    'a file of %i bytes is accepted: %p (a refused one removes the earlier files)',
+    async (size, accepted) => {
+      answer();
+      mockFileSizes.set('file:///big', size);
+      const result = upload({ assets: [photo('file:///small'), photo('file:///big')] });
+      if (accepted) {
+        await expect(result).resolves.toMatchObject({ id: 'post-9' });
+        expect(uploadsOf(recordingBackend.requests)).toHaveLength(2);
+      } else {
+        await expect(result).rejects.toThrow(
+          'Elk bestand mag maximaal 50 MB zijn. Kies een kleiner bestand.',
+        );
+        expect(uploadsOf(recordingBackend.requests)).toHaveLength(1);
+        const removals = recordingBackend.requests.filter((request) => request.method === 'DELETE');
+        expect(removals).toHaveLength(1);
+        expect(requestsTo('/rest/v1/posts')).toHaveLength(0);
+      }
+    },
+  );
+
+  it('publishes without author fields when the author lookup fails', async () => {
+    answer({ failAuthor: true });
+    const post = await upload();
+    expect(post.id).toBe('post-9');
+    expect(post.username).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(
+      'De gebruikersnaam van de nieuwe post kon niet worden geladen.',
+      expect.anything(),
+    );
+    expect(recordingBackend.requests.some((request) => request.method === 'DELETE')).toBe(false);
+  });
+
+  const elevenTags = Array.from({ length: 11 }, (_, index) => `t${index}`);
+  it.each([
+    ['no assets', { assets: [] }, 'Kies minimaal één foto of video.'],
+    [
+      'eleven photos',
+      { assets: Array.from({ length: 11 }, (_, i) => photo(`file:///${i}`)) },
+      'Een post mag maximaal 10 foto’s bevatten.',
+    ],
+    [
+      'a video post with two files',
+      { mediaType: 'video' as const, assets: [photo('file:///1'), photo('file:///2')] },
+      'Een video-post kan één video bevatten.',
+    ],
+    ['eleven hashtags', { hashtags: elevenTags }, 'Een post mag maximaal 10 hashtags bevatten.'],
+    [
+      'an invalid hashtag',
+      { hashtags: ['kleur-plaat'] },
+      'Gebruik hashtags met maximaal 40 letters, cijfers of underscores.',
+    ],
+  ])('refuses %s before any request', async (_name, overrides, message) => {
+    answer();
+    await expect(upload(overrides)).rejects.toThrow(message);
+    expect(recordingBackend.requests).toHaveLength(0);
+  });
+});
