@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { appendUniqueIds } from '../backend/postCache';
+import { loadCommunityProfilePosts, type ProfileMediaFilter } from '../backend/posts';
+import type { CommunityPost } from '../backend/postTypes';
+import { readableError } from '../backend/readableError';
+import { showAlert } from '../platform/alerts';
+import { translate, type Language } from '../text';
+
+export type OwnPostsInput = {
+  userId: string | null;
+  backendConfigured: boolean;
+  refreshKey: number;
+  language: Language;
+  /** Merges loaded rows into the post cache. */
+  mergePosts: (rows: readonly CommunityPost[]) => void;
+};
+
+export type OwnPosts = {
+  profileMedia: ProfileMediaFilter;
+  setProfileMedia: (filter: ProfileMediaFilter) => void;
+  /** Ids of the own community posts, newest first. */
+  ownPostIds: string[];
+  /** Number of own posts of all media types. */
+  ownPostTotal: number;
+  /** Rows loaded so far under the current filter. */
+  ownPostOffset: number;
+  ownPostsHasMore: boolean;
+  ownPostsLoading: boolean;
+  ownPostsLoadingMore: boolean;
+  loadMoreOwnPosts: () => void;
+};
+
+/**
+ * The signed-in member's own posts, page by page. The first page loads at start and whenever the user, the
+ * media filter or the refresh key changes; each such load takes a new generation, and a result of an older
+ * generation (a first page or a next page) is dropped without touching any state.
+ */
+export function useOwnPosts({
+  userId,
+  backendConfigured,
+  refreshKey,
+  language,
+  mergePosts,
+}: OwnPostsInput): OwnPosts {
+  const [profileMedia, setProfileMedia] = useState<ProfileMediaFilter>('all');
+  const [ownPostIds, setOwnPostIds] = useState<string[]>([]);
+  const [ownPostTotal, setOwnPostTotal] = useState(0);
+  const [ownPostOffset, setOwnPostOffset] = useState(0);
+  const [hasMore, setHasMore] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+
+  const generation = useRef(0);
+  // What loadMoreOwnPosts reads when it is called; the flags are mirrored so a second tap sees them at once.
+  const latest = useRef({ userId, profileMedia, language, ownPostOffset, hasMore, loading, loadingMore });
+  latest.current = { ...latest.current, userId, profileMedia, language, ownPostOffset, hasMore };
+
+  const alertLoadFailure = useCallback((error: unknown) => {
+    const { language: current } = latest.current;
+    showAlert(translate(current, 'communityFeedLoadError'), readableError(error));
+  }, []);
+
+  useEffect(() => {
+    const run = ++generation.current;
+    setOwnPostIds([]);
+    setOwnPostOffset(0);
+    setHasMore(false);
+    setLoadingMore(false);
+    latest.current = { ...latest.current, ownPostOffset: 0, hasMore: false, loadingMore: false };
+    if (!backendConfigured || !userId) {
+      setOwnPostTotal(0);
+      setLoading(false);
+      latest.current.loading = false;
+      return;
+    }
+    setLoading(true);
+    latest.current.loading = true;
+    loadCommunityProfilePosts(userId, userId, 0, profileMedia)
+      .then(
+        (page) => {
+          if (generation.current !== run) return;
+          mergePosts(page.posts);
+          const ids = page.posts.map((post) => post.id);
+          setOwnPostIds(ids);
+          setOwnPostOffset(ids.length);
+          setOwnPostTotal(page.totalPosts);
+          setHasMore(page.hasMore);
+          latest.current = { ...latest.current, ownPostOffset: ids.length, hasMore: page.hasMore };
+        },
+        (error: unknown) => {
+          if (generation.current === run) alertLoadFailure(error);
+        },
+      )
+      .finally(() => {
+        if (generation.current !== run) return;
+        setLoading(false);
+        latest.current.loading = false;
+      });
+    return () => {
+      generation.current += 1;
+    };
+  }, [userId, profileMedia, refreshKey, backendConfigured, mergePosts, alertLoadFailure]);
+
+  const loadMoreOwnPosts = useCallback(() => {
+    const state = latest.current;
+    if (!state.userId || state.loading || state.loadingMore || !state.hasMore) return;
+    const run = generation.current;
+    const owner = state.userId;
+    setLoadingMore(true);
+    latest.current.loadingMore = true;
+    loadCommunityProfilePosts(owner, owner, state.ownPostOffset, state.profileMedia)
+      .then(
+        (page) => {
+          if (generation.current !== run) return;
+          mergePosts(page.posts);
+          const ids = page.posts.map((post) => post.id);
+          setOwnPostIds((current) => appendUniqueIds(current, ids));
+          const offset = latest.current.ownPostOffset + ids.length;
+          setOwnPostOffset(offset);
+          setOwnPostTotal(page.totalPosts);
+          setHasMore(page.hasMore);
+          latest.current = { ...latest.current, ownPostOffset: offset, hasMore: page.hasMore };
+        },
+        (error: unknown) => {
+          if (generation.current === run) alertLoadFailure(error);
+        },
+      )
+      .finally(() => {
+        if (generation.current !== run) return;
+        setLoadingMore(false);
+        latest.current.loadingMore = false;
+      });
+  }, [mergePosts, alertLoadFailure]);
+
+  return {
+    profileMedia,
+    setProfileMedia,
+    ownPostIds,
+    ownPostTotal,
+    ownPostOffset,
+    ownPostsHasMore: hasMore,
+    ownPostsLoading: loading,
+    ownPostsLoadingMore: loadingMore,
+    loadMoreOwnPosts,
+  };
+}
