@@ -1,4 +1,9 @@
-/** Auth errors as GoTrue answers them to clients that send X-Supabase-Api-Version: 2024-01-01. */
+/**
+ * Auth errors as GoTrue answers them. The body carries the error code both as `code` (read by clients
+ * that send X-Supabase-Api-Version: 2024-01-01, when the response echoes that header) and as
+ * `error_code` (older clients), and the text as `msg`; /token errors add the OAuth fields `error` and
+ * `error_description`.
+ */
 import { HttpError } from '../http';
 
 export const API_VERSION = '2024-01-01';
@@ -10,13 +15,25 @@ export function authError(
   message: string,
   extra: Record<string, unknown> = {},
 ): HttpError {
-  return new HttpError(status, { code, message, ...extra }, { [API_VERSION_HEADER]: API_VERSION });
+  return new HttpError(
+    status,
+    { code, error_code: code, msg: message, ...extra },
+    { [API_VERSION_HEADER]: API_VERSION },
+  );
 }
 
-export const invalidCredentials = () => authError(400, 'invalid_credentials', 'Invalid login credentials');
+/** An error of the /token endpoint, which also speaks OAuth's error shape. */
+export function tokenError(status: number, code: string, message: string): HttpError {
+  const oauth = status >= 500 ? 'server_error' : 'invalid_grant';
+  return authError(status, code, message, { error: oauth, error_description: message });
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export const invalidCredentials = () => tokenError(400, 'invalid_credentials', 'Invalid login credentials');
 
 export const weakPassword = () =>
-  authError(422, 'weak_password', 'Password should be at least 6 characters.', {
+  authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
     weak_password: { reasons: ['length'] },
   });
 
@@ -24,3 +41,18 @@ export const validationFailed = (message: string) => authError(400, 'validation_
 
 export const badJwt = (message: string) =>
   authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${message}`);
+
+export const notAdmin = () => authError(403, 'not_admin', 'User not allowed');
+
+export const userNotFound = () => authError(404, 'user_not_found', 'User not found');
+
+export const otpExpired = () => authError(403, 'otp_expired', 'Email link is invalid or has expired');
+
+export const notFound = () => authError(404, 'not_found', 'Not found');
+
+export const methodNotAllowed = () => authError(405, 'method_not_allowed', 'Method not allowed');
+
+/** Checks the length rule GoTrue applies to new passwords (counted in characters, as Go counts runes). */
+export function checkPasswordStrength(password: string): void {
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw weakPassword();
+}

@@ -19,11 +19,13 @@ export interface UserRow {
   updated_at: Date | null;
   is_anonymous: boolean;
   banned_until: Date | null;
+  /** The address an e-mail change waits to be confirmed for ('' or null when none). */
+  email_change: string | null;
 }
 
 const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, confirmed_at, confirmation_sent_at,
   recovery_sent_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at, is_anonymous,
-  banned_until`;
+  banned_until, email_change`;
 
 export const EMAIL_APP_METADATA = { provider: 'email', providers: ['email'] };
 
@@ -82,8 +84,8 @@ export async function createUser(
   );
   await db.query(
     `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
-     values ($1, $1::uuid, $2::jsonb, 'email', now(), now(), now())`,
-    [id, JSON.stringify({ sub: id, email, email_verified: input.confirmed, phone_verified: false })],
+     values ($1, $2, $3::jsonb, 'email', now(), now(), now())`,
+    [id, id, JSON.stringify({ sub: id, email, email_verified: input.confirmed, phone_verified: false })],
   );
   return result.rows[0];
 }
@@ -144,6 +146,7 @@ export async function userJson(db: Queryable, user: UserRow): Promise<Record<str
     created_at: iso(user.created_at),
     updated_at: iso(user.updated_at),
     is_anonymous: user.is_anonymous,
+    ...(user.email_change ? { new_email: user.email_change } : {}),
   };
 }
 
@@ -164,4 +167,57 @@ export function obfuscatedUser(email: string, metadata: Record<string, unknown>)
     updated_at: now,
     is_anonymous: false,
   };
+}
+
+/** Marks the user's e-mail address as confirmed (kept when it already was). */
+export async function confirmEmail(db: Queryable, userId: string): Promise<void> {
+  await db.query(
+    `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1`,
+    [userId],
+  );
+  await db.query(
+    `update auth.identities set identity_data = identity_data || '{"email_verified": true}'::jsonb, updated_at = now()
+      where user_id = $1 and provider = 'email'`,
+    [userId],
+  );
+}
+
+export async function setPasswordHash(db: Queryable, userId: string, passwordHash: string): Promise<void> {
+  await db.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [
+    userId,
+    passwordHash,
+  ]);
+}
+
+/** Merges metadata into raw_user_meta_data; a key set to null is removed, as GoTrue does. */
+export async function mergeUserMetadata(
+  db: Queryable,
+  userId: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  const removed = Object.keys(data).filter((key) => data[key] === null);
+  await db.query(
+    `update auth.users
+        set raw_user_meta_data = (coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb) - $3::text[],
+            updated_at = now()
+      where id = $1`,
+    [userId, JSON.stringify(data), removed],
+  );
+}
+
+/** Moves the account to a new address (already checked to be free) and its e-mail identity with it. */
+export async function changeEmail(db: Queryable, userId: string, email: string): Promise<void> {
+  const address = normaliseEmail(email);
+  await db.query(
+    `update auth.users set email = $2, email_change = '', email_change_token_new = '',
+            email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+      where id = $1`,
+    [userId, address],
+  );
+  await db.query(
+    `update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text),
+            updated_at = now()
+      where user_id = $1 and provider = 'email'`,
+    [userId, address],
+  );
 }

@@ -1,0 +1,103 @@
+/**
+ * The admin API (service role key only): list, read, create and delete users. Deleting a user removes
+ * the auth.users row; the database's foreign keys cascade to everything the member owned.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { BackendContext } from '../context';
+import { sendJson, type RouteHandler, type RouteInfo } from '../http';
+import { isDatabaseError } from '../rest/errors';
+import { objectField, readAuthBody, stringField } from './body';
+import { bearerClaims } from './caller';
+import { authError, checkPasswordStrength, notAdmin, userNotFound, validationFailed } from './errors';
+import { hashPassword } from './password';
+import { VERSION_HEADERS, requireEmail } from './signup';
+import { emailTaken } from './user';
+import { createUser, findUserByEmail, findUserById, isUuid, reloadUser, userJson } from './users';
+
+function requireServiceRole(req: IncomingMessage, ctx: BackendContext): void {
+  if (bearerClaims(req, ctx).role !== 'service_role') throw notAdmin();
+}
+
+function userIdOf(route: RouteInfo): string {
+  const id = route.subpath.slice('/admin/users/'.length);
+  if (!isUuid(id)) throw validationFailed('user_id must be an UUID');
+  return id.toLowerCase();
+}
+
+export const handleAdminGetUser: RouteHandler = async (req, res, ctx, route) => {
+  requireServiceRole(req, ctx);
+  const user = await findUserById(ctx.db, userIdOf(route));
+  if (!user) throw userNotFound();
+  sendJson(res, 200, await userJson(ctx.db, user), VERSION_HEADERS);
+};
+
+export const handleAdminDeleteUser: RouteHandler = async (req, res, ctx, route) => {
+  requireServiceRole(req, ctx);
+  const id = userIdOf(route);
+  const body = await readAuthBody(req, ctx);
+  if (body.should_soft_delete === true) {
+    throw validationFailed('Soft deletion is not available on the local backend');
+  }
+  const deleted = await ctx.db.transaction(async (tx) => {
+    await tx.query('delete from auth.flow_state where user_id = $1', [id]);
+    await tx.query('delete from auth.refresh_tokens where user_id = $1', [id]);
+    return (await tx.query('delete from auth.users where id = $1', [id])).affectedRows;
+  });
+  if (deleted === 0) throw userNotFound();
+  sendJson(res, 200, {}, VERSION_HEADERS);
+};
+
+export const handleAdminCreateUser: RouteHandler = async (req, res, ctx) => {
+  requireServiceRole(req, ctx);
+  const body = await readAuthBody(req, ctx);
+  const email = requireEmail(stringField(body, 'email'), 'An email address is required');
+  const password = stringField(body, 'password');
+  if (password !== undefined) checkPasswordStrength(password);
+  if (await findUserByEmail(ctx.db, email)) throw emailTaken();
+  const metadata = objectField(body, 'user_metadata') ?? objectField(body, 'data') ?? {};
+  const passwordHash = password === undefined ? '' : await hashPassword(password);
+  try {
+    const answer = await ctx.db.transaction(async (tx) => {
+      const user = await createUser(tx, {
+        email,
+        passwordHash,
+        metadata,
+        confirmed: body.email_confirm === true,
+      });
+      return userJson(tx, await reloadUser(tx, user.id));
+    });
+    sendJson(res, 200, answer, VERSION_HEADERS);
+  } catch (error) {
+    if (isDatabaseError(error) && error.code === '23505' && /users_email_partial_key/.test(error.message)) {
+      throw emailTaken();
+    }
+    if (isDatabaseError(error)) {
+      throw authError(422, 'unexpected_failure', `Database error creating new user: ${error.message}`);
+    }
+    throw error;
+  }
+};
+
+export const handleAdminListUsers: RouteHandler = async (req, res, ctx, route) => {
+  requireServiceRole(req, ctx);
+  const page = Math.max(1, Number.parseInt(route.url.searchParams.get('page') ?? '1', 10) || 1);
+  const perPage = Math.min(
+    1000,
+    Math.max(1, Number.parseInt(route.url.searchParams.get('per_page') ?? '50', 10) || 50),
+  );
+  const ids = await ctx.db.query<{ id: string }>(
+    'select id from auth.users where deleted_at is null order by created_at, id limit $1 offset $2',
+    [perPage, (page - 1) * perPage],
+  );
+  const total = await ctx.db.query<{ total: number }>(
+    'select count(*)::int as total from auth.users where deleted_at is null',
+  );
+  const users = [];
+  for (const { id } of ids.rows) users.push(await userJson(ctx.db, await reloadUser(ctx.db, id)));
+  sendJson(
+    res,
+    200,
+    { users, aud: 'authenticated' },
+    { ...VERSION_HEADERS, 'x-total-count': String(total.rows[0]?.total ?? 0) },
+  );
+};

@@ -1,0 +1,42 @@
+/** Reading the JSON bodies of auth requests: one object, with typed access to its fields. */
+import type { IncomingMessage } from 'node:http';
+import type { BackendContext } from '../context';
+import { HttpError, readJson } from '../http';
+import { authError } from './errors';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request body as an object; an empty body is an empty object, anything else a 400. */
+export async function readAuthBody(req: IncomingMessage, ctx: BackendContext): Promise<JsonObject> {
+  let body: unknown;
+  try {
+    body = await readJson(req, ctx.settings.maxJsonBodyBytes);
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 413)
+      throw authError(413, 'request_too_large', 'Request body is too large');
+    throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+  }
+  if (body === undefined) return {};
+  if (!isJsonObject(body)) throw authError(400, 'bad_json', 'Request body must be a JSON object');
+  return body;
+}
+
+/** A string field, or undefined when absent or null; another type is a 400. */
+export function stringField(body: JsonObject, name: string): string | undefined {
+  const value = body[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw authError(400, 'validation_failed', `${name} must be a string`);
+  return value;
+}
+
+/** An object field (metadata), or undefined when absent or null. */
+export function objectField(body: JsonObject, name: string): JsonObject | undefined {
+  const value = body[name];
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonObject(value)) throw authError(400, 'validation_failed', `${name} must be a JSON object`);
+  return value;
+}

@@ -1,0 +1,35 @@
+/**
+ * POST /recover: mails a password-recovery link. The answer is the same 200 {} whether or not the
+ * address has an account, so the endpoint cannot be used to find out who is a member.
+ */
+import { sendJson, type RouteHandler } from '../http';
+import { readAuthBody, stringField } from './body';
+import { readChallenge, startFlow } from './flowState';
+import { sendAuthMail, verifyLink } from './mails';
+import { issueOneTimeToken } from './oneTimeTokens';
+import { chooseRedirect } from './redirects';
+import { VERSION_HEADERS, requireEmail } from './signup';
+import { findUserByEmail } from './users';
+
+export const handleRecover: RouteHandler = async (req, res, ctx, route) => {
+  const body = await readAuthBody(req, ctx);
+  const email = requireEmail(stringField(body, 'email'), 'Password recovery requires an email');
+  const challenge = readChallenge(
+    stringField(body, 'code_challenge'),
+    stringField(body, 'code_challenge_method'),
+  );
+  const redirectTo = chooseRedirect(route.url.searchParams.get('redirect_to'), ctx.settings);
+  const user = await findUserByEmail(ctx.db, email);
+  if (user) {
+    const { token, link } = await ctx.db.transaction(async (tx) => {
+      const issued = await issueOneTimeToken(tx, user.id, 'recovery_token', email);
+      if (challenge) await startFlow(tx, user.id, 'recovery', challenge);
+      return {
+        token: issued,
+        link: verifyLink(ctx, issued, 'recovery', redirectTo, challenge !== undefined),
+      };
+    });
+    sendAuthMail(ctx, email, 'recovery', link, token);
+  }
+  sendJson(res, 200, {}, VERSION_HEADERS);
+};
