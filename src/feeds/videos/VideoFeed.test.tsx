@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { FeedPost } from '../../backend/postDisplay';
+import { fakeVideoPlayer } from '../../platform/videoPlayer/fakeVideoPlayer';
+import { VideoFeed, type VideoFeedProps } from './VideoFeed';
+
+jest.mock(
+  '../../platform/videoPlayer',
+  () => jest.requireActual('../../platform/videoPlayer/fakeVideoPlayer').fakeVideoPlayer,
+);
+
+const PAGE = 800;
+const uri = (id: string) => `https://media.test/${id}.mp4`;
+
+function reel(id: string, overrides: Partial<FeedPost> = {}): FeedPost {
+  return {
+    id,
+    title: `Reel ${id}`,
+    creator: '@anna',
+    creatorId: 'anna-id',
+    hashtags: ['bloemen'],
+    age: '7-3-2026',
+    likes: 2,
+    liked: false,
+    commentCount: 1,
+    emoji: '▶',
+    tone: '#F2E7DD',
+    kind: 'Video',
+    mediaUri: uri(id),
+    ...overrides,
+  };
+}
+
+function props(overrides: Partial<VideoFeedProps> = {}): VideoFeedProps {
+  return {
+    mode: 'discover',
+    loading: false,
+    error: null,
+    hasMore: false,
+    loadingMore: false,
+    posts: [reel('a'), reel('b'), reel('c')],
+    language: 'nl',
+    userId: 'viewer',
+    deletingPostIds: new Set(),
+    communityPostIds: new Set(['a', 'b', 'c']),
+    header: {
+      language: 'nl',
+      unreadNotifications: 0,
+      avatarUrl: null,
+      onToggleLanguage: jest.fn(),
+      onOpenNotifications: jest.fn(),
+      onOpenSettings: jest.fn(),
+      onShare: jest.fn(),
+    },
+    onChangeMode: jest.fn(),
+    onRefresh: jest.fn(),
+    onLoadMore: jest.fn(),
+    onLogin: jest.fn(),
+    onLike: jest.fn(),
+    onOpenComments: jest.fn(),
+    onOpenProfile: jest.fn(),
+    onReport: jest.fn(),
+    onOpenLikers: jest.fn(),
+    onDelete: jest.fn(),
+    onHashtag: jest.fn(),
+    ...overrides,
+  };
+}
+
+const scrollEvent = (y: number) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y },
+    contentSize: { width: 400, height: PAGE * 3 },
+    layoutMeasurement: { width: 400, height: PAGE },
+  },
+});
+
+/** Renders the feed and lays out its list area as one page of 800 points. */
+async function renderMeasured(overrides: Partial<VideoFeedProps> = {}) {
+  await render(<VideoFeed {...props(overrides)} />);
+  await fireEvent(screen.getByTestId('video-feed-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } },
+  });
+  const list = screen.getByTestId('video-feed-list');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } } });
+  await fireEvent(list, 'contentSizeChange', 400, PAGE * 3);
+  await fireEvent.scroll(list, scrollEvent(0));
+  await windowUpdate();
+  return list;
+}
+
+/** The list renders the reels around the visible one in a batch a moment after a scroll. */
+async function windowUpdate() {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+}
+
+/** How often each reel's player was told to play and to pause since the last call. */
+function playerCalls() {
+  const counts = new Map<string, { plays: number; pauses: number }>();
+  return () => {
+    const result: Record<string, { plays: number; pauses: number }> = {};
+    for (const id of ['a', 'b', 'c']) {
+      const player = fakeVideoPlayer.player(uri(id));
+      const now = { plays: player?.plays ?? 0, pauses: player?.pauses ?? 0 };
+      const before = counts.get(id) ?? { plays: 0, pauses: 0 };
+      result[id] = { plays: now.plays - before.plays, pauses: now.pauses - before.pauses };
+      counts.set(id, now);
+    }
+    return result;
+  };
+}
+
+async function comeToRest(list: ReturnType<typeof screen.getByTestId>, y: number) {
+  await fireEvent.scroll(list, scrollEvent(y));
+  await fireEvent(list, 'momentumScrollEnd', scrollEvent(y));
+}
+
+beforeEach(() => fakeVideoPlayer.reset());
+
+describe('VideoFeed playback', () => {
+  it('plays only the reel at rest; a swipe in progress keeps the previous reel playing', async () => {
+    const list = await renderMeasured();
+    const since = playerCalls();
+    since();
+
+    expect(screen.getAllByTestId('video-surface').length).toBeLessThanOrEqual(3);
+    await fireEvent.scroll(list, scrollEvent(500));
+    await windowUpdate();
+    expect(since().a).toEqual({ plays: 0, pauses: 0 });
+
+    await fireEvent(list, 'momentumScrollEnd', scrollEvent(PAGE));
+    const calls = since();
+    expect(calls.a.pauses).toBeGreaterThan(0);
+    expect(calls.b.plays).toBeGreaterThan(0);
+    expect(fakeVideoPlayer.player(uri('b'))?.options).toEqual({ loop: true, muted: false });
+  });
+
+  it('a reel paused by a tap plays again after scrolling away and back', async () => {
+    const list = await renderMeasured();
+    await fireEvent.press(screen.getAllByLabelText('Video pauzeren')[0]);
+    expect(screen.getByLabelText('Video afspelen')).toBeOnTheScreen();
+    expect(screen.getByText('▶')).toBeOnTheScreen();
+
+    await comeToRest(list, PAGE);
+    const since = playerCalls();
+    since();
+    await comeToRest(list, 0);
+    expect(since().a.plays).toBe(1);
+    expect(screen.queryByLabelText('Video afspelen')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Decoder failed', 'Decoder failed'],
+    [null, 'Probeer het met een MP4-video.'],
+  ])('a reel that cannot play shows %p as %s', async (message, shown) => {
+    await renderMeasured({ posts: [reel('a')] });
+    await act(async () => fakeVideoPlayer.setStatus(uri('a'), 'error', message));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});
+
+describe('VideoFeed paging', () => {
+  it.each([
+    [true, false, false, 1],
+    [false, false, false, 0],
+    [true, true, false, 0],
+    [true, false, true, 0],
+  ])(
+    'end reached with has-more %p, loading %p, loading more %p asks %p pages',
+    async (hasMore, loading, loadingMore, asks) => {
+      const onLoadMore = jest.fn();
+      const list = await renderMeasured({ hasMore, loading, loadingMore, onLoadMore });
+      await fireEvent(list, 'endReached');
+      expect(onLoadMore).toHaveBeenCalledTimes(asks);
+    },
+  );
+
+  it('shows the refresh indicator only while loading with reels on screen', async () => {
+    const list = await renderMeasured({ loading: true });
+    expect(list.props.refreshControl.props.refreshing).toBe(true);
+  });
+});
+
+describe('VideoFeed modes and empty states', () => {
+  it('marks the current mode and changes it on a tap', async () => {
+    const onChangeMode = jest.fn();
+    await render(<VideoFeed {...props({ mode: 'following', onChangeMode })} />);
+    expect(screen.getByRole('button', { name: 'Volgend' })).toBeSelected();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ontdekken' }));
+    expect(onChangeMode).toHaveBeenCalledWith('discover');
+  });
+
+  const followingText = 'Hier zie je video’s van mensen die je volgt. Volg makers of kijk bij Ontdekken.';
+  it.each([
+    [
+      'an error',
+      { error: 'feed down' },
+      'Video’s laden lukte niet: feed down',
+      'Opnieuw proberen',
+      'onRefresh',
+      undefined,
+    ],
+    [
+      'following signed out',
+      { mode: 'following', userId: null },
+      followingText,
+      'Inloggen',
+      'onLogin',
+      undefined,
+    ],
+    ['following signed in', { mode: 'following' }, followingText, 'Ontdekken', 'onChangeMode', 'discover'],
+    [
+      'discover',
+      { mode: 'discover' },
+      'Er zijn nu geen video’s van nieuwe makers. Probeer later een andere mix.',
+      'Volgend',
+      'onChangeMode',
+      'following',
+    ],
+  ] as const)('empty after %s', async (_name, state, text, button, routine, argument) => {
+    const given = props({ posts: [], ...state });
+    await render(<VideoFeed {...given} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    const buttons = screen.getAllByRole('button', { name: button });
+    await fireEvent.press(buttons[buttons.length - 1]);
+    if (argument) expect(given[routine]).toHaveBeenCalledWith(argument);
+    else expect(given[routine]).toHaveBeenCalled();
+  });
+
+  it('shows a spinner instead of a text while the first page loads', async () => {
+    await render(<VideoFeed {...props({ posts: [], loading: true })} />);
+    expect(screen.queryByText(/Er zijn nu geen/)).not.toBeOnTheScreen();
+  });
+
+  it('draws its own header with the title, the hint and the share button', async () => {
+    const given = props();
+    await render(<VideoFeed {...given} />);
+    expect(screen.getByText('Video’s')).toBeOnTheScreen();
+    expect(screen.getByText('Veeg omhoog voor de volgende video')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '＋  Deel jouw werk' }));
+    expect(given.header.onShare).toHaveBeenCalled();
+  });
+});

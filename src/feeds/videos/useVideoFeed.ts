@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { POST_FEED_PAGE_SIZE } from '../../backend/constants';
+import { appendUniqueIds } from '../../backend/postCache';
+import type { FeedPost } from '../../backend/postDisplay';
+import { loadCommunityPostFeed } from '../../backend/posts';
+import type { CommunityPost } from '../../backend/postTypes';
+import { readableError } from '../../backend/readableError';
+import { newVideoSeed, selectVideoPosts, videoFeedKind, type VideoFeedMode } from './videoFeedRules';
+
+export type VideoFeedInput = {
+  /** The "Videos" tab is shown; nothing loads on other tabs. */
+  active: boolean;
+  backendConfigured: boolean;
+  userId: string | null;
+  refreshKey: number;
+  blockedUserIds: readonly string[];
+  visibleFeedPosts: readonly FeedPost[];
+  /** Merges loaded rows into the post cache. */
+  mergePosts: (rows: readonly CommunityPost[]) => void;
+};
+
+export type VideoFeed = {
+  mode: VideoFeedMode;
+  /** The reels shown, in feed order. */
+  videoPosts: FeedPost[];
+  loading: boolean;
+  loadingMore: boolean;
+  error: string | null;
+  hasMore: boolean;
+  changeMode: (mode: VideoFeedMode) => void;
+  /** Asks for a new mix: a new seed reloads the first page. */
+  refresh: () => void;
+  loadMoreVideos: () => void;
+};
+
+/**
+ * The video feed of `App`: the mode, the loaded ids and the paging state. Each first-page run takes a new
+ * generation; a run overtaken by a change of its inputs, or by leaving the tab, changes nothing, and neither
+ * does a load-more of an older generation.
+ */
+export function useVideoFeed(input: VideoFeedInput): VideoFeed {
+  const { active, backendConfigured, userId, refreshKey, blockedUserIds, visibleFeedPosts, mergePosts } =
+    input;
+  const [mode, setMode] = useState<VideoFeedMode>('following');
+  const [videoIds, setVideoIds] = useState<string[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [hasMore, setHasMore] = useState(false);
+  const [videoSeed, setVideoSeed] = useState(() => newVideoSeed());
+
+  const generation = useRef(0);
+  const offset = useRef(0);
+  // Guards read at call time, so that two end-reached events in one frame start one load.
+  const busy = useRef({ loading: false, loadingMore: false, hasMore: false });
+  const mergeRef = useRef(mergePosts);
+  useEffect(() => {
+    mergeRef.current = mergePosts;
+  }, [mergePosts]);
+
+  useEffect(() => {
+    if (!active || !backendConfigured) return undefined;
+    generation.current += 1;
+    const run = generation.current;
+    const current = () => generation.current === run;
+    busy.current = { loading: true, loadingMore: false, hasMore: false };
+    offset.current = 0;
+    setLoading(true);
+    setLoadingMore(false);
+    setError(null);
+    setVideoIds([]);
+    setHasMore(false);
+
+    loadCommunityPostFeed(videoFeedKind(mode), userId, {
+      seed: videoSeed,
+      offset: 0,
+      limit: POST_FEED_PAGE_SIZE,
+    })
+      .then(
+        (rows) => {
+          if (!current()) return;
+          mergeRef.current(rows);
+          const more = rows.length === POST_FEED_PAGE_SIZE;
+          setVideoIds(rows.map((row) => row.id));
+          offset.current = rows.length;
+          busy.current.hasMore = more;
+          setHasMore(more);
+        },
+        (failure: unknown) => {
+          if (current()) setError(readableError(failure));
+        },
+      )
+      .finally(() => {
+        if (!current()) return;
+        busy.current.loading = false;
+        setLoading(false);
+      });
+
+    return () => {
+      // Leaving the tab or a new run drops this run's results and those of its load-mores.
+      generation.current += 1;
+    };
+  }, [active, backendConfigured, mode, userId, refreshKey, blockedUserIds, videoSeed]);
+
+  const loadMoreVideos = useCallback(() => {
+    const state = busy.current;
+    if (!backendConfigured || state.loading || state.loadingMore || !state.hasMore) return;
+    const run = generation.current;
+    const current = () => generation.current === run;
+    state.loadingMore = true;
+    setLoadingMore(true);
+    setError(null);
+
+    loadCommunityPostFeed(videoFeedKind(mode), userId, {
+      seed: videoSeed,
+      offset: offset.current,
+      limit: POST_FEED_PAGE_SIZE,
+    })
+      .then(
+        (rows) => {
+          if (!current()) return;
+          mergeRef.current(rows);
+          setVideoIds((ids) =>
+            appendUniqueIds(
+              ids,
+              rows.map((row) => row.id),
+            ),
+          );
+          offset.current += rows.length;
+          const more = rows.length === POST_FEED_PAGE_SIZE;
+          busy.current.hasMore = more;
+          setHasMore(more);
+        },
+        (failure: unknown) => {
+          if (current()) setError(readableError(failure));
+        },
+      )
+      .finally(() => {
+        if (!current()) return;
+        busy.current.loadingMore = false;
+        setLoadingMore(false);
+      });
+  }, [backendConfigured, mode, userId, videoSeed]);
+
+  const changeMode = useCallback((next: VideoFeedMode) => setMode(next), []);
+  const refresh = useCallback(() => setVideoSeed(newVideoSeed()), []);
+
+  const videoPosts = useMemo(
+    () => selectVideoPosts({ videoIds, visibleFeedPosts, backendConfigured, mode }),
+    [videoIds, visibleFeedPosts, backendConfigured, mode],
+  );
+
+  return { mode, videoPosts, loading, loadingMore, error, hasMore, changeMode, refresh, loadMoreVideos };
+}
