@@ -157,3 +157,30 @@ export async function countRows(db: Queryable, sql: string, params: unknown[] = 
   const result = await db.query<{ n: number }>(`select count(*)::int as n from (${sql}) as counted`, params);
   return result.rows[0].n;
 }
+
+/**
+ * Switches the caller inside an open transaction, as the API layer sets role and claims per request; for
+ * cases where two callers act one after the other and the whole is rolled back.
+ */
+export async function becomeCaller(tx: Queryable, caller: Caller): Promise<void> {
+  const role =
+    caller.kind === 'guest' ? 'anon' : caller.kind === 'service' ? 'service_role' : 'authenticated';
+  const claims = caller.kind === 'member' ? { sub: caller.id, role, aud: 'authenticated' } : { role };
+  await tx.exec('reset role');
+  await tx.exec(`set local role ${role}`);
+  await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+}
+
+/** Runs `steps` in one transaction that is always rolled back; returns "ok" or the SQLSTATE of the failure. */
+export async function rolledBack(db: Database, steps: (tx: Queryable) => Promise<void>): Promise<string> {
+  try {
+    await db.transaction(async (tx) => {
+      await steps(tx);
+      throw new Rollback();
+    });
+  } catch (error) {
+    if (error instanceof Rollback) return 'ok';
+    return sqlState(error);
+  }
+  return 'ok';
+}
