@@ -3,13 +3,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isBackendConfigured } from '../backend/client';
 import { isDevelopmentClient } from '../backend/developmentClient';
+import type { FeedPageProps } from '../feeds/FeedSection';
+import { useFeeds } from '../feeds/useFeeds';
 import { usePostCache } from '../feeds/usePostCache';
 import { usePostLists } from '../feeds/usePostLists';
+import { useSearchQuery } from '../feeds/useSearchQuery';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
 import { VideoPlayerModal } from '../ui/VideoPlayerModal';
 import { AppFrame } from './AppFrame';
 import { Header, type HeaderProps } from './header/Header';
 import { SheetHost, type HostedSheet } from './sheets/SheetHost';
+import { usePostRouting } from './sheets/usePostRouting';
 import { TabBar } from './TabBar';
 import { TabScreens } from './TabScreens';
 import { START_TAB, type AppTab } from './tabs';
@@ -51,6 +55,38 @@ export default function App(): ReactElement {
     fullImagePostId: sheets.fullImagePostId,
   });
   const goToProfile = useCallback(() => setActiveTab('Profiel'), []);
+  const goToDiscover = useCallback(() => setActiveTab('Ontdek'), []);
+  const search = useSearchQuery();
+  const routing = usePostRouting({ language, sheets, setActiveTab, setQuery: search.setQuery });
+  const feeds = useFeeds({
+    backendConfigured: isBackendConfigured,
+    userId: session.userId,
+    refreshKey: refresh.refreshKey,
+    raiseRefreshKey: refresh.raiseRefreshKey,
+    blockedUserIds,
+    activeTab,
+    visibleFeedPosts: postLists.visibleFeedPosts,
+    mergePosts: postCache.mergePosts,
+  });
+  const feedPage: FeedPageProps = {
+    language,
+    userId: session.userId,
+    feeds,
+    onRetry: refresh.raiseRefreshKey,
+    onOpenDiscover: goToDiscover,
+    onSignIn: goToProfile,
+    likeBusyIds: [],
+    deletingPostIds: [],
+    cardActions: {
+      onOpenPost: routing.openPost,
+      onOpenProfile: sheets.setProfileId,
+      onOpenHashtag: routing.openHashtag,
+      onOpenLikers: sheets.setLikersPostId,
+      onOpenComments: sheets.openComments,
+      onReportPost: sheets.requestReportPost,
+    },
+  };
+  const feedRefresh = { refreshing: feeds.feedRefreshing, onRefresh: feeds.refreshCommunity };
 
   const header: HeaderProps = {
     language,
@@ -62,8 +98,8 @@ export default function App(): ReactElement {
   };
 
   const screens: Record<AppTab, ReactElement> = {
-    Home: <HomeTab language={language} userId={session.userId} />,
-    Ontdek: <DiscoverTab language={language} refreshKey={refresh.refreshKey} />,
+    Home: <HomeTab {...feedPage} onOpenSearch={routing.openSearch} />,
+    Ontdek: <DiscoverTab {...feedPage} query={search.query} />,
     Videos: <VideosTab header={header} />,
     Live: (
       <LiveTab
@@ -114,7 +150,14 @@ export default function App(): ReactElement {
     <SafeAreaProvider>
       <AppFrame
         darkMode={darkMode}
-        page={<TabScreens activeTab={activeTab} header={<Header {...header} />} screens={screens} />}
+        page={
+          <TabScreens
+            activeTab={activeTab}
+            header={<Header {...header} />}
+            screens={screens}
+            refresh={{ Home: feedRefresh, Ontdek: feedRefresh }}
+          />
+        }
         tabBar={<TabBar activeTab={activeTab} language={language} onSelectTab={setActiveTab} />}
         sheets={<SheetHost sheets={hostedSheets} />}
       />

@@ -1,15 +1,24 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 
-import type { Language } from '../../text';
+import { FeedSection, type FeedPageProps } from '../../feeds/FeedSection';
+import { HeroCard } from '../../feeds/HeroCard';
 
-export type DiscoverTabProps = {
-  language: Language;
-  /** Every increment reloads the search and the discover feed. */
-  refreshKey: number;
+export type DiscoverTabProps = FeedPageProps & {
+  /** The search text; the discover feed shows only while it is blank. */
+  query: string;
+  onShare?: () => void;
+  /** The community search, under the hero card. */
+  search?: ReactNode;
 };
 
-/** The content of the "Ontdek" tab. */
-export function DiscoverTab(_props: DiscoverTabProps): ReactElement {
-  return <View testID="tab-content-Ontdek" />;
+/** The content of the "Ontdek" tab: hero card, the community search and the discover feed. */
+export function DiscoverTab({ query, onShare, search, ...feed }: DiscoverTabProps): ReactElement {
+  return (
+    <View testID="tab-content-Ontdek">
+      <HeroCard language={feed.language} onShare={onShare} />
+      {search}
+      {query.trim() === '' ? <FeedSection tab="Ontdek" {...feed} /> : null}
+    </View>
+  );
 }

@@ -1,0 +1,82 @@
+import { useState, type ReactElement } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { createThemedStyles } from '../app/theme';
+import { carouselPageIndex, carouselSize } from './carouselLayout';
+
+export type FeedPhotoCarouselProps = {
+  imageUris: readonly string[];
+  /** The shown title; each page's accessible label starts with it. */
+  title: string;
+  onOpen: () => void;
+};
+
+/** The photos of a feed card, page by page, each shown whole; a tap on any page opens the post. */
+export function FeedPhotoCarousel({ imageUris, title, onOpen }: FeedPhotoCarouselProps): ReactElement {
+  const styles = carouselStyles();
+  const { width: windowWidth } = useWindowDimensions();
+  const { width, height } = carouselSize(windowWidth);
+  const imagesKey = imageUris.join('|');
+  const [page, setPage] = useState({ imagesKey, index: 0 });
+  // A new list of images starts again at the first page.
+  const index = page.imagesKey === imagesKey ? page.index : 0;
+  if (page.imagesKey !== imagesKey) setPage({ imagesKey, index: 0 });
+
+  const onSwipeEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = carouselPageIndex(event.nativeEvent.contentOffset.x, width, imageUris.length);
+    setPage({ imagesKey, index: next });
+  };
+
+  return (
+    <View style={{ width, height }}>
+      <ScrollView
+        key={imagesKey}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onSwipeEnd}
+        testID="feed-photo-carousel"
+      >
+        {imageUris.map((uri, position) => (
+          <Pressable
+            key={`${position}:${uri}`}
+            onPress={onOpen}
+            role="button"
+            aria-label={`${title} · ${position + 1} / ${imageUris.length}`}
+            style={{ width, height }}
+          >
+            <Image source={{ uri }} resizeMode="contain" style={{ width, height }} />
+          </Pressable>
+        ))}
+      </ScrollView>
+      {imageUris.length > 1 ? (
+        <View style={styles.badge} pointerEvents="none">
+          <Text style={styles.badgeText}>{`▧ ${index + 1}/${imageUris.length}`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const carouselStyles = createThemedStyles(() => ({
+  badge: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(30, 24, 28, 0.62)',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+}));
