@@ -1,0 +1,190 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { isOwnedPost, type FeedPost } from '../../backend/postDisplay';
+import { deleteCommunityPost, updateCommunityPostCaption } from '../../backend/postManagement';
+import type { CommunityPost } from '../../backend/postTypes';
+import { readableError } from '../../backend/readableError';
+import { showAlert } from '../../platform/alerts';
+import { deleteFile } from '../../platform/files';
+import { translate, type Language } from '../../text';
+import { analysePostHashtags, type HashtagAnalysis } from '../hashtags';
+
+export type PostManagementInput = {
+  userId: string | null;
+  language: Language;
+  /** The ids of the post cache's rows; other posts are kept on the phone. */
+  communityPostIds: ReadonlySet<string>;
+  updatePost: (postId: string, change: (row: CommunityPost) => CommunityPost) => void;
+  removePost: (postId: string) => void;
+  setLocalPosts: Dispatch<SetStateAction<FeedPost[]>>;
+  raiseRefreshKey: () => void;
+  /** Closes the image viewer when it shows this post. */
+  closeViewerOf: (postId: string) => void;
+  /** An own community post was deleted: the profile drops it from its ids and lowers its total. */
+  onOwnPostDeleted?: (postId: string) => void;
+};
+
+export type PostManagement = {
+  /** The post in the title and hashtag editor; the editor is open while one is set. */
+  editingPost: FeedPost | null;
+  editCaption: string;
+  editHashtags: string;
+  editAnalysis: HashtagAnalysis;
+  saving: boolean;
+  setEditCaption: (text: string) => void;
+  setEditHashtags: (text: string) => void;
+  openPostEditor: (post: FeedPost) => void;
+  /** Ignored while saving. */
+  closePostEditor: () => void;
+  savePostTitle: () => Promise<void>;
+  /** Posts whose deletion runs. */
+  deletingPostIds: ReadonlySet<string>;
+  confirmDeletePost: (post: FeedPost) => void;
+  deletePost: (post: FeedPost) => Promise<void>;
+};
+
+/** The hashtag field of a stored post: each tag with "#" in front, joined by single spaces. */
+export function hashtagFieldText(hashtags: readonly string[]): string {
+  return hashtags.map((tag) => `#${tag}`).join(' ');
+}
+
+/** The title and hashtag editor and the deletion of own posts, held by `App`. */
+export function usePostManagement(input: PostManagementInput): PostManagement {
+  const { userId, language, communityPostIds } = input;
+  const [editingPost, setEditingPost] = useState<FeedPost | null>(null);
+  const [editCaption, setEditCaption] = useState('');
+  const [editHashtags, setEditHashtags] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [deletingPostIds, setDeletingPostIds] = useState<ReadonlySet<string>>(() => new Set());
+  // Read at call time, so that a second tap in the same frame finds the first one running.
+  const savingRef = useRef(false);
+  const deletingRef = useRef(new Set<string>());
+  const inputRef = useRef(input);
+  useEffect(() => {
+    inputRef.current = input;
+  });
+
+  const editAnalysis = useMemo(
+    () => analysePostHashtags(editHashtags, editCaption),
+    [editHashtags, editCaption],
+  );
+
+  const openPostEditor = useCallback((post: FeedPost) => {
+    setEditCaption(post.title);
+    setEditHashtags(hashtagFieldText(post.hashtags));
+    setEditingPost(post);
+  }, []);
+
+  const closePostEditor = useCallback(() => {
+    if (savingRef.current) return;
+    setEditingPost(null);
+    setEditCaption('');
+    setEditHashtags('');
+  }, []);
+
+  const savePostTitle = useCallback(async () => {
+    const post = editingPost;
+    const caption = editCaption.trim();
+    if (!post || caption === '' || savingRef.current) return;
+    const analysis = analysePostHashtags(editHashtags, caption);
+    if (analysis.error) {
+      showAlert(
+        translate(language, analysis.error === 'limit' ? 'postHashtagsLimit' : 'postHashtagsInvalid'),
+      );
+      return;
+    }
+    const hashtags = [...analysis.hashtags];
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      if (communityPostIds.has(post.id)) {
+        if (!userId) throw new Error(translate(language, 'loginRequired'));
+        await updateCommunityPostCaption(userId, post.id, caption, hashtags);
+        inputRef.current.updatePost(post.id, (row) => ({ ...row, caption, hashtags }));
+      } else {
+        inputRef.current.setLocalPosts((posts) =>
+          posts.map((item) => (item.id === post.id ? { ...item, title: caption, hashtags } : item)),
+        );
+      }
+      setEditingPost(null);
+      setEditCaption('');
+      setEditHashtags('');
+      inputRef.current.raiseRefreshKey();
+      showAlert(translate(language, 'postTitleSaved'));
+    } catch (failure: unknown) {
+      showAlert(translate(language, 'postTitleSaveError'), readableError(failure));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  }, [editingPost, editCaption, editHashtags, communityPostIds, userId, language]);
+
+  const markDeleting = useCallback((postId: string, running: boolean) => {
+    if (running) deletingRef.current.add(postId);
+    else deletingRef.current.delete(postId);
+    setDeletingPostIds(new Set(deletingRef.current));
+  }, []);
+
+  const deletePost = useCallback(
+    async (post: FeedPost) => {
+      if (!isOwnedPost(post, userId) || deletingRef.current.has(post.id)) return;
+      markDeleting(post.id, true);
+      const routines = inputRef.current;
+      try {
+        if (post.creatorId) {
+          if (!userId) throw new Error(translate(language, 'loginRequired'));
+          const mediaPaths = post.mediaPaths ?? (post.mediaPath ? [post.mediaPath] : []);
+          await deleteCommunityPost(userId, post.id, mediaPaths);
+          routines.removePost(post.id);
+          routines.onOwnPostDeleted?.(post.id);
+        } else {
+          routines.setLocalPosts((posts) => posts.filter((item) => item.id !== post.id));
+          if (post.mediaUri) {
+            deleteFile(post.mediaUri).catch((failure: unknown) => {
+              console.warn('De lokale mediakopie kon niet worden verwijderd.', failure);
+            });
+          }
+        }
+        routines.closeViewerOf(post.id);
+        routines.raiseRefreshKey();
+        showAlert(translate(language, 'deletePostSuccess'));
+      } catch (failure: unknown) {
+        showAlert(translate(language, 'deletePostError'), readableError(failure));
+      } finally {
+        markDeleting(post.id, false);
+      }
+    },
+    [userId, language, markDeleting],
+  );
+
+  const confirmDeletePost = useCallback(
+    (post: FeedPost) => {
+      if (!isOwnedPost(post, userId)) return;
+      showAlert(translate(language, 'deletePostTitle'), translate(language, 'deletePostConfirm'), [
+        { text: translate(language, 'cancel'), style: 'cancel' },
+        {
+          text: translate(language, 'deleteButton'),
+          style: 'destructive',
+          onPress: () => void deletePost(post),
+        },
+      ]);
+    },
+    [userId, language, deletePost],
+  );
+
+  return {
+    editingPost,
+    editCaption,
+    editHashtags,
+    editAnalysis,
+    saving,
+    setEditCaption,
+    setEditHashtags,
+    openPostEditor,
+    closePostEditor,
+    savePostTitle,
+    deletingPostIds,
+    confirmDeletePost,
+    deletePost,
+  };
+}
