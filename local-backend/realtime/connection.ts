@@ -6,7 +6,7 @@
 import type { RequestAuth, VerifyResult } from '../context';
 import { readBindings } from './bindings';
 import type { Subscriber } from './delivery';
-import { decodeFrame, encodeFrame, type Frame, type ProtocolVersion } from './protocol';
+import { decodeBinaryFrame, decodeFrame, encodeFrame, type Frame, type ProtocolVersion } from './protocol';
 import type { TableCatalogue } from './tableInfo';
 
 export interface ConnectionDeps {
@@ -37,6 +37,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export interface Connection {
   receive(text: string): void;
+  /** A binary frame (vsn 2.0.0 broadcasts). */
+  receiveBinary(bytes: Uint8Array): void;
   channels(): Iterable<JoinedChannel>;
   close(): void;
 }
@@ -209,17 +211,19 @@ export function createConnection(deps: ConnectionDeps): Connection {
     }
   };
 
+  const enqueue = (frame: Frame | undefined): void => {
+    if (!frame) return;
+    queue = queue
+      .then(() => handle(frame))
+      .catch((error: unknown) => {
+        console.warn('local backend: a realtime message could not be handled', error);
+        if (frame.ref !== null) reply(frame, 'error', { reason: 'internal error' });
+      });
+  };
+
   return {
-    receive(text) {
-      const frame = decodeFrame(text);
-      if (!frame) return;
-      queue = queue
-        .then(() => handle(frame))
-        .catch((error: unknown) => {
-          console.warn('local backend: a realtime message could not be handled', error);
-          if (frame.ref !== null) reply(frame, 'error', { reason: 'internal error' });
-        });
-    },
+    receive: (text) => enqueue(decodeFrame(text)),
+    receiveBinary: (bytes) => enqueue(deps.version === '2.0.0' ? decodeBinaryFrame(bytes) : undefined),
     channels: () => joined.values(),
     close() {
       closed = true;

@@ -26,9 +26,9 @@ function refuseUpgrade(socket: Duplex, status: number, message: string): void {
   );
 }
 
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data as ArrayBuffer).toString('utf8');
+function bytesOf(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
 /** Serves WebSocket upgrades on /realtime/v1/websocket; returns its stop function. */
@@ -73,7 +73,8 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     });
     connections.set(ws, connection);
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) connection.receive(textOf(data));
+      if (isBinary) connection.receiveBinary(bytesOf(data));
+      else connection.receive(bytesOf(data).toString('utf8'));
     });
     ws.on('close', () => {
       connection.close();
