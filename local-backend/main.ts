@@ -1,0 +1,17 @@
+/** `npm run backend`: the local backend on its own, configured from the environment (see launch.ts). */
+import { backendBanner, startOptionsFromEnv, stopOnSignals, writeConnectionFile } from './launch';
+import { startLocalBackend } from './start';
+
+async function main(): Promise<void> {
+  const backend = await startLocalBackend(startOptionsFromEnv(process.env));
+  stopOnSignals(() => backend.stop());
+  const file = await writeConnectionFile(backend);
+  for (const line of backendBanner(backend, file)) console.log(line);
+  if (backend.freshDatabase)
+    console.log('  (a fresh database: migrated and seeded with the sample community)');
+}
+
+main().catch((error: unknown) => {
+  console.error('The local backend could not start:', error);
+  process.exit(1);
+});
