@@ -1,0 +1,220 @@
+/**
+ * The media bucket through the real storage client and raw HTTP: uploads keep their content type,
+ * an existing path is refused in the hosted shape, public reads serve byte ranges, members write
+ * only below their own folder, and no object name reaches the file system.
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { request } from 'node:http';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { createMember } from '../../supabase/tests/fixtures';
+import { startTestBackend, type TestBackend } from './harness';
+
+const BUCKET = 'velvo-posts';
+const BYTES = Uint8Array.from({ length: 300 }, (_, index) => (index * 7) % 256);
+
+let backend: TestBackend;
+let owner: string;
+let stranger: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  owner = await createMember(backend.context.db, 'st_owner');
+  stranger = await createMember(backend.context.db, 'st_stranger');
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+function memberClient(userId: string): SupabaseClient {
+  const now = Math.floor(Date.now() / 1000);
+  const token = backend.context.signJwt({
+    sub: userId,
+    role: 'authenticated',
+    aud: 'authenticated',
+    iat: now,
+    exp: now + 3600,
+  });
+  return createClient(backend.url, backend.publishableKey, {
+    accessToken: () => Promise.resolve(token),
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+function publicUrl(name: string): string {
+  return memberClient(owner).storage.from(BUCKET).getPublicUrl(name).data.publicUrl;
+}
+
+let uploads = 0;
+function freshName(folder: string, extension: string): string {
+  uploads += 1;
+  return `${folder}/posts/upload-${uploads}.${extension}`;
+}
+
+/** Sends a request line exactly as written: fetch would resolve dot segments before sending. */
+function rawRequest(
+  method: string,
+  target: string,
+  headers: Record<string, string>,
+  body?: Uint8Array,
+): Promise<{ status: number; body: string }> {
+  const url = new URL(backend.url);
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      { host: url.hostname, port: url.port, method, path: target, headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+async function filesBelow(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+describe('storage', () => {
+  it.each([
+    ['raw bytes', (bytes: Uint8Array) => bytes],
+    ['a Blob (multipart form)', (bytes: Uint8Array) => new Blob([bytes], { type: 'image/png' })],
+  ])('keeps the content type of an upload sent as %s', async (_form, body) => {
+    const name = freshName(owner, 'png');
+    const { data, error } = await memberClient(owner)
+      .storage.from(BUCKET)
+      .upload(name, body(BYTES), { contentType: 'image/png', upsert: false });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ path: name, fullPath: `${BUCKET}/${name}` });
+
+    const response = await fetch(publicUrl(name));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(BYTES);
+    const row = await backend.context.db.query<{ metadata: { mimetype: string; size: number } }>(
+      'select metadata from storage.objects where bucket_id = $1 and name = $2',
+      [BUCKET, name],
+    );
+    expect(row.rows[0]?.metadata).toMatchObject({ mimetype: 'image/png', size: BYTES.length });
+  });
+
+  it('refuses an upload to an existing path in the hosted error shape', async () => {
+    const client = memberClient(owner);
+    const name = freshName(owner, 'jpg');
+    expect(
+      (await client.storage.from(BUCKET).upload(name, BYTES, { contentType: 'image/jpeg' })).error,
+    ).toBeNull();
+
+    const again = await client.storage
+      .from(BUCKET)
+      .upload(name, Uint8Array.of(1, 2, 3), { contentType: 'image/jpeg' });
+    expect(again.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
+
+    const raw = await backend.fetch(`/storage/v1/object/${BUCKET}/${name}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${backend.serviceRoleKey}`, 'content-type': 'image/jpeg' },
+      body: Uint8Array.of(9),
+    });
+    expect(raw.status).toBe(400);
+    expect(await raw.json()).toEqual({
+      statusCode: '409',
+      code: 'ResourceAlreadyExists',
+      error: 'Duplicate',
+      message: 'The resource already exists',
+    });
+    expect(new Uint8Array(await (await fetch(publicUrl(name))).arrayBuffer())).toEqual(BYTES);
+  });
+
+  it('answers a byte range of a public object with 206 and its content range', async () => {
+    const name = freshName(owner, 'mp4');
+    await memberClient(owner).storage.from(BUCKET).upload(name, BYTES, { contentType: 'video/mp4' });
+
+    const response = await fetch(publicUrl(name), { headers: { Range: 'bytes=100-149' } });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe(`bytes 100-149/${BYTES.length}`);
+    expect(response.headers.get('content-length')).toBe('50');
+    expect(response.headers.get('content-type')).toBe('video/mp4');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(BYTES.slice(100, 150));
+  });
+
+  it('removes an object, after which its public URL finds nothing', async () => {
+    const client = memberClient(owner);
+    const name = freshName(owner, 'png');
+    await client.storage.from(BUCKET).upload(name, BYTES, { contentType: 'image/png' });
+
+    const { data, error } = await client.storage
+      .from(BUCKET)
+      .remove([name, `${owner}/posts/never-there.png`]);
+    expect(error).toBeNull();
+    expect(data?.map((row) => row.name)).toEqual([name]);
+
+    const response = await fetch(publicUrl(name));
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ statusCode: '404', error: 'not_found' });
+  });
+
+  it('keeps members out of other members’ folders', async () => {
+    const name = freshName(owner, 'png');
+    await memberClient(owner).storage.from(BUCKET).upload(name, BYTES, { contentType: 'image/png' });
+    const intruder = memberClient(stranger).storage.from(BUCKET);
+
+    const upload = await intruder.upload(freshName(owner, 'png'), BYTES, { contentType: 'image/png' });
+    expect(upload.error).toMatchObject({ statusCode: '403' });
+    const removal = await intruder.remove([name]);
+    expect(removal.data).toEqual([]);
+    expect((await fetch(publicUrl(name))).status).toBe(200);
+  });
+
+  describe('object names that leave their folder', () => {
+    const evil = 'evil-escape.png';
+
+    it.each([
+      ['dot segments', (folder: string) => `${folder}/../../../../${evil}`],
+      ['dot segments into another folder', (folder: string) => `${folder}/../${stranger}/${evil}`],
+      ['encoded dot segments', (folder: string) => `${folder}/%2e%2e%2f%2e%2e%2f%2e%2e%2f${evil}`],
+      ['encoded slashes', (folder: string) => `${folder}/..%2F..%2F..%2F${evil}`],
+      ['an absolute path', () => `/tmp/${evil}`],
+      ['an encoded absolute path', () => `%2Ftmp%2F${evil}`],
+      ['backslashes', (folder: string) => `${folder}/..\\..\\..\\${evil}`],
+      ['encoded backslashes', (folder: string) => `${folder}/..%5C..%5C..%5C${evil}`],
+    ])('refuses %s', async (_kind, name) => {
+      const answer = await rawRequest(
+        'POST',
+        `/storage/v1/object/${BUCKET}/${name(owner)}`,
+        {
+          apikey: backend.publishableKey,
+          authorization: `Bearer ${backend.serviceRoleKey}`,
+          'content-type': 'image/png',
+        },
+        BYTES,
+      );
+      // Refused before any bytes are kept: an invalid key (400), or no route once dot segments resolve.
+      expect([400, 404]).toContain(answer.status);
+    });
+
+    it('wrote no file and no row for any of them', async () => {
+      const rows = await backend.context.db.query('select name from storage.objects where name like $1', [
+        `%${evil}%`,
+      ]);
+      expect(rows.rows).toEqual([]);
+      const dataDir = backend.context.settings.dataDir;
+      const nearby = await Promise.all(
+        [path.dirname(dataDir), '/tmp', process.cwd()].map((folder) => readdir(folder).catch(() => [])),
+      );
+      expect(nearby.flat().filter((name) => name.includes(evil))).toEqual([]);
+      // Inside the data folder, stored bytes are named by object id only.
+      const stored = await filesBelow(path.join(dataDir, 'storage'));
+      expect(
+        stored.filter((file) => !/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(file)),
+      ).toEqual([]);
+    });
+  });
+});
