@@ -1,0 +1,102 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { analysePostHashtags } from './hashtags';
+import { PublishSheet, type PublishSheetProps } from './PublishSheet';
+
+jest.mock(
+  '../platform/videoPlayer',
+  () => jest.requireActual('../platform/videoPlayer/fakeVideoPlayer').fakeVideoPlayer,
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const photos = (count: number) => Array.from({ length: count }, (_, i) => ({ uri: `file:///p${i}.jpg` }));
+
+async function renderSheet(overrides: Partial<PublishSheetProps> = {}) {
+  const caption = overrides.caption ?? 'Zomer';
+  const hashtagText = overrides.hashtagText ?? '';
+  const props: PublishSheetProps = {
+    upload: { mediaType: 'image', items: photos(2) },
+    caption,
+    onChangeCaption: jest.fn(),
+    hashtagText,
+    onChangeHashtags: jest.fn(),
+    hashtagAnalysis: analysePostHashtags(hashtagText, caption),
+    shownIndex: 0,
+    onShowIndex: jest.fn(),
+    publishing: false,
+    onAddPhoto: jest.fn(),
+    onRemovePhoto: jest.fn(),
+    onCancel: jest.fn(),
+    onPublish: jest.fn(),
+    language: 'nl',
+    darkMode: false,
+    ...overrides,
+  };
+  await render(<PublishSheet {...props} />);
+  return props;
+}
+
+const publishButton = () => screen.getByRole('button', { name: 'Publiceer' });
+
+describe('PublishSheet', () => {
+  it('shows the photos with their positions, the count line and an enabled publish button', async () => {
+    const props = await renderSheet();
+    expect(screen.getByText('Controleer je foto of video')).toBeOnTheScreen();
+    expect(screen.getByText('2 foto’s · maximaal 10')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '2 / 2' }));
+    expect(props.onShowIndex).toHaveBeenCalledWith(1);
+    expect(publishButton()).toBeEnabled();
+    await fireEvent.press(publishButton());
+    expect(props.onPublish).toHaveBeenCalled();
+  });
+
+  it.each([
+    [10, false, true],
+    [1, true, false],
+  ])('with %i photos: add button %p, remove buttons %p', async (count, canAdd, canRemove) => {
+    await renderSheet({ upload: { mediaType: 'image', items: photos(count) } });
+    expect(screen.queryByRole('button', { name: 'Foto toevoegen' }) !== null).toBe(canAdd);
+    expect(screen.queryAllByText('×').length > 1).toBe(canRemove);
+  });
+
+  it.each([
+    ['a caption of only spaces', { caption: '   ' }],
+    ['an invalid hashtag', { hashtagText: 'kleur-plaat' }],
+  ])('keeps publishing disabled for %s', async (_name, overrides) => {
+    await renderSheet(overrides);
+    expect(publishButton()).toBeDisabled();
+  });
+
+  it('shows "…" and blocks publish, cancel, close and add while publishing', async () => {
+    await renderSheet({ publishing: true });
+    expect(screen.getByRole('button', { name: '…' })).toBeDisabled();
+    const cancels = screen.getAllByRole('button', { name: 'Annuleer' });
+    expect(cancels).toHaveLength(2);
+    for (const cancel of cancels) expect(cancel).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Foto toevoegen' })).toBeDisabled();
+  });
+});
+
+describe('HashtagInput in the sheet', () => {
+  it('counts caption tags and turns red with the limit hint at 11 tags', async () => {
+    await renderSheet({ caption: 'Zomer #extra', hashtagText: 'a b c d e f g h i j' });
+    expect(screen.getByTestId('hashtag-counter')).toHaveTextContent('11/10');
+    expect(screen.getByTestId('hashtag-counter')).toHaveStyle({ color: '#D64545' });
+    expect(screen.getByTestId('hashtag-hint')).toHaveTextContent(
+      'Je kunt maximaal 10 unieke hashtags toevoegen, inclusief hashtags in je titel.',
+    );
+  });
+
+  it('shows 0/10 and the optional hint for an empty field', async () => {
+    await renderSheet({ caption: 'Zomer', hashtagText: '' });
+    expect(screen.getByTestId('hashtag-counter')).toHaveTextContent('0/10');
+    expect(screen.getByTestId('hashtag-counter')).not.toHaveStyle({ color: '#D64545' });
+    expect(screen.getByTestId('hashtag-hint')).toHaveTextContent(
+      'Optioneel · maximaal 10 unieke hashtags · letters, cijfers en _',
+    );
+    expect(screen.getByTestId('hashtag-hint')).toHaveProp('accessibilityLiveRegion', 'polite');
+  });
+});

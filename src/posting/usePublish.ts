@@ -1,0 +1,231 @@
+import { useCallback, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import type { FeedPost } from '../backend/postDisplay';
+import type { ProfileMediaFilter } from '../backend/posts';
+import type { CommunityPost } from '../backend/postTypes';
+import { uploadCommunityPost } from '../backend/postUpload';
+import { readableError } from '../backend/readableError';
+import type { DiscoverFilter } from '../feeds/feedPosts';
+import { showAlert } from '../platform/alerts';
+import { pickPhoto, pickPhotoOrVideo } from '../platform/mediaPicker';
+import { translate, type Language } from '../text';
+import { analysePostHashtags, type HashtagAnalysis } from './hashtags';
+import { makeLocalPost } from './localPost';
+import {
+  copyPickedMedia,
+  deletePendingCopies,
+  MAX_PENDING_PHOTOS,
+  shownIndexAfterRemoval,
+  type PendingUpload,
+} from './pendingCopies';
+
+export type PublishInput = {
+  userId: string | null;
+  language: Language;
+  backendConfigured: boolean;
+  /** Switches to the "Profiel" tab. */
+  showProfileTab: () => void;
+  setLocalPosts: Dispatch<SetStateAction<FeedPost[]>>;
+  /** Puts a new row at the front of the post cache. */
+  prependPost: (row: CommunityPost) => void;
+  /** Puts a new id at the front of the own-post ids and counts it in the own-post total and offset. */
+  addOwnPost?: (postId: string) => void;
+  setProfileMedia?: (filter: ProfileMediaFilter) => void;
+  setDiscoverFilter?: (filter: DiscoverFilter) => void;
+  raiseRefreshKey: () => void;
+};
+
+export type Publish = {
+  /** The media of the open publish sheet; the sheet is open while it is set. */
+  pendingUpload: PendingUpload | null;
+  caption: string;
+  setCaption: (text: string) => void;
+  hashtagText: string;
+  setHashtagText: (text: string) => void;
+  hashtagAnalysis: HashtagAnalysis;
+  /** The photo shown large. */
+  shownIndex: number;
+  setShownIndex: (index: number) => void;
+  publishing: boolean;
+  shareFromPhone: () => Promise<void>;
+  addPendingPhoto: () => Promise<void>;
+  removePendingPhoto: (index: number) => void;
+  cancelPendingUpload: () => void;
+  publishPendingUpload: () => Promise<void>;
+};
+
+/** The publish sheet's state in `App` and the routines that start, change, cancel and publish a share. */
+export function usePublish(input: PublishInput): Publish {
+  const [pendingUpload, setPendingUploadState] = useState<PendingUpload | null>(null);
+  const [caption, setCaption] = useState('');
+  const [hashtagText, setHashtagText] = useState('');
+  const [shownIndex, setShownIndex] = useState(0);
+  const [publishing, setPublishingState] = useState(false);
+  const hashtagAnalysis = useMemo(() => analysePostHashtags(hashtagText, caption), [hashtagText, caption]);
+
+  // What the routines read when they run: the latest state, mirrored so that a second tap sees a change at once.
+  const current = useRef({ input, pendingUpload, caption, hashtagAnalysis, shownIndex, publishing });
+  current.current = { ...current.current, input, caption, hashtagAnalysis, shownIndex };
+  /** Counts sheet openings, so that a photo copied for a sheet that closed meanwhile is not added to another. */
+  const sheetGeneration = useRef(0);
+
+  const setPendingUpload = useCallback((upload: PendingUpload | null) => {
+    current.current.pendingUpload = upload;
+    setPendingUploadState(upload);
+  }, []);
+  const setPublishing = useCallback((value: boolean) => {
+    current.current.publishing = value;
+    setPublishingState(value);
+  }, []);
+  const closeSheet = useCallback(() => {
+    sheetGeneration.current += 1;
+    setPendingUpload(null);
+    setCaption('');
+    setHashtagText('');
+    setShownIndex(0);
+  }, [setPendingUpload]);
+
+  const shareFromPhone = useCallback(async () => {
+    const { language, backendConfigured, userId, showProfileTab } = current.current.input;
+    if (current.current.publishing) return;
+    if (backendConfigured && !userId) {
+      showAlert(translate(language, 'loginRequired'), translate(language, 'loginShare'));
+      showProfileTab();
+      return;
+    }
+    try {
+      const picked = await pickPhotoOrVideo();
+      if (!picked) return;
+      const mediaType = picked.kind === 'video' ? 'video' : 'image';
+      const item = await copyPickedMedia(picked, mediaType);
+      const previous = current.current.pendingUpload;
+      if (previous) await deletePendingCopies(previous.items, 'Tijdelijk bestand kon niet worden opgeruimd.');
+      sheetGeneration.current += 1;
+      setCaption('');
+      setHashtagText('');
+      setShownIndex(0);
+      setPendingUpload({ mediaType, items: [item] });
+    } catch (error) {
+      console.warn('Pimsel kon dit bestand niet klaarzetten.', error);
+      showAlert(translate(current.current.input.language, 'shareFailed'), readableError(error));
+    }
+  }, [setPendingUpload]);
+
+  const addPendingPhoto = useCallback(async () => {
+    const { pendingUpload: upload, publishing: busy } = current.current;
+    if (!upload || upload.mediaType !== 'image' || upload.items.length >= MAX_PENDING_PHOTOS || busy) return;
+    const generation = sheetGeneration.current;
+    try {
+      const picked = await pickPhoto();
+      if (!picked) return;
+      const item = await copyPickedMedia(picked, 'image');
+      const open = current.current.pendingUpload;
+      if (!open || generation !== sheetGeneration.current || open.items.length >= MAX_PENDING_PHOTOS) {
+        await deletePendingCopies([item], 'Tijdelijke fotokopie kon niet worden opgeruimd.');
+        return;
+      }
+      setPendingUpload({ ...open, items: [...open.items, item] });
+      setShownIndex(open.items.length);
+    } catch (error) {
+      showAlert(translate(current.current.input.language, 'shareFailed'), readableError(error));
+    }
+  }, [setPendingUpload]);
+
+  const removePendingPhoto = useCallback(
+    (index: number) => {
+      const { pendingUpload: upload, publishing: busy, shownIndex: shown } = current.current;
+      if (!upload || upload.mediaType !== 'image' || busy || upload.items.length <= 1) return;
+      const removed = upload.items[index];
+      if (!removed) return;
+      const items = upload.items.filter((_, position) => position !== index);
+      setPendingUpload({ ...upload, items });
+      setShownIndex(shownIndexAfterRemoval(shown, index, items.length));
+      void deletePendingCopies([removed], 'Tijdelijke fotokopie kon niet worden opgeruimd.');
+    },
+    [setPendingUpload],
+  );
+
+  const cancelPendingUpload = useCallback(() => {
+    const { pendingUpload: upload, publishing: busy } = current.current;
+    if (busy) return;
+    closeSheet();
+    if (upload) void deletePendingCopies(upload.items, 'Tijdelijk bestand kon niet worden opgeruimd.');
+  }, [closeSheet]);
+
+  const publishPendingUpload = useCallback(async () => {
+    const {
+      pendingUpload: upload,
+      publishing: busy,
+      caption: text,
+      hashtagAnalysis: analysis,
+    } = current.current;
+    const { language } = current.current.input;
+    if (!upload || busy) return;
+    const title = text.trim();
+    if (title === '') {
+      showAlert(translate(language, 'postTitleRequired'));
+      return;
+    }
+    if (analysis.error === 'limit') {
+      showAlert(translate(language, 'postHashtagsLimit'));
+      return;
+    }
+    if (analysis.error === 'invalid') {
+      showAlert(translate(language, 'postHashtagsInvalid'));
+      return;
+    }
+    setPublishing(true);
+    const deps = current.current.input;
+    const discoverFilter: DiscoverFilter = upload.mediaType === 'video' ? 'Alles' : 'Kleurplaten';
+    try {
+      if (!deps.backendConfigured) {
+        const localPost = makeLocalPost(upload, title, analysis.hashtags, language);
+        deps.setLocalPosts((posts) => [localPost, ...posts]);
+        closeSheet();
+        deps.setDiscoverFilter?.(discoverFilter);
+        deps.showProfileTab();
+        showAlert(translate(language, 'localShared'), translate(language, 'localSharedText'));
+        return;
+      }
+      if (!deps.userId) throw new Error(translate(language, 'loginShare'));
+      const post = await uploadCommunityPost({
+        userId: deps.userId,
+        assets: upload.items,
+        caption: title,
+        hashtags: analysis.hashtags,
+        mediaType: upload.mediaType,
+      });
+      deps.prependPost(post);
+      deps.addOwnPost?.(post.id);
+      deps.setProfileMedia?.('all');
+      deps.raiseRefreshKey();
+      await deletePendingCopies(upload.items, 'Tijdelijke uploadkopie kon niet worden opgeruimd.');
+      closeSheet();
+      deps.setDiscoverFilter?.(discoverFilter);
+      deps.showProfileTab();
+      showAlert(translate(language, 'onlineShared'), translate(language, 'onlineSharedText'));
+    } catch (error) {
+      console.warn('Pimsel kon dit bestand niet delen.', error);
+      showAlert(translate(language, 'shareFailed'), readableError(error));
+    } finally {
+      setPublishing(false);
+    }
+  }, [closeSheet, setPublishing]);
+
+  return {
+    pendingUpload,
+    caption,
+    setCaption,
+    hashtagText,
+    setHashtagText,
+    hashtagAnalysis,
+    shownIndex,
+    setShownIndex,
+    publishing,
+    shareFromPhone,
+    addPendingPhoto,
+    removePendingPhoto,
+    cancelPendingUpload,
+    publishPendingUpload,
+  };
+}
