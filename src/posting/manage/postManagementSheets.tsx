@@ -1,0 +1,86 @@
+import type { HostedSheet } from '../../app/sheets/SheetHost';
+import type { Sheets } from '../../app/useSheets';
+import type { Language } from '../../text';
+import { PostEditModal } from './PostEditModal';
+import { PostLikersModal } from './PostLikersModal';
+import { ReportPostModal } from './ReportPostModal';
+import type { PostManagement } from './usePostManagement';
+
+export type PostManagementSheetsInput = {
+  management: PostManagement;
+  sheets: Pick<
+    Sheets,
+    | 'reportPost'
+    | 'setReportPost'
+    | 'likersPostId'
+    | 'setLikersPostId'
+    | 'setFullImagePostId'
+    | 'setProfileId'
+  >;
+  language: Language;
+  darkMode: boolean;
+  userId: string | null;
+  /** Shows the "Profiel" tab. */
+  goToProfile: () => void;
+};
+
+/** The title editor, the post report sheet and the likers sheet, as entries of the app's sheet host. */
+export function postManagementSheets(input: PostManagementSheetsInput): HostedSheet[] {
+  const { management, sheets, language, darkMode, userId, goToProfile } = input;
+  const reportPostId = sheets.reportPost?.creatorId ? sheets.reportPost.id : null;
+  return [
+    {
+      key: 'postEditor',
+      open: management.editingPost !== null,
+      element: (
+        <PostEditModal
+          visible={management.editingPost !== null}
+          caption={management.editCaption}
+          hashtags={management.editHashtags}
+          analysis={management.editAnalysis}
+          saving={management.saving}
+          language={language}
+          darkMode={darkMode}
+          onChangeCaption={management.setEditCaption}
+          onChangeHashtags={management.setEditHashtags}
+          onSave={() => void management.savePostTitle()}
+          onClose={management.closePostEditor}
+        />
+      ),
+    },
+    {
+      key: 'reportPost',
+      open: sheets.reportPost !== null,
+      element: (
+        <ReportPostModal
+          visible={sheets.reportPost !== null}
+          postId={reportPostId}
+          userId={userId}
+          language={language}
+          onClose={() => sheets.setReportPost(null)}
+          onLogin={() => {
+            sheets.setReportPost(null);
+            sheets.setFullImagePostId(null);
+            goToProfile();
+          }}
+        />
+      ),
+    },
+    {
+      key: 'postLikers',
+      open: sheets.likersPostId !== null,
+      element: (
+        <PostLikersModal
+          visible={sheets.likersPostId !== null}
+          postId={sheets.likersPostId}
+          language={language}
+          onClose={() => sheets.setLikersPostId(null)}
+          onOpenProfile={(profile) => {
+            sheets.setLikersPostId(null);
+            sheets.setProfileId(profile.id);
+          }}
+        />
+      ),
+    },
+  ];
+}
