@@ -1,0 +1,99 @@
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import type { ContentReportTarget } from '../app/sheets/sheetTargets';
+import type { PostComment } from '../backend/comments';
+import type { FeedPost } from '../backend/postDisplay';
+import { setCommunityLike } from '../backend/posts';
+import type { CommunityPost } from '../backend/postTypes';
+import { readableError } from '../backend/readableError';
+import { showAlert } from '../platform/alerts';
+import { translate, type Language } from '../text';
+
+export type PostReactionsInput = {
+  userId: string | null;
+  language: Language;
+  communityPosts: readonly CommunityPost[];
+  updatePost: (postId: string, change: (row: CommunityPost) => CommunityPost) => void;
+  setLocalPosts: Dispatch<SetStateAction<FeedPost[]>>;
+  /** Switches to the "Profiel" tab. */
+  showProfileTab: () => void;
+  setReportContentTarget: (target: ContentReportTarget) => void;
+};
+
+export type PostReactions = {
+  /** Ids of the posts whose like is being saved. */
+  likeBusyIds: ReadonlySet<string>;
+  toggleLike: (post: FeedPost) => Promise<void>;
+  /** Counts a new comment in the cached row of its post. */
+  commentAdded: (postId: string) => void;
+  /** Opens the content report sheet for a comment. */
+  reportComment: (comment: Pick<PostComment, 'id' | 'user_id'>) => void;
+};
+
+/** Post likes (optimistic, one write per post at a time), comment counts and comment reports, for `App`. */
+export function usePostReactions(input: PostReactionsInput): PostReactions {
+  const [likeBusyIds, setLikeBusyIds] = useState<ReadonlySet<string>>(new Set());
+  const busy = useRef(new Set<string>());
+  const latest = useRef(input);
+  latest.current = input;
+
+  const markBusy = useCallback((postId: string, on: boolean) => {
+    if (on) busy.current.add(postId);
+    else busy.current.delete(postId);
+    setLikeBusyIds(new Set(busy.current));
+  }, []);
+
+  const toggleLike = useCallback(
+    async (post: FeedPost) => {
+      const { userId, language, communityPosts, updatePost, setLocalPosts, showProfileTab } = latest.current;
+      if (!communityPosts.some((row) => row.id === post.id)) {
+        setLocalPosts((posts) =>
+          posts.map((local) => {
+            if (local.id !== post.id) return local;
+            const liked = !local.liked;
+            return { ...local, liked, likes: local.likes + (liked ? 1 : -1) };
+          }),
+        );
+        return;
+      }
+      if (!userId) {
+        showAlert(translate(language, 'loginRequired'), translate(language, 'loginLike'));
+        showProfileTab();
+        return;
+      }
+      if (busy.current.has(post.id)) return;
+      const wasLiked = post.liked === true;
+      const likes = post.likes;
+      const liked = !wasLiked;
+      markBusy(post.id, true);
+      updatePost(post.id, (row) => ({
+        ...row,
+        liked,
+        like_count: Math.max(0, likes + (liked ? 1 : -1)),
+      }));
+      try {
+        await setCommunityLike(post.id, userId, liked);
+      } catch (error) {
+        latest.current.updatePost(post.id, (row) => ({ ...row, liked: wasLiked, like_count: likes }));
+        showAlert(translate(latest.current.language, 'likeSaveError'), readableError(error));
+      } finally {
+        markBusy(post.id, false);
+      }
+    },
+    [markBusy],
+  );
+
+  const commentAdded = useCallback((postId: string) => {
+    latest.current.updatePost(postId, (row) => ({ ...row, comment_count: row.comment_count + 1 }));
+  }, []);
+
+  const reportComment = useCallback((comment: Pick<PostComment, 'id' | 'user_id'>) => {
+    latest.current.setReportContentTarget({
+      contentType: 'post_comment',
+      contentId: comment.id,
+      targetUserId: comment.user_id,
+    });
+  }, []);
+
+  return { likeBusyIds, toggleLike, commentAdded, reportComment };
+}
