@@ -84,8 +84,8 @@ async function filesBelow(folder: string): Promise<string[]> {
 
 describe('storage', () => {
   it.each([
-    ['raw bytes', (bytes: Uint8Array) => bytes],
-    ['a Blob (multipart form)', (bytes: Uint8Array) => new Blob([bytes], { type: 'image/png' })],
+    ['raw bytes', (bytes: Uint8Array<ArrayBuffer>) => bytes],
+    ['a Blob (multipart form)', (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes], { type: 'image/png' })],
   ])('keeps the content type of an upload sent as %s', async (_form, body) => {
     const name = freshName(owner, 'png');
     const { data, error } = await memberClient(owner)

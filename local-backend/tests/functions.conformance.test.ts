@@ -1,0 +1,249 @@
+/**
+ * The edge functions as the app calls them (`functions.invoke` of the real client) on the local
+ * backend, and the database webhook that turns a new notification into a push in the outbox.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { TokenVerifier } from 'livekit-server-sdk';
+import { createPost, createLiveSession } from '../../supabase/tests/fixtures';
+import { startTestBackend, type TestBackend } from './harness';
+
+const LIVEKIT_SETTINGS = {
+  LIVEKIT_URL: 'wss://live.pimsel.test',
+  LIVEKIT_API_KEY: 'APIlocaltest',
+  LIVEKIT_API_SECRET: 'a-livekit-secret-for-the-conformance-tests-0123456789',
+};
+const PASSWORD = 'kleurpotlood-42';
+const BUCKET = 'velvo-posts';
+
+let backend: TestBackend;
+let members = 0;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+interface Member {
+  id: string;
+  client: SupabaseClient;
+}
+
+async function signedUpMember(): Promise<Member> {
+  members += 1;
+  const client = backend.client();
+  const { data, error } = await client.auth.signUp({
+    email: `functions-${members}@example.test`,
+    password: PASSWORD,
+    options: { data: { username: `functions_${members}` } },
+  });
+  if (error || !data.user || !data.session) throw error ?? new Error('sign-up gave no session');
+  return { id: data.user.id, client };
+}
+
+/** The status and JSON body of a failed invoke (functions-js puts the response on the error). */
+async function failure(error: unknown): Promise<{ status: number; body: unknown }> {
+  const response = (error as { context?: unknown }).context;
+  if (!(response instanceof Response)) throw new Error('the error carries no response');
+  return { status: response.status, body: await response.json() };
+}
+
+async function countRows(sql: string, params: unknown[]): Promise<number> {
+  const result = await backend.context.db.query<{ n: number }>(
+    `select count(*)::int as n from (${sql}) as c`,
+    params,
+  );
+  return result.rows[0].n;
+}
+
+describe('edge functions', () => {
+  it('answers 404 for a function the project does not have', async () => {
+    const { error } = await backend.client().functions.invoke('no-such-function', { body: {} });
+    expect(await failure(error)).toEqual({
+      status: 404,
+      body: { code: 'NOT_FOUND', message: 'Requested function was not found' },
+    });
+  });
+
+  describe('delete-account', () => {
+    it('removes the caller, their rows and their stored media, and nobody else’s', async () => {
+      const leaving = await signedUpMember();
+      const staying = await signedUpMember();
+      for (const [member, name] of [
+        [leaving, `${leaving.id}/avatars/avatar.png`],
+        [leaving, `${leaving.id}/posts/page.png`],
+        [staying, `${staying.id}/posts/page.png`],
+      ] as const) {
+        const { error } = await member.client.storage
+          .from(BUCKET)
+          .upload(name, Uint8Array.of(1, 2, 3), { contentType: 'image/png' });
+        expect(error).toBeNull();
+      }
+      await createPost(backend.context.db, leaving.id);
+
+      const { data, error } = await leaving.client.functions.invoke('delete-account', {
+        body: { userId: staying.id },
+      });
+      expect(error).toBeNull();
+      expect(data).toEqual({ deleted: true });
+
+      expect(await countRows('select 1 from auth.users where id = $1', [leaving.id])).toBe(0);
+      expect(await countRows('select 1 from public.posts where user_id = $1', [leaving.id])).toBe(0);
+      expect(await countRows('select 1 from storage.objects where name like $1', [`${leaving.id}/%`])).toBe(
+        0,
+      );
+      expect(await countRows('select 1 from auth.users where id = $1', [staying.id])).toBe(1);
+      const kept = staying.client.storage.from(BUCKET).getPublicUrl(`${staying.id}/posts/page.png`);
+      expect((await fetch(kept.data.publicUrl)).status).toBe(200);
+      const gone = staying.client.storage.from(BUCKET).getPublicUrl(`${leaving.id}/posts/page.png`);
+      expect((await fetch(gone.data.publicUrl)).status).toBe(400);
+    });
+
+    it('refuses a caller without a session', async () => {
+      const { error } = await backend.client().functions.invoke('delete-account', { body: {} });
+      expect(await failure(error)).toMatchObject({ status: 401, body: { code: 'invalid_session' } });
+    });
+  });
+
+  describe('livekit-token', () => {
+    let host: Member;
+    let viewer: Member;
+    let sessionId: string;
+    let roomName: string;
+
+    beforeAll(async () => {
+      host = await signedUpMember();
+      viewer = await signedUpMember();
+      sessionId = await createLiveSession(backend.context.db, host.id);
+      const row = await backend.context.db.query<{ room_name: string }>(
+        'select room_name from public.live_sessions where id = $1',
+        [sessionId],
+      );
+      roomName = row.rows[0].room_name;
+    });
+
+    afterEach(() => {
+      backend.context.settings.functionEnv = {};
+    });
+
+    it('says clearly that live video is not set up when the LiveKit settings are missing', async () => {
+      const { error } = await host.client.functions.invoke('livekit-token', { body: { sessionId } });
+      expect(await failure(error)).toMatchObject({
+        status: 503,
+        body: {
+          code: 'livekit_not_configured',
+          message: expect.stringContaining('LIVEKIT_URL, LIVEKIT_API_KEY and LIVEKIT_API_SECRET') as string,
+        },
+      });
+    });
+
+    it.each([
+      ['the host may publish', () => host, true],
+      ['a viewer may only watch', () => viewer, false],
+    ])('gives a room token where %s', async (_case, who, publishes) => {
+      backend.context.settings.functionEnv = { ...LIVEKIT_SETTINGS };
+      const member = who();
+      const { data, error } = await member.client.functions.invoke<{ serverUrl: string; token: string }>(
+        'livekit-token',
+        { body: { sessionId } },
+      );
+      expect(error).toBeNull();
+      expect(data?.serverUrl).toBe(LIVEKIT_SETTINGS.LIVEKIT_URL);
+      const verifier = new TokenVerifier(
+        LIVEKIT_SETTINGS.LIVEKIT_API_KEY,
+        LIVEKIT_SETTINGS.LIVEKIT_API_SECRET,
+      );
+      const claims = await verifier.verify(data?.token ?? '');
+      expect(claims.sub).toBe(member.id);
+      expect(claims.video).toMatchObject({
+        room: roomName,
+        roomJoin: true,
+        canSubscribe: true,
+        canPublish: publishes,
+        canPublishData: publishes,
+      });
+    });
+  });
+
+  describe('end-live-session', () => {
+    it('lets only the host end a session', async () => {
+      const host = await signedUpMember();
+      const other = await signedUpMember();
+      const sessionId = await createLiveSession(backend.context.db, host.id);
+      const status = async () =>
+        (
+          await backend.context.db.query<{ status: string; ended_at: unknown }>(
+            'select status, ended_at from public.live_sessions where id = $1',
+            [sessionId],
+          )
+        ).rows[0];
+
+      const refused = await other.client.functions.invoke('end-live-session', { body: { sessionId } });
+      expect(await failure(refused.error)).toMatchObject({ status: 403, body: { code: 'not_session_host' } });
+      expect((await status()).status).toBe('live');
+
+      const { data, error } = await host.client.functions.invoke('end-live-session', { body: { sessionId } });
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ session: { id: sessionId, host_id: host.id, status: 'ended' } });
+      expect(await status()).toMatchObject({ status: 'ended', ended_at: expect.anything() as unknown });
+    });
+  });
+
+  describe('send-push', () => {
+    async function pushesTo(token: string): Promise<Record<string, unknown>[]> {
+      const response = await backend.fetch(`/local/v1/push?to=${encodeURIComponent(token)}`);
+      return (await response.json()) as Record<string, unknown>[];
+    }
+
+    async function waitForPushes(token: string, count: number): Promise<Record<string, unknown>[]> {
+      for (;;) {
+        const pushes = await pushesTo(token);
+        if (pushes.length >= count) return pushes;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    }
+
+    it('sends a new notification to the recipient’s registered device with its route', async () => {
+      const author = await signedUpMember();
+      const fan = await signedUpMember();
+      const deviceToken = `ExponentPushToken[conformance-${author.id.slice(0, 8)}]`;
+      const registered = await author.client.rpc('register_push_device', {
+        token: deviceToken,
+        device_platform: 'android',
+        device_language: 'en',
+      });
+      expect(registered.error).toBeNull();
+      const postId = await createPost(backend.context.db, author.id, { caption: 'Herfstmandala' });
+
+      const liked = await fan.client.from('post_likes').insert({ post_id: postId, user_id: fan.id });
+      expect(liked.error).toBeNull();
+
+      const [push] = await waitForPushes(deviceToken, 1);
+      const notification = await backend.context.db.query<{ id: string }>(
+        `select id from public.community_notifications
+          where recipient_id = $1 and actor_id = $2 and notification_type = 'post_like'`,
+        [author.id, fan.id],
+      );
+      expect(push).toMatchObject({
+        to: deviceToken,
+        title: 'Someone liked your post',
+        body: 'Herfstmandala',
+        channelId: 'community',
+        data: {
+          kind: 'community_notification',
+          notificationId: notification.rows[0].id,
+          recipientId: author.id,
+        },
+      });
+    });
+
+    it('refuses a call without the webhook secret', async () => {
+      const { error } = await backend.serviceClient().functions.invoke('send-push', {
+        body: { type: 'INSERT', table: 'community_notifications', schema: 'public', record: {} },
+      });
+      expect(await failure(error)).toMatchObject({ status: 401, body: { code: 'missing_webhook_secret' } });
+    });
+  });
+});
