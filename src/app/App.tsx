@@ -13,6 +13,7 @@ import { VideoPlayerModal } from '../ui/VideoPlayerModal';
 import { AppFrame } from './AppFrame';
 import { Header, type HeaderProps } from './header/Header';
 import { SheetHost, type HostedSheet } from './sheets/SheetHost';
+import { usePendingPushRoute } from './sheets/usePendingPushRoute';
 import { usePostRouting } from './sheets/usePostRouting';
 import { TabBar } from './TabBar';
 import { TabScreens } from './TabScreens';
@@ -86,6 +87,15 @@ export default function App(): ReactElement {
       onReportPost: sheets.requestReportPost,
     },
   };
+  // A tapped phone notification; its notification service and opening routine join with the notifications.
+  usePendingPushRoute({
+    pendingPushRoute: sheets.pendingPushRoute,
+    setPendingPushRoute: sheets.setPendingPushRoute,
+    userId: session.userId,
+    sessionChecked: session.sessionChecked,
+    language,
+    setActiveTab,
+  });
   const feedRefresh = { refreshing: feeds.feedRefreshing, onRefresh: feeds.refreshCommunity };
 
   const header: HeaderProps = {
