@@ -8,7 +8,11 @@ import { useFeeds } from '../feeds/useFeeds';
 import { usePostCache } from '../feeds/usePostCache';
 import { usePostLists } from '../feeds/usePostLists';
 import { useSearchQuery } from '../feeds/useSearchQuery';
+import { useVideoFeed } from '../feeds/videos/useVideoFeed';
+import { videosTabProps } from '../feeds/videos/videosTabProps';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
+import { postManagementSheets } from '../posting/manage/postManagementSheets';
+import { usePostManagement } from '../posting/manage/usePostManagement';
 import { VideoPlayerModal } from '../ui/VideoPlayerModal';
 import { AppFrame } from './AppFrame';
 import { Header, type HeaderProps } from './header/Header';
@@ -69,6 +73,26 @@ export default function App(): ReactElement {
     visibleFeedPosts: postLists.visibleFeedPosts,
     mergePosts: postCache.mergePosts,
   });
+  const videoFeed = useVideoFeed({
+    active: activeTab === 'Videos',
+    backendConfigured: isBackendConfigured,
+    userId: session.userId,
+    refreshKey: refresh.refreshKey,
+    blockedUserIds,
+    communityPosts: postCache.communityPosts,
+    visibleFeedPosts: postLists.visibleFeedPosts,
+    mergePosts: postCache.mergePosts,
+  });
+  const postManagement = usePostManagement({
+    userId: session.userId,
+    language,
+    communityPosts: postCache.communityPosts,
+    updatePost: postCache.updatePost,
+    removePost: postCache.removePost,
+    setLocalPosts: postCache.setLocalPosts,
+    raiseRefreshKey: refresh.raiseRefreshKey,
+    closeViewerOf: (postId) => sheets.setFullImagePostId((shown) => (shown === postId ? null : shown)),
+  });
   const feedPage: FeedPageProps = {
     language,
     userId: session.userId,
@@ -77,7 +101,7 @@ export default function App(): ReactElement {
     onOpenDiscover: goToDiscover,
     onSignIn: goToProfile,
     likeBusyIds: [],
-    deletingPostIds: [],
+    deletingPostIds: postManagement.deletingPostIds,
     cardActions: {
       onOpenPost: routing.openPost,
       onOpenProfile: sheets.setProfileId,
@@ -85,6 +109,8 @@ export default function App(): ReactElement {
       onOpenLikers: sheets.setLikersPostId,
       onOpenComments: sheets.openComments,
       onReportPost: sheets.requestReportPost,
+      onEditPost: postManagement.openPostEditor,
+      onDeletePost: postManagement.confirmDeletePost,
     },
   };
   // A tapped phone notification; its notification service and opening routine join with the notifications.
@@ -110,7 +136,21 @@ export default function App(): ReactElement {
   const screens: Record<AppTab, ReactElement> = {
     Home: <HomeTab {...feedPage} onOpenSearch={routing.openSearch} />,
     Ontdek: <DiscoverTab {...feedPage} query={search.query} />,
-    Videos: <VideosTab header={header} />,
+    Videos: (
+      <VideosTab
+        {...videosTabProps({
+          feed: videoFeed,
+          header,
+          language,
+          userId: session.userId,
+          deletingPostIds: postManagement.deletingPostIds,
+          sheets,
+          onHashtag: routing.openHashtag,
+          onLogin: goToProfile,
+          onDelete: postManagement.confirmDeletePost,
+        })}
+      />
+    ),
     Live: (
       <LiveTab
         language={language}
@@ -154,6 +194,14 @@ export default function App(): ReactElement {
     },
     // The image viewer is open while its post is visible; its element arrives with the viewer itself.
     { key: 'fullImage', open: postLists.viewerPost !== null, element: null },
+    ...postManagementSheets({
+      management: postManagement,
+      sheets,
+      language,
+      darkMode,
+      userId: session.userId,
+      goToProfile,
+    }),
   ];
 
   return (

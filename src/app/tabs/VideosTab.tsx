@@ -1,16 +1,21 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { HeaderProps } from '../header/Header';
+import { VideoFeed, type VideoFeedProps } from '../../feeds/videos/VideoFeed';
 
-export type VideosTabProps = {
-  /** What the tab's own header shows and does; the same as the header of the other tabs. */
-  header: HeaderProps;
-};
+/** What the tab shows and does: the video feed with its own header (the same kind as every other header). */
+export type VideosTabProps = VideoFeedProps;
 
-/** The content of the "Videos" tab: a full-screen page with its own header. */
-export function VideosTab(_props: VideosTabProps): ReactElement {
-  return <View testID="tab-content-Videos" style={styles.page} />;
+/**
+ * The content of the "Videos" tab: the full-screen video feed. A new feed is drawn for each mode, so that
+ * switching the mode starts again at the first reel.
+ */
+export function VideosTab(props: VideosTabProps): ReactElement {
+  return (
+    <View testID="tab-content-Videos" style={styles.page}>
+      <VideoFeed key={props.mode} {...props} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -7,7 +7,8 @@ import { ReelVideoPlayer } from './ReelVideoPlayer';
 
 /** What a reel can do with its post; `App` decides what each one means. */
 export type ReelActions = {
-  onLike: (post: FeedPost) => void;
+  /** Likes or unlikes; the button does nothing until the like routine is given. */
+  onLike?: (post: FeedPost) => void;
   onOpenComments: (post: FeedPost) => void;
   onOpenProfile: (post: FeedPost) => void;
   onReport: (post: FeedPost) => void;
@@ -53,7 +54,7 @@ export function VideoReelCard(props: VideoReelCardProps): ReactElement {
         <Pressable
           role="button"
           aria-label={translate(language, post.liked ? 'liked' : 'like')}
-          onPress={() => props.onLike(post)}
+          onPress={() => props.onLike?.(post)}
           style={styles.actionButton}
         >
           <Text style={[styles.actionIcon, post.liked ? styles.likedIcon : null]}>

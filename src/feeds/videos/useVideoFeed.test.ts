@@ -44,6 +44,7 @@ async function renderFeed(overrides: Partial<VideoFeedInput> = {}) {
     userId: 'viewer',
     refreshKey: 0,
     blockedUserIds: blocked,
+    communityPosts: [],
     visibleFeedPosts: [],
     mergePosts: (rows) => {
       const known = new Set(cache.map((row) => row.id));

@@ -15,6 +15,7 @@ export type VideoFeedInput = {
   userId: string | null;
   refreshKey: number;
   blockedUserIds: readonly string[];
+  communityPosts: readonly CommunityPost[];
   visibleFeedPosts: readonly FeedPost[];
   /** Merges loaded rows into the post cache. */
   mergePosts: (rows: readonly CommunityPost[]) => void;
@@ -24,6 +25,8 @@ export type VideoFeed = {
   mode: VideoFeedMode;
   /** The reels shown, in feed order. */
   videoPosts: FeedPost[];
+  /** The ids of the post cache's rows: only those reels offer comments. */
+  communityPostIds: ReadonlySet<string>;
   loading: boolean;
   loadingMore: boolean;
   error: string | null;
@@ -40,8 +43,9 @@ export type VideoFeed = {
  * does a load-more of an older generation.
  */
 export function useVideoFeed(input: VideoFeedInput): VideoFeed {
-  const { active, backendConfigured, userId, refreshKey, blockedUserIds, visibleFeedPosts, mergePosts } =
+  const { active, backendConfigured, userId, refreshKey, blockedUserIds, communityPosts, visibleFeedPosts } =
     input;
+  const { mergePosts } = input;
   const [mode, setMode] = useState<VideoFeedMode>('following');
   const [videoIds, setVideoIds] = useState<string[]>([]);
   const [loading, setLoading] = useState(false);
@@ -151,5 +155,18 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
     [videoIds, visibleFeedPosts, backendConfigured, mode],
   );
 
-  return { mode, videoPosts, loading, loadingMore, error, hasMore, changeMode, refresh, loadMoreVideos };
+  const communityPostIds = useMemo(() => new Set(communityPosts.map((row) => row.id)), [communityPosts]);
+
+  return {
+    mode,
+    videoPosts,
+    communityPostIds,
+    loading,
+    loadingMore,
+    error,
+    hasMore,
+    changeMode,
+    refresh,
+    loadMoreVideos,
+  };
 }

@@ -48,7 +48,7 @@ async function renderManagement(overrides: Partial<PostManagementInput> = {}) {
   const input: PostManagementInput = {
     userId: 'me',
     language: 'nl',
-    communityPostIds: new Set(['p1']),
+    communityPosts: [ownRow],
     updatePost: (id, change) => {
       state.rows = state.rows.map((row) => (row.id === id ? change(row) : row));
     },

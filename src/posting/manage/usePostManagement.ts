@@ -12,8 +12,8 @@ import { analysePostHashtags, type HashtagAnalysis } from '../hashtags';
 export type PostManagementInput = {
   userId: string | null;
   language: Language;
-  /** The ids of the post cache's rows; other posts are kept on the phone. */
-  communityPostIds: ReadonlySet<string>;
+  /** The post cache; posts that are not among its rows are kept on the phone. */
+  communityPosts: readonly CommunityPost[];
   updatePost: (postId: string, change: (row: CommunityPost) => CommunityPost) => void;
   removePost: (postId: string) => void;
   setLocalPosts: Dispatch<SetStateAction<FeedPost[]>>;
@@ -50,7 +50,8 @@ export function hashtagFieldText(hashtags: readonly string[]): string {
 
 /** The title and hashtag editor and the deletion of own posts, held by `App`. */
 export function usePostManagement(input: PostManagementInput): PostManagement {
-  const { userId, language, communityPostIds } = input;
+  const { userId, language, communityPosts } = input;
+  const communityPostIds = useMemo(() => new Set(communityPosts.map((row) => row.id)), [communityPosts]);
   const [editingPost, setEditingPost] = useState<FeedPost | null>(null);
   const [editCaption, setEditCaption] = useState('');
   const [editHashtags, setEditHashtags] = useState('');
