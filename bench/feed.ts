@@ -1,0 +1,378 @@
+/**
+ * Feed benchmark: builds communities of 10k, 100k and 1M posts on PostgreSQL 15 and times the feed RPC in
+ * every mode, the hashtag search and the people search at offsets 0, 400 and 2000, beside the obvious
+ * queries on the same data; prints the plans of the largest size's first pages and checks that a seeded
+ * mix stays put while posts are added and edited.
+ *
+ * Uses DATABASE_URL when set, otherwise starts a temporary server from /usr/lib/postgresql/15/bin.
+ * BENCH_SIZES (e.g. "10k,100k") picks sizes; BENCH_CALLS sets the calls per measurement (default 100);
+ * BENCH_KEEP=1 keeps the databases (with DATABASE_URL) for a closer look.
+ */
+import { openDatabase, type Database } from '../supabase/scripts/database';
+import { prepareDatabase } from '../supabase/scripts/migrate';
+import { buildCommunity, type Community, type CommunitySize } from './feedCommunity';
+import {
+  asCaller,
+  FEED_SQL,
+  feedIds,
+  HASHTAG_SEARCH_SQL,
+  NAIVE_DISCOVER_SQL,
+  NAIVE_FOLLOWING_SQL,
+  searchPeople,
+  type FeedMode,
+} from './feedCalls';
+import { explainCall, readsAllPosts } from './feedPlans';
+import { postgresAvailable, startTemporaryPostgres, type TemporaryPostgres } from './postgresServer';
+import { formatMs, percentile, randomSource, renderTable, timed } from './stats';
+
+const ALL_SIZES: CommunitySize[] = [
+  { label: '10k', posts: 10_000, members: 1_000 },
+  { label: '100k', posts: 100_000, members: 10_000 },
+  { label: '1M', posts: 1_000_000, members: 100_000 },
+];
+const OFFSETS = [0, 400, 2000];
+const CALLS = Number(process.env.BENCH_CALLS ?? 100);
+
+interface Measurement {
+  size: string;
+  name: string;
+  offset: number | null;
+  calls: number;
+  samples: number[];
+  naive?: number[];
+}
+
+const log = (line: string): void => {
+  process.stdout.write(`${line}\n`);
+};
+
+function pick<T>(random: () => number, values: T[]): T {
+  return values[Math.floor(random() * values.length)];
+}
+
+/** A discover seed as the app makes one: a millisecond clock reading, here of the last hour. */
+const clockSeed = (random: () => number): string =>
+  String(Date.now() - 60_000 - Math.floor(random() * 3_600_000));
+
+async function measure(
+  name: string,
+  calls: number,
+  run: (random: () => number, index: number) => Promise<number>,
+): Promise<number[]> {
+  const random = randomSource(name.length * 7919 + calls);
+  // Warm the caches and plans once, like a server that has been running.
+  for (let i = 0; i < Math.min(5, calls); i += 1) await run(random, -1);
+  const samples: number[] = [];
+  for (let i = 0; i < calls; i += 1) samples.push(await run(random, i));
+  return samples;
+}
+
+async function measureSize(db: Database, community: Community): Promise<Measurement[]> {
+  const results: Measurement[] = [];
+  const size = community.size.label;
+  const naiveCalls = community.size.posts >= 1_000_000 ? 10 : community.size.posts >= 100_000 ? 30 : CALLS;
+  const feedModes: { mode: FeedMode; callers: (string | null)[] }[] = [
+    { mode: 'following', callers: community.callers },
+    { mode: 'following_videos', callers: community.callers },
+    { mode: 'discover', callers: community.callers },
+    { mode: 'discover_videos', callers: community.callers },
+  ];
+  for (const { mode, callers } of feedModes) {
+    for (const offset of OFFSETS) {
+      const samples = await measure(`${mode}@${offset}`, CALLS, (random) => {
+        const caller = pick(random, callers);
+        const seed = clockSeed(random);
+        return asCaller(db, caller, (tx) => timed(() => feedIds(tx, mode, { seed, offset })));
+      });
+      const measurement: Measurement = { size, name: mode, offset, calls: CALLS, samples };
+      if (mode === 'discover') {
+        measurement.naive = await measure(`naive-${mode}@${offset}`, naiveCalls, (random) => {
+          const caller = pick(random, callers);
+          const seed = clockSeed(random);
+          return timed(() => db.query(NAIVE_DISCOVER_SQL, [caller, seed, offset]));
+        });
+      }
+      if (mode === 'following') {
+        measurement.naive = await measure(`naive-${mode}@${offset}`, naiveCalls, (random) => {
+          const caller = pick(random, callers);
+          return timed(() => db.query(NAIVE_FOLLOWING_SQL, [caller, offset]));
+        });
+      }
+      results.push(measurement);
+      log(`  ${mode} @${offset}: p50 ${formatMs(percentile(samples, 50))} ms`);
+    }
+  }
+  const extra: {
+    name: string;
+    offsets: number[];
+    run: (random: () => number, offset: number) => Promise<number>;
+  }[] = [
+    {
+      name: 'discover (guest)',
+      offsets: [0],
+      run: (random, offset) => {
+        const seed = clockSeed(random);
+        return asCaller(db, null, (tx) => timed(() => feedIds(tx, 'discover', { seed, offset })));
+      },
+    },
+    {
+      name: 'discover (follows nobody)',
+      offsets: [0],
+      run: (random, offset) => {
+        const seed = clockSeed(random);
+        return asCaller(db, pick(random, community.loners), (tx) =>
+          timed(() => feedIds(tx, 'discover', { seed, offset })),
+        );
+      },
+    },
+    {
+      name: 'search #hashtag',
+      offsets: OFFSETS,
+      run: (random, offset) => {
+        const term = `#${pick(random, community.hashtags)}`;
+        return asCaller(db, pick(random, community.callers), (tx) =>
+          timed(() => feedIds(tx, 'search', { term, offset })),
+        );
+      },
+    },
+    {
+      name: 'search text',
+      offsets: OFFSETS,
+      run: (random, offset) => {
+        const term =
+          random() < 0.5 ? pick(random, community.titleWords) : pick(random, community.nameFragments);
+        return asCaller(db, pick(random, community.callers), (tx) =>
+          timed(() => feedIds(tx, 'search', { term, offset })),
+        );
+      },
+    },
+    {
+      name: 'hashtag search',
+      offsets: [0],
+      run: (random) => {
+        const tag = pick(random, community.hashtags);
+        const term =
+          (random() < 0.5 ? '#' : '') + tag.slice(0, 1 + Math.floor(random() * Math.min(6, tag.length)));
+        return asCaller(db, null, (tx) => timed(() => tx.query(HASHTAG_SEARCH_SQL, [term])));
+      },
+    },
+    {
+      name: 'people search (>=3 chars)',
+      offsets: [0],
+      run: (random) => {
+        const term = pick(random, community.nameFragments);
+        return asCaller(db, pick(random, community.callers), (tx) => timed(() => searchPeople(tx, term)));
+      },
+    },
+  ];
+  for (const item of extra) {
+    for (const offset of item.offsets) {
+      const samples = await measure(`${item.name}@${offset}`, CALLS, (random) => item.run(random, offset));
+      results.push({
+        size,
+        name: item.name,
+        offset: item.offsets.length > 1 ? offset : null,
+        calls: CALLS,
+        samples,
+      });
+      log(`  ${item.name} @${offset}: p50 ${formatMs(percentile(samples, 50))} ms`);
+    }
+  }
+  return results;
+}
+
+async function printPlans(url: string, community: Community): Promise<boolean> {
+  const caller = community.callers[0];
+  const seed = String(Date.now() - 60_000);
+  const calls: [string, string, unknown[]][] = [
+    ['following', FEED_SQL, ['following', '', seed, 40, 0]],
+    ['following_videos', FEED_SQL, ['following_videos', '', seed, 40, 0]],
+    ['discover', FEED_SQL, ['discover', '', seed, 40, 0]],
+    ['discover_videos', FEED_SQL, ['discover_videos', '', seed, 40, 0]],
+    ['search #hashtag', FEED_SQL, ['search', `#${community.hashtags[3]}`, seed, 40, 0]],
+    ['search text', FEED_SQL, ['search', 'mandala', seed, 40, 0]],
+    ['hashtag search', HASHTAG_SEARCH_SQL, ['ma']],
+  ];
+  let clean = true;
+  for (const [title, sql, params] of calls) {
+    const plan = await explainCall(url, title, caller, sql, params);
+    log(`\n### Plans: ${title} (1 call, first page)`);
+    for (const text of plan.plans) {
+      log(text);
+      if (title !== 'search text' && readsAllPosts(text)) {
+        clean = false;
+        log('!!! this statement reads all posts');
+      }
+    }
+  }
+  return clean;
+}
+
+/** Reads five pages of one mix, adds 5,000 posts and edits 5% of all posts, reads them again. */
+async function checkStability(db: Database, community: Community): Promise<string[]> {
+  const caller = community.callers[1];
+  const seed = String(Date.now() - 30_000);
+  const readPages = async (): Promise<string[]> => {
+    const ids: string[] = [];
+    for (let page = 0; page < 5; page += 1) {
+      ids.push(...(await asCaller(db, caller, (tx) => feedIds(tx, 'discover', { seed, offset: page * 40 }))));
+    }
+    return ids;
+  };
+  const changed = (before: string[], after: string[]): number =>
+    before.filter((id, i) => after[i] !== id).length + Math.max(0, after.length - before.length);
+  const before = await readPages();
+  const followed = await db.query<{ id: string }>(
+    'select following_id::text as id from public.community_follows where follower_id = $1 limit 20',
+    [caller],
+  );
+  const makers = [...followed.rows.map((r) => r.id), community.loners[0], community.callers[5]];
+  await db.query(
+    `insert into public.posts (user_id, caption, hashtags, media_path, media_paths, media_type)
+     select m.id, 'Nieuw ' || g, array[$2::text], m.id::text || '/new-' || g || '.jpg', array[m.id::text || '/new-' || g || '.jpg'], 'image'
+     from generate_series(1, 5000) as g
+     cross join lateral (select ($1::uuid[])[1 + g % cardinality($1::uuid[])] as id) as m`,
+    [makers, community.hashtags[0]],
+  );
+  await db.query(`update public.posts set caption = caption || ' (bewerkt)' where random() < 0.05`);
+  const afterInsertAndEdit = await readPages();
+  await db.query(
+    `update public.posts set hashtags = array(select distinct unnest(hashtags || array[$1::text])) where random() < 0.05`,
+    [community.hashtags[1]],
+  );
+  const afterHashtagEdit = await readPages();
+  return [
+    `ids read: ${before.length} (5 pages of 40, one seed)`,
+    `ids changed after 5,000 new posts and title edits of 5% of posts: ${changed(before, afterInsertAndEdit)}`,
+    `ids changed after additionally adding a hashtag to 5% of posts: ${changed(before, afterHashtagEdit)}`,
+  ];
+}
+
+function report(measurements: Measurement[]): void {
+  const rows = measurements.map((m) => [
+    m.size,
+    m.name,
+    m.offset === null ? '' : String(m.offset),
+    String(m.calls),
+    formatMs(percentile(m.samples, 50)),
+    formatMs(percentile(m.samples, 95)),
+    formatMs(percentile(m.samples, 99)),
+    m.naive ? formatMs(percentile(m.naive, 50)) : '',
+    m.naive ? formatMs(percentile(m.naive, 99)) : '',
+    m.naive ? `${(percentile(m.naive, 50) / percentile(m.samples, 50)).toFixed(0)}x` : '',
+  ]);
+  log('\n## Results (ms)');
+  log(
+    renderTable(
+      ['size', 'call', 'offset', 'calls', 'p50', 'p95', 'p99', 'naive p50', 'naive p99', 'speed-up'],
+      rows,
+    ),
+  );
+}
+
+function goals(measurements: Measurement[]): void {
+  const find = (size: string, name: string, offset: number | null) =>
+    measurements.find((m) => m.size === size && m.name === name && m.offset === offset);
+  const lines: string[] = [];
+  const check = (label: string, ok: boolean | undefined) =>
+    lines.push(`${ok === undefined ? '?' : ok ? 'met' : 'MISSED'}  ${label}`);
+  for (const mode of ['discover', 'discover_videos']) {
+    for (const offset of OFFSETS) {
+      const m = find('1M', mode, offset);
+      const p99Goal = offset === 2000 ? 25 : 15;
+      check(
+        `1M ${mode} @${offset}: p50 <= 5 ms, p99 <= ${p99Goal} ms`,
+        m && percentile(m.samples, 50) <= 5 && percentile(m.samples, 99) <= p99Goal,
+      );
+    }
+  }
+  for (const offset of OFFSETS) {
+    const m = find('1M', 'discover', offset);
+    check(
+      `1M discover @${offset}: >= 20x faster than naive`,
+      m?.naive && percentile(m.naive, 50) / percentile(m.samples, 50) >= 20,
+    );
+  }
+  const small = find('10k', 'discover', 0);
+  const large = find('1M', 'discover', 0);
+  check(
+    '1M discover @0 p50 <= 2x the 10k p50',
+    small && large && percentile(large.samples, 50) <= 2 * percentile(small.samples, 50),
+  );
+  for (const offset of OFFSETS) {
+    const m = find('1M', 'following', offset);
+    check(
+      `1M following @${offset}: p50 <= 10 ms, p99 <= 25 ms`,
+      m && percentile(m.samples, 50) <= 10 && percentile(m.samples, 99) <= 25,
+    );
+  }
+  const tagged = find('1M', 'search #hashtag', 0);
+  check('1M hashtag posts (search #tag @0): p95 <= 2 ms', tagged && percentile(tagged.samples, 95) <= 2);
+  const people = find('1M', 'people search (>=3 chars)', null);
+  check('100k members people search: p95 <= 20 ms', people && percentile(people.samples, 95) <= 20);
+  log('\n## Goals');
+  log(lines.join('\n'));
+}
+
+async function main(): Promise<void> {
+  const wanted = (process.env.BENCH_SIZES ?? '10k,100k,1M').split(',').map((s) => s.trim());
+  const sizes = ALL_SIZES.filter((s) => wanted.includes(s.label));
+  let server: TemporaryPostgres | undefined;
+  let url = process.env.DATABASE_URL;
+  if (!url) {
+    if (!postgresAvailable()) {
+      log('No DATABASE_URL and no PostgreSQL 15 binaries: feed benchmark skipped.');
+      return;
+    }
+    server = await startTemporaryPostgres();
+    url = server.url;
+    log(`Temporary PostgreSQL 15 at ${url}`);
+  }
+  const admin = await openDatabase({ url });
+  const measurements: Measurement[] = [];
+  const notes: string[] = [];
+  try {
+    const version = await admin.query<{ server_version: string }>('show server_version');
+    log(`Server ${version.rows[0].server_version}; ${CALLS} calls per measurement`);
+    for (const size of sizes) {
+      const name = `pimsel_bench_feed_${size.label.toLowerCase()}`;
+      await admin.exec(`drop database if exists ${name} with (force)`);
+      await admin.exec(`create database ${name}`);
+      const sizeUrl = new URL(url);
+      sizeUrl.pathname = `/${name}`;
+      const db = await openDatabase({ url: sizeUrl.toString() });
+      try {
+        log(`\n# ${size.label} posts`);
+        const started = Date.now();
+        await prepareDatabase(db, { seed: false });
+        const community = await buildCommunity(db, size, log);
+        log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+        measurements.push(...(await measureSize(db, community)));
+        if (size === sizes[sizes.length - 1]) {
+          const clean = await printPlans(sizeUrl.toString(), community);
+          notes.push(
+            `plans of the ${size.label} first pages: ${clean ? 'no statement reads all posts' : 'SOME STATEMENT READS ALL POSTS'}`,
+          );
+          notes.push(
+            ...(await checkStability(db, community)).map((line) => `stability (${size.label}): ${line}`),
+          );
+        }
+      } finally {
+        await db.close();
+        if (!process.env.BENCH_KEEP) await admin.exec(`drop database if exists ${name} with (force)`);
+      }
+    }
+  } finally {
+    await admin.close();
+    server?.stop();
+  }
+  report(measurements);
+  goals(measurements);
+  log('\n## Notes');
+  log(notes.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,250 @@
+/**
+ * Builds a benchmark community in a migrated database with set-based SQL: members (with profiles made by
+ * the sign-up trigger), posts with hashtags and media types, likes, background follows, and the
+ * benchmark callers, each following about 200 makers and blocking two.
+ */
+import type { Database } from '../supabase/scripts/database';
+
+export interface CommunitySize {
+  label: string;
+  posts: number;
+  members: number;
+}
+
+export interface Community {
+  size: CommunitySize;
+  /** Member ids that follow about 200 makers each. */
+  callers: string[];
+  /** Member ids that follow nobody. */
+  loners: string[];
+  /** Hashtags in use, most used first. */
+  hashtags: string[];
+  /** Fragments of usernames and display names (3 to 6 characters). */
+  nameFragments: string[];
+  /** Words that occur in titles. */
+  titleWords: string[];
+}
+
+export const CALLER_COUNT = 100;
+export const FOLLOWS_PER_CALLER = 200;
+const POST_CHUNK = 250_000;
+
+/** Words for titles, hashtags and names. */
+const WORDS = [
+  'roos',
+  'tulp',
+  'mandala',
+  'vlinder',
+  'herfst',
+  'lente',
+  'zomer',
+  'winter',
+  'bloem',
+  'vogel',
+  'kat',
+  'hond',
+  'paard',
+  'uil',
+  'vos',
+  'zee',
+  'bos',
+  'tuin',
+  'huis',
+  'ster',
+  'maan',
+  'zon',
+  'regen',
+  'wolk',
+  'berg',
+  'rivier',
+  'kasteel',
+  'draak',
+  'fee',
+  'eenhoorn',
+];
+const FIRST_NAMES = [
+  'anna',
+  'bram',
+  'carla',
+  'daan',
+  'eva',
+  'femke',
+  'gijs',
+  'hanna',
+  'ilse',
+  'joost',
+  'karin',
+  'lars',
+  'marit',
+  'noor',
+  'olaf',
+  'petra',
+  'quinten',
+  'rosa',
+  'sem',
+  'tess',
+];
+const LAST_NAMES = [
+  'jansen',
+  'de vries',
+  'bakker',
+  'visser',
+  'smit',
+  'meijer',
+  'de boer',
+  'mulder',
+  'bos',
+  'vos',
+  'peters',
+  'hendriks',
+  'dekker',
+  'brouwer',
+  'de wit',
+  'dijkstra',
+  'smits',
+  'de graaf',
+  'van dijk',
+  'kok',
+];
+
+const sqlTextArray = (values: string[]): string =>
+  `array[${values.map((v) => `'${v.replace(/'/g, "''")}'`).join(',')}]`;
+
+/** The id of member number n (1-based), the same in every run. */
+export const memberIdSql = (n: string): string => `md5('bench-member-' || (${n}))::uuid`;
+
+/** The indexes a bulk load is faster without: dropped before it and made again after it. */
+async function secondaryIndexes(db: Database): Promise<{ name: string; definition: string }[]> {
+  const result = await db.query<{ name: string; definition: string }>(
+    `select i.indexname as name, i.indexdef as definition
+     from pg_indexes as i
+     where i.schemaname = 'public' and i.tablename in ('posts', 'post_hashtags', 'post_likes', 'community_follows')
+       and not exists (select 1 from pg_constraint as c where c.conname = i.indexname)`,
+  );
+  return result.rows;
+}
+
+export async function buildCommunity(
+  db: Database,
+  size: CommunitySize,
+  log: (line: string) => void,
+): Promise<Community> {
+  const members = size.members;
+  const words = sqlTextArray(WORDS);
+  const firstNames = sqlTextArray(FIRST_NAMES);
+  const lastNames = sqlTextArray(LAST_NAMES);
+  const indexes = await secondaryIndexes(db);
+  for (const index of indexes) await db.exec(`drop index public.${index.name}`);
+  await db.exec(`
+    alter table public.posts disable trigger posts_notify_followers;
+    alter table public.post_likes disable trigger post_likes_notify;
+  `);
+
+  log(`  members: ${members}`);
+  await db.exec(`
+    insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+      raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+    select '00000000-0000-0000-0000-000000000000', ${memberIdSql('n')}, 'authenticated', 'authenticated',
+      'member' || n || '@bench.test', '', now(), '{"provider":"email","providers":["email"]}',
+      jsonb_build_object(
+        'username', (${words})[1 + n % ${WORDS.length}] || '_' || (${firstNames})[1 + (n / 7) % ${FIRST_NAMES.length}] || n,
+        'display_name', initcap((${firstNames})[1 + n % ${FIRST_NAMES.length}]) || ' '
+          || (${lastNames})[1 + (n / 3) % ${LAST_NAMES.length}]),
+      now(), now()
+    from generate_series(1, ${members}) as n;
+  `);
+
+  // Makers post unevenly (a few very often), 1 in 10 posts is a video, 0 to 3 hashtags from a skewed
+  // vocabulary of 2000, times spread over the last year.
+  for (let from = 1; from <= size.posts; from += POST_CHUNK) {
+    const to = Math.min(size.posts, from + POST_CHUNK - 1);
+    log(`  posts ${from}..${to}`);
+    await db.exec(`
+      insert into public.posts (user_id, caption, hashtags, media_path, media_paths, media_type, created_at)
+      select maker.id,
+        'Kleurplaat ' || (${words})[1 + g % ${WORDS.length}] || ' ' || (${words})[1 + (g / 30) % ${WORDS.length}] || ' ' || g % 997,
+        array(
+          select distinct case when t < ${WORDS.length} then (${words})[t + 1] else 'thema' || t end
+          from (select floor(power(random(), 3) * 2000)::int as t, k from generate_series(1, g % 4) as k where g > 0) as picks
+        ),
+        maker.id::text || '/post-' || g || '.jpg',
+        array[maker.id::text || '/post-' || g || '.jpg'],
+        case when g % 10 = 0 then 'video' else 'image' end,
+        now() - interval '365 days' * random() - interval '1 minute'
+      from generate_series(${from}, ${to}) as g
+      cross join lateral (
+        select ${memberIdSql(`1 + floor(${members} * power(random(), 2))::int + 0 * g`)} as id
+      ) as maker;
+    `);
+  }
+
+  log('  likes, follows, blocks');
+  await db.exec(`
+    insert into public.post_likes (post_id, user_id)
+    select p.id, ${memberIdSql(`1 + floor(${members} * random())::int`)}
+    from public.posts as p tablesample bernoulli (50)
+    on conflict do nothing;
+
+    insert into public.community_follows (follower_id, following_id)
+    select a, b from (
+      select ${memberIdSql('n')} as a, ${memberIdSql(`1 + floor(${members} * random())::int + 0 * k`)} as b
+      from generate_series(1, ${members}) as n, generate_series(1, 3) as k
+    ) as pairs
+    where a <> b
+    on conflict do nothing;
+  `);
+
+  const step = Math.floor(members / (CALLER_COUNT + 10));
+  const callerNumbers = Array.from({ length: CALLER_COUNT }, (_, i) => 1 + (i + 1) * step);
+  const lonerNumbers = Array.from({ length: 10 }, (_, i) => 1 + (CALLER_COUNT + i + 1) * step);
+  await db.exec(`
+    delete from public.community_follows where follower_id in (select ${memberIdSql('n')} from unnest(array[${lonerNumbers.join(',')}]) as n);
+    insert into public.community_follows (follower_id, following_id)
+    select a, b from (
+      select ${memberIdSql('c')} as a, ${memberIdSql(`1 + floor(${members} * random())::int + 0 * k`)} as b
+      from unnest(array[${callerNumbers.join(',')}]) as c, generate_series(1, ${FOLLOWS_PER_CALLER}) as k
+    ) as pairs
+    where a <> b
+    on conflict do nothing;
+    insert into public.community_user_blocks (blocker_id, blocked_id)
+    select a, b from (
+      select ${memberIdSql('c')} as a, ${memberIdSql(`1 + floor(${members} * random())::int + 0 * k`)} as b
+      from unnest(array[${callerNumbers.join(',')}]) as c, generate_series(1, 2) as k
+    ) as pairs
+    where a <> b
+    on conflict do nothing;
+  `);
+
+  log('  indexes, vacuum, analyze');
+  for (const index of indexes) await db.exec(index.definition);
+  await db.exec(`
+    alter table public.posts enable trigger posts_notify_followers;
+    alter table public.post_likes enable trigger post_likes_notify;
+  `);
+  await db.exec('vacuum analyze');
+
+  const ids = await db.query<{ id: string; loner: boolean }>(
+    `select ${memberIdSql('n')}::text as id, n > ${callerNumbers[callerNumbers.length - 1]} as loner
+     from unnest(array[${[...callerNumbers, ...lonerNumbers].join(',')}]) as n`,
+  );
+  const hashtags = await db.query<{ hashtag: string }>(
+    'select hashtag from public.hashtag_counts order by post_count desc, hashtag limit 500',
+  );
+  const names = await db.query<{ username: string; display_name: string }>(
+    'select username, display_name from public.community_profiles order by random() limit 300',
+  );
+  const nameFragments = names.rows.flatMap((row, i) => {
+    const source = i % 2 === 0 ? row.username : row.display_name;
+    const length = 3 + (i % 4);
+    const start = i % Math.max(1, source.length - length);
+    return [source.slice(start, start + length)];
+  });
+  return {
+    size,
+    callers: ids.rows.filter((r) => !r.loner).map((r) => r.id),
+    loners: ids.rows.filter((r) => r.loner).map((r) => r.id),
+    hashtags: hashtags.rows.map((r) => r.hashtag),
+    nameFragments,
+    titleWords: WORDS,
+  };
+}

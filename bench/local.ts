@@ -1,0 +1,243 @@
+/**
+ * Speed of the local backend as the app uses it, with the real client: a feed page load (the
+ * `pimsel_post_feed` call and the three hydration queries the posts service makes) and realtime
+ * delivery (a chat insert to the subscriber's callback), on PGlite and on PostgreSQL 15, at the
+ * seeded size. `npm run bench:local`; DATABASE_URL names a server to use instead of a temporary one.
+ */
+import { randomUUID } from 'node:crypto';
+import { createClient, REALTIME_SUBSCRIBE_STATES, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { DEMO_LOGIN } from '../supabase/seedMedia';
+import { openDatabase } from '../supabase/scripts/database';
+import { startLocalBackend, type LocalBackend } from '../local-backend/start';
+import { postgresAvailable, startTemporaryPostgres } from './postgresServer';
+import { formatMs, percentile, renderTable, timed } from './stats';
+
+const FEED_PAGE_SIZE = 40;
+const PROFILE_COLUMNS = 'id,username,display_name,avatar_path';
+const WARM_UP = 20;
+const FEED_SAMPLES = 300;
+const THROUGHPUT_SECONDS = 3;
+const CONCURRENCY = 8;
+const REALTIME_SAMPLES = 100;
+
+const GOALS = { pglite: 60, postgres: 30, realtime: 50 };
+
+interface EngineResult {
+  engine: string;
+  feedP50: number;
+  feedP99: number;
+  pagesPerSecond: number;
+  realtimeP50: number;
+  realtimeP99: number;
+}
+
+function nodeClient(backend: LocalBackend) {
+  return createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+async function signInDemo(backend: LocalBackend): Promise<{ client: SupabaseClient; userId: string }> {
+  const client = nodeClient(backend);
+  const { data, error } = await client.auth.signInWithPassword(DEMO_LOGIN);
+  if (error || !data.user) throw error ?? new Error('The demo member could not sign in');
+  return { client, userId: data.user.id };
+}
+
+/** One discover page as the app loads it: the feed call, then likes, comments and makers at once. */
+async function loadFeedPage(client: SupabaseClient, seed: string): Promise<number> {
+  const feed = await client.rpc('pimsel_post_feed', {
+    feed_mode: 'discover',
+    search_term: '',
+    shuffle_seed: seed,
+    result_limit: FEED_PAGE_SIZE,
+    result_offset: 0,
+  });
+  if (feed.error) throw new Error(`pimsel_post_feed: ${feed.error.message}`);
+  const rows = (feed.data ?? []) as { id: string; user_id: string }[];
+  if (rows.length === 0) return 0;
+  const postIds = rows.map((row) => row.id);
+  const makerIds = [...new Set(rows.map((row) => row.user_id))];
+  const answers = await Promise.all([
+    client.from('post_likes').select('post_id,user_id').in('post_id', postIds),
+    client.from('post_comments').select('post_id').in('post_id', postIds),
+    client.from('community_profiles').select(PROFILE_COLUMNS).in('id', makerIds),
+  ]);
+  for (const answer of answers) if (answer.error) throw new Error(answer.error.message);
+  return rows.length;
+}
+
+async function measureFeed(client: SupabaseClient): Promise<{ samples: number[]; pagesPerSecond: number }> {
+  const seeds = Array.from({ length: 16 }, (_, index) => `bench-${index}`);
+  for (let i = 0; i < WARM_UP; i += 1) await loadFeedPage(client, seeds[i % seeds.length]);
+  const samples: number[] = [];
+  for (let i = 0; i < FEED_SAMPLES; i += 1) {
+    samples.push(await timed(() => loadFeedPage(client, seeds[i % seeds.length])));
+  }
+  let pages = 0;
+  const until = Date.now() + THROUGHPUT_SECONDS * 1000;
+  const started = process.hrtime.bigint();
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async (_, worker) => {
+      for (let i = worker; Date.now() < until; i += CONCURRENCY) {
+        await loadFeedPage(client, seeds[i % seeds.length]);
+        pages += 1;
+      }
+    }),
+  );
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  return { samples, pagesPerSecond: pages / seconds };
+}
+
+/** Time from sending a chat message (REST insert) to its arrival in a second member's callback. */
+async function measureRealtime(
+  backend: LocalBackend,
+  sender: SupabaseClient,
+  senderId: string,
+): Promise<number[]> {
+  const sessionId = (
+    await backend.context.db.query<{ id: string }>(
+      `insert into public.live_sessions (host_id, title, room_name) values ($1, 'Bench live', $2) returning id`,
+      [senderId, `bench-${randomUUID()}`],
+    )
+  ).rows[0].id;
+  const viewer = nodeClient(backend);
+  const arrivals = new Map<string, () => void>();
+  const channel = viewer.channel(`live-session-chat-${sessionId}`).on(
+    'postgres_changes',
+    {
+      event: 'INSERT',
+      schema: 'public',
+      table: 'live_session_messages',
+      filter: `session_id=eq.${sessionId}`,
+    },
+    (payload: { new: { content?: string } }) => arrivals.get(payload.new.content ?? '')?.(),
+  );
+  await new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, error) => {
+      if (status === REALTIME_SUBSCRIBE_STATES.SUBSCRIBED) resolve();
+      else if (status !== REALTIME_SUBSCRIBE_STATES.CLOSED) reject(error ?? new Error(status));
+    });
+  });
+  const send = async (content: string): Promise<void> => {
+    const arrived = new Promise<void>((resolve) => arrivals.set(content, resolve));
+    const { error } = await sender
+      .from('live_session_messages')
+      .insert({ session_id: sessionId, user_id: senderId, content });
+    if (error) throw new Error(error.message);
+    await arrived;
+    arrivals.delete(content);
+  };
+  for (let i = 0; i < 10; i += 1) await send(`warm-up ${i}`);
+  const samples: number[] = [];
+  for (let i = 0; i < REALTIME_SAMPLES; i += 1) samples.push(await timed(() => send(`message ${i}`)));
+  await viewer.removeAllChannels();
+  await viewer.realtime.disconnect();
+  return samples;
+}
+
+async function benchEngine(engine: string, backend: LocalBackend): Promise<EngineResult> {
+  const { client, userId } = await signInDemo(backend);
+  const feed = await measureFeed(client);
+  const realtime = await measureRealtime(backend, client, userId);
+  await client.realtime.disconnect();
+  return {
+    engine,
+    feedP50: percentile(feed.samples, 50),
+    feedP99: percentile(feed.samples, 99),
+    pagesPerSecond: feed.pagesPerSecond,
+    realtimeP50: percentile(realtime, 50),
+    realtimeP99: percentile(realtime, 99),
+  };
+}
+
+/** A fresh database on the server at `serverUrl`; dropped again by the returned function. */
+async function freshDatabase(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `pimsel_bench_${randomUUID().replace(/-/g, '')}`;
+  const admin = await openDatabase({ url: serverUrl });
+  await admin.exec(`create database ${name}`);
+  await admin.close();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const again = await openDatabase({ url: serverUrl });
+      await again.exec(`drop database if exists ${name} with (force)`);
+      await again.close();
+    },
+  };
+}
+
+async function onPglite(): Promise<EngineResult> {
+  const backend = await startLocalBackend({ port: 0, inMemory: true, seed: true });
+  try {
+    return await benchEngine('PGlite', backend);
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function onPostgres(): Promise<EngineResult | undefined> {
+  const given = process.env.DATABASE_URL;
+  if (!given && !postgresAvailable()) {
+    console.log('PostgreSQL 15 is not installed: skipping it.');
+    return undefined;
+  }
+  const server = given ? undefined : await startTemporaryPostgres();
+  const database = await freshDatabase(given ?? server?.url ?? '');
+  try {
+    const backend = await startLocalBackend({
+      port: 0,
+      inMemory: true,
+      seed: true,
+      databaseUrl: database.url,
+    });
+    try {
+      return await benchEngine('PostgreSQL 15', backend);
+    } finally {
+      await backend.stop();
+    }
+  } finally {
+    await database.drop();
+    server?.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const results = [await onPglite(), await onPostgres()].filter(
+    (result): result is EngineResult => result !== undefined,
+  );
+  console.log(
+    `\nLocal backend, seeded community, real client; feed page = pimsel_post_feed + 3 hydration queries ` +
+      `(${FEED_SAMPLES} sequential samples; throughput with ${CONCURRENCY} concurrent loaders for ${THROUGHPUT_SECONDS} s); ` +
+      `realtime = REST insert to subscriber callback (${REALTIME_SAMPLES} samples).\n`,
+  );
+  console.log(
+    renderTable(
+      ['engine', 'feed p50 ms', 'feed p99 ms', 'pages/s', 'requests/s', 'realtime p50 ms', 'realtime p99 ms'],
+      results.map((result) => [
+        result.engine,
+        formatMs(result.feedP50),
+        formatMs(result.feedP99),
+        result.pagesPerSecond.toFixed(0),
+        (result.pagesPerSecond * 4).toFixed(0),
+        formatMs(result.realtimeP50),
+        formatMs(result.realtimeP99),
+      ]),
+    ),
+  );
+  console.log(
+    `\nGoals: feed p50 < ${GOALS.postgres} ms on PostgreSQL 15, < ${GOALS.pglite} ms on PGlite; realtime p50 < ${GOALS.realtime} ms.`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
