@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+
+import type { Page, Request } from 'playwright-core';
+
+import { startLocalBackend } from '../local-backend/start';
+import { DEMO_LOGIN } from '../supabase/seedMedia';
+import { translate, type TextKey } from '../src/text';
+import { defineJourney } from './harness/journey';
+
+const t = (key: TextKey) => translate('nl', key);
+
+/** Posts of the sample community, by caption. */
+const SANNE_MANDALA = 'Mandala in herfstkleuren';
+const LOTTE_OWLS = 'Drie uilen op een tak';
+const JORIS_VIDEO = 'Timelapse: een vlinder inkleuren';
+const FEMKE_MANDALA = 'Bloemenmandala met aquarelpotloden';
+
+let backend: { url: string; publishableKey: string } | null = null;
+
+type FeedCall = { feed_mode: string; shuffle_seed: string; result_offset: number };
+
+/** Records the parameters of every post feed request that the page makes. */
+function recordFeedCalls(page: Page): FeedCall[] {
+  const calls: FeedCall[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().includes('/rest/v1/rpc/pimsel_post_feed')) {
+      calls.push(request.postDataJSON() as FeedCall);
+    }
+  });
+  return calls;
+}
+
+async function waitUntil(check: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`timed out waiting until ${what}`);
+}
+
+/** Signs the demo member in the way the app's client keeps a session: the stored session of supabase-js. */
+async function storeDemoSession(page: Page, url: string, publishableKey: string): Promise<void> {
+  const response = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: publishableKey, 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO_LOGIN),
+  });
+  assert.equal(response.status, 200, 'the demo member signs in');
+  const session = (await response.json()) as Record<string, unknown>;
+  const storageKey = `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key, value),
+    [storageKey, JSON.stringify(session)],
+  );
+}
+
+const card = (page: Page, caption: string) => page.getByText(caption, { exact: true });
+
+export default defineJourney({
+  name: 'feeds',
+  async setUp() {
+    const started = await startLocalBackend({ port: 0, inMemory: true });
+    backend = started;
+    return {
+      settings: {
+        EXPO_PUBLIC_SUPABASE_URL: started.url,
+        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: started.publishableKey,
+      },
+      tearDown: () => started.stop(),
+    };
+  },
+  async run({ page, baseUrl, screenshot }) {
+    assert.ok(backend, 'the local backend runs');
+    const feedCalls = recordFeedCalls(page);
+
+    // A guest: the home feed asks to log in; the discover mix shows the sample community.
+    await page.goto(baseUrl);
+    await page.getByText(t('followingFeedLogin'), { exact: true }).waitFor();
+    await page.getByRole('tab', { name: t('tabDiscover') }).click();
+    await card(page, JORIS_VIDEO).waitFor();
+    await card(page, FEMKE_MANDALA).waitFor();
+    await page.getByText(t('discoverColdStart'), { exact: true }).waitFor();
+    await screenshot('discover');
+
+    // "Andere mix" asks for a new mix with a new seed, and the community shows again.
+    const discoverSeeds = () =>
+      feedCalls.filter((call) => call.feed_mode === 'discover').map((c) => c.shuffle_seed);
+    const seedsBefore = discoverSeeds();
+    assert.equal(seedsBefore.length, 1, 'one discover mix was asked for');
+    await page.getByRole('button', { name: `↻ ${t('shuffleDiscover')}` }).click();
+    await waitUntil(() => discoverSeeds().length === 2, 'a second mix is asked for');
+    assert.notEqual(discoverSeeds()[1], seedsBefore[0], 'the new mix has a new seed');
+    await card(page, FEMKE_MANDALA).waitFor();
+
+    // The filter chips: pictures only hides the video, everything brings it back.
+    await page.getByRole('button', { name: t('filterPages'), exact: true }).click();
+    await card(page, JORIS_VIDEO).waitFor({ state: 'detached' });
+    await card(page, FEMKE_MANDALA).waitFor();
+    await page.getByRole('button', { name: t('filterAll'), exact: true }).click();
+    await card(page, JORIS_VIDEO).waitFor();
+
+    // A video card plays its video in the player sheet.
+    await page.getByRole('button', { name: JORIS_VIDEO, exact: true }).click();
+    const close = page.getByRole('button', { name: t('close'), exact: true });
+    await close.waitFor();
+    const playing = await page
+      .locator('video')
+      .evaluateAll((videos) =>
+        videos.map((video) => (video as HTMLVideoElement).currentSrc || video.getAttribute('src') || ''),
+      );
+    assert.ok(
+      playing.some((src) => src.endsWith('/posts/vlinder-timelapse.mp4')),
+      'the player sheet plays the post video',
+    );
+    await screenshot('video-player');
+    await close.click();
+    await close.waitFor({ state: 'detached' });
+
+    // A photo card opens the image viewer of its post.
+    await page.getByRole('button', { name: `${FEMKE_MANDALA} · 1 / 1`, exact: true }).click();
+    await screenshot('image-viewer');
+
+    // The demo member's home feed: the pictures of the makers she follows.
+    await storeDemoSession(page, backend.url, backend.publishableKey);
+    await page.reload();
+    await card(page, LOTTE_OWLS).waitFor();
+    await card(page, SANNE_MANDALA).waitFor();
+    assert.equal(await card(page, JORIS_VIDEO).count(), 0, 'the home feed shows no one else');
+    await page.getByText('▧ 1/3', { exact: true }).waitFor();
+    await screenshot('home');
+  },
+});
