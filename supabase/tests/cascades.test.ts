@@ -195,3 +195,14 @@ describe('deleting a post', () => {
     expect(await Promise.all(aboutPost.map(([, sql]) => countRows(db, sql, [postB])))).toEqual(otherBefore);
   });
 });
+
+describe('foreign keys', () => {
+  it('never hold back the deletion of a member or of their content', async () => {
+    const blocking = await db.query<{ table: string; key: string }>(
+      `select conrelid::regclass::text as table, conname::text as key
+       from pg_constraint
+       where contype = 'f' and connamespace = 'public'::regnamespace and confdeltype not in ('c', 'n')`,
+    );
+    expect(blocking.rows).toEqual([]);
+  });
+});
