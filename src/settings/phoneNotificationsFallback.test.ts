@@ -1,0 +1,30 @@
+import { showAlert } from '../platform/alerts';
+import { togglePhoneNotificationsWithoutPush } from './phoneNotificationsFallback';
+
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+
+describe('togglePhoneNotificationsWithoutPush', () => {
+  it('signed out closes the menu and shows the profile', () => {
+    const closeSettings = jest.fn();
+    const showProfile = jest.fn();
+    togglePhoneNotificationsWithoutPush({ language: 'nl', signedIn: false, closeSettings, showProfile });
+    expect(closeSettings).toHaveBeenCalledTimes(1);
+    expect(showProfile).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('signed in answers that push is unavailable in this build', () => {
+    const closeSettings = jest.fn();
+    togglePhoneNotificationsWithoutPush({
+      language: 'en',
+      signedIn: true,
+      closeSettings,
+      showProfile: jest.fn(),
+    });
+    expect(showAlert).toHaveBeenCalledWith(
+      'Phone notifications',
+      'Use the latest Pimsel app on a physical phone to enable phone notifications.',
+    );
+    expect(closeSettings).not.toHaveBeenCalled();
+  });
+});
