@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { createLiveness } from '../../app/liveness';
+import {
+  addPostComment,
+  loadPostComments,
+  setPostCommentLike,
+  type PostComment,
+} from '../../backend/comments';
+import { showAlert } from '../../platform/alerts';
+import { translate, type Language } from '../../text';
+
+export type CommentThreadInput = {
+  /** The commented post; nothing loads without one. */
+  postId: string | null;
+  userId: string | null;
+  language: Language;
+  blockedUserIds: readonly string[];
+  /** Turns a failure into the text shown in the error line and the alerts. */
+  errorText: (error: unknown) => string;
+  /** A signed-out member tried to send a comment or like one. */
+  onSignedOut: (action: 'send' | 'like') => void;
+  onCommentAdded: (postId: string) => void;
+};
+
+export type CommentThread = {
+  /** The loaded comments without those of blocked members, newest first. */
+  shownComments: PostComment[];
+  loading: boolean;
+  error: string | null;
+  text: string;
+  setText: (text: string) => void;
+  sending: boolean;
+  likeBusyIds: ReadonlySet<string>;
+  sendComment: () => Promise<void>;
+  toggleCommentLike: (comment: PostComment) => Promise<void>;
+};
+
+/**
+ * The comments of one post with the composer and comment likes. The list loads again whenever the post or the
+ * member changes; a result that arrives after such a change, or after the thread went away, is dropped.
+ */
+export function useCommentThread(input: CommentThreadInput): CommentThread {
+  const { postId, userId, blockedUserIds } = input;
+  const [comments, setComments] = useState<PostComment[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [text, setText] = useState('');
+  const [sending, setSendingState] = useState(false);
+  const [likeBusyIds, setLikeBusyIds] = useState<ReadonlySet<string>>(new Set());
+  const latest = useRef(input);
+  latest.current = input;
+  const sendingNow = useRef(false);
+  const likeBusy = useRef(new Set<string>());
+  /** Counts changes of post and member: writes of an older thread leave the list alone. */
+  const threadGeneration = useRef(0);
+
+  useEffect(() => {
+    threadGeneration.current += 1;
+    setComments([]);
+    setText('');
+    setError(null);
+    likeBusy.current = new Set();
+    setLikeBusyIds(new Set());
+    if (!postId) {
+      setLoading(false);
+      return undefined;
+    }
+    const liveness = createLiveness();
+    setLoading(true);
+    loadPostComments(postId, userId)
+      .then(
+        (loaded) => {
+          if (liveness.isAlive()) setComments(loaded);
+        },
+        (failure: unknown) => {
+          if (liveness.isAlive()) setError(latest.current.errorText(failure));
+        },
+      )
+      .finally(() => {
+        if (liveness.isAlive()) setLoading(false);
+      });
+    return liveness.end;
+  }, [postId, userId]);
+
+  const setSending = (value: boolean) => {
+    sendingNow.current = value;
+    setSendingState(value);
+  };
+
+  const sendComment = useCallback(async () => {
+    const { postId: post, userId: user, language, onSignedOut, errorText } = latest.current;
+    if (!post) return;
+    if (!user) {
+      onSignedOut('send');
+      return;
+    }
+    if (text.trim() === '' || sendingNow.current) return;
+    const generation = threadGeneration.current;
+    setSending(true);
+    try {
+      const comment = await addPostComment(post, user, text);
+      if (generation === threadGeneration.current) {
+        setComments((list) => [comment, ...list]);
+        setText('');
+      }
+      latest.current.onCommentAdded(post);
+    } catch (failure) {
+      showAlert(translate(language, 'commentSendError'), errorText(failure));
+    } finally {
+      setSending(false);
+    }
+  }, [text]);
+
+  const toggleCommentLike = useCallback(async (comment: PostComment) => {
+    const { userId: user, onSignedOut } = latest.current;
+    if (!user) {
+      onSignedOut('like');
+      return;
+    }
+    if (likeBusy.current.has(comment.id)) return;
+    const generation = threadGeneration.current;
+    const { liked: wasLiked, like_count: count } = comment;
+    const liked = !wasLiked;
+    const change = (next: Pick<PostComment, 'liked' | 'like_count'>) =>
+      setComments((list) => list.map((item) => (item.id === comment.id ? { ...item, ...next } : item)));
+    likeBusy.current.add(comment.id);
+    setLikeBusyIds(new Set(likeBusy.current));
+    change({ liked, like_count: Math.max(0, count + (liked ? 1 : -1)) });
+    try {
+      await setPostCommentLike(comment.id, user, liked);
+    } catch (failure) {
+      if (generation === threadGeneration.current) change({ liked: wasLiked, like_count: count });
+      showAlert(translate(latest.current.language, 'likeSaveError'), latest.current.errorText(failure));
+    } finally {
+      likeBusy.current.delete(comment.id);
+      setLikeBusyIds(new Set(likeBusy.current));
+    }
+  }, []);
+
+  const shownComments = comments.filter((comment) => !blockedUserIds.includes(comment.user_id));
+  return {
+    shownComments,
+    loading,
+    error,
+    text,
+    setText,
+    sending,
+    likeBusyIds,
+    sendComment,
+    toggleCommentLike,
+  };
+}
