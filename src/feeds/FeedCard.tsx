@@ -91,91 +91,97 @@ export function FeedCard({
   return (
     <View style={styles.card}>
       <FeedCardMedia post={post} language={language} onOpen={() => actions.onOpenPost(post)} />
-      <MakerLine post={post} language={language} onOpenProfile={actions.onOpenProfile} />
-      <Text style={styles.title}>{shownTitle(post, language)}</Text>
-      {post.hashtags.length > 0 ? (
-        <View style={styles.tags}>
-          {post.hashtags.map((tag) => (
-            <Pressable key={tag} onPress={() => actions.onOpenHashtag(tag)} role="button" style={styles.tag}>
-              <Text style={styles.tagText}>{`#${tag}`}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-      <View style={styles.bottomRow}>
-        {creatorId ? (
-          <Pressable
-            onPress={() => actions.onOpenLikers(post.id)}
-            role="button"
-            aria-label={`${post.likes} ${translate(language, 'viewPostLikers')}`}
-          >
-            <Text style={styles.count}>{likesText}</Text>
-          </Pressable>
-        ) : (
-          <Text style={styles.count}>{likesText}</Text>
-        )}
-        {creatorId ? (
-          <Pressable
-            onPress={() => actions.onOpenComments(post)}
-            role="button"
-            aria-label={fillPlaceholder(translate(language, 'forumReplyCount'), 'count', comments)}
-          >
-            <Text style={styles.count}>{`💬  ${comments}`}</Text>
-          </Pressable>
+      <View style={styles.body}>
+        <MakerLine post={post} language={language} onOpenProfile={actions.onOpenProfile} />
+        <Text style={styles.title}>{shownTitle(post, language)}</Text>
+        {post.hashtags.length > 0 ? (
+          <View style={styles.tags}>
+            {post.hashtags.map((tag) => (
+              <Pressable
+                key={tag}
+                onPress={() => actions.onOpenHashtag(tag)}
+                role="button"
+                style={styles.tag}
+              >
+                <Text style={styles.tagText}>{`#${tag}`}</Text>
+              </Pressable>
+            ))}
+          </View>
         ) : null}
-        <Pressable
-          onPress={() => actions.onToggleLike?.(post)}
-          disabled={likeBusy}
-          role="button"
-          aria-disabled={likeBusy}
-          style={[styles.likeButton, post.liked ? styles.likeButtonOn : null]}
-        >
-          <Text style={[styles.likeText, post.liked ? styles.likeTextOn : null]}>
-            {translate(language, post.liked ? 'liked' : 'like')}
-          </Text>
-        </Pressable>
-      </View>
-      {showModeration ? (
-        <View style={styles.moderationRow}>
-          {own && actions.onEditPost ? (
-            <Pressable onPress={() => actions.onEditPost?.(post)} role="button">
-              <Text style={styles.moderation}>{`✎  ${translate(language, 'editPostTitle')}`}</Text>
-            </Pressable>
-          ) : null}
-          {own && actions.onDeletePost ? (
-            <Pressable
-              onPress={() => actions.onDeletePost?.(post)}
-              disabled={deleteBusy}
-              aria-disabled={deleteBusy}
-              role="button"
-            >
-              <Text style={styles.moderation}>
-                {deleteBusy ? '…' : `🗑  ${translate(language, 'deleteButton')}`}
-              </Text>
-            </Pressable>
-          ) : null}
+        <View style={styles.bottomRow}>
           {creatorId ? (
-            <Pressable onPress={() => actions.onReportPost(post)} role="button">
-              <Text style={styles.moderation}>{`⚑  ${translate(language, 'reportButton')}`}</Text>
+            <Pressable
+              onPress={() => actions.onOpenLikers(post.id)}
+              role="button"
+              aria-label={`${post.likes} ${translate(language, 'viewPostLikers')}`}
+            >
+              <Text style={styles.count}>{likesText}</Text>
+            </Pressable>
+          ) : (
+            <Text style={styles.count}>{likesText}</Text>
+          )}
+          {creatorId ? (
+            <Pressable
+              onPress={() => actions.onOpenComments(post)}
+              role="button"
+              aria-label={fillPlaceholder(translate(language, 'forumReplyCount'), 'count', comments)}
+            >
+              <Text style={styles.count}>{`💬  ${comments}`}</Text>
             </Pressable>
           ) : null}
+          <Pressable
+            onPress={() => actions.onToggleLike?.(post)}
+            disabled={likeBusy}
+            role="button"
+            aria-disabled={likeBusy}
+            style={[styles.likeButton, post.liked ? styles.likeButtonOn : null]}
+          >
+            <Text style={[styles.likeText, post.liked ? styles.likeTextOn : null]}>
+              {translate(language, post.liked ? 'liked' : 'like')}
+            </Text>
+          </Pressable>
         </View>
-      ) : null}
+        {showModeration ? (
+          <View style={styles.moderationRow}>
+            {own && actions.onEditPost ? (
+              <Pressable onPress={() => actions.onEditPost?.(post)} role="button">
+                <Text style={styles.moderation}>{`✎  ${translate(language, 'editPostTitle')}`}</Text>
+              </Pressable>
+            ) : null}
+            {own && actions.onDeletePost ? (
+              <Pressable
+                onPress={() => actions.onDeletePost?.(post)}
+                disabled={deleteBusy}
+                aria-disabled={deleteBusy}
+                role="button"
+              >
+                <Text style={styles.moderation}>
+                  {deleteBusy ? '…' : `🗑  ${translate(language, 'deleteButton')}`}
+                </Text>
+              </Pressable>
+            ) : null}
+            {creatorId ? (
+              <Pressable onPress={() => actions.onReportPost(post)} role="button">
+                <Text style={styles.moderation}>{`⚑  ${translate(language, 'reportButton')}`}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const cardStyles = createThemedStyles((palette) => ({
+  // The card is as wide as the photo carousel: the window minus 20 on each side.
   card: {
     backgroundColor: palette.paper,
     borderRadius: 26,
-    borderWidth: 1,
-    borderColor: palette.line,
-    padding: 12,
-    marginHorizontal: 8,
+    overflow: 'hidden',
+    marginHorizontal: 20,
     marginBottom: 16,
-    gap: 10,
   },
+  body: { padding: 14, gap: 10 },
   makerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   avatar: { width: 30, height: 30, borderRadius: 15 },
   avatarFallback: { backgroundColor: palette.blush, alignItems: 'center', justifyContent: 'center' },

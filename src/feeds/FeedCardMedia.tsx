@@ -57,7 +57,7 @@ export function FeedCardMedia({ post, language, onOpen }: FeedCardMediaProps): R
 }
 
 const mediaStyles = createThemedStyles((palette) => ({
-  area: { borderRadius: 20, overflow: 'hidden', alignItems: 'center' },
+  area: { overflow: 'hidden', alignItems: 'center' },
   fixed: { height: 200, alignSelf: 'stretch' },
   emojiBox: { alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 64 },

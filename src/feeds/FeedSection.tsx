@@ -55,7 +55,13 @@ function EmptyFeed({
   onSignIn,
 }: Pick<FeedSectionProps, 'tab' | 'language' | 'userId' | 'onOpenDiscover' | 'onSignIn'>): ReactElement {
   const styles = sectionStyles();
-  if (tab === 'Ontdek') return <Text style={styles.empty}>{translate(language, 'discoverFeedEmpty')}</Text>;
+  if (tab === 'Ontdek') {
+    return (
+      <View style={styles.emptyBox}>
+        <Text style={styles.empty}>{translate(language, 'discoverFeedEmpty')}</Text>
+      </View>
+    );
+  }
   const signedIn = userId !== null;
   return (
     <View style={styles.emptyBox}>
@@ -166,29 +172,29 @@ export function FeedSection(props: FeedSectionProps): ReactElement {
 }
 
 const sectionStyles = createThemedStyles((palette) => ({
-  section: { paddingHorizontal: 12, gap: 12 },
+  section: { gap: 12 },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
+    paddingHorizontal: 20,
     gap: 8,
   },
   heading: { color: palette.ink, fontSize: 20, fontWeight: '800', flexShrink: 1 },
   shuffle: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7, backgroundColor: palette.sage },
   shuffleText: { color: palette.ink, fontWeight: '700', fontSize: 13 },
   disabled: { opacity: 0.5 },
-  hint: { color: palette.muted, fontSize: 14, lineHeight: 20, paddingHorizontal: 8 },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 8 },
+  hint: { color: palette.muted, fontSize: 14, lineHeight: 20, paddingHorizontal: 20 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 20 },
   chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7, backgroundColor: palette.soft },
   chipSelected: { backgroundColor: palette.accent },
   chipText: { color: palette.ink, fontWeight: '600', fontSize: 13 },
   chipTextSelected: { color: '#FFFFFF' },
   spinner: { marginVertical: 16 },
-  errorBox: { marginHorizontal: 8, padding: 14, borderRadius: 18, backgroundColor: palette.blush, gap: 10 },
+  errorBox: { marginHorizontal: 20, padding: 14, borderRadius: 18, backgroundColor: palette.blush, gap: 10 },
   errorText: { color: palette.ink, fontSize: 14 },
-  emptyBox: { marginHorizontal: 8, gap: 10 },
-  empty: { color: palette.muted, fontSize: 14, lineHeight: 20, paddingHorizontal: 8 },
+  emptyBox: { marginHorizontal: 20, gap: 10 },
+  empty: { color: palette.muted, fontSize: 14, lineHeight: 20 },
   secondaryButton: {
     alignSelf: 'flex-start',
     borderRadius: 999,
