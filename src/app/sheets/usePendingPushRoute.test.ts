@@ -1,8 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Alert } from 'react-native';
+import { showAlert } from '../../platform/alerts';
 
 import type { PushRoute } from './sheetTargets';
+
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 import { usePendingPushRoute, type PushRouteNotifications } from './usePendingPushRoute';
 
 type Notification = { id: string; read_at: string | null };
@@ -33,8 +35,7 @@ function setUp() {
 const route = { notificationId: 'n1', recipientId: 'me' };
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => jest.clearAllMocks());
 
 describe('usePendingPushRoute', () => {
   it('a route of another account clears itself after one alert and keeps the tab', async () => {
@@ -44,8 +45,8 @@ describe('usePendingPushRoute', () => {
     });
     await flush();
     expect(result.current).toBeNull();
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
-    expect(Alert.alert).toHaveBeenCalledWith('Meldingen', 'Deze melding hoort bij een ander account.');
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith('Meldingen', 'Deze melding hoort bij een ander account.');
     expect(setActiveTab).not.toHaveBeenCalled();
   });
 

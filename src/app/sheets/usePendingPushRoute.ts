@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Alert } from 'react-native';
 
+import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
 import { createLiveness } from '../liveness';
 import type { AppTab } from '../tabs';
@@ -47,7 +47,7 @@ export function usePendingPushRoute<N extends RoutedNotification>(input: Pending
     }
     if (decision === 'otherAccount') {
       now.setPendingPushRoute(null);
-      Alert.alert(translate(now.language, 'notifications'), translate(now.language, 'phonePushOtherAccount'));
+      showAlert(translate(now.language, 'notifications'), translate(now.language, 'phonePushOtherAccount'));
       return;
     }
     const notifications = now.notifications;
@@ -60,7 +60,7 @@ export function usePendingPushRoute<N extends RoutedNotification>(input: Pending
         latest.current.notifications?.openCommunityNotification(notification),
       alert: (title, message) => {
         const { language } = latest.current;
-        Alert.alert(
+        showAlert(
           translate(language, title),
           'key' in message ? translate(language, message.key) : message.text,
         );

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { Alert } from 'react-native';
 
 import { toFeedPost, type FeedPost } from '../../backend/postDisplay';
 import type { CommunityPost } from '../../backend/postTypes';
+import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
 import { hashtagQuery, postOpening } from '../postRouting';
 import type { AppTab } from '../tabs';
@@ -35,7 +35,7 @@ export function usePostRouting({ language, sheets, setActiveTab, setQuery }: Pos
       const opening = postOpening(post);
       if (opening.kind === 'video') setVideoPlayerUri(opening.uri);
       else if (opening.kind === 'image') setFullImagePostId(opening.postId);
-      else Alert.alert(translate(language, opening.title), translate(language, opening.body));
+      else showAlert(translate(language, opening.title), translate(language, opening.body));
     },
     [language, setVideoPlayerUri, setFullImagePostId],
   );
