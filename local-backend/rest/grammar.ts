@@ -209,20 +209,34 @@ function parseList(text: string): string[] {
   return splitTopLevel(inner, ',').map((item) => unquote(item));
 }
 
+/** How deep and/or trees may nest; deeper trees are refused instead of exhausting the stack. */
+export const MAX_LOGIC_DEPTH = 64;
+
 /** A value of `or=` / `and=`: `(term,term,…)`; a term is `col.op.value` or `[not.]and|or(…)`. */
-export function parseLogic(operator: 'and' | 'or', negate: boolean, text: string): Condition {
+export function parseLogic(operator: 'and' | 'or', negate: boolean, text: string, depth = 1): Condition {
   if (!text.startsWith('(') || !text.endsWith(')')) {
     throw new QuerySyntaxError(`"failed to parse logic tree (${text})"`, 'Expected a list in parentheses');
   }
-  const terms = splitTopLevel(text.slice(1, -1), ',').map((term) => parseLogicTerm(term.trim()));
+  if (depth > MAX_LOGIC_DEPTH) {
+    throw new QuerySyntaxError(
+      '"failed to parse logic tree"',
+      `Logic trees may nest at most ${MAX_LOGIC_DEPTH} levels deep`,
+    );
+  }
+  const terms = splitTopLevel(text.slice(1, -1), ',').map((term) => parseLogicTerm(term.trim(), depth));
   if (terms.length === 0) throw new QuerySyntaxError('Empty logic tree');
   return { kind: 'logic', operator, negate, terms };
 }
 
-function parseLogicTerm(term: string): Condition {
+function parseLogicTerm(term: string, depth: number): Condition {
   const nested = /^(not\.)?(and|or)\(/.exec(term);
   if (nested) {
-    return parseLogic(nested[2] as 'and' | 'or', nested[1] !== undefined, term.slice(nested[0].length - 1));
+    return parseLogic(
+      nested[2] as 'and' | 'or',
+      nested[1] !== undefined,
+      term.slice(nested[0].length - 1),
+      depth + 1,
+    );
   }
   const parts = splitTopLevel(term, '.');
   if (parts.length < 3)
