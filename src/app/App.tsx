@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAccount } from '../account/useAccount';
 import { isBackendConfigured } from '../backend/client';
 import { isDevelopmentClient } from '../backend/developmentClient';
 import type { FeedPageProps } from '../feeds/FeedSection';
@@ -13,14 +14,18 @@ import { videosTabProps } from '../feeds/videos/videosTabProps';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
 import { postManagementSheets } from '../posting/manage/postManagementSheets';
 import { usePostManagement } from '../posting/manage/usePostManagement';
+import { settingsSheetEntry } from '../settings/settingsSheetEntry';
+import { SupportCard } from '../settings/SupportCard';
 import { VideoPlayerModal } from '../ui/VideoPlayerModal';
 import { AppFrame } from './AppFrame';
 import { Header, type HeaderProps } from './header/Header';
+import { withMakerProfile } from './sheets/sheetInputs';
 import { SheetHost, type HostedSheet } from './sheets/SheetHost';
 import { usePendingPushRoute } from './sheets/usePendingPushRoute';
 import { usePostRouting } from './sheets/usePostRouting';
 import { TabBar } from './TabBar';
 import { TabScreens } from './TabScreens';
+import { currentPalette } from './theme';
 import { START_TAB, type AppTab } from './tabs';
 import { DiscoverTab } from './tabs/DiscoverTab';
 import { ForumTab } from './tabs/ForumTab';
@@ -61,6 +66,7 @@ export default function App(): ReactElement {
   });
   const goToProfile = useCallback(() => setActiveTab('Profiel'), []);
   const goToDiscover = useCallback(() => setActiveTab('Ontdek'), []);
+  const goToHome = useCallback(() => setActiveTab('Home'), []);
   const search = useSearchQuery();
   const routing = usePostRouting({ language, sheets, setActiveTab, setQuery: search.setQuery });
   const feeds = useFeeds({
@@ -92,6 +98,22 @@ export default function App(): ReactElement {
     setLocalPosts: postCache.setLocalPosts,
     raiseRefreshKey: refresh.raiseRefreshKey,
     closeViewerOf: (postId) => sheets.setFullImagePostId((shown) => (shown === postId ? null : shown)),
+  });
+  const account = useAccount({
+    language,
+    backendConfigured: isBackendConfigured,
+    userId: session.userId,
+    refreshKey: refresh.refreshKey,
+    communityPosts: postCache.communityPosts,
+    visibleFeedPosts: postLists.visibleFeedPosts,
+    mergePosts: postCache.mergePosts,
+    removePost: postCache.removePost,
+    updatePosts: postCache.updatePosts,
+    withMakerProfile,
+    setMyProfile: profile.setMyProfile,
+    clearSession: session.clearSession,
+    closeSettings: sheets.closeSettings,
+    showHome: goToHome,
   });
   const feedPage: FeedPageProps = {
     language,
@@ -134,7 +156,13 @@ export default function App(): ReactElement {
   };
 
   const screens: Record<AppTab, ReactElement> = {
-    Home: <HomeTab {...feedPage} onOpenSearch={routing.openSearch} />,
+    Home: (
+      <HomeTab
+        {...feedPage}
+        onOpenSearch={routing.openSearch}
+        supportCard={<SupportCard language={language} palette={currentPalette()} />}
+      />
+    ),
     Ontdek: <DiscoverTab {...feedPage} query={search.query} />,
     Videos: (
       <VideosTab
@@ -175,12 +203,37 @@ export default function App(): ReactElement {
         userId={session.userId}
         userEmail={session.userEmail}
         backendConfigured={isBackendConfigured}
+        ownPosts={account.ownPosts}
+        ownFeedPosts={account.ownFeedPosts}
+        busy={account.busy}
+        authError={account.authError}
+        handleAuth={account.handleAuth}
+        handleSignOut={account.handleSignOut}
+        onOpenProfile={sheets.setProfileId}
+        onOpenPost={routing.openPost}
+        onOpenBlockedAccounts={() => sheets.setBlockedAccountsVisible(true)}
+        profileSheetOpen={sheets.profileId !== null}
+        onProfileUpdated={account.onProfileUpdated}
       />
     ),
   };
 
   // The sheets above the tabs, each drawn while its target is set (see SheetHost for adding one).
   const hostedSheets: HostedSheet[] = [
+    settingsSheetEntry({
+      visible: sheets.settingsVisible,
+      language,
+      darkMode,
+      signedIn: session.userId !== null,
+      deletingAccount: account.deletingAccount,
+      closeSettings: sheets.closeSettings,
+      showProfile: goToProfile,
+      toggleLanguage: preferences.toggleLanguage,
+      toggleDarkMode: preferences.toggleDarkMode,
+      openBlockedAccounts: () => sheets.setBlockedAccountsVisible(true),
+      confirmDeleteAccount: account.confirmDeleteAccount,
+      handleSignOut: () => void account.handleSignOut(),
+    }),
     {
       key: 'videoPlayer',
       open: sheets.videoPlayerUri !== null,

@@ -1,17 +1,10 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
 
-import type { Language } from '../../text';
+import { ProfileScreen, type ProfileScreenProps } from '../../account/ProfileScreen';
 
-export type ProfileTabProps = {
-  language: Language;
-  userId: string | null;
-  userEmail: string | null;
-  /** False in local-only mode. */
-  backendConfigured: boolean;
-};
+export type ProfileTabProps = ProfileScreenProps;
 
-/** The content of the "Profiel" tab. */
-export function ProfileTab(_props: ProfileTabProps): ReactElement {
-  return <View testID="tab-content-Profiel" />;
+/** The content of the "Profiel" tab (testID "tab-content-Profiel"): the profile screen. */
+export function ProfileTab(props: ProfileTabProps): ReactElement {
+  return <ProfileScreen {...props} />;
 }
