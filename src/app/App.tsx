@@ -14,6 +14,7 @@ import { videosTabProps } from '../feeds/videos/videosTabProps';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
 import { postManagementSheets } from '../posting/manage/postManagementSheets';
 import { usePostManagement } from '../posting/manage/usePostManagement';
+import { usePostReactions } from '../posting/usePostReactions';
 import { settingsSheetEntry } from '../settings/settingsSheetEntry';
 import { SupportCard } from '../settings/SupportCard';
 import { VideoPlayerModal } from '../ui/VideoPlayerModal';
@@ -115,6 +116,15 @@ export default function App(): ReactElement {
     closeSettings: sheets.closeSettings,
     showHome: goToHome,
   });
+  const reactions = usePostReactions({
+    userId: session.userId,
+    language,
+    communityPosts: postCache.communityPosts,
+    updatePost: postCache.updatePost,
+    setLocalPosts: postCache.setLocalPosts,
+    showProfileTab: goToProfile,
+    setReportContentTarget: sheets.setReportContentTarget,
+  });
   const feedPage: FeedPageProps = {
     language,
     userId: session.userId,
@@ -122,7 +132,7 @@ export default function App(): ReactElement {
     onRetry: refresh.raiseRefreshKey,
     onOpenDiscover: goToDiscover,
     onSignIn: goToProfile,
-    likeBusyIds: [],
+    likeBusyIds: reactions.likeBusyIds,
     deletingPostIds: postManagement.deletingPostIds,
     cardActions: {
       onOpenPost: routing.openPost,
@@ -133,6 +143,7 @@ export default function App(): ReactElement {
       onReportPost: sheets.requestReportPost,
       onEditPost: postManagement.openPostEditor,
       onDeletePost: postManagement.confirmDeletePost,
+      onToggleLike: (post) => void reactions.toggleLike(post),
     },
   };
   // A tapped phone notification; its notification service and opening routine join with the notifications.
