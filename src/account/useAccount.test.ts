@@ -1,0 +1,118 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { tokenReply } from '../backend/accountTestSession';
+import type { CommunityProfile } from '../backend/communityProfile';
+import { communityPost } from '../backend/postFixtures';
+import type { FeedPost } from '../backend/postDisplay';
+import { recordingBackend } from '../backend/testing/recordingBackend';
+import { withMakerProfile } from '../app/sheets/sheetInputs';
+import { usePostCache } from '../feeds/usePostCache';
+import { useAccount } from './useAccount';
+
+jest.mock('../backend/client', () => ({
+  supabase: jest.requireActual('../backend/testing/recordingBackend').recordingBackend.client,
+  isBackendConfigured: true,
+}));
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+
+const localPost: FeedPost = {
+  id: '1700000000000',
+  title: 'Op de telefoon',
+  creator: 'jij',
+  hashtags: [],
+  age: 'zojuist',
+  likes: 0,
+  emoji: '🌷',
+  tone: '#F2E7DD',
+  kind: 'Kleurplaat',
+};
+
+/** The account's share of App over the real post cache, as App wires it. */
+function useAppAccount(spies: {
+  setMyProfile: jest.Mock;
+  clearSession: jest.Mock;
+  closeSettings: jest.Mock;
+  showHome: jest.Mock;
+}) {
+  const cache = usePostCache();
+  const account = useAccount({
+    language: 'nl',
+    backendConfigured: true,
+    userId: null,
+    refreshKey: 0,
+    communityPosts: cache.communityPosts,
+    visibleFeedPosts: [],
+    mergePosts: cache.mergePosts,
+    removePost: cache.removePost,
+    updatePosts: cache.updatePosts,
+    withMakerProfile,
+    ...spies,
+  });
+  return { cache, account };
+}
+
+const spies = () => ({
+  setMyProfile: jest.fn(),
+  clearSession: jest.fn(),
+  closeSettings: jest.fn(),
+  showHome: jest.fn(),
+});
+
+beforeEach(async () => {
+  await recordingBackend.client.auth.signOut({ scope: 'local' });
+  recordingBackend.reset();
+});
+
+describe('useAccount', () => {
+  it('after a deletion leaves no cached community posts but keeps the posts made on the phone', async () => {
+    recordingBackend.respondWith(() => tokenReply('me'));
+    await recordingBackend.client.auth.signInWithPassword({ email: 'anna@example.com', password: 'secret1' });
+    recordingBackend.respondWith((request) =>
+      request.url.pathname.startsWith('/functions/') ? { status: 200, body: {} } : { status: 204 },
+    );
+    const app = spies();
+    const { result } = await renderHook(() => useAppAccount(app));
+    await act(async () => {
+      result.current.cache.mergePosts([communityPost({ id: 'a' }), communityPost({ id: 'b' })]);
+      result.current.cache.setLocalPosts([localPost]);
+    });
+
+    await act(() => result.current.account.deleteAccount());
+
+    expect(result.current.cache.communityPosts).toEqual([]);
+    expect(result.current.cache.localPosts).toEqual([localPost]);
+    expect(app.showHome).toHaveBeenCalled();
+    expect(app.clearSession).toHaveBeenCalled();
+    expect(app.closeSettings).toHaveBeenCalled();
+    expect(app.setMyProfile).toHaveBeenCalledWith(null);
+  });
+
+  it('hands a saved profile to myProfile and to every cached row of its maker', async () => {
+    const app = spies();
+    const { result } = await renderHook(() => useAppAccount(app));
+    await act(async () =>
+      result.current.cache.mergePosts([
+        communityPost({ id: 'mine', user_id: 'me' }),
+        communityPost({ id: 'other', user_id: 'roos' }),
+      ]),
+    );
+    const saved: CommunityProfile = {
+      id: 'me',
+      username: 'anna_k',
+      display_name: 'Anna K',
+      avatar_path: 'me/a.png',
+      avatar_url: 'https://x/me/a.png',
+    };
+
+    await act(async () => result.current.account.onProfileUpdated(saved));
+
+    expect(app.setMyProfile).toHaveBeenCalledWith(saved);
+    const [mine, other] = result.current.cache.communityPosts;
+    expect(mine).toMatchObject({
+      username: 'anna_k',
+      display_name: 'Anna K',
+      avatar_url: 'https://x/me/a.png',
+    });
+    expect(other.username).not.toBe('anna_k');
+  });
+});
