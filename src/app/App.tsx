@@ -187,6 +187,7 @@ export default function App(): ReactElement {
           onHashtag: routing.openHashtag,
           onLogin: goToProfile,
           onDelete: postManagement.confirmDeletePost,
+          onLike: (post) => void reactions.toggleLike(post),
         })}
       />
     ),
