@@ -333,6 +333,38 @@ describe('writes', () => {
       .eq('following_id', alice.id);
     expect(plain).toMatchObject({ error: null, status: 204, data: null });
   });
+  it.each([
+    [
+      'single on a write that hits nothing',
+      'single',
+      'none',
+      { status: 406, error: { code: 'PGRST116' }, data: null },
+    ],
+    [
+      'maybeSingle on a write that hits nothing',
+      'maybeSingle',
+      'none',
+      { status: 200, error: null, data: null },
+    ],
+    [
+      'single on a write that hits several rows',
+      'single',
+      'all',
+      { status: 406, error: { code: 'PGRST116' } },
+    ],
+  ] as const)(
+    '%s answers as one object and rolls a refused write back',
+    async (_name, mode, target, expected) => {
+      const before = await guest.from('posts').select('id, caption').eq('user_id', alice.id).order('id');
+      let update = alice.client.from('posts').update({ caption: 'Alles hetzelfde' }).eq('user_id', alice.id);
+      if (target === 'none') update = update.eq('caption', 'nothing');
+      const query = update.select('caption');
+      const result = mode === 'single' ? await query.single() : await query.maybeSingle();
+      expect(result).toMatchObject(expected);
+      const after = await guest.from('posts').select('id, caption').eq('user_id', alice.id).order('id');
+      expect(after.data).toEqual(before.data);
+    },
+  );
 });
 
 describe('errors', () => {
