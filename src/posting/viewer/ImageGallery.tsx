@@ -1,0 +1,90 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type GestureResponderHandlers,
+} from 'react-native';
+
+export type ImageGalleryProps = {
+  photos: readonly string[];
+  title: string;
+  /** Changes when another post is shown: the gallery then returns to its first photo. */
+  resetKey: string;
+  dragHandlers: GestureResponderHandlers;
+};
+
+/** The shown photo for a horizontal offset: the offset in pages, to the nearest whole page. */
+export function galleryIndex(offsetX: number, pageWidth: number, count: number): number {
+  if (pageWidth <= 0 || count === 0) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(offsetX / pageWidth)));
+}
+
+/** The viewer's photos, one whole photo a page, with a counter when there is more than one. */
+export function ImageGallery({ photos, title, resetKey, dragHandlers }: ImageGalleryProps): ReactElement {
+  const { width: windowWidth } = useWindowDimensions();
+  const [layoutWidth, setLayoutWidth] = useState<number | null>(null);
+  const [index, setIndex] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const pageWidth = layoutWidth ?? windowWidth;
+
+  useEffect(() => {
+    setIndex(0);
+    scroller.current?.scrollTo({ x: 0, animated: false });
+  }, [resetKey]);
+
+  return (
+    <View
+      style={styles.gallery}
+      {...dragHandlers}
+      onLayout={(event) => setLayoutWidth(event.nativeEvent.layout.width)}
+    >
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={(event) =>
+          setIndex(galleryIndex(event.nativeEvent.contentOffset.x, pageWidth, photos.length))
+        }
+        onMomentumScrollEnd={(event) =>
+          setIndex(galleryIndex(event.nativeEvent.contentOffset.x, pageWidth, photos.length))
+        }
+        testID="image-gallery"
+      >
+        {photos.map((uri, position) => (
+          <Image
+            key={`${position}-${uri}`}
+            source={{ uri }}
+            style={{ width: pageWidth, height: '100%' }}
+            contentFit="contain"
+            accessibilityLabel={title}
+          />
+        ))}
+      </ScrollView>
+      {photos.length > 1 ? (
+        <View style={styles.counter} pointerEvents="none">
+          <Text style={styles.counterText} testID="gallery-counter">{`${index + 1} / ${photos.length}`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gallery: { flex: 1, minHeight: 220 },
+  counter: {
+    position: 'absolute',
+    right: 14,
+    bottom: 12,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  counterText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+});
