@@ -1,8 +1,8 @@
 /**
  * Auth errors as GoTrue answers them. The body carries the error code both as `code` (read by clients
  * that send X-Supabase-Api-Version: 2024-01-01, when the response echoes that header) and as
- * `error_code` (older clients), and the text as `msg`; /token errors add the OAuth fields `error` and
- * `error_description`.
+ * `error_code` (older clients), and the text as `message` and `msg`; /token errors add the OAuth
+ * fields `error` and `error_description`.
  */
 import { HttpError } from '../http';
 
@@ -17,7 +17,7 @@ export function authError(
 ): HttpError {
   return new HttpError(
     status,
-    { code, error_code: code, msg: message, ...extra },
+    { code, error_code: code, msg: message, message, ...extra },
     { [API_VERSION_HEADER]: API_VERSION },
   );
 }
