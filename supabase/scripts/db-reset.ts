@@ -8,16 +8,33 @@
  *   roles stay.
  * - Otherwise an embedded PGlite database in a folder: the given one, or `.local-backend/pgdata` (where
  *   the local backend keeps its data). The folder is removed first.
+ *
+ * Without a folder argument the database is the local backend's, so its stored media in
+ * `.local-backend/storage` are replaced too: the old objects' rows are gone with the database, and the
+ * seed's sample media are put in place as the local backend does on a fresh start. Stop the local
+ * backend before a reset.
  */
-import { rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
-import { openDatabase } from './database';
+import { createBackendContext, loadOrCreateSecret } from '../../local-backend/create-context';
+import { seedSampleMedia } from '../../local-backend/sample';
+import { DEFAULT_DATA_DIR, DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../../local-backend/start';
+import { openDatabase, type Database } from './database';
 import { prepareDatabase } from './migrate';
 
-export const DEFAULT_PGLITE_DIR = path.join('.local-backend', 'pgdata');
+export const DEFAULT_PGLITE_DIR = path.join(DEFAULT_DATA_DIR, 'pgdata');
 
 const PROTECTED_DATABASES = new Set(['template0', 'template1']);
+
+export interface ResetOptions {
+  /** A postgres:// URL naming the database to recreate. */
+  url?: string;
+  /** A PGlite folder to recreate (when no URL is given). */
+  dataDir?: string;
+  /** A local backend data folder whose stored media are replaced by the seed's sample media. */
+  backendDir?: string;
+}
 
 /** Drops and creates the database named by `url`; returns its name. */
 export async function recreateDatabase(url: string): Promise<string> {
@@ -39,35 +56,64 @@ export async function recreateDatabase(url: string): Promise<string> {
   return name;
 }
 
-/** Resets the database and returns a description of where it is. */
-export async function resetDatabase(options: { url?: string; dataDir?: string }): Promise<string> {
+/** Replaces the stored objects of a local backend data folder by the seed's sample media. */
+async function replaceSampleMedia(db: Database, backendDir: string): Promise<void> {
+  await mkdir(backendDir, { recursive: true, mode: 0o700 });
+  await rm(path.join(backendDir, 'storage'), { recursive: true, force: true });
+  const context = createBackendContext({
+    db,
+    secret: await loadOrCreateSecret(backendDir),
+    settings: {
+      confirmEmails: false,
+      dataDir: backendDir,
+      persistent: true,
+      maxJsonBodyBytes: 1024 * 1024,
+      functionEnv: {},
+      siteUrl: DEFAULT_SITE_URL,
+      redirectUrls: DEFAULT_REDIRECT_URLS,
+    },
+  });
+  await seedSampleMedia(context);
+}
+
+/** Resets the database (and the media of `backendDir`); returns a description of where it is. */
+export async function resetDatabase(options: ResetOptions): Promise<string> {
+  let where: string;
+  let db: Database;
   if (options.url) {
     const name = await recreateDatabase(options.url);
-    const db = await openDatabase({ url: options.url });
-    try {
-      await prepareDatabase(db, { seed: true });
-    } finally {
-      await db.close();
-    }
-    const where = new URL(options.url);
-    return `database ${name} on ${where.hostname}:${where.port || '5432'}`;
+    const server = new URL(options.url);
+    where = `database ${name} on ${server.hostname}:${server.port || '5432'}`;
+    db = await openDatabase({ url: options.url });
+  } else {
+    const dataDir = path.resolve(options.dataDir ?? DEFAULT_PGLITE_DIR);
+    await rm(dataDir, { recursive: true, force: true });
+    // PGlite makes its own folder, but not the folders above it (a fresh checkout has no .local-backend).
+    await mkdir(path.dirname(dataDir), { recursive: true, mode: 0o700 });
+    where = `embedded PGlite database in ${dataDir}`;
+    db = await openDatabase({ dataDir });
   }
-  const dataDir = path.resolve(options.dataDir ?? DEFAULT_PGLITE_DIR);
-  await rm(dataDir, { recursive: true, force: true });
-  const db = await openDatabase({ dataDir });
   try {
     await prepareDatabase(db, { seed: true });
+    if (options.backendDir) {
+      await replaceSampleMedia(db, options.backendDir);
+      where += `, sample media in ${path.resolve(options.backendDir, 'storage')}`;
+    }
   } finally {
     await db.close();
   }
-  return `embedded PGlite database in ${dataDir}`;
+  return where;
 }
 
 async function main(): Promise<void> {
   const url = process.env.DATABASE_URL || undefined;
   const folder = process.argv[2];
   if (url && folder) throw new Error('Give either DATABASE_URL or a folder, not both.');
-  const where = await resetDatabase({ url, dataDir: folder });
+  const where = await resetDatabase({
+    url,
+    dataDir: folder,
+    backendDir: folder ? undefined : DEFAULT_DATA_DIR,
+  });
   console.log(`Reset ${where}: platform stand-in, migrations and seed applied.`);
 }
 
