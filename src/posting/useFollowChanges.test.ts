@@ -12,11 +12,10 @@ jest.mock('../backend/requireSupabase', () => ({
 describe('useFollowChanges', () => {
   it('raises the refresh key for follows by the signed-in member only, and stops listening after sign-out', async () => {
     const raise = jest.fn();
+    const initialProps: { userId: string | null } = { userId: 'me' };
     const hook = await renderHook(
       ({ userId }: { userId: string | null }) => useFollowChanges(userId, raise),
-      {
-        initialProps: { userId: 'me' as string | null },
-      },
+      { initialProps },
     );
     await act(() => setCommunityFollow('me', 'anna', true));
     await act(() => setCommunityFollow('someone-else', 'anna', true));
