@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Dialog, Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { startLocalBackend, type LocalBackend } from '../local-backend/start';
+import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
+import { translate, type TextKey } from '../src/text';
+import { defineJourney } from './harness/journey';
+
+const t = (key: TextKey) => translate('nl', key);
+
+/** The maker of the video, and the member who watches, likes and reports it (he follows neither her nor… */
+const OWNER = { email: 'femke@pimsel.local', id: SEED_MEMBERS.femke };
+/** …anyone but lotte, so her new video is in his discover mix). */
+const VIEWER = { email: 'joris@pimsel.local', id: SEED_MEMBERS.joris_tekent, username: 'joris_tekent' };
+
+const TITLE = 'Vlinders kleuren in de herfst';
+const NEW_TITLE = 'Vlinders kleuren in de winter';
+const SAMPLE_VIDEO = path.join(__dirname, 'fixtures', 'sample.mp4');
+
+let backend: LocalBackend | undefined;
+
+function runningBackend(): LocalBackend {
+  if (!backend) throw new Error('the local backend was not started');
+  return backend;
+}
+
+/** A member's own client in Node, signed in with the sample community's password. */
+async function memberClient(email: string): Promise<{ client: SupabaseClient; session: string }> {
+  const { url, publishableKey } = runningBackend();
+  const client = createClient(url, publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { data, error } = await client.auth.signInWithPassword({ email, password: DEMO_LOGIN.password });
+  if (error || !data.session) throw error ?? new Error(`${email} got no session`);
+  return { client, session: JSON.stringify(data.session) };
+}
+
+/** The backend's own client, which reads what members cannot (the reports). */
+function serviceClient(): SupabaseClient {
+  const { url, serviceRoleKey } = runningBackend();
+  // The client's schema type is the library's untyped default.
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-return
+  return createClient(url, serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+/** Starts the app signed in as a member: the session where the app's client keeps it, then a fresh load. */
+async function openAppAs(page: Page, baseUrl: string, session: string): Promise<void> {
+  const storageKey = `sb-${new URL(runningBackend().url).hostname.split('.')[0]}-auth-token`;
+  await page.goto(baseUrl);
+  await page.evaluate(
+    ([key, value]) => {
+      localStorage.clear();
+      localStorage.setItem(key, value);
+    },
+    [storageKey, session],
+  );
+  await page.reload();
+}
+
+/** Collects the texts of the browser dialogs that stand in for the app's alerts, and answers them. */
+function answerDialogs(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
+
+async function waitForDialog(texts: string[], expected: string): Promise<void> {
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    if (texts.includes(expected)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`no alert "${expected}"; alerts so far: ${JSON.stringify(texts)}`);
+}
+
+/** Publishes a video post as its maker: the file into her folder of the bucket, then the post row. */
+async function publishVideo(owner: SupabaseClient): Promise<string> {
+  const mediaPath = `${OWNER.id}/posts/vlinders-${Date.now()}.mp4`;
+  const bytes = await readFile(SAMPLE_VIDEO);
+  const upload = await owner.storage
+    .from('velvo-posts')
+    .upload(mediaPath, bytes, { contentType: 'video/mp4', upsert: false });
+  assert.equal(upload.error, null, 'the video file is uploaded');
+  const { data, error } = await owner
+    .from('posts')
+    .insert({
+      user_id: OWNER.id,
+      caption: TITLE,
+      hashtags: ['herfst'],
+      media_path: mediaPath,
+      media_paths: [mediaPath],
+      media_type: 'video',
+    })
+    .select('id')
+    .single<{ id: string }>();
+  assert.equal(error, null, 'the post row is inserted');
+  assert.ok(data);
+  return data.id;
+}
+
+async function openDiscoverReels(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: t('tabVideos') }).click();
+  await page.getByTestId('tab-content-Videos').waitFor();
+  // The mode buttons come first; an empty "following" list offers the same button below.
+  await page
+    .getByRole('button', { name: t('videoFeedDiscover'), exact: true })
+    .first()
+    .click();
+}
+
+export default defineJourney({
+  name: 'videos',
+  async setUp() {
+    backend = await startLocalBackend({ port: 0, inMemory: true, seed: true });
+    return {
+      settings: {
+        EXPO_PUBLIC_SUPABASE_URL: backend.url,
+        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
+      },
+      tearDown: async () => {
+        await backend?.stop();
+        backend = undefined;
+      },
+    };
+  },
+  async run({ page, baseUrl, screenshot }) {
+    const dialogs = answerDialogs(page);
+    const owner = await memberClient(OWNER.email);
+    const viewer = await memberClient(VIEWER.email);
+    const postId = await publishVideo(owner.client);
+
+    // Another member finds the new video in the discover reels.
+    await openAppAs(page, baseUrl, viewer.session);
+    await openDiscoverReels(page);
+    await page.getByText(TITLE, { exact: true }).waitFor();
+    await page.getByText('#herfst', { exact: true }).waitFor();
+    await screenshot('discover-reel');
+
+    // He likes it from the reel; the like is stored and the reel shows it.
+    await page.getByRole('button', { name: t('like'), exact: true }).click();
+    await page.getByRole('button', { name: t('liked'), exact: true }).waitFor();
+    const likes = await viewer.client.from('post_likes').select('user_id').eq('post_id', postId);
+    assert.deepEqual(likes.data, [{ user_id: VIEWER.id }], 'the like is stored');
+
+    // The likers sheet lists him.
+    await page.getByRole('button', { name: t('postLikersTitle'), exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`, @${VIEWER.username}$`) }).waitFor();
+    await screenshot('likers');
+    await page.getByRole('button', { name: t('close'), exact: true }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`, @${VIEWER.username}$`) })
+      .waitFor({ state: 'detached' });
+
+    // He reports it; a second report of the same post says that he already did.
+    for (const expected of [t('reportSuccess'), `${t('reportError')}\n\n${t('reportDuplicate')}`]) {
+      await page.getByRole('button', { name: t('reportButton'), exact: true }).click();
+      await page.getByText(t('reportIntro'), { exact: true }).waitFor();
+      await page.getByText(t('reportReasonSpam'), { exact: true }).click();
+      await page.getByLabel(t('reportDetails')).fill('Dit lijkt reclame.');
+      await page.getByRole('button', { name: t('reportSubmit'), exact: true }).click();
+      await waitForDialog(dialogs, expected);
+      if (expected !== t('reportSuccess')) {
+        await page.getByRole('button', { name: t('close'), exact: true }).click();
+      }
+      await page.getByText(t('reportIntro'), { exact: true }).waitFor({ state: 'detached' });
+    }
+    const reports = await serviceClient()
+      .from('post_reports')
+      .select('reporter_id,reason,details')
+      .eq('post_id', postId);
+    assert.deepEqual(
+      reports.data,
+      [{ reporter_id: VIEWER.id, reason: 'spam', details: 'Dit lijkt reclame.' }],
+      'one report is stored',
+    );
+
+    // The owner changes the title; the viewer's next mix shows the new title.
+    const update = await owner.client
+      .from('posts')
+      .update({ caption: NEW_TITLE })
+      .eq('id', postId)
+      .eq('user_id', OWNER.id);
+    assert.equal(update.error, null, 'the owner changes her title');
+    await page.reload();
+    await openDiscoverReels(page);
+    await page.getByText(NEW_TITLE, { exact: true }).waitFor();
+
+    // The owner deletes it; it leaves the viewer's reels.
+    const removal = await owner.client.from('posts').delete().eq('id', postId).select('id').single();
+    assert.equal(removal.error, null, 'the owner deletes her post');
+    await page.reload();
+    await openDiscoverReels(page);
+    await page.getByText(t('videoDiscoverEmpty'), { exact: true }).waitFor();
+    await screenshot('after-delete');
+  },
+});
