@@ -60,14 +60,38 @@ function tokenFor(userId: string): string {
   });
 }
 
-async function memberClient(userId: string): Promise<SupabaseClient> {
+/** Frames the server sent to clients made with `recordFrames`, as text. */
+const receivedFrames: string[] = [];
+
+class RecordingWebSocket extends WebSocket {
+  constructor(address: string, protocols?: string | string[]) {
+    super(address, protocols);
+    this.on('message', (data: Buffer, isBinary: boolean) => {
+      if (!isBinary) receivedFrames.push(data.toString('utf8'));
+    });
+  }
+}
+
+async function memberClient(
+  userId: string,
+  options: { recordFrames?: boolean } = {},
+): Promise<SupabaseClient> {
+  const transport = options.recordFrames ? RecordingWebSocket : WebSocket;
   const client = createClient(backend.url, backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    realtime: { transport: transport as unknown as typeof globalThis.WebSocket },
   });
   await client.realtime.setAuth(tokenFor(userId));
   clients.push(client);
   return client;
+}
+
+const decoded = (frame: string): unknown[] => JSON.parse(frame) as unknown[];
+
+async function closedByServer(topic: string): Promise<void> {
+  while (!receivedFrames.map(decoded).some((frame) => frame[2] === topic && frame[3] === 'phx_close')) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 let channelCount = 0;
@@ -208,11 +232,14 @@ describe('realtime change feeds', () => {
 
   it('stops delivering to a channel once it is removed', async () => {
     const post = await createPost(backend.context.db, host);
-    const client = await memberClient(host);
+    // The client drops frames of removed channels itself, so the frames on the wire are what counts.
+    const client = await memberClient(host, { recordFrames: true });
     const removed = await listen(client, 'community_notifications', { event: 'INSERT' });
     const kept = await listen(client, 'community_notifications', { event: 'INSERT' });
 
+    // The client reports the leave as done once sent; the server's close of the channel confirms it.
     expect(await client.removeChannel(removed.channel)).toBe('ok');
+    await closedByServer(removed.channel.topic);
     await backend.context.db.query('insert into public.post_likes (post_id, user_id) values ($1, $2)', [
       post,
       guestMember,
@@ -223,6 +250,10 @@ describe('realtime change feeds', () => {
       notification_type: 'post_like',
       post_id: post,
     });
-    expect(removed.inbox.pending).toBe(0);
+    const changesSent = receivedFrames
+      .map(decoded)
+      .filter((frame) => frame[3] === 'postgres_changes')
+      .map((frame) => frame[2]);
+    expect(changesSent).toEqual([kept.channel.topic]);
   });
 });
