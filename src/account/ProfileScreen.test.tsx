@@ -42,6 +42,8 @@ function ownPosts(overrides: Partial<OwnPosts> = {}): OwnPosts {
     ownPostsLoading: false,
     ownPostsLoadingMore: false,
     loadMoreOwnPosts: jest.fn(),
+    addOwnPost: jest.fn(),
+    removeOwnPost: jest.fn(),
     ...overrides,
   };
 }

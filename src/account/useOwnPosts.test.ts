@@ -156,4 +156,22 @@ describe('useOwnPosts', () => {
     expect(loadPage).not.toHaveBeenCalled();
     expect(hook.result.current).toMatchObject({ ownPostIds: [], ownPostTotal: 0, ownPostsLoading: false });
   });
+
+  it('puts a published post first and takes a deleted one out, counting both', async () => {
+    const hook = await renderOwnPosts();
+    await settle(calls[0], page(posts('a', 2), 2, false));
+
+    await act(async () => hook.result.current.addOwnPost('new'));
+    expect(hook.result.current).toMatchObject({
+      ownPostIds: ['new', 'a0', 'a1'],
+      ownPostTotal: 3,
+      ownPostOffset: 3,
+    });
+
+    await act(async () => hook.result.current.removeOwnPost('a0'));
+    await act(async () => hook.result.current.removeOwnPost('a1'));
+    await act(async () => hook.result.current.removeOwnPost('new'));
+    await act(async () => hook.result.current.removeOwnPost('new'));
+    expect(hook.result.current).toMatchObject({ ownPostIds: [], ownPostTotal: 0 });
+  });
 });

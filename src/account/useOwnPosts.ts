@@ -29,6 +29,10 @@ export type OwnPosts = {
   ownPostsLoading: boolean;
   ownPostsLoadingMore: boolean;
   loadMoreOwnPosts: () => void;
+  /** A post just published: its id goes first, and the total and the offset grow by one. */
+  addOwnPost: (postId: string) => void;
+  /** A post just deleted: its id leaves the list and the total drops by one, not below 0. */
+  removeOwnPost: (postId: string) => void;
 };
 
 /**
@@ -133,6 +137,19 @@ export function useOwnPosts({
       });
   }, [mergePosts, alertLoadFailure]);
 
+  const addOwnPost = useCallback((postId: string) => {
+    setOwnPostIds((ids) => [postId, ...ids.filter((id) => id !== postId)]);
+    setOwnPostTotal((total) => total + 1);
+    const offset = latest.current.ownPostOffset + 1;
+    setOwnPostOffset(offset);
+    latest.current.ownPostOffset = offset;
+  }, []);
+
+  const removeOwnPost = useCallback((postId: string) => {
+    setOwnPostIds((ids) => ids.filter((id) => id !== postId));
+    setOwnPostTotal((total) => Math.max(0, total - 1));
+  }, []);
+
   return {
     profileMedia,
     setProfileMedia,
@@ -143,5 +160,7 @@ export function useOwnPosts({
     ownPostsLoading: loading,
     ownPostsLoadingMore: loadingMore,
     loadMoreOwnPosts,
+    addOwnPost,
+    removeOwnPost,
   };
 }
