@@ -67,6 +67,18 @@ describe('edge functions', () => {
     });
   });
 
+  it.each([
+    ['a token this backend did not sign', { authorization: 'Bearer not.a.jwt' }, '{}', 401],
+    ['a body over the size limit', {}, JSON.stringify({ sessionId: 'x'.repeat(2 * 1024 * 1024) }), 413],
+  ])('refuses %s before the function runs', async (_case, headers, body, status) => {
+    const response = await backend.fetch('/functions/v1/livekit-token', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+    });
+    expect(response.status).toBe(status);
+  });
+
   describe('delete-account', () => {
     it('removes the caller, their rows and their stored media, and nobody else’s', async () => {
       const leaving = await signedUpMember();
