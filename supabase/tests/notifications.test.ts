@@ -270,9 +270,10 @@ describe('notifications', () => {
     );
     const order = (a: Written, b: Written) =>
       `${a.recipient}${a.type}`.localeCompare(`${b.recipient}${b.type}`);
-    expect(
-      written.rows.map(({ actor, ...row }) => ({ ...row, actor_ok: actor === scenario.actor })).sort(order),
-    ).toEqual(scenario.expected.map((row) => ({ ...row, actor_ok: true })).sort(order));
+    expect(written.rows.map(({ actor: _actor, ...row }) => row).sort(order)).toEqual(
+      [...scenario.expected].sort(order),
+    );
+    expect(written.rows.filter((row) => row.actor !== scenario.actor)).toEqual([]);
   });
 
   it('cuts long titles to 120 characters and trims them', async () => {
