@@ -90,16 +90,6 @@ export default function App(): ReactElement {
     visibleFeedPosts: postLists.visibleFeedPosts,
     mergePosts: postCache.mergePosts,
   });
-  const postManagement = usePostManagement({
-    userId: session.userId,
-    language,
-    communityPosts: postCache.communityPosts,
-    updatePost: postCache.updatePost,
-    removePost: postCache.removePost,
-    setLocalPosts: postCache.setLocalPosts,
-    raiseRefreshKey: refresh.raiseRefreshKey,
-    closeViewerOf: (postId) => sheets.setFullImagePostId((shown) => (shown === postId ? null : shown)),
-  });
   const account = useAccount({
     language,
     backendConfigured: isBackendConfigured,
@@ -115,6 +105,17 @@ export default function App(): ReactElement {
     clearSession: session.clearSession,
     closeSettings: sheets.closeSettings,
     showHome: goToHome,
+  });
+  const postManagement = usePostManagement({
+    userId: session.userId,
+    language,
+    communityPosts: postCache.communityPosts,
+    updatePost: postCache.updatePost,
+    removePost: postCache.removePost,
+    setLocalPosts: postCache.setLocalPosts,
+    raiseRefreshKey: refresh.raiseRefreshKey,
+    closeViewerOf: (postId) => sheets.setFullImagePostId((shown) => (shown === postId ? null : shown)),
+    onOwnPostDeleted: account.ownPosts.removeOwnPost,
   });
   const reactions = usePostReactions({
     userId: session.userId,
