@@ -14,7 +14,10 @@ import { videosTabProps } from '../feeds/videos/videosTabProps';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
 import { postManagementSheets } from '../posting/manage/postManagementSheets';
 import { usePostManagement } from '../posting/manage/usePostManagement';
+import { fullImageSheet, postingSheets, type PostingSheetsInput } from '../posting/postingSheets';
+import { useFollowChanges } from '../posting/useFollowChanges';
 import { usePostReactions } from '../posting/usePostReactions';
+import { usePublish } from '../posting/usePublish';
 import { settingsSheetEntry } from '../settings/settingsSheetEntry';
 import { SupportCard } from '../settings/SupportCard';
 import { VideoPlayerModal } from '../ui/VideoPlayerModal';
@@ -126,6 +129,20 @@ export default function App(): ReactElement {
     showProfileTab: goToProfile,
     setReportContentTarget: sheets.setReportContentTarget,
   });
+  const publish = usePublish({
+    userId: session.userId,
+    language,
+    backendConfigured: isBackendConfigured,
+    showProfileTab: goToProfile,
+    setLocalPosts: postCache.setLocalPosts,
+    prependPost: postCache.prependPost,
+    addOwnPost: account.ownPosts.addOwnPost,
+    setProfileMedia: account.ownPosts.setProfileMedia,
+    setDiscoverFilter: feeds.setDiscoverFilter,
+    raiseRefreshKey: refresh.raiseRefreshKey,
+  });
+  const shareFromPhone = () => void publish.shareFromPhone();
+  useFollowChanges(session.userId, refresh.raiseRefreshKey);
   const feedPage: FeedPageProps = {
     language,
     userId: session.userId,
@@ -165,6 +182,7 @@ export default function App(): ReactElement {
     onToggleLanguage: preferences.toggleLanguage,
     onOpenNotifications: sheets.openNotifications,
     onOpenSettings: sheets.openSettings,
+    onShare: shareFromPhone,
   };
 
   const screens: Record<AppTab, ReactElement> = {
@@ -172,10 +190,11 @@ export default function App(): ReactElement {
       <HomeTab
         {...feedPage}
         onOpenSearch={routing.openSearch}
+        onShare={shareFromPhone}
         supportCard={<SupportCard language={language} palette={currentPalette()} />}
       />
     ),
-    Ontdek: <DiscoverTab {...feedPage} query={search.query} />,
+    Ontdek: <DiscoverTab {...feedPage} query={search.query} onShare={shareFromPhone} />,
     Videos: (
       <VideosTab
         {...videosTabProps({
@@ -231,6 +250,19 @@ export default function App(): ReactElement {
     ),
   };
 
+  const posting: PostingSheetsInput = {
+    publish,
+    reactions,
+    sheets,
+    viewerPost: postLists.viewerPost,
+    management: postManagement,
+    language,
+    darkMode,
+    userId: session.userId,
+    blockedUserIds,
+    goToProfile,
+    openHashtag: routing.openHashtag,
+  };
   // The sheets above the tabs, each drawn while its target is set (see SheetHost for adding one).
   const hostedSheets: HostedSheet[] = [
     settingsSheetEntry({
@@ -258,8 +290,9 @@ export default function App(): ReactElement {
         />
       ),
     },
-    // The image viewer is open while its post is visible; its element arrives with the viewer itself.
-    { key: 'fullImage', open: postLists.viewerPost !== null, element: null },
+    // The image viewer is open while its post is visible.
+    fullImageSheet(posting),
+    ...postingSheets(posting),
     ...postManagementSheets({
       management: postManagement,
       sheets,
