@@ -154,7 +154,7 @@ export default defineJourney({
     assert.deepEqual(likes.data, [{ user_id: VIEWER.id }], 'the like is stored');
 
     // The likers sheet lists him.
-    await page.getByRole('button', { name: t('postLikersTitle'), exact: true }).click();
+    await page.getByRole('button', { name: `1 ${t('viewPostLikers')}`, exact: true }).click();
     await page.getByRole('button', { name: new RegExp(`, @${VIEWER.username}$`) }).waitFor();
     await screenshot('likers');
     await page.getByRole('button', { name: t('close'), exact: true }).click();

@@ -67,8 +67,8 @@ describe('VideoReelCard', () => {
     expect(screen.queryByRole('button', { name: 'Verwijder' })).not.toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: '♥ Leuk gevonden' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Wie vindt dit leuk?' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Reacties' }));
+    await fireEvent.press(screen.getByRole('button', { name: '3 Bekijk wie deze post leuk vindt' }));
+    await fireEvent.press(screen.getByRole('button', { name: '4 reacties' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Rapporteer' }));
     await fireEvent.press(screen.getByRole('button', { name: '@anna' }));
     await fireEvent.press(screen.getByText('#herfst'));
@@ -102,8 +102,8 @@ describe('VideoReelCard', () => {
     expect(screen.getByText('My favorite color combo')).toBeOnTheScreen();
     expect(screen.getByText('5 hours ago')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Report' })).not.toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Comments' })).not.toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Who likes this?' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /replies/ })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /See who likes/ })).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'you' })).toBeDisabled();
   });

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isOwnedPost, shownAge, shownCreator, shownTitle, type FeedPost } from '../../backend/postDisplay';
-import { translate, type Language } from '../../text';
+import { fillPlaceholder, translate, type Language } from '../../text';
 import { ReelVideoPlayer } from './ReelVideoPlayer';
 
 /** What a reel can do with its post; `App` decides what each one means. */
@@ -64,7 +64,7 @@ export function VideoReelCard(props: VideoReelCardProps): ReactElement {
         {hasCreator ? (
           <Pressable
             role="button"
-            aria-label={translate(language, 'postLikersTitle')}
+            aria-label={`${post.likes} ${translate(language, 'viewPostLikers')}`}
             onPress={() => props.onOpenLikers(post)}
             hitSlop={6}
           >
@@ -77,7 +77,11 @@ export function VideoReelCard(props: VideoReelCardProps): ReactElement {
         {cached ? (
           <Pressable
             role="button"
-            aria-label={translate(language, 'commentTitle')}
+            aria-label={fillPlaceholder(
+              translate(language, 'forumReplyCount'),
+              'count',
+              post.commentCount ?? 0,
+            )}
             onPress={() => props.onOpenComments(post)}
             style={styles.actionButton}
           >
