@@ -8,9 +8,16 @@ import { sendJson, type RouteHandler, type RouteInfo } from '../http';
 import { isDatabaseError } from '../rest/errors';
 import { objectField, readAuthBody, stringField } from './body';
 import { bearerClaims } from './caller';
-import { authError, checkPasswordStrength, notAdmin, userNotFound, validationFailed } from './errors';
+import {
+  authError,
+  checkPasswordStrength,
+  notAdmin,
+  userNotFound,
+  validationFailed,
+  VERSION_HEADERS,
+} from './errors';
 import { hashPassword } from './password';
-import { VERSION_HEADERS, requireEmail } from './signup';
+import { requireEmail } from './signup';
 import { emailTaken } from './user';
 import { createUser, findUserByEmail, findUserById, isUuid, reloadUser, userJson } from './users';
 

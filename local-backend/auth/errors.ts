@@ -9,17 +9,16 @@ import { HttpError } from '../http';
 export const API_VERSION = '2024-01-01';
 export const API_VERSION_HEADER = 'X-Supabase-Api-Version';
 
+/** Sent with every auth answer, so clients read the error codes of the 2024-01-01 shape. */
+export const VERSION_HEADERS: Record<string, string> = { [API_VERSION_HEADER]: API_VERSION };
+
 export function authError(
   status: number,
   code: string,
   message: string,
   extra: Record<string, unknown> = {},
 ): HttpError {
-  return new HttpError(
-    status,
-    { code, error_code: code, msg: message, message, ...extra },
-    { [API_VERSION_HEADER]: API_VERSION },
-  );
+  return new HttpError(status, { code, error_code: code, msg: message, message, ...extra }, VERSION_HEADERS);
 }
 
 /** An error of the /token endpoint, which also speaks OAuth's error shape. */

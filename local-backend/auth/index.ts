@@ -9,10 +9,10 @@ import {
   handleAdminGetUser,
   handleAdminListUsers,
 } from './admin';
-import { methodNotAllowed, notFound } from './errors';
+import { methodNotAllowed, notFound, VERSION_HEADERS } from './errors';
 import { handleLogout } from './logout';
 import { handleRecover } from './recover';
-import { handleSignup, VERSION_HEADERS } from './signup';
+import { handleSignup } from './signup';
 import { handleToken } from './token';
 import { handleGetUser, handleUpdateUser } from './user';
 import { handleVerifyLink, handleVerifyToken } from './verify';

@@ -8,7 +8,8 @@ import { readChallenge, startFlow } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
 import { chooseRedirect } from './redirects';
-import { VERSION_HEADERS, requireEmail } from './signup';
+import { VERSION_HEADERS } from './errors';
+import { requireEmail } from './signup';
 import { findUserByEmail } from './users';
 
 export const handleRecover: RouteHandler = async (req, res, ctx, route) => {

@@ -8,13 +8,7 @@ import type { BackendContext } from '../context';
 import { sendJson, type RouteHandler } from '../http';
 import { isDatabaseError } from '../rest/errors';
 import { objectField, readAuthBody, stringField } from './body';
-import {
-  authError,
-  checkPasswordStrength,
-  validationFailed,
-  API_VERSION,
-  API_VERSION_HEADER,
-} from './errors';
+import { authError, checkPasswordStrength, validationFailed, VERSION_HEADERS } from './errors';
 import { readChallenge, startFlow, type Challenge } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
@@ -33,9 +27,7 @@ import {
 } from './users';
 import type { Queryable } from '../../supabase/scripts/database';
 
-export const VERSION_HEADERS = { [API_VERSION_HEADER]: API_VERSION };
-
-/** The address, checked for shape and normalised; `purpose` names the request in the error texts. */
+/** The address, checked for shape and normalised; `missingMessage` is the error text when there is none. */
 export function requireEmail(value: string | undefined, missingMessage: string): string {
   if (value === undefined || value.trim() === '') throw validationFailed(missingMessage);
   const email = normaliseEmail(value);

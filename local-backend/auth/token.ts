@@ -2,11 +2,10 @@
 import { sendJson, type RouteHandler } from '../http';
 import type { BackendContext } from '../context';
 import { readAuthBody, stringField, type JsonObject } from './body';
-import { invalidCredentials, tokenError } from './errors';
+import { invalidCredentials, tokenError, VERSION_HEADERS } from './errors';
 import { finishFlow, type FlowMethod } from './flowState';
 import { verifyPassword } from './password';
 import { rotateRefreshToken, type SignInMethod } from './sessions';
-import { VERSION_HEADERS } from './signup';
 import { signIn, tokenResponse, type TokenResponse } from './tokens';
 import { findUserByEmail, findUserById, normaliseEmail } from './users';
 

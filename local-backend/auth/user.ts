@@ -2,13 +2,13 @@
 import { sendJson, type RouteHandler } from '../http';
 import { objectField, readAuthBody, stringField } from './body';
 import { authenticateCaller } from './caller';
-import { authError, checkPasswordStrength } from './errors';
+import { authError, checkPasswordStrength, VERSION_HEADERS } from './errors';
 import { readChallenge, startFlow } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
 import { hashPassword, verifyPassword } from './password';
 import { chooseRedirect } from './redirects';
-import { VERSION_HEADERS, requireEmail } from './signup';
+import { requireEmail } from './signup';
 import {
   changeEmail,
   findUserByEmail,
