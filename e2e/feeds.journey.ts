@@ -118,7 +118,15 @@ export default defineJourney({
 
     // A photo card opens the image viewer of its post.
     await page.getByRole('button', { name: `${FEMKE_MANDALA} · 1 / 1`, exact: true }).click();
+    await close.waitFor();
+    await page.waitForFunction(
+      (caption) =>
+        Array.from(document.querySelectorAll('*')).filter((e) => e.textContent === caption).length > 1,
+      FEMKE_MANDALA,
+    );
     await screenshot('image-viewer');
+    await close.click();
+    await close.waitFor({ state: 'detached' });
 
     // The demo member's home feed: the pictures of the makers she follows.
     await storeDemoSession(page, backend.url, backend.publishableKey);
