@@ -258,42 +258,42 @@ begin
       from (
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[1] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers) and h.media_type = 'video'
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[2] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers) and h.media_type = 'video'
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[3] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers) and h.media_type = 'video'
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[4] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers) and h.media_type = 'video'
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[5] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers) and h.media_type = 'video'
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[6] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers) and h.media_type = 'video'
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[7] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers) and h.media_type = 'video'
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[8] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers) and h.media_type = 'video'
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
          order by h.feed_key, h.post_id)
       ) as j
       order by j.feed_key, j.post_id
@@ -306,42 +306,42 @@ begin
       from (
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[1] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers)
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[2] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers)
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[3] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers)
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[4] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers)
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[5] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers)
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[6] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers)
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[7] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers)
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
          order by h.feed_key, h.post_id)
         union all
         (select h.post_id, h.feed_key from public.post_hashtags as h
          where h.hashtag = favoured_tags[8] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id <> all (excluded_makers)
+           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
          order by h.feed_key, h.post_id)
       ) as j
       order by j.feed_key, j.post_id
@@ -352,7 +352,7 @@ begin
     from (
       select p.id, p.feed_key from public.posts as p
       where p.feed_key >= key_from and p.feed_key < key_to and p.created_at <= snapshot
-        and p.user_id <> all (excluded_makers) and not (p.hashtags && favoured_tags) and p.media_type = 'video'
+        and p.user_id not in (select unnest(excluded_makers)) and not (p.hashtags && favoured_tags) and p.media_type = 'video'
       order by p.feed_key, p.id
       offset skip limit take
     ) as s;
@@ -361,7 +361,7 @@ begin
     from (
       select p.id, p.feed_key from public.posts as p
       where p.feed_key >= key_from and p.feed_key < key_to and p.created_at <= snapshot
-        and p.user_id <> all (excluded_makers) and not (p.hashtags && favoured_tags)
+        and p.user_id not in (select unnest(excluded_makers)) and not (p.hashtags && favoured_tags)
       order by p.feed_key, p.id
       offset skip limit take
     ) as s;
@@ -450,21 +450,33 @@ begin
     select coalesce(array_agg(c.following_id), '{}') into followed
     from public.community_follows as c
     where c.follower_id = viewer and c.following_id <> all (blocked);
-    -- The hashtags that the followed makers used most lately (their latest 10 uses within the snapshot).
+    -- The hashtags that the followed makers used most in the 60 days before the snapshot; when they
+    -- used none, those of their latest 5 hashtag uses each.
     select coalesce(array_agg(tag order by uses desc, tag), '{}') into tags
     from (
-      select t.tag, count(*) as uses
-      from unnest(followed) as m (maker_id)
-      cross join lateral (
-        select h.hashtag as tag from public.post_hashtags as h
-        where h.user_id = m.maker_id and h.created_at <= snapshot
-        order by h.created_at desc
-        limit 10
-      ) as t
-      group by t.tag
-      order by uses desc, t.tag
+      select h.hashtag as tag, count(*) as uses
+      from public.post_hashtags as h
+      where h.user_id = any (followed) and h.created_at <= snapshot and h.created_at > snapshot - interval '60 days'
+      group by h.hashtag
+      order by uses desc, h.hashtag
       limit 8
     ) as favourite;
+    if cardinality(tags) = 0 then
+      select coalesce(array_agg(tag order by uses desc, tag), '{}') into tags
+      from (
+        select t.tag, count(*) as uses
+        from unnest(followed) as m (maker_id)
+        cross join lateral (
+          select h.hashtag as tag from public.post_hashtags as h
+          where h.user_id = m.maker_id and h.created_at <= snapshot
+          order by h.created_at desc
+          limit 5
+        ) as t
+        group by t.tag
+        order by uses desc, t.tag
+        limit 8
+      ) as favourite;
+    end if;
   end if;
   excluded := followed || blocked || case when viewer is null then '{}'::uuid[] else array[viewer] end;
 
@@ -594,6 +606,9 @@ declare
   tag text;
   pattern text;
   tag_pattern text;
+  maker_ids uuid[];
+  tag_list text[];
+  window_size integer := 2000;
   ids uuid[];
 begin
   if viewer is not null then
@@ -622,47 +637,73 @@ begin
   end if;
   pattern := '%' || private.like_literal(cleaned) || '%';
   tag_pattern := '%' || private.like_literal(lower(cleaned)) || '%';
+  maker_ids := array(
+    select m.id from public.community_profiles as m
+    where (m.username ilike pattern escape '\' or m.display_name ilike pattern escape '\') and m.id <> all (blocked)
+    limit 100);
+  tag_list := array(
+    select c.hashtag from public.hashtag_counts as c
+    where c.hashtag like tag_pattern escape '\'
+    order by c.post_count desc, c.hashtag
+    limit 100);
+
+  -- A term that many posts match is found fastest by reading the newest posts until enough matched:
+  -- first the newest 2000, then once more a window sized by the density seen (at most 50000).
+  loop
+    execute format(
+      $q$select coalesce(array_agg(s.id order by s.created_at desc, s.id desc), '{}') from (
+           select r.id, r.created_at
+           from (
+             select p.id, p.created_at, p.caption, p.user_id, p.hashtags from public.posts as p
+             order by p.created_at desc, p.id desc
+             limit %s
+           ) as r
+           where (r.caption ilike %L escape '\' or r.user_id = any (%L::uuid[]) or r.hashtags && %L::text[])
+             and r.user_id <> all (%L::uuid[])
+           order by r.created_at desc, r.id desc
+           limit %s
+         ) as s$q$,
+      window_size, pattern, maker_ids, tag_list, blocked, skip + take)
+    into ids;
+    if cardinality(ids) = skip + take then
+      return ids[skip + 1 : skip + take];
+    end if;
+    exit when cardinality(ids) = 0 or window_size > 2000
+      or window_size * 1.3 * (skip + take) / cardinality(ids) > 50000;
+    window_size := ceil(window_size * 1.3 * (skip + take) / cardinality(ids))::integer;
+  end loop;
+
+  -- Otherwise the matches are few: gather them from the title index and the makers' and hashtags'
+  -- newest posts.
   execute format(
-    $q$with makers as (
-         select m.id from public.community_profiles as m
-         where (m.username ilike %1$L escape '\' or m.display_name ilike %1$L escape '\')
-           and m.id <> all (%3$L::uuid[])
-         limit 100
-       ),
-       tags as (
-         select c.hashtag from public.hashtag_counts as c
-         where c.hashtag like %2$L escape '\'
-         order by c.post_count desc, c.hashtag
-         limit 100
-       ),
-       found as (
+    $q$with found as (
          (select p.id, p.created_at from public.posts as p
-          where p.caption ilike %1$L escape '\' and p.user_id <> all (%3$L::uuid[])
+          where p.caption ilike %1$L escape '\' and p.user_id <> all (%2$L::uuid[])
           order by p.created_at desc, p.id desc
-          limit %4$s)
+          limit %5$s)
          union
-         (select p.id, p.created_at from makers as m
+         (select p.id, p.created_at from unnest(%3$L::uuid[]) as m (id)
           cross join lateral (
             select p.id, p.created_at from public.posts as p
             where p.user_id = m.id
             order by p.created_at desc, p.id desc
-            limit %4$s
+            limit %5$s
           ) as p)
          union
-         (select h.post_id, h.created_at from tags as t
+         (select h.post_id, h.created_at from unnest(%4$L::text[]) as t (hashtag)
           cross join lateral (
             select h.post_id, h.created_at from public.post_hashtags as h
-            where h.hashtag = t.hashtag and h.user_id <> all (%3$L::uuid[])
+            where h.hashtag = t.hashtag and h.user_id <> all (%2$L::uuid[])
             order by h.created_at desc, h.post_id desc
-            limit %4$s
+            limit %5$s
           ) as h)
        )
      select coalesce(array_agg(s.id order by s.created_at desc, s.id desc), '{}') from (
        select f.id, f.created_at from found as f
        order by f.created_at desc, f.id desc
-       offset %5$s limit %6$s
+       offset %6$s limit %7$s
      ) as s$q$,
-    pattern, tag_pattern, blocked, skip + take, skip, take)
+    pattern, blocked, maker_ids, tag_list, skip + take, skip, take)
   into ids;
   return ids;
 end
