@@ -4,6 +4,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { startLocalBackend, type LocalBackend } from '../local-backend/start';
+import { translate } from '../src/text';
 import { DEMO_LOGIN, SEED_MEDIA, SEED_MEMBERS } from '../supabase/seedMedia';
 import { defineJourney } from './harness/journey';
 
@@ -56,6 +57,11 @@ export default defineJourney({
     // A session stored by an earlier visit: the app finds it under the client's key when it starts.
     const stored = await demoSession(url, publishableKey);
     await page.goto(baseUrl);
+    const profileBubble = page.getByRole('button', {
+      name: translate('nl', 'settingsMenuTitle'),
+      exact: true,
+    });
+    await profileBubble.getByText('🌼').waitFor();
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [sessionStorageKey(url), stored]);
 
     const avatarResponse = page.waitForResponse((response) => response.url() === avatarUrl);
@@ -69,13 +75,14 @@ export default defineJourney({
       '*',
       'the avatar is served across origins',
     );
+    // The header's profile bubble shows the member's avatar, loaded.
+    const avatar = profileBubble.locator(`img[src="${avatarUrl}"]`);
+    await avatar.waitFor({ state: 'attached' });
     await page.waitForFunction(
-      (source) =>
-        Array.from(document.images).some(
-          (image) => image.src === source && image.complete && image.naturalWidth > 0,
-        ),
-      avatarUrl,
+      (image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0,
+      await avatar.elementHandle(),
     );
+    assert.equal(await profileBubble.getByText('🌼').count(), 0, 'the signed-out flower is gone');
     await screenshot('signed-in');
 
     const session = await page.evaluate((key) => localStorage.getItem(key), sessionStorageKey(url));
