@@ -109,6 +109,8 @@ export default defineJourney({
 
     // Delete the account from the settings menu; the app is back on Home, signed out.
     await button(page, t('settingsMenuTitle')).click();
+    await page.waitForTimeout(600); // the sheet fades in; the picture shows it settled
+    await screenshot('account-settings');
     await button(page, t('deleteAccount')).click();
     await waitForDialog(seen, `${t('deleteAccountTitle')}\n\n${t('deleteAccountConfirm')}`);
     await waitForDialog(seen, t('deleteAccountSuccess'));

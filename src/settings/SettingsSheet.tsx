@@ -143,9 +143,11 @@ const sheetStyles = createThemedStyles((palette) => ({
     left: 0,
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
-  frame: { justifyContent: 'center', padding: 20 },
+  frame: { justifyContent: 'center' },
   sheet: {
     maxHeight: '100%',
+    marginHorizontal: 16,
+    marginVertical: 12,
     borderRadius: 24,
     backgroundColor: palette.paper,
     borderWidth: 1,
