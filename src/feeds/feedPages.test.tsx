@@ -3,7 +3,9 @@ import { useState, type ReactElement } from 'react';
 
 import { DiscoverTab } from '../app/tabs/DiscoverTab';
 import { HomeTab } from '../app/tabs/HomeTab';
-import { communityPost } from '../backend/postFixtures';
+import { LOCAL_POSTS_STORAGE_KEY } from '../backend/localPosts';
+import { communityPost, localPost } from '../backend/postFixtures';
+import { keyValueStore } from '../platform/keyValueStore';
 import { loadCommunityPostFeed, loadCommunityPosts } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
 import { translate, type Language } from '../text';
@@ -51,10 +53,22 @@ const actions: FeedCardActions = {
   onReportPost: jest.fn(),
 };
 
-type HarnessProps = { tab: 'Home' | 'Ontdek'; language: Language; userId: string | null; query?: string };
+type HarnessProps = {
+  tab: 'Home' | 'Ontdek';
+  language: Language;
+  userId: string | null;
+  query?: string;
+  backendConfigured?: boolean;
+};
 
 /** A feed page as App wires it, over the real hooks and the mocked posts service. */
-function FeedPage({ tab, language, userId, query = '' }: HarnessProps): ReactElement {
+function FeedPage({
+  tab,
+  language,
+  userId,
+  query = '',
+  backendConfigured = true,
+}: HarnessProps): ReactElement {
   const [refreshKey, setRefreshKey] = useState(0);
   const raiseRefreshKey = () => setRefreshKey((key) => key + 1);
   const cache = usePostCache();
@@ -62,13 +76,13 @@ function FeedPage({ tab, language, userId, query = '' }: HarnessProps): ReactEle
     communityPosts: cache.communityPosts,
     localPosts: cache.localPosts,
     language,
-    backendConfigured: true,
+    backendConfigured,
     userId,
     blockedUserIds: NO_BLOCKS,
     fullImagePostId: null,
   });
   const feeds = useFeeds({
-    backendConfigured: true,
+    backendConfigured,
     userId,
     refreshKey,
     raiseRefreshKey,
@@ -89,7 +103,7 @@ function FeedPage({ tab, language, userId, query = '' }: HarnessProps): ReactEle
     cardActions: actions,
   };
   return tab === 'Home' ? (
-    <HomeTab {...feed} onOpenSearch={jest.fn()} />
+    <HomeTab {...feed} onOpenSearch={onOpenSearch} />
   ) : (
     <DiscoverTab {...feed} query={query} />
   );
@@ -98,6 +112,7 @@ function FeedPage({ tab, language, userId, query = '' }: HarnessProps): ReactEle
 const NO_BLOCKS: readonly string[] = [];
 const onOpenDiscover = jest.fn();
 const onSignIn = jest.fn();
+const onOpenSearch = jest.fn();
 
 async function show(props: HarnessProps) {
   await render(<FeedPage {...props} />);
@@ -232,4 +247,39 @@ it('the shuffle button is disabled while the combined load runs', async () => {
   await render(<FeedPage tab="Ontdek" language="nl" userId={null} />);
   await fireEvent.press(button('nl', 'shuffleDiscover', '↻ '));
   expect(loadAll).toHaveBeenCalledTimes(1);
+});
+
+it('a full home page of videos shows no cards but offers the next page', async () => {
+  answerFeeds({ following: [Array.from({ length: 40 }, (_, i) => video(`v${i}`))] });
+  await show({ tab: 'Home', language: 'nl', userId: 'me' });
+  expect(screen.queryByText('Video v0')).toBeNull();
+  expect(screen.getByRole('button', { name: translate('nl', 'loadMorePosts') })).toBeTruthy();
+});
+
+it('the search shortcut of "Home" reads "⌕  " and the openDiscover text', async () => {
+  answerFeeds({});
+  await show({ tab: 'Home', language: 'en', userId: null });
+  await fireEvent.press(screen.getByText(`⌕  ${translate('en', 'openDiscover')}`));
+  expect(onOpenSearch).toHaveBeenCalledTimes(1);
+});
+
+describe('without a backend', () => {
+  it.each(['Home', 'Ontdek'] as const)('"%s" loads nothing and shows no error', async (tab) => {
+    await show({ tab, language: 'nl', userId: null, backendConfigured: false });
+    expect(loadAll).not.toHaveBeenCalled();
+    expect(loadFeed).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('feed-spinner')).toBeNull();
+    expect(
+      screen.getByText(translate('nl', tab === 'Home' ? 'followingFeedLogin' : 'discoverFeedEmpty')),
+    ).toBeTruthy();
+  });
+
+  it('"Ontdek" lists the kept posts that were not made on this phone', async () => {
+    const kept = [localPost({ id: '2', creator: 'Mila' }), localPost({ id: '77', title: 'Van mij' })];
+    await keyValueStore.setItem(LOCAL_POSTS_STORAGE_KEY, JSON.stringify(kept));
+    await show({ tab: 'Ontdek', language: 'nl', userId: null, backendConfigured: false });
+    expect(screen.getByText('Mijn favoriete kleurcombi')).toBeTruthy();
+    expect(screen.queryByText('Van mij')).toBeNull();
+    await keyValueStore.removeItem(LOCAL_POSTS_STORAGE_KEY);
+  });
 });
