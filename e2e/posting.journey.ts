@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+
+import type { Dialog, Locator, Page } from 'playwright-core';
+
+import { startLocalBackend } from '../local-backend/start';
+import { DEMO_LOGIN } from '../supabase/seedMedia';
+import { fillPlaceholder, translate, type TextKey } from '../src/text';
+import { defineJourney } from './harness/journey';
+
+const t = (key: TextKey) => translate('nl', key);
+
+/** Posts of the sample community, by caption. */
+const LOTTE_OWLS = 'Drie uilen op een tak';
+const DEMO_FIRST_POST = 'Mijn eerste kleurplaat met fineliners';
+const FEMKE_MANDALA = 'Bloemenmandala met aquarelpotloden';
+
+const NEW_TITLE = 'Zomerbloemen uit de tuin #Zomer';
+const NEW_COMMENT = 'Wat een mooie kleuren, Femke!';
+
+/** A 2×2 PNG picture, small enough to inline. */
+const PHOTO_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DwHwyBNAMDAwMDAwAkKgT8dJz0kwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let backend: { url: string; publishableKey: string } | null = null;
+
+/** Every browser dialog the app opens (its alerts), answered with OK. */
+function acceptDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+async function waitForDialog(seen: string[], text: string): Promise<void> {
+  for (let waited = 0; waited < 15_000; waited += 100) {
+    if (seen.some((message) => message === text)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`no dialog "${text}"; seen: ${JSON.stringify(seen)}`);
+}
+
+/** Signs the demo member in the way the app's client keeps a session: the stored session of supabase-js. */
+async function storeDemoSession(page: Page, url: string, publishableKey: string): Promise<void> {
+  const response = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: publishableKey, 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO_LOGIN),
+  });
+  assert.equal(response.status, 200, 'the demo member signs in');
+  const session = (await response.json()) as Record<string, unknown>;
+  const storageKey = `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key, value),
+    [storageKey, JSON.stringify(session)],
+  );
+}
+
+const button = (page: Page | Locator, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** Picks a photo in the browser's file dialog that the given click opens. */
+async function pickPhoto(page: Page, click: () => Promise<void>, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO_PNG });
+}
+
+/** The body of a feed card: the innermost block holding the caption and the likers button. */
+function feedCard(page: Page, caption: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(caption, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: new RegExp(t('viewPostLikers')) }) })
+    .last();
+}
+
+type StoredPost = { hashtags: string[]; media_paths: string[] };
+
+async function storedPost(url: string, publishableKey: string, caption: string): Promise<StoredPost[]> {
+  const query = new URLSearchParams({ select: 'hashtags,media_paths', caption: `eq.${caption}` });
+  const response = await fetch(`${url}/rest/v1/posts?${query.toString()}`, {
+    headers: { apikey: publishableKey },
+  });
+  assert.equal(response.status, 200, 'the posts can be read');
+  return (await response.json()) as StoredPost[];
+}
+
+export default defineJourney({
+  name: 'posting',
+  async setUp() {
+    const started = await startLocalBackend({ port: 0, inMemory: true });
+    backend = started;
+    return {
+      settings: {
+        EXPO_PUBLIC_SUPABASE_URL: started.url,
+        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: started.publishableKey,
+      },
+      tearDown: () => started.stop(),
+    };
+  },
+  async run({ page, baseUrl, screenshot }) {
+    assert.ok(backend, 'the local backend runs');
+    const seen = acceptDialogs(page);
+    await page.goto(baseUrl);
+    await storeDemoSession(page, backend.url, backend.publishableKey);
+    await page.reload();
+    await page.getByText(LOTTE_OWLS, { exact: true }).first().waitFor();
+
+    // Share two photos with a title (holding one tag) and a hashtag.
+    await pickPhoto(page, () => button(page, t('shareWork')).first().click(), 'Bloem.PNG');
+    await page.getByText(t('publishPreviewTitle'), { exact: true }).waitFor();
+    await pickPhoto(page, () => button(page, t('forumAddPhoto')).click(), 'blad.png');
+    await page.getByText(fillPlaceholder(t('publishPhotoCount'), 'count', 2), { exact: true }).waitFor();
+    await page.getByPlaceholder(t('postTitleInput'), { exact: true }).fill(NEW_TITLE);
+    await page.getByPlaceholder(t('postHashtagsPlaceholder'), { exact: true }).fill('#potloden');
+    await page.getByText('2/10', { exact: true }).waitFor();
+    await screenshot('publish-sheet');
+    await button(page, t('publishButton')).click();
+    await waitForDialog(seen, `${t('onlineShared')}\n\n${t('onlineSharedText')}`);
+
+    // The profile shows the new post first, and the backend holds both photos and both tags.
+    const profile = page.getByTestId('tab-content-Profiel');
+    const newTile = button(profile, NEW_TITLE);
+    await newTile.waitFor();
+    const olderTile = button(profile, DEMO_FIRST_POST);
+    await olderTile.waitFor();
+    const [newBox, olderBox] = [await newTile.boundingBox(), await olderTile.boundingBox()];
+    assert.ok(newBox && olderBox, 'both tiles are drawn');
+    assert.ok(
+      newBox.y < olderBox.y || (newBox.y === olderBox.y && newBox.x < olderBox.x),
+      'the new post comes before the older one',
+    );
+    const [stored] = await storedPost(backend.url, backend.publishableKey, NEW_TITLE);
+    assert.ok(stored, 'the post row exists');
+    assert.deepEqual(stored.hashtags, ['potloden', 'zomer']);
+    assert.equal(stored.media_paths.length, 2);
+    for (const path of stored.media_paths)
+      assert.match(path, /^10000000-0000-4000-8000-000000000001\/\d+-[a-z0-9]+\.png$/);
+    await screenshot('profile-with-new-post');
+
+    // Like a post of a member the demo does not follow, in the discover feed.
+    await page.getByRole('tab', { name: t('tabDiscover') }).click();
+    const femke = feedCard(page, FEMKE_MANDALA);
+    await femke.waitFor();
+    await button(femke, t('like')).click();
+    await button(femke, t('liked')).waitFor();
+    await femke.getByText('♡  3', { exact: true }).waitFor();
+
+    // Comment on it in the comments sheet; the card counts the new comment.
+    const commentCount = new RegExp(`^${fillPlaceholder(t('forumReplyCount'), 'count', '\\d+')}$`);
+    const commentsButton = button(femke, commentCount);
+    const before = Number((await commentsButton.getAttribute('aria-label'))?.split(' ')[0]);
+    await commentsButton.click();
+    await page.getByPlaceholder(t('commentInput'), { exact: true }).fill(NEW_COMMENT);
+    await button(page, t('send')).click();
+    await page.getByText(NEW_COMMENT, { exact: true }).waitFor();
+    await screenshot('comments');
+    await button(page, t('close')).last().click();
+    await button(femke, fillPlaceholder(t('forumReplyCount'), 'count', before + 1)).waitFor();
+
+    // Open the image viewer, see the comment there, and follow the maker.
+    await button(page, `${FEMKE_MANDALA} · 1 / 1`).click();
+    await page.getByText(NEW_COMMENT, { exact: true }).waitFor();
+    await button(page, t('follow')).click();
+    await button(page, t('following')).waitFor();
+    await screenshot('viewer-following');
+    await button(page, t('close')).last().click();
+    await button(page, t('following')).waitFor({ state: 'detached' });
+
+    // The home feed now brings the maker's posts.
+    await page.getByRole('tab', { name: t('tabHome') }).click();
+    await page.getByTestId('tab-content-Home').getByText(FEMKE_MANDALA, { exact: true }).first().waitFor();
+    await screenshot('home-after-follow');
+  },
+});
