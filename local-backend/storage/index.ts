@@ -30,9 +30,12 @@ export function storageFiles(ctx: BackendContext): FileStore {
 
 /** The path below the mount exactly as the client sent it (still percent-encoded, dot segments intact). */
 function rawSubpath(req: IncomingMessage, fallback: string): string {
-  const target = req.url ?? '';
+  let target = req.url ?? '';
+  // An absolute-form target ("http://host/storage/v1/…") keeps its path as sent, too.
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(target);
+  if (authority) target = target.slice(authority[0].length);
   if (!target.startsWith('/')) return fallback;
-  const path = target.split('?')[0] ?? '';
+  const path = target.split(/[?#]/)[0] ?? '';
   return path.startsWith(`${MOUNT}/`) ? path.slice(MOUNT.length) : fallback;
 }
 

@@ -176,19 +176,25 @@ describe('storage', () => {
   describe('object names that leave their folder', () => {
     const evil = 'evil-escape.png';
 
+    const at = (name: string) => `/storage/v1/object/${BUCKET}/${name}`;
+
     it.each([
-      ['dot segments', (folder: string) => `${folder}/../../../../${evil}`],
-      ['dot segments into another folder', (folder: string) => `${folder}/../${stranger}/${evil}`],
-      ['encoded dot segments', (folder: string) => `${folder}/%2e%2e%2f%2e%2e%2f%2e%2e%2f${evil}`],
-      ['encoded slashes', (folder: string) => `${folder}/..%2F..%2F..%2F${evil}`],
-      ['an absolute path', () => `/tmp/${evil}`],
-      ['an encoded absolute path', () => `%2Ftmp%2F${evil}`],
-      ['backslashes', (folder: string) => `${folder}/..\\..\\..\\${evil}`],
-      ['encoded backslashes', (folder: string) => `${folder}/..%5C..%5C..%5C${evil}`],
-    ])('refuses %s', async (_kind, name) => {
+      ['dot segments', (folder: string) => at(`${folder}/../../../../${evil}`)],
+      ['dot segments into another folder', (folder: string) => at(`${folder}/../${stranger}/${evil}`)],
+      [
+        'dot segments in an absolute-form request',
+        (folder: string) => `${backend.url}${at(`${folder}/../${stranger}/${evil}`)}`,
+      ],
+      ['encoded dot segments', (folder: string) => at(`${folder}/%2e%2e%2f%2e%2e%2f%2e%2e%2f${evil}`)],
+      ['encoded slashes', (folder: string) => at(`${folder}/..%2F..%2F..%2F${evil}`)],
+      ['an absolute path', () => at(`/tmp/${evil}`)],
+      ['an encoded absolute path', () => at(`%2Ftmp%2F${evil}`)],
+      ['backslashes', (folder: string) => at(`${folder}/..\\..\\..\\${evil}`)],
+      ['encoded backslashes', (folder: string) => at(`${folder}/..%5C..%5C..%5C${evil}`)],
+    ])('refuses %s', async (_kind, target) => {
       const answer = await rawRequest(
         'POST',
-        `/storage/v1/object/${BUCKET}/${name(owner)}`,
+        target(owner),
         {
           apikey: backend.publishableKey,
           authorization: `Bearer ${backend.serviceRoleKey}`,
