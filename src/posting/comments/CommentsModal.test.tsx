@@ -49,8 +49,8 @@ const comment = (id: string, userId: string, overrides: Partial<PostComment> = {
   ...overrides,
 });
 
-async function renderSheet(overrides: Partial<CommentsModalProps> = {}) {
-  const props: CommentsModalProps = {
+function sheetProps(overrides: Partial<CommentsModalProps> = {}): CommentsModalProps {
+  return {
     post,
     language: 'nl',
     userId: 'me',
@@ -61,6 +61,10 @@ async function renderSheet(overrides: Partial<CommentsModalProps> = {}) {
     onCommentAdded: jest.fn(),
     ...overrides,
   };
+}
+
+async function renderSheet(overrides: Partial<CommentsModalProps> = {}) {
+  const props = sheetProps(overrides);
   await render(<CommentsModal {...props} />);
   await act(async () => undefined);
   return props;
@@ -161,6 +165,19 @@ describe('CommentsModal', () => {
     );
     expect(props.onLogin).toHaveBeenCalled();
     expect(likeComment).not.toHaveBeenCalled();
+  });
+
+  it('drops comments that arrive after the sheet moved to another post', async () => {
+    let answerFirst: (comments: PostComment[]) => void = () => undefined;
+    load.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    load.mockResolvedValueOnce([comment('c2', 'bob', { post_id: 'p2', content: 'Over de tweede' })]);
+    const props = sheetProps();
+    const view = await render(<CommentsModal {...props} />);
+    await view.rerender(<CommentsModal {...props} post={{ ...post, id: 'p2' }} />);
+    await act(async () => answerFirst([comment('c1', 'bob', { content: 'Over de eerste' })]));
+    expect(load).toHaveBeenLastCalledWith('p2', 'me');
+    expect(screen.getByText('Over de tweede')).toBeOnTheScreen();
+    expect(screen.queryByText('Over de eerste')).toBeNull();
   });
 
   it('closes by its close button and by the backdrop', async () => {
