@@ -44,7 +44,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(clients.map((client) => client.removeAllChannels()));
+  // Closing the sockets ends every channel; leaving each first would leave the client's leave timers running.
   await Promise.all(clients.map((client) => client.realtime.disconnect()));
   await backend.stop();
 });
