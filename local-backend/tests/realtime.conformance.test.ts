@@ -213,6 +213,24 @@ describe('realtime change feeds', () => {
     expect(removed.old).toMatchObject({ session_id: session, user_id: guestMember });
   });
 
+  it('delivers the end of a live session to the room that follows it by id', async () => {
+    const session = await createLiveSession(backend.context.db, host);
+    const { inbox } = await listen(await memberClient(guestMember), 'live_sessions', {
+      event: 'UPDATE',
+      filter: `id=eq.${session}`,
+    });
+
+    await backend.context.db.query(
+      `update public.live_sessions set status = 'ended', ended_at = now() where id = $1`,
+      [session],
+    );
+
+    const change = await inbox.next();
+    expect(change.eventType).toBe('UPDATE');
+    expect(change.new).toMatchObject({ id: session, host_id: host, status: 'ended' });
+    expect(change.old).toEqual({ id: session });
+  });
+
   it('checks later changes against the token the client switched to', async () => {
     const first = await createMember(backend.context.db, 'rt_first');
     const second = await createMember(backend.context.db, 'rt_second');
