@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Dialog, Page } from 'playwright-core';
+import type { Dialog, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { startLocalBackend, type LocalBackend } from '../local-backend/start';
@@ -13,10 +13,15 @@ import { defineJourney } from './harness/journey';
 
 const t = (key: TextKey) => translate('nl', key);
 
-/** The maker of the video, and the member who watches, likes and reports it (he follows neither her nor… */
+/** The maker of the new video. */
 const OWNER = { email: 'femke@pimsel.local', id: SEED_MEMBERS.femke };
-/** …anyone but lotte, so her new video is in his discover mix). */
-const VIEWER = { email: 'joris@pimsel.local', id: SEED_MEMBERS.joris_tekent, username: 'joris_tekent' };
+/** The member who watches, likes and reports it: she follows neither femke nor joris. */
+const VIEWER = { email: 'sanne@pimsel.local', id: SEED_MEMBERS.sanne_kleurt, username: 'sanne_kleurt' };
+/** The sample community's one video, by joris. */
+const SEEDED_VIDEO = {
+  id: '20000000-0000-4000-8000-000000000003',
+  title: 'Timelapse: een vlinder inkleuren',
+};
 
 const TITLE = 'Vlinders kleuren in de herfst';
 const NEW_TITLE = 'Vlinders kleuren in de winter';
@@ -109,6 +114,27 @@ async function publishVideo(owner: SupabaseClient): Promise<string> {
   return data.id;
 }
 
+/** Waits until the reel's video plays, or stands still. */
+async function waitForPlaying(reel: Locator, playing: boolean): Promise<void> {
+  const video = reel.locator('video');
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    const paused = await video.evaluate((element) => (element as HTMLVideoElement).paused);
+    if (paused !== playing) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(
+    `the video of ${await reel.getAttribute('data-testid')} is not ${playing ? 'playing' : 'paused'}`,
+  );
+}
+
+/** Scrolls the reel list by one page with the mouse wheel over a reel. */
+async function swipe(page: Page, over: Locator, direction: 'up' | 'down'): Promise<void> {
+  const box = await over.boundingBox();
+  assert.ok(box, 'the reel is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, direction === 'up' ? box.height : -box.height);
+}
+
 async function openDiscoverReels(page: Page): Promise<void> {
   await page.getByRole('tab', { name: t('tabVideos') }).click();
   await page.getByTestId('tab-content-Videos').waitFor();
@@ -139,37 +165,70 @@ export default defineJourney({
     const owner = await memberClient(OWNER.email);
     const viewer = await memberClient(VIEWER.email);
     const postId = await publishVideo(owner.client);
+    const reel = page.getByTestId(`reel-${postId}`);
+    const otherReel = page.getByTestId(`reel-${SEEDED_VIDEO.id}`);
 
-    // Another member finds the new video in the discover reels.
+    // Another member finds the new video in the discover reels, beside the sample community's video.
     await openAppAs(page, baseUrl, viewer.session);
     await openDiscoverReels(page);
-    await page.getByText(TITLE, { exact: true }).waitFor();
-    await page.getByText('#herfst', { exact: true }).waitFor();
+    await reel.getByText(TITLE, { exact: true }).waitFor();
+    await reel.getByText('#herfst', { exact: true }).waitFor();
+    await otherReel.waitFor();
     await screenshot('discover-reel');
 
-    // He likes it from the reel; the like is stored and the reel shows it.
-    await page.getByRole('button', { name: t('like'), exact: true }).click();
-    await page.getByRole('button', { name: t('liked'), exact: true }).waitFor();
+    // Only the reel at rest on screen plays; scrolling to the other one moves the playing.
+    const reels = [
+      { id: postId, locator: reel },
+      { id: SEEDED_VIDEO.id, locator: otherReel },
+    ];
+    const top = async (item: { locator: Locator }) => (await item.locator.boundingBox())?.y ?? 0;
+    const [first, second] =
+      (await top(reels[0])) < (await top(reels[1])) ? [reels[0], reels[1]] : [reels[1], reels[0]];
+    await waitForPlaying(first.locator, true);
+    await waitForPlaying(second.locator, false);
+    await swipe(page, first.locator, 'up');
+    await waitForPlaying(second.locator, true);
+    await waitForPlaying(first.locator, false);
+    await swipe(page, second.locator, 'down');
+    await waitForPlaying(first.locator, true);
+    await waitForPlaying(second.locator, false);
+    if (first.id !== postId) await swipe(page, first.locator, 'up');
+    await waitForPlaying(reel, true);
+
+    // A reel paused by a tap plays again after scrolling away and back.
+    const away = first.id === postId ? 'up' : 'down';
+    await reel.getByRole('button', { name: t('pauseVideo'), exact: true }).click();
+    await waitForPlaying(reel, false);
+    await reel.getByRole('button', { name: t('playVideo'), exact: true }).waitFor();
+    await swipe(page, reel, away);
+    await waitForPlaying(otherReel, true);
+    await swipe(page, otherReel, away === 'up' ? 'down' : 'up');
+    await waitForPlaying(reel, true);
+    await waitForPlaying(otherReel, false);
+
+    // She likes it from the reel; the like is stored and the reel shows it.
+    await reel.getByRole('button', { name: t('like'), exact: true }).click();
+    await reel.getByRole('button', { name: t('liked'), exact: true }).waitFor();
     const likes = await viewer.client.from('post_likes').select('user_id').eq('post_id', postId);
     assert.deepEqual(likes.data, [{ user_id: VIEWER.id }], 'the like is stored');
 
-    // The likers sheet lists him.
-    await page.getByRole('button', { name: `1 ${t('viewPostLikers')}`, exact: true }).click();
-    await page.getByRole('button', { name: new RegExp(`, @${VIEWER.username}$`) }).waitFor();
+    // The likers sheet lists her.
+    await reel.getByRole('button', { name: `1 ${t('viewPostLikers')}`, exact: true }).click();
+    const likerRow = page.getByRole('button', { name: new RegExp(`, @${VIEWER.username}$`) });
+    await likerRow.waitFor();
     await screenshot('likers');
     await page.getByRole('button', { name: t('close'), exact: true }).click();
-    await page
-      .getByRole('button', { name: new RegExp(`, @${VIEWER.username}$`) })
-      .waitFor({ state: 'detached' });
+    await likerRow.waitFor({ state: 'detached' });
 
-    // He reports it; a second report of the same post says that he already did.
+    // She reports it; a second report of the same post says that she already did.
     for (const expected of [t('reportSuccess'), `${t('reportError')}\n\n${t('reportDuplicate')}`]) {
-      await page.getByRole('button', { name: t('reportButton'), exact: true }).click();
+      await reel.getByRole('button', { name: t('reportButton'), exact: true }).click();
       await page.getByText(t('reportIntro'), { exact: true }).waitFor();
       await page.getByText(t('reportReasonSpam'), { exact: true }).click();
       await page.getByLabel(t('reportDetails')).fill('Dit lijkt reclame.');
       await page.getByRole('button', { name: t('reportSubmit'), exact: true }).click();
       await waitForDialog(dialogs, expected);
+      // A refused report leaves the sheet open with its choice; a sent one closes it.
       if (expected !== t('reportSuccess')) {
         await page.getByRole('button', { name: t('close'), exact: true }).click();
       }
@@ -185,23 +244,24 @@ export default defineJourney({
       'one report is stored',
     );
 
-    // The owner changes the title; the viewer's next mix shows the new title.
+    // The maker changes the title; the viewer's next visit shows the new title.
     const update = await owner.client
       .from('posts')
       .update({ caption: NEW_TITLE })
       .eq('id', postId)
       .eq('user_id', OWNER.id);
-    assert.equal(update.error, null, 'the owner changes her title');
+    assert.equal(update.error, null, 'the maker changes her title');
     await page.reload();
     await openDiscoverReels(page);
-    await page.getByText(NEW_TITLE, { exact: true }).waitFor();
+    await reel.getByText(NEW_TITLE, { exact: true }).waitFor();
 
-    // The owner deletes it; it leaves the viewer's reels.
+    // The maker deletes it; it leaves the viewer's reels and the other video stays.
     const removal = await owner.client.from('posts').delete().eq('id', postId).select('id').single();
-    assert.equal(removal.error, null, 'the owner deletes her post');
+    assert.equal(removal.error, null, 'the maker deletes her post');
     await page.reload();
     await openDiscoverReels(page);
-    await page.getByText(t('videoDiscoverEmpty'), { exact: true }).waitFor();
+    await otherReel.getByText(SEEDED_VIDEO.title, { exact: true }).waitFor();
+    assert.equal(await reel.count(), 0, 'the deleted video is gone');
     await screenshot('after-delete');
   },
 });

@@ -35,7 +35,7 @@ export function VideoReelCard(props: VideoReelCardProps): ReactElement {
   const own = isOwnedPost(post, userId);
 
   return (
-    <View style={[styles.page, { height: pageHeight }]}>
+    <View style={[styles.page, { height: pageHeight }]} testID={`reel-${post.id}`}>
       {post.mediaUri ? (
         <ReelVideoPlayer uri={post.mediaUri} active={active} language={language} />
       ) : (
