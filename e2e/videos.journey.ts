@@ -89,28 +89,40 @@ async function waitForDialog(texts: string[], expected: string): Promise<void> {
   assert.fail(`no alert "${expected}"; alerts so far: ${JSON.stringify(texts)}`);
 }
 
-/** Publishes a video post as its maker: the file into her folder of the bucket, then the post row. */
-async function publishVideo(owner: SupabaseClient): Promise<string> {
-  const mediaPath = `${OWNER.id}/posts/vlinders-${Date.now()}.mp4`;
-  const bytes = await readFile(SAMPLE_VIDEO);
-  const upload = await owner.storage
-    .from('velvo-posts')
-    .upload(mediaPath, bytes, { contentType: 'video/mp4', upsert: false });
-  assert.equal(upload.error, null, 'the video file is uploaded');
-  const { data, error } = await owner
+/** Shares the sample video from the "＋" button with a title and a hashtag, as the signed-in member. */
+async function shareVideo(page: Page, dialogs: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('button', { name: t('shareWork'), exact: true })
+    .first()
+    .click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'vlinders.mp4',
+    mimeType: 'video/mp4',
+    buffer: await readFile(SAMPLE_VIDEO),
+  });
+  await page.getByText(t('publishPreviewTitle'), { exact: true }).waitFor();
+  await page.getByPlaceholder(t('postTitleInput'), { exact: true }).fill(TITLE);
+  await page.getByPlaceholder(t('postHashtagsPlaceholder'), { exact: true }).fill('#herfst');
+  await page.getByRole('button', { name: t('publishButton'), exact: true }).click();
+  await waitForDialog(dialogs, `${t('onlineShared')}\n\n${t('onlineSharedText')}`);
+}
+
+/** The id of the maker's post with that title, as stored. */
+async function storedPostId(caption: string): Promise<string> {
+  const { data, error } = await serviceClient()
     .from('posts')
-    .insert({
-      user_id: OWNER.id,
-      caption: TITLE,
-      hashtags: ['herfst'],
-      media_path: mediaPath,
-      media_paths: [mediaPath],
-      media_type: 'video',
-    })
-    .select('id')
-    .single<{ id: string }>();
-  assert.equal(error, null, 'the post row is inserted');
+    .select('id,user_id,media_type,hashtags')
+    .eq('caption', caption)
+    .single<{ id: string; user_id: string; media_type: string; hashtags: string[] }>();
+  assert.equal(error, null, 'the shared post is stored');
   assert.ok(data);
+  assert.deepEqual(
+    { user_id: data.user_id, media_type: data.media_type, hashtags: data.hashtags },
+    { user_id: OWNER.id, media_type: 'video', hashtags: ['herfst'] },
+  );
   return data.id;
 }
 
@@ -164,7 +176,11 @@ export default defineJourney({
     const dialogs = answerDialogs(page);
     const owner = await memberClient(OWNER.email);
     const viewer = await memberClient(VIEWER.email);
-    const postId = await publishVideo(owner.client);
+
+    // The maker shares a video from her phone.
+    await openAppAs(page, baseUrl, owner.session);
+    await shareVideo(page, dialogs);
+    const postId = await storedPostId(TITLE);
     const reel = page.getByTestId(`reel-${postId}`);
     const otherReel = page.getByTestId(`reel-${SEEDED_VIDEO.id}`);
 
