@@ -80,20 +80,41 @@ describe('PublishSheet', () => {
   });
 });
 
-describe('HashtagInput in the sheet', () => {
-  it('counts caption tags and turns red with the limit hint at 11 tags', async () => {
-    await renderSheet({ caption: 'Zomer #extra', hashtagText: 'a b c d e f g h i j' });
-    expect(screen.getByTestId('hashtag-counter')).toHaveTextContent('11/10');
-    expect(screen.getByTestId('hashtag-counter')).toHaveStyle({ color: '#D64545' });
-    expect(screen.getByTestId('hashtag-hint')).toHaveTextContent(
-      'Je kunt maximaal 10 unieke hashtags toevoegen, inclusief hashtags in je titel.',
-    );
-  });
+const RED = { color: '#D64545' };
 
-  it('shows 0/10 and the optional hint for an empty field', async () => {
+describe('HashtagInput in the sheet', () => {
+  it.each([
+    [
+      '11 tags, one in the caption',
+      'Zomer #extra',
+      'a b c d e f g h i j',
+      '11/10',
+      'Je kunt maximaal 10 unieke hashtags toevoegen, inclusief hashtags in je titel.',
+    ],
+    [
+      'an invalid tag',
+      'Zomer',
+      'kleur-plaat',
+      '1/10',
+      'Een hashtag mag maximaal 40 letters, cijfers of underscores bevatten.',
+    ],
+  ])(
+    'with %s (caption %p, field %p): counter %s, field and hint in red',
+    async (_name, caption, hashtagText, count, hint) => {
+      await renderSheet({ caption, hashtagText });
+      expect(screen.getByTestId('hashtag-counter')).toHaveTextContent(count);
+      expect(screen.getByTestId('hashtag-counter')).toHaveStyle(RED);
+      expect(screen.getByLabelText('Hashtags')).toHaveStyle({ borderColor: RED.color });
+      expect(screen.getByTestId('hashtag-hint')).toHaveTextContent(hint);
+      expect(screen.getByTestId('hashtag-hint')).toHaveStyle(RED);
+    },
+  );
+
+  it('shows 0/10 and the optional hint for an empty field, announced politely', async () => {
     await renderSheet({ caption: 'Zomer', hashtagText: '' });
     expect(screen.getByTestId('hashtag-counter')).toHaveTextContent('0/10');
-    expect(screen.getByTestId('hashtag-counter')).not.toHaveStyle({ color: '#D64545' });
+    expect(screen.getByTestId('hashtag-counter')).not.toHaveStyle(RED);
+    expect(screen.getByLabelText('Hashtags')).not.toHaveStyle({ borderColor: RED.color });
     expect(screen.getByTestId('hashtag-hint')).toHaveTextContent(
       'Optioneel · maximaal 10 unieke hashtags · letters, cijfers en _',
     );

@@ -75,9 +75,15 @@ const cases: Case[] = [
   ],
   [
     'unicode white space separates',
-    'roos\u00a0tulp\u3000iris',
+    'roos\u00a0tulp\u3000iris\u0085lelie',
     '',
-    { hashtags: ['roos', 'tulp', 'iris'], error: null },
+    { hashtags: ['roos', 'tulp', 'iris', 'lelie'], error: null },
+  ],
+  [
+    'a zero-width no-break space is no separator',
+    'roos\ufefftulp',
+    '',
+    { hashtags: ['roos\ufefftulp'], error: 'invalid' },
   ],
   ['only separators', ' #, ## ', 'Geen tags # hier', { hashtags: [], error: null }],
   ['empty text, caption without #', '', 'Een titel', { hashtags: [], error: null }],

@@ -12,8 +12,11 @@ export type HashtagAnalysis = {
   readonly error: HashtagError | null;
 };
 
-/** A run of white space, commas and "#" separates the tags of the hashtag field. */
-const FIELD_SEPARATORS = /[\s,#]+/u;
+/**
+ * A run of white space (every code point of the Unicode White_Space property), commas and "#" separates the tags
+ * of the hashtag field. The set is written out: "\s" misses U+0085 and takes in U+FEFF, which is no white space.
+ */
+const FIELD_SEPARATORS = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000,#]+/u;
 
 /** A "#" in the caption followed by the longest run of letters, numbers and "_". */
 const CAPTION_TAG = /#([\p{L}\p{N}_]+)/gu;

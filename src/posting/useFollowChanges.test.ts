@@ -10,7 +10,7 @@ jest.mock('../backend/requireSupabase', () => ({
 }));
 
 describe('useFollowChanges', () => {
-  it('raises the refresh key for follows by the signed-in member only, and stops listening after sign-out', async () => {
+  it('raises the refresh key for follows by the signed-in member only, replaces its listener when the member changes, and stops after sign-out', async () => {
     const raise = jest.fn();
     const initialProps: { userId: string | null } = { userId: 'me' };
     const hook = await renderHook(
@@ -21,8 +21,14 @@ describe('useFollowChanges', () => {
     await act(() => setCommunityFollow('someone-else', 'anna', true));
     expect(raise).toHaveBeenCalledTimes(1);
 
-    await hook.rerender({ userId: null });
+    // Another member signs in: the listener is replaced, so only their follows count, and each once.
+    await hook.rerender({ userId: 'you' });
     await act(() => setCommunityFollow('me', 'anna', true));
-    expect(raise).toHaveBeenCalledTimes(1);
+    await act(() => setCommunityFollow('you', 'anna', true));
+    expect(raise).toHaveBeenCalledTimes(2);
+
+    await hook.rerender({ userId: null });
+    await act(() => setCommunityFollow('you', 'anna', true));
+    expect(raise).toHaveBeenCalledTimes(2);
   });
 });
