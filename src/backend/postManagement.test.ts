@@ -40,17 +40,20 @@ beforeEach(() => {
 afterEach(() => warn.mockRestore());
 
 describe('updateCommunityPostCaption', () => {
+  const updatedRow = (): RecordedReply => ({ status: 200, body: { id: 'p1' } });
+
   it('updates caption and hashtags of the own row only, adding tags written in the caption', async () => {
-    route({ posts: () => ({ status: 204 }) });
+    route({ posts: updatedRow });
     await updateCommunityPostCaption('u1', 'p1', '  Herfst in het #Bos ', ['bloemen', 'herfst']);
     const [request] = recordingBackend.requests;
     expect(request.method).toBe('PATCH');
-    expect(params(request)).toEqual({ id: 'eq.p1', user_id: 'eq.u1' });
+    expect(params(request)).toEqual({ id: 'eq.p1', user_id: 'eq.u1', select: 'id' });
+    expect(request.headers.get('Accept')).toBe('application/vnd.pgrst.object+json');
     expect(body(request)).toEqual({ caption: 'Herfst in het #Bos', hashtags: ['bloemen', 'herfst', 'bos'] });
   });
 
   it('stores an empty tag list when none is given', async () => {
-    route({ posts: () => ({ status: 204 }) });
+    route({ posts: updatedRow });
     await updateCommunityPostCaption('u1', 'p1', 'Zonder tags');
     expect(body(recordingBackend.requests[0])).toEqual({ caption: 'Zonder tags', hashtags: [] });
   });
@@ -61,7 +64,7 @@ describe('updateCommunityPostCaption', () => {
     ['120 characters inside white space', `  ${'a'.repeat(120)}  `, null],
     ['only white space', '   ', 'De titel moet 1 tot 120 tekens bevatten.'],
   ])('a caption of %s', async (_name, caption, message) => {
-    route({ posts: () => ({ status: 204 }) });
+    route({ posts: updatedRow });
     const update = updateCommunityPostCaption('u1', 'p1', caption);
     if (message) {
       await expect(update).rejects.toThrow(message);
@@ -88,6 +91,15 @@ describe('updateCommunityPostCaption', () => {
   ])('refuses %s without a request', async (_name, tags, caption, message) => {
     await expect(updateCommunityPostCaption('u1', 'p1', caption, tags)).rejects.toThrow(message);
     expect(recordingBackend.requests).toHaveLength(0);
+  });
+
+  it('fails when no row of the member matches, instead of passing for a saved title', async () => {
+    route({
+      posts: () => failure(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned'),
+    });
+    await expect(updateCommunityPostCaption('u1', 'gone', 'Titel')).rejects.toMatchObject({
+      code: 'PGRST116',
+    });
   });
 
   it('throws the backend error record unchanged', async () => {

@@ -25,7 +25,9 @@ export const REPORT_DETAILS_MESSAGE = 'Een toelichting mag maximaal 500 tekens b
 
 /**
  * Changes the caption and hashtags of a member's own post. The hashtags are analysed again together with
- * the caption, so tags written in the caption are stored too. An update that matches no row is not reported.
+ * the caption, so tags written in the caption are stored too. Exactly one row must change: an update that
+ * matches no row (the post is gone, or not the member's) fails with the backend's error instead of passing
+ * for a saved title.
  */
 export async function updateCommunityPostCaption(
   userId: string,
@@ -43,7 +45,9 @@ export async function updateCommunityPostCaption(
     .from('posts')
     .update({ caption: trimmed, hashtags: [...analysis.hashtags] })
     .eq('id', postId)
-    .eq('user_id', userId);
+    .eq('user_id', userId)
+    .select('id')
+    .single();
   if (error) throw error;
 }
 
