@@ -102,6 +102,7 @@ async function measureSize(db: Database, community: Community): Promise<Measurem
       log(`  ${mode} @${offset}: p50 ${formatMs(percentile(samples, 50))} ms`);
     }
   }
+  const plainFragments = community.nameFragments.filter((fragment) => !fragment.includes('_'));
   const extra: {
     name: string;
     offsets: number[];
@@ -161,6 +162,14 @@ async function measureSize(db: Database, community: Community): Promise<Measurem
       offsets: [0],
       run: (random) => {
         const term = pick(random, community.nameFragments);
+        return asCaller(db, pick(random, community.callers), (tx) => timed(() => searchPeople(tx, term)));
+      },
+    },
+    {
+      name: 'people search, no "_"',
+      offsets: [0],
+      run: (random) => {
+        const term = pick(random, plainFragments);
         return asCaller(db, pick(random, community.callers), (tx) => timed(() => searchPeople(tx, term)));
       },
     },
@@ -308,8 +317,10 @@ function goals(measurements: Measurement[]): void {
   }
   const tagged = find('1M', 'search #hashtag', 0);
   check('1M hashtag posts (search #tag @0): p95 <= 2 ms', tagged && percentile(tagged.samples, 95) <= 2);
-  const people = find('1M', 'people search (>=3 chars)', null);
-  check('100k members people search: p95 <= 20 ms', people && percentile(people.samples, 95) <= 20);
+  for (const name of ['people search (>=3 chars)', 'people search, no "_"']) {
+    const people = find('1M', name, null);
+    check(`100k members ${name}: p95 <= 20 ms`, people && percentile(people.samples, 95) <= 20);
+  }
   log('\n## Goals');
   log(lines.join('\n'));
 }

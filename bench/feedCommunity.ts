@@ -155,7 +155,7 @@ export async function buildCommunity(
   `);
 
   // Makers post unevenly (a few very often), 1 in 10 posts is a video, 0 to 3 hashtags from a skewed
-  // vocabulary of 2000, times spread over the last year.
+  // vocabulary of 2000, times spread over the last year in the order of insertion.
   for (let from = 1; from <= size.posts; from += POST_CHUNK) {
     const to = Math.min(size.posts, from + POST_CHUNK - 1);
     log(`  posts ${from}..${to}`);
@@ -170,7 +170,7 @@ export async function buildCommunity(
         maker.id::text || '/post-' || g || '.jpg',
         array[maker.id::text || '/post-' || g || '.jpg'],
         case when g % 10 = 0 then 'video' else 'image' end,
-        now() - interval '365 days' * random() - interval '1 minute'
+        now() - interval '365 days' * (1 - g::double precision / ${size.posts}) - interval '1 minute' * (1 + random())
       from generate_series(${from}, ${to}) as g
       cross join lateral (
         select ${memberIdSql(`1 + floor(${members} * power(random(), 2))::int + 0 * g`)} as id
@@ -222,6 +222,16 @@ export async function buildCommunity(
     alter table public.post_likes enable trigger post_likes_notify;
   `);
   await db.exec('vacuum analyze');
+  // A running server holds the feed's tables and indexes in memory; load them as it would have.
+  await db.exec(`
+    create extension if not exists pg_prewarm;
+    select pg_prewarm(c.oid) from pg_class as c
+    join pg_namespace as n on n.oid = c.relnamespace
+    where n.nspname = 'public' and c.relkind in ('r', 'i')
+      and (c.relname in ('posts', 'post_hashtags', 'hashtag_counts', 'community_follows', 'community_profiles',
+        'community_user_blocks') or c.relname like 'posts\_%' or c.relname like 'post\_hashtags\_%'
+        or c.relname like 'community\_%');
+  `);
 
   const ids = await db.query<{ id: string; loner: boolean }>(
     `select ${memberIdSql('n')}::text as id, n > ${callerNumbers[callerNumbers.length - 1]} as loner

@@ -47,7 +47,7 @@ function runServerTool(tool: string, args: string[]): void {
 /** Settings for a benchmark server: enough memory for a 1M-post community, no crash safety needed. */
 const SERVER_SETTINGS = [
   'listen_addresses=127.0.0.1',
-  'shared_buffers=1GB',
+  'shared_buffers=2GB',
   'work_mem=16MB',
   'maintenance_work_mem=1GB',
   'max_wal_size=8GB',

@@ -588,6 +588,22 @@ begin
 end
 $$;
 
+-- The newest `wanted` posts whose title matches `pattern` (ILIKE), for terms that few titles match:
+-- always through the trigram index (a scan in time order would read every post to find none).
+create or replace function private.search_title_ids(pattern text, blocked uuid[], wanted integer) returns uuid[]
+language sql stable
+set search_path = ''
+set enable_seqscan = off
+set enable_indexscan = off
+as $$
+  select coalesce(array_agg(s.id order by s.created_at desc, s.id desc), '{}') from (
+    select p.id, p.created_at from public.posts as p
+    where p.caption ilike pattern escape '\' and p.user_id <> all (blocked)
+    order by p.created_at desc, p.id desc
+    limit wanted
+  ) as s
+$$;
+
 -- Post search, newest first. "#tag" finds the posts with that hashtag; any other term finds posts whose
 -- title contains it, posts by makers whose username or display name contains it, and posts with a
 -- hashtag that contains it (at most 100 matching makers and 100 matching hashtags are looked at).
@@ -637,10 +653,19 @@ begin
   end if;
   pattern := '%' || private.like_literal(cleaned) || '%';
   tag_pattern := '%' || private.like_literal(lower(cleaned)) || '%';
-  maker_ids := array(
-    select m.id from public.community_profiles as m
-    where (m.username ilike pattern escape '\' or m.display_name ilike pattern escape '\') and m.id <> all (blocked)
-    limit 100);
+  -- Trigram indexes treat "_" as a word break, so a term holding one is looked up in usernames only
+  -- (where "_" occurs); against display names it would read nearly every profile.
+  if strpos(cleaned, '_') > 0 then
+    maker_ids := array(
+      select m.id from public.community_profiles as m
+      where m.username ilike pattern escape '\' and m.id <> all (blocked)
+      limit 100);
+  else
+    maker_ids := array(
+      select m.id from public.community_profiles as m
+      where (m.username ilike pattern escape '\' or m.display_name ilike pattern escape '\') and m.id <> all (blocked)
+      limit 100);
+  end if;
   tag_list := array(
     select c.hashtag from public.hashtag_counts as c
     where c.hashtag like tag_pattern escape '\'
@@ -648,7 +673,8 @@ begin
     limit 100);
 
   -- A term that many posts match is found fastest by reading the newest posts until enough matched:
-  -- first the newest 2000, then once more a window sized by the density seen (at most 50000).
+  -- first the newest 2000, then once more a window sized by the density seen (at most 100000), or the
+  -- newest 20000 when the first window held no match.
   loop
     execute format(
       $q$select coalesce(array_agg(s.id order by s.created_at desc, s.id desc), '{}') from (
@@ -668,19 +694,26 @@ begin
     if cardinality(ids) = skip + take then
       return ids[skip + 1 : skip + take];
     end if;
-    exit when cardinality(ids) = 0 or window_size > 2000
-      or window_size * 1.3 * (skip + take) / cardinality(ids) > 50000;
-    window_size := ceil(window_size * 1.3 * (skip + take) / cardinality(ids))::integer;
+    exit when window_size > 2000;
+    if cardinality(ids) = 0 then
+      window_size := 20000;
+    else
+      exit when window_size * 1.3 * (skip + take) / cardinality(ids) > 100000;
+      window_size := ceil(window_size * 1.3 * (skip + take) / cardinality(ids))::integer;
+    end if;
   end loop;
 
   -- Otherwise the matches are few: gather them from the title index and the makers' and hashtags'
-  -- newest posts.
+  -- newest posts, together with those already found among the newest posts. Titles are looked up in
+  -- the trigram index only for terms of letters and digits (words of 3 or more, between spaces): the
+  -- index splits words at any other character, and short pieces or such characters give trigrams
+  -- that most titles hold. Other terms match titles among the newest posts only.
+  if lower(cleaned) ~ '^[[:alnum:]]{3,}( [[:alnum:]]{3,})*$' then
+    ids := ids || private.search_title_ids(pattern, blocked, skip + take);
+  end if;
   execute format(
     $q$with found as (
-         (select p.id, p.created_at from public.posts as p
-          where p.caption ilike %1$L escape '\' and p.user_id <> all (%2$L::uuid[])
-          order by p.created_at desc, p.id desc
-          limit %5$s)
+         (select p.id, p.created_at from public.posts as p where p.id = any (%1$L::uuid[]))
          union
          (select p.id, p.created_at from unnest(%3$L::uuid[]) as m (id)
           cross join lateral (
@@ -703,7 +736,7 @@ begin
        order by f.created_at desc, f.id desc
        offset %6$s limit %7$s
      ) as s$q$,
-    pattern, blocked, maker_ids, tag_list, skip + take, skip, take)
+    ids, blocked, maker_ids, tag_list, skip + take, skip, take)
   into ids;
   return ids;
 end
@@ -718,6 +751,7 @@ grant execute on function
   private.favoured_places(integer),
   private.discover_feed_ids(uuid, boolean, text, integer, integer),
   private.following_feed_ids(uuid, boolean, integer, integer),
+  private.search_title_ids(text, uuid[], integer),
   private.search_feed_ids(uuid, text, integer, integer)
 to anon, authenticated, service_role;
 
