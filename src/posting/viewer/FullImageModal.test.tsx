@@ -82,7 +82,7 @@ async function renderViewer(overrides: Partial<FullImageModalProps> = {}) {
 
 const swipeTo = async (page: number) => {
   const width = Dimensions.get('window').width;
-  await fireEvent.scroll(screen.getByTestId('image-gallery'), {
+  await fireEvent(screen.getByTestId('image-gallery'), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: page * width, y: 0 } },
   });
 };
@@ -98,6 +98,11 @@ beforeEach(() => {
 describe('FullImageModal', () => {
   it('opens three photos at 1 / 3, reaches 3 / 3, and starts another post at its first photo', async () => {
     const { props, view } = await renderViewer();
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('1 / 3');
+    // While the photo still moves the counter stays.
+    await fireEvent.scroll(screen.getByTestId('image-gallery'), {
+      nativeEvent: { contentOffset: { x: Dimensions.get('window').width * 0.8, y: 0 } },
+    });
     expect(screen.getByTestId('gallery-counter')).toHaveTextContent('1 / 3');
     await swipeTo(1);
     await swipeTo(2);

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -8,6 +8,8 @@ import {
   useWindowDimensions,
   type GestureResponderHandlers,
 } from 'react-native';
+
+import { useGalleryRest } from './galleryRest';
 
 export type ImageGalleryProps = {
   photos: readonly string[];
@@ -36,6 +38,14 @@ export function ImageGallery({ photos, title, resetKey, dragHandlers }: ImageGal
     scroller.current?.scrollTo({ x: 0, animated: false });
   }, [resetKey]);
 
+  // The counter follows a swipe only once it comes to rest, not while the photo moves.
+  const rest = useGalleryRest(
+    useCallback(
+      (offsetX: number) => setIndex(galleryIndex(offsetX, pageWidth, photos.length)),
+      [pageWidth, photos.length],
+    ),
+  );
+
   return (
     <View
       style={styles.gallery}
@@ -48,12 +58,7 @@ export function ImageGallery({ photos, title, resetKey, dragHandlers }: ImageGal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
-        onScroll={(event) =>
-          setIndex(galleryIndex(event.nativeEvent.contentOffset.x, pageWidth, photos.length))
-        }
-        onMomentumScrollEnd={(event) =>
-          setIndex(galleryIndex(event.nativeEvent.contentOffset.x, pageWidth, photos.length))
-        }
+        {...rest}
         testID="image-gallery"
       >
         {photos.map((uri, position) => (
