@@ -17,6 +17,13 @@ const t = (key: TextKey) => translate('nl', key);
 const OWNER = { email: 'femke@pimsel.local', id: SEED_MEMBERS.femke };
 /** The member who watches, likes and reports it: she follows neither femke nor joris. */
 const VIEWER = { email: 'sanne@pimsel.local', id: SEED_MEMBERS.sanne_kleurt, username: 'sanne_kleurt' };
+/** The maker's photo of the sample community. */
+const OWN_PHOTO = {
+  id: '20000000-0000-4000-8000-000000000005',
+  title: 'Bloemenmandala met aquarelpotloden',
+  newTitle: 'Bloemenmandala in de sneeuw',
+  path: `${SEED_MEMBERS.femke}/posts/bloemenmandala.png`,
+};
 /** The sample community's one video, by joris. */
 const SEEDED_VIDEO = {
   id: '20000000-0000-4000-8000-000000000003',
@@ -126,6 +133,44 @@ async function storedPostId(caption: string): Promise<string> {
   return data.id;
 }
 
+/**
+ * The maker edits the title and hashtags of her sample photo from the image viewer (a tag typed into the
+ * title is stored too), then deletes it: the row and its file go.
+ */
+async function editAndDeleteOwnPhoto(page: Page, dialogs: string[]): Promise<void> {
+  const profile = page.getByTestId('tab-content-Profiel');
+  await profile.getByRole('button', { name: OWN_PHOTO.title, exact: true }).click();
+  await page.getByRole('button', { name: `✎  ${t('editPostTitle')}`, exact: true }).click();
+  await page.getByText(t('postTitleEditorTitle'), { exact: true }).waitFor();
+  const caption = page.getByLabel(t('postTitleInput'), { exact: true });
+  const hashtags = page.getByPlaceholder(t('postHashtagsPlaceholder'), { exact: true });
+  assert.equal(await caption.inputValue(), OWN_PHOTO.title, 'the editor holds the title');
+  assert.equal(await hashtags.inputValue(), '#mandala #bloemen #aquarel', 'the editor holds the tags');
+  await caption.fill(`${OWN_PHOTO.newTitle} #winter`);
+  await hashtags.fill('#mandala #bloemen');
+  await page.getByRole('button', { name: t('titleSave'), exact: true }).click();
+  await waitForDialog(dialogs, t('postTitleSaved'));
+  await page.getByText(t('postTitleEditorTitle'), { exact: true }).waitFor({ state: 'detached' });
+  const edited = await serviceClient()
+    .from('posts')
+    .select('caption,hashtags')
+    .eq('id', OWN_PHOTO.id)
+    .single<{ caption: string; hashtags: string[] }>();
+  assert.deepEqual(edited.data, {
+    caption: `${OWN_PHOTO.newTitle} #winter`,
+    hashtags: ['mandala', 'bloemen', 'winter'],
+  });
+
+  await profile.getByRole('button', { name: `${OWN_PHOTO.newTitle} #winter`, exact: true }).click();
+  await page.getByRole('button', { name: `🗑  ${t('deleteButton')}`, exact: true }).click();
+  await waitForDialog(dialogs, `${t('deletePostTitle')}\n\n${t('deletePostConfirm')}`);
+  await waitForDialog(dialogs, t('deletePostSuccess'));
+  const gone = await serviceClient().from('posts').select('id').eq('id', OWN_PHOTO.id);
+  assert.deepEqual(gone.data, [], 'the photo post is deleted');
+  const file = await fetch(`${runningBackend().url}/storage/v1/object/public/velvo-posts/${OWN_PHOTO.path}`);
+  assert.ok(!file.ok, 'its file is removed from the bucket');
+}
+
 /** Waits until the reel's video plays, or stands still. */
 async function waitForPlaying(reel: Locator, playing: boolean): Promise<void> {
   const video = reel.locator('video');
@@ -181,6 +226,9 @@ export default defineJourney({
     await openAppAs(page, baseUrl, owner.session);
     await shareVideo(page, dialogs);
     const postId = await storedPostId(TITLE);
+
+    // Her own photo, in the image viewer of her profile grid, offers the title editor and deletion.
+    await editAndDeleteOwnPhoto(page, dialogs);
     const reel = page.getByTestId(`reel-${postId}`);
     const otherReel = page.getByTestId(`reel-${SEEDED_VIDEO.id}`);
 
