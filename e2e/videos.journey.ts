@@ -308,7 +308,9 @@ export default defineJourney({
       'one report is stored',
     );
 
-    // The maker changes the title; the viewer's next visit shows the new title.
+    // The maker changes the video's title and then deletes it with her own client: no screen shows a member
+    // her own video with these actions (the reels hold other makers' videos, her grid opens the player).
+    // The viewer's next visit shows the new title.
     const update = await owner.client
       .from('posts')
       .update({ caption: NEW_TITLE })
@@ -319,7 +321,7 @@ export default defineJourney({
     await openDiscoverReels(page);
     await reel.getByText(NEW_TITLE, { exact: true }).waitFor();
 
-    // The maker deletes it; it leaves the viewer's reels and the other video stays.
+    // Once deleted, it leaves the viewer's reels and the other video stays.
     const removal = await owner.client.from('posts').delete().eq('id', postId).select('id').single();
     assert.equal(removal.error, null, 'the maker deletes her post');
     await page.reload();
