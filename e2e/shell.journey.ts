@@ -77,6 +77,14 @@ async function background(page: Page): Promise<string> {
   return page.getByTestId('app-frame').evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
+/** Waits until the app frame is drawn in the given background colour. */
+async function waitForBackground(page: Page, color: string): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const frame = document.querySelector('[data-testid="app-frame"]');
+    return frame !== null && getComputedStyle(frame).backgroundColor === expected;
+  }, color);
+}
+
 export default defineJourney({
   name: 'shell',
   async run({ page, baseUrl, screenshot }) {
@@ -109,19 +117,15 @@ export default defineJourney({
     await page.getByRole('button', { name: translate('en', 'language'), exact: true }).click();
     await expectLanguage(page, 'nl');
 
-    // Dark mode comes from the stored key at start, and stays across reloads.
-    await page.evaluate((key) => localStorage.setItem(key, 'true'), DARK_MODE_STORAGE_KEY);
-    await page.reload();
-    await expectLanguage(page, 'nl');
-    await page.waitForFunction((color) => {
-      const frame = document.querySelector('[data-testid="app-frame"]');
-      return frame !== null && getComputedStyle(frame).backgroundColor === color;
-    }, DARK_BACKGROUND);
+    // Dark mode is switched in the settings sheet, stored, and kept across a reload.
+    await page.getByRole('button', { name: translate('nl', 'settingsMenuTitle'), exact: true }).click();
+    await page.getByRole('switch', { name: translate('nl', 'darkMode'), exact: true }).click();
+    await waitForBackground(page, DARK_BACKGROUND);
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), DARK_MODE_STORAGE_KEY), 'true');
     await page.reload();
     await expectSelectedTab(page, 'Home', translate('nl', 'tabHome'));
-    await page.waitForFunction(() => document.querySelector('[data-testid="app-frame"]') !== null);
-    await page.waitForTimeout(300);
-    assert.equal(await background(page), DARK_BACKGROUND, 'dark mode is kept across a reload');
+    await expectLanguage(page, 'nl');
+    await waitForBackground(page, DARK_BACKGROUND);
     await screenshot('dark');
 
     assert.deepEqual(foreignRequests, [], 'no request leaves the served build');

@@ -15,18 +15,11 @@ describe('header texts', () => {
   it.each([
     ['nl', 0, 'Meldingen'],
     ['en', 0, 'Notifications'],
-  ] as const)(
-    'the bell in %s with nothing unread is labelled by the notifications text',
-    (language, unread, label) => {
-      expect(bellAccessibilityLabel(language, unread)).toBe(label);
-    },
-  );
-
-  it('the bell with unread notifications names the count before the notifications text', () => {
-    const label = bellAccessibilityLabel('nl', 7);
-    expect(label).toMatch(/7/);
-    expect(label.endsWith(' Meldingen')).toBe(true);
-    expect(label).not.toMatch(/\{count\}/);
+    ['nl', 7, '7 ongelezen Meldingen'],
+    ['en', 7, '7 unread Notifications'],
+    ['en', 100, '100 unread Notifications'],
+  ] as const)('the bell in %s with %p unread is labelled %p', (language, unread, label) => {
+    expect(bellAccessibilityLabel(language, unread)).toBe(label);
   });
 
   it.each([

@@ -13,7 +13,7 @@ function toForegroundState(status: AppStateStatus): ForegroundState {
 /** The app's foreground state from React Native's AppState (the browser's page visibility on web). */
 export const foreground: Foreground = {
   current: () => toForegroundState(AppState.currentState),
-  subscribe(listener) {
+  subscribe: (listener) => {
     const subscription = AppState.addEventListener('change', (status) => listener(toForegroundState(status)));
     return () => subscription.remove();
   },

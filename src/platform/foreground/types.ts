@@ -5,7 +5,7 @@ export type ForegroundListener = (state: ForegroundState) => void;
 
 export type Foreground = {
   /** The state right now. */
-  current(): ForegroundState;
+  current: () => ForegroundState;
   /** Calls `listener` on every change of the state; returns the routine that ends the subscription. */
-  subscribe(listener: ForegroundListener): () => void;
+  subscribe: (listener: ForegroundListener) => () => void;
 };
