@@ -48,7 +48,9 @@ if (!isDevelopmentClient) setUpLiveVideoGlobals();
 
 /** The root screen: owns the shared state, and wires the header, the tab pages, the tab bar and the sheets. */
 export default function App(): ReactElement {
+  // The start-up reads begin in this order: language and dark mode, the posts kept on the phone, the session.
   const preferences = usePreferences();
+  const postCache = usePostCache();
   const session = useSession();
   const profile = useMyProfile(session.userId);
   const refresh = useRefreshKey();
@@ -58,7 +60,6 @@ export default function App(): ReactElement {
   const [unreadNotifications] = useState(0);
 
   const { language, darkMode } = preferences;
-  const postCache = usePostCache();
   const postLists = usePostLists({
     communityPosts: postCache.communityPosts,
     localPosts: postCache.localPosts,
