@@ -5,6 +5,7 @@
  */
 import type { BackendContext } from '../context';
 import { readJson, sendJson, type RouteHandler } from '../http';
+import { isLoopback } from '../mail';
 import { pushOutbox, pushServiceAnswer } from './pushOutbox';
 import { startPushWebhook } from './pushWebhook';
 import { functionHandler } from './registry';
@@ -34,8 +35,16 @@ export const handleFunctions: RouteHandler = async (req, res, ctx, route) => {
   await sendWebResponse(res, await handler(request));
 };
 
-/** GET /local/v1/push[?to=<token>] lists recorded pushes; POST /local/v1/push/send takes a batch. */
+/**
+ * GET /local/v1/push[?to=<token>] lists recorded pushes; POST /local/v1/push/send takes a batch. The
+ * outbox holds members' device tokens and notification texts, so, like the mail outbox, it is only
+ * served to callers on this machine.
+ */
 export const handlePushOutbox: RouteHandler = async (req, res, ctx, route) => {
+  if (!isLoopback(req)) {
+    sendJson(res, 403, { code: 'forbidden', message: 'The push outbox is only served on this machine' });
+    return;
+  }
   const outbox = pushOutbox(ctx);
   if (req.method === 'GET' && route.subpath === '/') {
     const to = route.url.searchParams.get('to');
