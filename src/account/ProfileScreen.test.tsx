@@ -336,6 +336,22 @@ describe('ProfileScreen signed in', () => {
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
   });
 
+  it('hands a new avatar to App even when the tab was left while it uploaded', async () => {
+    const withAvatar = { ...me, avatar_path: 'me/avatars/2-b.png', avatar_url: 'https://x/b.png' };
+    let finish!: (profile: CommunityProfile) => void;
+    jest.mocked(pickAvatarImage).mockResolvedValue({ uri: 'file:///b.png', kind: 'image' });
+    jest.mocked(updateMyCommunityAvatar).mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const onProfileUpdated = jest.fn();
+    await render(<ProfileScreen {...signedIn({ onProfileUpdated })} />);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Profielfoto wijzigen' })[0]);
+
+    await act(async () => screen.unmount());
+    await act(async () => finish(withAvatar));
+
+    expect(onProfileUpdated).toHaveBeenCalledWith(withAvatar);
+    expect(alertMock).toHaveBeenCalledWith('Je profielfoto is aangepast.');
+  });
+
   it('reloads the counts when a community profile sheet closes', async () => {
     const screenProps = signedIn({ profileSheetOpen: true });
     await render(<ProfileScreen {...screenProps} />);

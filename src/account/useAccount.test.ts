@@ -28,17 +28,20 @@ const localPost: FeedPost = {
 };
 
 /** The account's share of App over the real post cache, as App wires it. */
-function useAppAccount(spies: {
-  setMyProfile: jest.Mock;
-  clearSession: jest.Mock;
-  closeSettings: jest.Mock;
-  showHome: jest.Mock;
-}) {
+function useAppAccount(
+  spies: {
+    setMyProfile: jest.Mock;
+    clearSession: jest.Mock;
+    closeSettings: jest.Mock;
+    showHome: jest.Mock;
+  },
+  userId: string | null = null,
+) {
   const cache = usePostCache();
   const account = useAccount({
     language: 'nl',
     backendConfigured: true,
-    userId: null,
+    userId,
     refreshKey: 0,
     communityPosts: cache.communityPosts,
     visibleFeedPosts: [],
@@ -88,8 +91,9 @@ describe('useAccount', () => {
   });
 
   it('hands a saved profile to myProfile and to every cached row of its maker', async () => {
+    recordingBackend.respondWith(() => ({ status: 200, body: [] }));
     const app = spies();
-    const { result } = await renderHook(() => useAppAccount(app));
+    const { result } = await renderHook(() => useAppAccount(app, 'me'));
     await act(async () =>
       result.current.cache.mergePosts([
         communityPost({ id: 'mine', user_id: 'me' }),
@@ -114,5 +118,25 @@ describe('useAccount', () => {
       avatar_url: 'https://x/me/a.png',
     });
     expect(other.username).not.toBe('anna_k');
+  });
+
+  it('keeps a profile saved for a member who has signed out meanwhile out of App', async () => {
+    const app = spies();
+    const { result } = await renderHook(() => useAppAccount(app, null));
+    await act(async () => result.current.cache.mergePosts([communityPost({ id: 'mine', user_id: 'me' })]));
+    const before = result.current.cache.communityPosts;
+
+    await act(async () =>
+      result.current.account.onProfileUpdated({
+        id: 'me',
+        username: 'anna_k',
+        display_name: 'Anna K',
+        avatar_path: null,
+        avatar_url: null,
+      }),
+    );
+
+    expect(app.setMyProfile).not.toHaveBeenCalled();
+    expect(result.current.cache.communityPosts).toBe(before);
   });
 });

@@ -34,7 +34,7 @@ export type Account = Auth &
     ownPosts: OwnPosts;
     /** The profile grid's posts: the own rows in order, then those made on this phone. */
     ownFeedPosts: FeedPost[];
-    /** Stores a saved profile as `myProfile` and in every cached row of its maker. */
+    /** Stores a saved profile of the signed-in member as `myProfile` and in every cached row of its maker. */
     onProfileUpdated: (profile: CommunityProfile) => void;
   };
 
@@ -80,8 +80,12 @@ export function useAccount(input: AccountInput): Account {
     [input.visibleFeedPosts, ownPosts.ownPostIds, userId, backendConfigured],
   );
 
+  const signedInUser = useRef(userId);
+  signedInUser.current = userId;
   const onProfileUpdated = useCallback(
     (profile: CommunityProfile) => {
+      // A save that finishes after its member signed out must not show on the next session.
+      if (profile.id !== signedInUser.current) return;
       setMyProfile(profile);
       updatePosts((row) => withMakerProfile(row, profile));
     },

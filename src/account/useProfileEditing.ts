@@ -125,6 +125,8 @@ export function useProfileEditing({
     return liveness.end;
   }, [profileSheetOpen, userId]);
 
+  /** True while the member the action started for is the one signed in (as last seen by the screen). */
+  const sameMember = (owner: string) => current.current.userId === owner;
   /** True while the screen is shown for the member the action started for. */
   const stillFor = (owner: string) => current.current.mounted && current.current.userId === owner;
 
@@ -137,14 +139,15 @@ export function useProfileEditing({
     const { usernameField: username, displayNameField: displayName } = latest.current;
     try {
       const saved = await updateMyCommunityProfile(owner, username, displayName);
-      if (!stillFor(owner)) return;
-      showProfile(saved);
+      // The saved profile reaches App even when the screen has closed meanwhile; App keeps it only while
+      // its member is signed in.
       latest.current.onProfileUpdated(saved);
-      showAlert(translate(latest.current.language, 'profileSaved'));
+      if (stillFor(owner)) showProfile(saved);
+      if (sameMember(owner)) showAlert(translate(latest.current.language, 'profileSaved'));
     } catch (error) {
-      if (!stillFor(owner)) return;
+      if (!sameMember(owner)) return;
       const text = readableError(error);
-      setProfileError(text);
+      if (current.current.mounted) setProfileError(text);
       showAlert(translate(latest.current.language, 'profileSaveError'), text);
     } finally {
       current.current.saving = false;
@@ -165,12 +168,13 @@ export function useProfileEditing({
         ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
         ...(asset.fileName ? { fileName: asset.fileName } : {}),
       });
-      if (!stillFor(owner)) return;
-      setProfile(saved);
+      // The old avatar is gone from storage by now, so App must point at the new one even when the screen
+      // has closed meanwhile.
       latest.current.onProfileUpdated(saved);
-      showAlert(translate(latest.current.language, 'profilePhotoSaved'));
+      if (stillFor(owner)) setProfile(saved);
+      if (sameMember(owner)) showAlert(translate(latest.current.language, 'profilePhotoSaved'));
     } catch (error) {
-      if (stillFor(owner)) {
+      if (sameMember(owner)) {
         showAlert(translate(latest.current.language, 'profilePhotoError'), readableError(error));
       }
     } finally {
