@@ -160,6 +160,21 @@ describe('VideoFeed playback', () => {
 });
 
 describe('VideoFeed paging', () => {
+  it('draws the reel at rest and its neighbours only, in a long list', async () => {
+    const posts = Array.from({ length: 12 }, (_, index) => reel(`r${index}`));
+    const list = await renderMeasured({ posts });
+    await fireEvent.scroll(list, {
+      nativeEvent: { ...scrollEvent(PAGE * 6).nativeEvent, contentSize: { width: 400, height: PAGE * 12 } },
+    });
+    await windowUpdate();
+    await fireEvent(list, 'momentumScrollEnd', scrollEvent(PAGE * 6));
+    const drawn = screen.getAllByTestId(/^reel-/).map((node) => String(node.props.testID));
+    expect(drawn).toContain('reel-r6');
+    expect(drawn).toEqual(['reel-r5', 'reel-r6', 'reel-r7']);
+    expect(screen.getAllByTestId('video-surface')).toHaveLength(3);
+    expect(fakeVideoPlayer.player(uri('r6'))?.plays).toBe(2);
+  });
+
   it.each([
     [true, false, false, 1],
     [false, false, false, 0],

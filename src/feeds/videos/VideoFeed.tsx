@@ -80,24 +80,28 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
     if (hasMore && !loading && !loadingMore) props.onLoadMore();
   };
 
-  const renderReel = ({ item, index }: ListRenderItemInfo<FeedPost>) => (
-    <VideoReelCard
-      post={item}
-      pageHeight={pageHeight}
-      active={index === activeIndex}
-      language={language}
-      cached={props.communityPostIds.has(item.id)}
-      userId={props.userId}
-      deleting={props.deletingPostIds.has(item.id)}
-      onLike={props.onLike}
-      onOpenComments={props.onOpenComments}
-      onOpenProfile={props.onOpenProfile}
-      onReport={props.onReport}
-      onOpenLikers={props.onOpenLikers}
-      onDelete={props.onDelete}
-      onHashtag={props.onHashtag}
-    />
-  );
+  // The list keeps a few pages around the visible one; only the active reel and its neighbours draw a reel.
+  const renderReel = ({ item, index }: ListRenderItemInfo<FeedPost>) =>
+    Math.abs(index - activeIndex) > 1 ? (
+      <View style={[styles.farPage, { height: pageHeight }]} />
+    ) : (
+      <VideoReelCard
+        post={item}
+        pageHeight={pageHeight}
+        active={index === activeIndex}
+        language={language}
+        cached={props.communityPostIds.has(item.id)}
+        userId={props.userId}
+        deleting={props.deletingPostIds.has(item.id)}
+        onLike={props.onLike}
+        onOpenComments={props.onOpenComments}
+        onOpenProfile={props.onOpenProfile}
+        onReport={props.onReport}
+        onOpenLikers={props.onOpenLikers}
+        onDelete={props.onDelete}
+        onHashtag={props.onHashtag}
+      />
+    );
 
   return (
     <View style={styles.root}>
@@ -190,4 +194,5 @@ const feedStyles = createThemedStyles((palette) => ({
   modeTextCurrent: { color: palette.paper },
   area: { flex: 1 },
   footer: { paddingVertical: 18, alignItems: 'center' },
+  farPage: { width: '100%', backgroundColor: '#111014' },
 }));
