@@ -64,7 +64,7 @@ describe('loadCommunityProfile', () => {
       hint: null,
     };
     recordingBackend.respondWith(() => ({ status: 406, body: record }));
-    await expect(loadCommunityProfile('missing')).rejects.toMatchObject(record);
+    await expect(loadCommunityProfile('missing')).rejects.toEqual(record);
   });
 
   it('loadMyCommunityProfile asks the same for the own id', async () => {
