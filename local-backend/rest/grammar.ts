@@ -124,6 +124,8 @@ function unquote(text: string): string {
 function identifier(text: string): string {
   const name = unquote(text.trim());
   if (name.length === 0) throw new QuerySyntaxError('Empty column name');
+  // Aliases are written into the SQL text (quoted); a NUL would cut the statement short on the wire.
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw new QuerySyntaxError('Control characters in a name');
   return name;
 }
 

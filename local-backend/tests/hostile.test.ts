@@ -99,6 +99,7 @@ describe('the query grammar', () => {
     ['a statement in limit', 'posts?limit=1;drop%20table%20posts', 400, 'PGRST100'],
     ['a negative offset', 'posts?offset=-1', 400, 'PGRST100'],
     ['a NUL byte in a value', 'posts?caption=eq.%00', 400, '22021'],
+    ['a NUL byte in an alias', 'posts?select=a%00b:id', 400, 'PGRST100'],
     ['a table name with a statement', 'posts;drop%20table%20posts', 404, 'PGRST205'],
     ['a table of another schema', 'auth.users', 404, 'PGRST205'],
     ['a path that climbs out', '..%2Fauth.users', 404, 'PGRST205'],
