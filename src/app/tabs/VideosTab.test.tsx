@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { FeedPost } from '../../backend/postDisplay';
-import type { VideoFeedProps } from '../../feeds/videos/VideoFeed';
+import type { VideoFeedMode } from '../../feeds/videos/videoFeedRules';
 import { fakeVideoPlayer } from '../../platform/videoPlayer/fakeVideoPlayer';
-import { VideosTab } from './VideosTab';
+import { VideosTab, type VideosTabProps } from './VideosTab';
 
 jest.mock(
   '../../platform/videoPlayer',
@@ -11,9 +11,11 @@ jest.mock(
 );
 
 const PAGE = 700;
+const uri = (id: string) => `https://media.test/${id}.mp4`;
+
 const reel = (id: string): FeedPost => ({
   id,
-  title: id,
+  title: `Reel ${id}`,
   creator: '@anna',
   creatorId: 'anna-id',
   hashtags: [],
@@ -22,21 +24,21 @@ const reel = (id: string): FeedPost => ({
   emoji: '▶',
   tone: '#F2E7DD',
   kind: 'Video',
-  mediaUri: `https://media.test/${id}.mp4`,
+  mediaUri: uri(id),
 });
 
-function props(mode: VideoFeedProps['mode'], posts: FeedPost[]): VideoFeedProps {
+function props(mode: VideoFeedMode): VideosTabProps {
   return {
     mode,
     loading: false,
     error: null,
     hasMore: false,
     loadingMore: false,
-    posts,
+    posts: [reel('a'), reel('b')],
     language: 'nl',
     userId: 'viewer',
     deletingPostIds: new Set(),
-    communityPostIds: new Set(),
+    communityPostIds: new Set(['a', 'b']),
     header: {
       language: 'nl',
       unreadNotifications: 0,
@@ -58,7 +60,7 @@ function props(mode: VideoFeedProps['mode'], posts: FeedPost[]): VideoFeedProps 
   };
 }
 
-const rest = (y: number) => ({
+const atOffset = (y: number) => ({
   nativeEvent: {
     contentOffset: { x: 0, y },
     contentSize: { width: 400, height: PAGE * 2 },
@@ -66,22 +68,21 @@ const rest = (y: number) => ({
   },
 });
 
-beforeEach(() => fakeVideoPlayer.reset());
-
 describe('VideosTab', () => {
-  it('starts the new mode at its first reel', async () => {
-    const following = [reel('f0'), reel('f1')];
-    const { rerender } = await render(<VideosTab {...props('following', following)} />);
-    expect(screen.getByTestId('tab-content-Videos')).toBeOnTheScreen();
+  it('starts again at the first reel when the mode changes', async () => {
+    fakeVideoPlayer.reset();
+    const { rerender } = await render(<VideosTab {...props('following')} />);
     await fireEvent(screen.getByTestId('video-feed-area'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } },
     });
-    await fireEvent(screen.getByTestId('video-feed-list'), 'momentumScrollEnd', rest(PAGE));
+    await fireEvent(screen.getByTestId('video-feed-list'), 'momentumScrollEnd', atOffset(PAGE));
+    const firstBefore = fakeVideoPlayer.player(uri('a'));
+    expect(firstBefore?.pauses).toBeGreaterThan(0);
 
-    await rerender(<VideosTab {...props('discover', [reel('d0'), reel('d1')])} />);
-    const first = fakeVideoPlayer.player('https://media.test/d0.mp4');
-    // Opened playing, and told to play again as the active reel.
-    expect(first?.plays).toBe(2);
-    expect(first?.pauses).toBe(0);
+    await rerender(<VideosTab {...props('discover')} />);
+    const first = fakeVideoPlayer.player(uri('a'));
+    expect(first).not.toBe(firstBefore);
+    // A fresh player plays at once; the reel at rest is told to play and never to pause.
+    expect(first).toMatchObject({ plays: 2, pauses: 0 });
   });
 });

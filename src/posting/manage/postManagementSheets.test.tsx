@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Fragment } from 'react';
 
 import type { CommunityProfile } from '../../backend/communityProfile';
 import type { FeedPost } from '../../backend/postDisplay';
@@ -65,7 +66,13 @@ function input(sheets: Partial<PostManagementSheetsInput['sheets']>): PostManage
 
 async function renderOpenSheets(given: PostManagementSheetsInput) {
   const open = postManagementSheets(given).filter((sheet) => sheet.open);
-  await render(<>{open.map((sheet) => sheet.element)}</>);
+  await render(
+    <>
+      {open.map((sheet) => (
+        <Fragment key={sheet.key}>{sheet.element}</Fragment>
+      ))}
+    </>,
+  );
   return open.map((sheet) => sheet.key);
 }
 
