@@ -60,8 +60,8 @@ async function measure(
   run: (random: () => number, index: number) => Promise<number>,
 ): Promise<number[]> {
   const random = randomSource(name.length * 7919 + calls);
-  // Warm the caches and plans once, like a server that has been running.
-  for (let i = 0; i < Math.min(5, calls); i += 1) await run(random, -1);
+  // Warm caches and the plans of every pooled connection, like a server that has been running.
+  for (let i = 0; i < Math.min(20, calls); i += 1) await run(random, -1);
   const samples: number[] = [];
   for (let i = 0; i < calls; i += 1) samples.push(await run(random, i));
   return samples;
