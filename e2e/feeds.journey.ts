@@ -136,5 +136,17 @@ export default defineJourney({
     assert.equal(await card(page, JORIS_VIDEO).count(), 0, 'the home feed shows no one else');
     await page.getByText('▧ 1/3', { exact: true }).waitFor();
     await screenshot('home');
+
+    // The owls' carousel swiped one page on (in view, as a member swipes it): its counter follows once the
+    // swipe comes to rest.
+    const owls = page
+      .getByTestId('feed-photo-carousel')
+      .filter({ has: page.getByRole('button', { name: `${LOTTE_OWLS} · 1 / 3`, exact: true }) });
+    await owls.scrollIntoViewIfNeeded();
+    await owls.evaluate((strip) => {
+      strip.scrollLeft = strip.clientWidth;
+    });
+    await page.getByText('▧ 2/3', { exact: true }).waitFor();
+    await screenshot('home-carousel');
   },
 });

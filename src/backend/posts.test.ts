@@ -83,6 +83,19 @@ describe('hydrateCommunityPosts', () => {
     });
   });
 
+  it.each([1, 120])('asks the same three queries for %d posts', async (count) => {
+    const many = Array.from({ length: count }, (_, index) =>
+      postRow({ id: `m${index}`, user_id: `u${index % 7}` }),
+    );
+    const posts = await hydrateCommunityPosts(many, null);
+    expect(posts).toHaveLength(count);
+    expect(recordingBackend.requests.map((request) => request.url.pathname).sort()).toEqual([
+      '/rest/v1/community_profiles',
+      '/rest/v1/post_comments',
+      '/rest/v1/post_likes',
+    ]);
+  });
+
   it('completes each row in input order with media URLs, maker and counts', async () => {
     answerEnrichment();
     const posts = await hydrateCommunityPosts(rows, 'viewer');

@@ -1,17 +1,9 @@
-import { useState, type ReactElement } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useState, type ReactElement } from 'react';
+import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { createThemedStyles } from '../app/theme';
 import { carouselPageIndex, carouselSize } from './carouselLayout';
+import { useCarouselRest } from './carouselRest';
 
 export type FeedPhotoCarouselProps = {
   imageUris: readonly string[];
@@ -31,10 +23,13 @@ export function FeedPhotoCarousel({ imageUris, title, onOpen }: FeedPhotoCarouse
   const index = page.imagesKey === imagesKey ? page.index : 0;
   if (page.imagesKey !== imagesKey) setPage({ imagesKey, index: 0 });
 
-  const onSwipeEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = carouselPageIndex(event.nativeEvent.contentOffset.x, width, imageUris.length);
-    setPage({ imagesKey, index: next });
-  };
+  // The counter follows a swipe once it comes to rest (the snap on the phone, the last scroll in a browser).
+  const imageCount = imageUris.length;
+  const onRest = useCallback(
+    (offsetX: number) => setPage({ imagesKey, index: carouselPageIndex(offsetX, width, imageCount) }),
+    [imagesKey, width, imageCount],
+  );
+  const rest = useCarouselRest(onRest);
 
   return (
     <View style={{ width, height }}>
@@ -44,7 +39,8 @@ export function FeedPhotoCarousel({ imageUris, title, onOpen }: FeedPhotoCarouse
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onSwipeEnd}
+        scrollEventThrottle={16}
+        {...rest}
         testID="feed-photo-carousel"
       >
         {imageUris.map((uri, position) => (

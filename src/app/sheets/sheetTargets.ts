@@ -3,7 +3,7 @@
  * and live screens hand over complete targets of their own kinds.
  */
 export type ContentReportTarget = {
-  contentType: string;
+  contentType: ContentReportType;
   contentId: string;
   targetUserId: string;
 };
