@@ -49,7 +49,7 @@ beforeAll(async () => {
   const A = await createMember(db, 'anna');
   const B = await createMember(db, 'bram');
   const C = await createMember(db, 'cor');
-  const postA = await createPost(db, A);
+  const postA = await createPost(db, A, { hashtags: ['mandala'] });
   const postB = await createPost(db, B);
   const commentA = await createComment(db, postB, A);
   const commentB = await createComment(db, postA, B);
@@ -788,8 +788,57 @@ const pushDevices: Case[] = [
       `insert into public.push_devices (token, user_id, device_platform, device_language) values ('t', '${f.A}', 'android', 'nl')`,
     '42501',
   ],
+  [
+    'A moves a push device directly',
+    'A',
+    (f) => `update public.push_devices set user_id = '${f.B}'`,
+    '42501',
+  ],
   ['A deletes push devices directly', 'A', () => `delete from public.push_devices`, '42501'],
   ['the service role reads push devices', 'service', () => `select 1 from public.push_devices`, 'rows'],
+];
+
+/** The hashtag tables behind the feeds and the hashtag search: public to read, written by triggers only. */
+const hashtags: Case[] = [
+  [
+    'guest reads post hashtags',
+    'guest',
+    (f) => `select 1 from public.post_hashtags where post_id = '${f.postA}'`,
+    'rows',
+  ],
+  [
+    'guest reads hashtag counts',
+    'guest',
+    () => `select 1 from public.hashtag_counts where hashtag = 'mandala'`,
+    'rows',
+  ],
+  [
+    'A tags B post directly',
+    'A',
+    (f) => `insert into public.post_hashtags (post_id, hashtag, user_id, media_type, created_at, feed_key)
+            values ('${f.postB}', 'spam', '${f.B}', 'image', now(), 0.5)`,
+    '42501',
+  ],
+  [
+    'A moves her post hashtag',
+    'A',
+    (f) => `update public.post_hashtags set hashtag = 'top' where post_id = '${f.postA}'`,
+    '42501',
+  ],
+  [
+    'A removes a post hashtag',
+    'A',
+    (f) => `delete from public.post_hashtags where post_id = '${f.postA}'`,
+    '42501',
+  ],
+  [
+    'A adds a hashtag count',
+    'A',
+    () => `insert into public.hashtag_counts (hashtag, post_count) values ('spam', 1000)`,
+    '42501',
+  ],
+  ['A raises a hashtag count', 'A', () => `update public.hashtag_counts set post_count = 1000`, '42501'],
+  ['A removes a hashtag count', 'A', () => `delete from public.hashtag_counts`, '42501'],
 ];
 
 const upload = (name: string, owner: (f: Fixture) => string) => (f: Fixture) =>
@@ -848,7 +897,7 @@ const storage: Case[] = [
   ],
 ];
 
-describe.each([
+const groups: [group: string, cases: Case[]][] = [
   ['community_profiles', profiles],
   ['posts', posts],
   ['community_follows', follows],
@@ -860,14 +909,30 @@ describe.each([
   ['live', live],
   ['community_notifications', notifications],
   ['push_devices', pushDevices],
+  ['hashtag tables', hashtags],
   ['storage.objects', storage],
-])('%s', (_group, cases) => {
+];
+
+describe.each(groups)('%s', (_group, cases) => {
   it.each(cases)('%s', async (_title, who, sql, expected) => {
     expect(await attempt(db, callerOf(who), sql(f))).toBe(expected);
   });
 });
 
 describe('coverage', () => {
+  it('has cases for every public table', async () => {
+    const named = new Set(
+      groups.flatMap(([, cases]) =>
+        cases.flatMap(([, , sql]) => Array.from(sql(f).matchAll(/public\.(\w+)/g), (match) => match[1])),
+      ),
+    );
+    const rows = await db.query<{ table: string }>(
+      `select c.relname::text as table from pg_class c join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = 'public' and c.relkind in ('r', 'p') order by 1`,
+    );
+    expect(rows.rows.map((row) => row.table).filter((table) => !named.has(table))).toEqual([]);
+  });
+
   it('enables row-level security on every public table', async () => {
     const rows = await db.query<{ table: string }>(
       `select c.relname as table from pg_class c join pg_namespace n on n.oid = c.relnamespace
