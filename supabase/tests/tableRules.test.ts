@@ -1,7 +1,8 @@
 /**
  * The checks on stored values that mirror the app's own rules, so that no other client stores what the
  * app refuses: lengths in UTF-16 code units of trimmed texts, the username form, hashtags in the app's
- * tag form, report reasons and content types from the app's lists, and live session states. Every write
+ * tag form, report reasons and content types from the app's lists, media below the member's own folder,
+ * no follow, block or report of oneself, and live session states. Every write
  * runs as member A through row-level security and is rolled back; "rows" means it was stored, 23514 that
  * a check refused it.
  */
@@ -388,6 +389,88 @@ describe('posts media', () => {
     ['a first path that is not the first file', write('image', 2, false), REFUSED],
   ])('%s', async (_title, statement, outcome) => {
     expect(await run(member(f.A), statement)).toBe(outcome);
+  });
+});
+
+describe('object paths', () => {
+  type PathWrite = (f: Fixture, path: string) => { sql: string; params: unknown[] };
+  const writes: [column: string, write: PathWrite][] = [
+    [
+      'community_profiles.avatar_path',
+      (f, path) => ({
+        sql: 'update public.community_profiles set avatar_path = $1 where id = $2',
+        params: [path, f.A],
+      }),
+    ],
+    [
+      'posts.media_paths',
+      (f, path) => ({
+        sql: `insert into public.posts (user_id, media_path, media_paths, media_type) values ($2, $1, array[$1], 'image')`,
+        params: [path, f.A],
+      }),
+    ],
+    [
+      'forum_topics.image_path',
+      (f, path) => ({
+        sql: `insert into public.forum_topics (user_id, title, body, image_path) values ($2, 'Potloden', 'Vertel!', $1)`,
+        params: [path, f.A],
+      }),
+    ],
+    [
+      'forum_replies.image_path',
+      (f, path) => ({
+        sql: `insert into public.forum_replies (topic_id, user_id, content, image_path) values ($2, $3, '', $1)`,
+        params: [path, f.topicB, f.A],
+      }),
+    ],
+  ];
+  const paths: [where: string, path: (f: Fixture) => string, outcome: string][] = [
+    ['in the member’s own folder', (f) => `${f.A}/sub/1-abc.jpg`, STORED],
+    ['in another member’s folder', (f) => `${f.B}/1-abc.jpg`, REFUSED],
+    ['at the bucket root', () => '1-abc.jpg', REFUSED],
+    ['in a folder that only starts with the member’s id', (f) => `${f.A}x/1-abc.jpg`, REFUSED],
+  ];
+
+  describe.each(writes)('%s', (_column, write) => {
+    it.each(paths)('%s', async (_where, path, outcome) => {
+      expect(await run(member(f.A), (f) => write(f, path(f)))).toBe(outcome);
+    });
+  });
+});
+
+describe('acts about oneself', () => {
+  it.each<[string, Write]>([
+    [
+      'following oneself',
+      (f) => ({
+        sql: 'insert into public.community_follows (follower_id, following_id) values ($1, $1)',
+        params: [f.A],
+      }),
+    ],
+    [
+      'blocking oneself',
+      (f) => ({
+        sql: 'insert into public.community_user_blocks (blocker_id, blocked_id) values ($1, $1)',
+        params: [f.A],
+      }),
+    ],
+    [
+      'reporting one’s own account',
+      (f) => ({
+        sql: `insert into public.community_account_reports (target_user_id, reporter_id, reason) values ($1, $1, 'spam')`,
+        params: [f.A],
+      }),
+    ],
+    [
+      'reporting one’s own content',
+      (f) => ({
+        sql: `insert into public.community_content_reports (content_type, content_id, target_user_id, reporter_id, reason)
+              values ('forum_topic', $2, $1, $1, 'spam')`,
+        params: [f.A, f.topicB],
+      }),
+    ],
+  ])('refuses %s', async (_title, statement) => {
+    expect(await run(member(f.A), statement)).toBe(REFUSED);
   });
 });
 
