@@ -2,9 +2,8 @@
  * The checks on stored values that mirror the app's own rules, so that no other client stores what the
  * app refuses: lengths in UTF-16 code units of trimmed texts, the username form, hashtags in the app's
  * tag form, report reasons and content types from the app's lists, media below the member's own folder,
- * no follow, block or report of oneself, and live session states. Every write
- * runs as member A through row-level security and is rolled back; "rows" means it was stored, 23514 that
- * a check refused it.
+ * no follow, block or report of oneself, and live session states. Every write runs as member A through
+ * row-level security and is rolled back; "rows" means it was stored, 23514 that a check refused it.
  */
 import type { Database } from '../scripts/database';
 import {
