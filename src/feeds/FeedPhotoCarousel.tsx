@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'r
 
 import { createThemedStyles } from '../app/theme';
 import { carouselPageIndex, carouselSize } from './carouselLayout';
-import { useCarouselRest } from './carouselRest';
+import { useScrollRest } from '../ui/scrollRest';
 
 export type FeedPhotoCarouselProps = {
   imageUris: readonly string[];
@@ -29,7 +29,7 @@ export function FeedPhotoCarousel({ imageUris, title, onOpen }: FeedPhotoCarouse
     (offsetX: number) => setPage({ imagesKey, index: carouselPageIndex(offsetX, width, imageCount) }),
     [imagesKey, width, imageCount],
   );
-  const rest = useCarouselRest(onRest);
+  const rest = useScrollRest('horizontal', onRest);
 
   return (
     <View style={{ width, height }}>

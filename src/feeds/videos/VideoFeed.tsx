@@ -14,7 +14,7 @@ import type { HeaderProps } from '../../app/header/Header';
 import { createThemedStyles, currentPalette } from '../../app/theme';
 import type { FeedPost } from '../../backend/postDisplay';
 import { translate, type Language } from '../../text';
-import { useScrollRest } from './scrollRest';
+import { useScrollRest } from '../../ui/scrollRest';
 import { VideoFeedEmpty } from './VideoFeedEmpty';
 import { VideoFeedHeader } from './VideoFeedHeader';
 import {
@@ -73,7 +73,7 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
     },
     [areaHeight, posts.length],
   );
-  const restHandlers = useScrollRest(onRest);
+  const restHandlers = useScrollRest('vertical', onRest);
 
   const onLayout = (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height);
   const onEndReached = () => {

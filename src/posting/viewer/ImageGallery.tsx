@@ -9,7 +9,7 @@ import {
   type GestureResponderHandlers,
 } from 'react-native';
 
-import { useGalleryRest } from './galleryRest';
+import { useScrollRest } from '../../ui/scrollRest';
 
 export type ImageGalleryProps = {
   photos: readonly string[];
@@ -39,7 +39,8 @@ export function ImageGallery({ photos, title, resetKey, dragHandlers }: ImageGal
   }, [resetKey]);
 
   // The counter follows a swipe only once it comes to rest, not while the photo moves.
-  const rest = useGalleryRest(
+  const rest = useScrollRest(
+    'horizontal',
     useCallback(
       (offsetX: number) => setIndex(galleryIndex(offsetX, pageWidth, photos.length)),
       [pageWidth, photos.length],
