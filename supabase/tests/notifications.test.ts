@@ -167,6 +167,26 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
     },
   ],
   [
+    'a comment by a member whom the maker blocked tells earlier commenters only',
+    async () => {
+      const [maker, commenter, early] = [
+        await member('maker'),
+        await member('commenter'),
+        await member('early'),
+      ];
+      const post = await createPost(db, maker, { caption: 'Egel' });
+      await createComment(db, post, early);
+      await block(maker, commenter);
+      return {
+        actor: commenter,
+        act: async (tx) => {
+          await createComment(tx, post, commenter, 'Leuk!');
+        },
+        expected: [postNote(early, 'post_comment_activity', post, 'Egel')],
+      };
+    },
+  ],
+  [
     'a reply tells the topic’s author, and earlier repliers once each',
     async () => {
       const [author, replier, early, twice, blocker, bystander] = [
@@ -192,6 +212,26 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
           topicNote(early, 'forum_topic_activity', topic, 'Welke kleurpotloden gebruiken jullie?'),
           topicNote(twice, 'forum_topic_activity', topic, 'Welke kleurpotloden gebruiken jullie?'),
         ],
+      };
+    },
+  ],
+  [
+    'a reply by a member whom the topic’s author blocked tells earlier repliers only',
+    async () => {
+      const [author, replier, early] = [
+        await member('author'),
+        await member('replier'),
+        await member('early'),
+      ];
+      const topic = await createTopic(db, author, 'Fineliners');
+      await createReply(db, topic, early);
+      await block(author, replier);
+      return {
+        actor: replier,
+        act: async (tx) => {
+          await createReply(tx, topic, replier, 'Deze!');
+        },
+        expected: [topicNote(early, 'forum_topic_activity', topic, 'Fineliners')],
       };
     },
   ],
