@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useVideoPlayback, VideoSurface } from '../platform/videoPlayer';
 import { translate, type Language } from '../text';
 import { ModalSafeArea } from './ModalSafeArea';
+import { OverlayCloseButton } from './OverlayCloseButton';
 
 export interface VideoPlayerModalProps {
   /** The video to play; the sheet is open exactly while it is set. */
@@ -40,15 +41,7 @@ export function VideoPlayerModal({ uri, language, onClose }: VideoPlayerModalPro
     <Modal visible={uri !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <ModalSafeArea style={styles.sheet}>
         {uri !== null ? <PlayerContent uri={uri} language={language} /> : null}
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={translate(language, 'close')}
-          style={styles.close}
-          hitSlop={12}
-        >
-          <Text style={styles.closeText}>×</Text>
-        </Pressable>
+        <OverlayCloseButton language={language} onClose={onClose} />
       </ModalSafeArea>
     </Modal>
   );
@@ -66,16 +59,4 @@ const styles = StyleSheet.create({
   },
   noticeText: { color: '#FFFFFF', textAlign: 'center' },
   errorTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  close: {
-    position: 'absolute',
-    top: 12,
-    right: 12,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.16)',
-  },
-  closeText: { color: '#FFFFFF', fontSize: 26, lineHeight: 28 },
 });

@@ -7,6 +7,8 @@ import type { CommunityProfile } from '../../backend/communityProfile';
 import { loadPostLikers } from '../../backend/postManagement';
 import { translate, type Language } from '../../text';
 import { ModalSafeArea } from '../../ui/ModalSafeArea';
+import { failureMessage } from '../failureMessage';
+import { SheetTitleRow } from './SheetTitleRow';
 
 export type PostLikersModalProps = {
   visible: boolean;
@@ -20,15 +22,6 @@ export type PostLikersModalProps = {
 function likerLetter(profile: CommunityProfile): string | null {
   const first = Array.from(profile.display_name.trim())[0];
   return first ? first.toUpperCase() : null;
-}
-
-function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure;
-    if (typeof message === 'string') return message;
-  }
-  return String(failure);
 }
 
 /** The full-screen sheet with the members who liked a post, newest like first. */
@@ -59,7 +52,7 @@ export function PostLikersModal({
           if (liveness.isAlive()) setLikers(profiles);
         },
         (failure: unknown) => {
-          if (liveness.isAlive()) setError(failureText(failure));
+          if (liveness.isAlive()) setError(failureMessage(failure));
         },
       )
       .finally(() => {
@@ -119,20 +112,12 @@ export function PostLikersModal({
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <ModalSafeArea style={styles.sheet}>
-        <View style={styles.titleRow}>
-          <Text style={styles.heading} role="heading">
-            {translate(language, 'postLikersTitle')}
-          </Text>
-          <Pressable
-            role="button"
-            aria-label={translate(language, 'close')}
-            onPress={onClose}
-            hitSlop={12}
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>×</Text>
-          </Pressable>
-        </View>
+        <SheetTitleRow
+          title={translate(language, 'postLikersTitle')}
+          language={language}
+          onClose={onClose}
+          style={styles.titleRow}
+        />
         {body}
       </ModalSafeArea>
     </Modal>
@@ -143,17 +128,7 @@ const AVATAR = 44;
 
 const likerStyles = createThemedStyles((palette) => ({
   sheet: { backgroundColor: palette.background },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
-  heading: { flex: 1, color: palette.ink, fontSize: 20, fontWeight: '700' },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.soft,
-  },
-  closeText: { color: palette.ink, fontSize: 24, lineHeight: 26 },
+  titleRow: { paddingVertical: 16 },
   center: { alignItems: 'center', gap: 10, padding: 24 },
   notice: { color: palette.muted, fontSize: 14, textAlign: 'center', padding: 24 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },

@@ -12,6 +12,8 @@ import {
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language, type TextKey } from '../../text';
 import { ModalSafeArea } from '../../ui/ModalSafeArea';
+import { failureMessage } from '../failureMessage';
+import { SheetTitleRow } from './SheetTitleRow';
 
 export type ReportPostModalProps = {
   visible: boolean;
@@ -34,12 +36,7 @@ const REASON_KEYS: Record<PostReportReason, TextKey> = {
 /** The text of a failed report: the duplicate text for a repeated report, else the failure's message. */
 function reportFailureText(failure: unknown, language: Language): string {
   if (isUniqueViolation(failure)) return translate(language, 'reportDuplicate');
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure;
-    if (typeof message === 'string') return message;
-  }
-  return String(failure);
+  return failureMessage(failure);
 }
 
 /** The full-screen sheet in which a member reports a post with a reason and an optional explanation. */
@@ -84,20 +81,12 @@ export function ReportPostModal(props: ReportPostModalProps): ReactElement {
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
       <ModalSafeArea style={styles.sheet}>
-        <View style={styles.titleRow}>
-          <Text style={styles.heading} role="heading">
-            {translate(language, 'reportTitle')}
-          </Text>
-          <Pressable
-            role="button"
-            aria-label={translate(language, 'close')}
-            onPress={props.onClose}
-            hitSlop={12}
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>×</Text>
-          </Pressable>
-        </View>
+        <SheetTitleRow
+          title={translate(language, 'reportTitle')}
+          language={language}
+          onClose={props.onClose}
+          style={styles.titleRow}
+        />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.intro}>{translate(language, 'reportIntro')}</Text>
           {userId ? (
@@ -156,17 +145,7 @@ export function ReportPostModal(props: ReportPostModalProps): ReactElement {
 
 const reportStyles = createThemedStyles((palette) => ({
   sheet: { backgroundColor: palette.background },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16 },
-  heading: { flex: 1, color: palette.ink, fontSize: 20, fontWeight: '700' },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.soft,
-  },
-  closeText: { color: palette.ink, fontSize: 24, lineHeight: 26 },
+  titleRow: { paddingTop: 16 },
   content: { padding: 20, gap: 14 },
   intro: { color: palette.muted, fontSize: 14, lineHeight: 20 },
   reasons: { gap: 8 },

@@ -5,12 +5,13 @@ import type { FullImageViewerInput } from '../../app/sheets/sheetInputs';
 import type { PostComment } from '../../backend/comments';
 import { translate, type Language } from '../../text';
 import { ModalSafeArea } from '../../ui/ModalSafeArea';
+import { OverlayCloseButton } from '../../ui/OverlayCloseButton';
 import { useDismissSwipe } from '../../ui/useDismissSwipe';
 import { useCommentThread } from '../comments/useCommentThread';
+import { failureMessage } from '../failureMessage';
 import { ImageGallery } from './ImageGallery';
 import { MakerRow } from './MakerRow';
 import { useMakerFollow } from './useMakerFollow';
-import { viewerErrorText } from './viewerErrorText';
 import { ViewerInteractions } from './ViewerInteractions';
 
 export type FullImageModalProps = FullImageViewerInput & {
@@ -45,7 +46,7 @@ export function FullImageModal(props: FullImageModalProps): ReactElement {
     userId,
     language,
     blockedUserIds: props.blockedUserIds,
-    errorText: viewerErrorText,
+    errorText: failureMessage,
     onSignedOut: onLogin,
     onCommentAdded: props.onCommentAdded,
   });
@@ -128,15 +129,7 @@ export function FullImageModal(props: FullImageModalProps): ReactElement {
             )}
           </ScrollView>
         </Animated.View>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={translate(language, 'close')}
-          style={styles.close}
-          hitSlop={12}
-        >
-          <Text style={styles.closeText}>×</Text>
-        </Pressable>
+        <OverlayCloseButton language={language} onClose={onClose} />
       </ModalSafeArea>
     </Modal>
   );
@@ -157,16 +150,4 @@ const styles = StyleSheet.create({
   },
   tagText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   hint: { color: 'rgba(255,255,255,0.75)', fontSize: 14 },
-  close: {
-    position: 'absolute',
-    top: 12,
-    right: 12,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.16)',
-  },
-  closeText: { color: '#FFFFFF', fontSize: 26, lineHeight: 28 },
 });

@@ -6,7 +6,7 @@ import { isFollowingCommunityUser, setCommunityFollow } from '../../backend/foll
 import { loadCommunityProfile } from '../../backend/profiles';
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
-import { viewerErrorText } from './viewerErrorText';
+import { failureMessage } from '../failureMessage';
 
 export type MakerFollowInput = {
   visible: boolean;
@@ -97,7 +97,7 @@ export function useMakerFollow({
       await setCommunityFollow(userId, creatorId, next);
       if (current === generation.current) setFollowing(next);
     } catch (error) {
-      showAlert(translate(latest.current.language, 'followError'), viewerErrorText(error));
+      showAlert(translate(latest.current.language, 'followError'), failureMessage(error));
     } finally {
       setFollowBusy(false);
     }

@@ -1,5 +1,5 @@
-/** The image viewer's error text: the message of an error (or error record), else the failure as text. */
-export function viewerErrorText(failure: unknown): string {
+/** The text shown for a failed request: the message of an error (or error record), else the failure as text. */
+export function failureMessage(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   if (typeof failure === 'object' && failure !== null && 'message' in failure) {
     const { message } = failure;
