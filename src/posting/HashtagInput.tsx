@@ -4,6 +4,7 @@ import { Text, TextInput, View } from 'react-native';
 import { createThemedStyles } from '../app/theme';
 import { translate, type Language, type TextKey } from '../text';
 import { analysePostHashtags, MAX_POST_HASHTAGS, type HashtagError } from './hashtags';
+import { postFieldStyles } from './postFieldStyles';
 import { ERROR_RED } from './postingColors';
 
 export type HashtagInputProps = {
@@ -31,6 +32,7 @@ export function HashtagInput({
   editable = true,
 }: HashtagInputProps): ReactElement {
   const styles = hashtagStyles();
+  const fieldStyles = postFieldStyles();
   const analysis = analysePostHashtags(hashtagText, caption);
   const failing = analysis.error !== null;
   const red = failing ? { color: ERROR_RED } : null;
@@ -50,9 +52,9 @@ export function HashtagInput({
         autoCapitalize="none"
         autoCorrect={false}
         placeholder={translate(language, 'postHashtagsPlaceholder')}
-        placeholderTextColor={styles.placeholder.color}
+        placeholderTextColor={fieldStyles.placeholder.color}
         accessibilityLabel={translate(language, 'postHashtags')}
-        style={[styles.field, failing ? { borderColor: ERROR_RED } : null]}
+        style={[fieldStyles.field, failing ? { borderColor: ERROR_RED } : null]}
       />
       <Text style={[styles.hint, red]} accessibilityLiveRegion="polite" testID="hashtag-hint">
         {translate(language, HINTS[analysis.error ?? 'none'])}
@@ -70,16 +72,5 @@ const hashtagStyles = createThemedStyles((palette) => ({
   },
   label: { color: palette.ink, fontWeight: '700' as const, fontSize: 14 },
   counter: { color: palette.muted, fontSize: 13, fontWeight: '600' as const },
-  field: {
-    borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    backgroundColor: palette.input,
-    color: palette.ink,
-    fontSize: 15,
-  },
-  placeholder: { color: palette.muted },
   hint: { color: palette.muted, fontSize: 12 },
 }));

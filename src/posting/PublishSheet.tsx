@@ -9,6 +9,7 @@ import { VideoPreview } from '../ui/VideoPreview';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { HashtagInput } from './HashtagInput';
 import { MAX_PENDING_PHOTOS, type PendingUpload } from './pendingCopies';
+import { postFieldStyles } from './postFieldStyles';
 import type { HashtagAnalysis } from './hashtags';
 
 export type PublishSheetProps = {
@@ -86,6 +87,7 @@ export function PublishSheet(props: PublishSheetProps): ReactElement {
     props;
   const { publishing, onCancel, onPublish, language, darkMode } = props;
   const styles = publishStyles();
+  const fieldStyles = postFieldStyles();
   const shown = upload.items[shownIndex] ?? upload.items[0];
   const canPublish = !publishing && caption.trim() !== '' && hashtagAnalysis.error === null;
   return (
@@ -116,9 +118,9 @@ export function PublishSheet(props: PublishSheetProps): ReactElement {
             editable={!publishing}
             maxLength={MAX_CAPTION_LENGTH}
             placeholder={translate(language, 'postTitleInput')}
-            placeholderTextColor={styles.placeholder.color}
+            placeholderTextColor={fieldStyles.placeholder.color}
             accessibilityLabel={translate(language, 'postTitleInput')}
-            style={styles.field}
+            style={fieldStyles.field}
           />
           <HashtagInput
             hashtagText={hashtagText}
@@ -183,17 +185,6 @@ const publishStyles = createThemedStyles((palette) => ({
     backgroundColor: palette.soft,
   },
   closeText: { color: palette.ink, fontSize: 24, lineHeight: 26 },
-  field: {
-    borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    backgroundColor: palette.input,
-    color: palette.ink,
-    fontSize: 15,
-  },
-  placeholder: { color: palette.muted },
   preview: { width: '100%' as const, height: 320, borderRadius: 18, backgroundColor: palette.soft },
   stripBox: { gap: 8 },
   strip: { gap: 10, paddingVertical: 4 },
