@@ -37,6 +37,23 @@ export type VideoFeed = {
   loadMoreVideos: () => void;
 };
 
+type VideoPage = { rows: CommunityPost[]; more: boolean };
+
+/** One page of the video feed from `offset`; only a full page can have more behind it. */
+async function loadVideoPage(
+  mode: VideoFeedMode,
+  userId: string | null,
+  seed: string,
+  offset: number,
+): Promise<VideoPage> {
+  const rows = await loadCommunityPostFeed(videoFeedKind(mode), userId, {
+    seed,
+    offset,
+    limit: POST_FEED_PAGE_SIZE,
+  });
+  return { rows, more: rows.length === POST_FEED_PAGE_SIZE };
+}
+
 /**
  * The video feed of `App`: the mode, the loaded ids and the paging state. Each first-page run takes a new
  * generation; a run overtaken by a change of its inputs, or by leaving the tab, changes nothing, and neither
@@ -76,16 +93,11 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
     setVideoIds([]);
     setHasMore(false);
 
-    loadCommunityPostFeed(videoFeedKind(mode), userId, {
-      seed: videoSeed,
-      offset: 0,
-      limit: POST_FEED_PAGE_SIZE,
-    })
+    loadVideoPage(mode, userId, videoSeed, 0)
       .then(
-        (rows) => {
+        ({ rows, more }) => {
           if (!current()) return;
           mergeRef.current(rows);
-          const more = rows.length === POST_FEED_PAGE_SIZE;
           setVideoIds(rows.map((row) => row.id));
           offset.current = rows.length;
           busy.current.hasMore = more;
@@ -116,13 +128,9 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
     setLoadingMore(true);
     setError(null);
 
-    loadCommunityPostFeed(videoFeedKind(mode), userId, {
-      seed: videoSeed,
-      offset: offset.current,
-      limit: POST_FEED_PAGE_SIZE,
-    })
+    loadVideoPage(mode, userId, videoSeed, offset.current)
       .then(
-        (rows) => {
+        ({ rows, more }) => {
           if (!current()) return;
           mergeRef.current(rows);
           setVideoIds((ids) =>
@@ -132,7 +140,6 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
             ),
           );
           offset.current += rows.length;
-          const more = rows.length === POST_FEED_PAGE_SIZE;
           busy.current.hasMore = more;
           setHasMore(more);
         },
