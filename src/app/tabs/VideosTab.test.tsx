@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { FeedPost } from '../../backend/postDisplay';
+import { reelUri, videoFeedProps, videoReel } from '../../feeds/videos/videoFeedFixtures';
 import type { VideoFeedMode } from '../../feeds/videos/videoFeedRules';
 import { fakeVideoPlayer } from '../../platform/videoPlayer/fakeVideoPlayer';
 import { VideosTab, type VideosTabProps } from './VideosTab';
@@ -11,53 +11,12 @@ jest.mock(
 );
 
 const PAGE = 700;
-const uri = (id: string) => `https://media.test/${id}.mp4`;
-
-const reel = (id: string): FeedPost => ({
-  id,
-  title: `Reel ${id}`,
-  creator: '@anna',
-  creatorId: 'anna-id',
-  hashtags: [],
-  age: '7-3-2026',
-  likes: 0,
-  emoji: '▶',
-  tone: '#F2E7DD',
-  kind: 'Video',
-  mediaUri: uri(id),
-});
-
 function props(mode: VideoFeedMode): VideosTabProps {
-  return {
+  return videoFeedProps({
     mode,
-    loading: false,
-    error: null,
-    hasMore: false,
-    loadingMore: false,
-    posts: [reel('a'), reel('b')],
-    language: 'nl',
-    userId: 'viewer',
-    deletingPostIds: new Set(),
+    posts: [videoReel('a'), videoReel('b')],
     communityPostIds: new Set(['a', 'b']),
-    header: {
-      language: 'nl',
-      unreadNotifications: 0,
-      avatarUrl: null,
-      onToggleLanguage: jest.fn(),
-      onOpenNotifications: jest.fn(),
-      onOpenSettings: jest.fn(),
-    },
-    onChangeMode: jest.fn(),
-    onRefresh: jest.fn(),
-    onLoadMore: jest.fn(),
-    onLogin: jest.fn(),
-    onOpenComments: jest.fn(),
-    onOpenProfile: jest.fn(),
-    onReport: jest.fn(),
-    onOpenLikers: jest.fn(),
-    onDelete: jest.fn(),
-    onHashtag: jest.fn(),
-  };
+  });
 }
 
 const atOffset = (y: number) => ({
@@ -76,11 +35,11 @@ describe('VideosTab', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } },
     });
     await fireEvent(screen.getByTestId('video-feed-list'), 'momentumScrollEnd', atOffset(PAGE));
-    const firstBefore = fakeVideoPlayer.player(uri('a'));
+    const firstBefore = fakeVideoPlayer.player(reelUri('a'));
     expect(firstBefore?.pauses).toBeGreaterThan(0);
 
     await rerender(<VideosTab {...props('discover')} />);
-    const first = fakeVideoPlayer.player(uri('a'));
+    const first = fakeVideoPlayer.player(reelUri('a'));
     expect(first).not.toBe(firstBefore);
     // A fresh player plays at once; the reel at rest is told to play and never to pause.
     expect(first).toMatchObject({ plays: 2, pauses: 0 });

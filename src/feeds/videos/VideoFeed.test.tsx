@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { FeedPost } from '../../backend/postDisplay';
 import { fakeVideoPlayer } from '../../platform/videoPlayer/fakeVideoPlayer';
 import { VideoFeed, type VideoFeedProps } from './VideoFeed';
+import { reelUri, videoFeedProps, videoReel } from './videoFeedFixtures';
 
 jest.mock(
   '../../platform/videoPlayer',
@@ -10,62 +10,6 @@ jest.mock(
 );
 
 const PAGE = 800;
-const uri = (id: string) => `https://media.test/${id}.mp4`;
-
-function reel(id: string, overrides: Partial<FeedPost> = {}): FeedPost {
-  return {
-    id,
-    title: `Reel ${id}`,
-    creator: '@anna',
-    creatorId: 'anna-id',
-    hashtags: ['bloemen'],
-    age: '7-3-2026',
-    likes: 2,
-    liked: false,
-    commentCount: 1,
-    emoji: '▶',
-    tone: '#F2E7DD',
-    kind: 'Video',
-    mediaUri: uri(id),
-    ...overrides,
-  };
-}
-
-function props(overrides: Partial<VideoFeedProps> = {}): VideoFeedProps {
-  return {
-    mode: 'discover',
-    loading: false,
-    error: null,
-    hasMore: false,
-    loadingMore: false,
-    posts: [reel('a'), reel('b'), reel('c')],
-    language: 'nl',
-    userId: 'viewer',
-    deletingPostIds: new Set(),
-    communityPostIds: new Set(['a', 'b', 'c']),
-    header: {
-      language: 'nl',
-      unreadNotifications: 0,
-      avatarUrl: null,
-      onToggleLanguage: jest.fn(),
-      onOpenNotifications: jest.fn(),
-      onOpenSettings: jest.fn(),
-      onShare: jest.fn(),
-    },
-    onChangeMode: jest.fn(),
-    onRefresh: jest.fn(),
-    onLoadMore: jest.fn(),
-    onLogin: jest.fn(),
-    onLike: jest.fn(),
-    onOpenComments: jest.fn(),
-    onOpenProfile: jest.fn(),
-    onReport: jest.fn(),
-    onOpenLikers: jest.fn(),
-    onDelete: jest.fn(),
-    onHashtag: jest.fn(),
-    ...overrides,
-  };
-}
 
 const scrollEvent = (y: number) => ({
   nativeEvent: {
@@ -77,7 +21,7 @@ const scrollEvent = (y: number) => ({
 
 /** Renders the feed and lays out its list area as one page of 800 points. */
 async function renderMeasured(overrides: Partial<VideoFeedProps> = {}) {
-  await render(<VideoFeed {...props(overrides)} />);
+  await render(<VideoFeed {...videoFeedProps(overrides)} />);
   await fireEvent(screen.getByTestId('video-feed-area'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } },
   });
@@ -100,7 +44,7 @@ function playerCalls() {
   return () => {
     const result: Record<string, { plays: number; pauses: number }> = {};
     for (const id of ['a', 'b', 'c']) {
-      const player = fakeVideoPlayer.player(uri(id));
+      const player = fakeVideoPlayer.player(reelUri(id));
       const now = { plays: player?.plays ?? 0, pauses: player?.pauses ?? 0 };
       const before = counts.get(id) ?? { plays: 0, pauses: 0 };
       result[id] = { plays: now.plays - before.plays, pauses: now.pauses - before.pauses };
@@ -132,7 +76,7 @@ describe('VideoFeed playback', () => {
     const calls = since();
     expect(calls.a.pauses).toBeGreaterThan(0);
     expect(calls.b.plays).toBeGreaterThan(0);
-    expect(fakeVideoPlayer.player(uri('b'))?.options).toEqual({ loop: true, muted: false });
+    expect(fakeVideoPlayer.player(reelUri('b'))?.options).toEqual({ loop: true, muted: false });
   });
 
   it('a reel paused by a tap plays again after scrolling away and back', async () => {
@@ -153,15 +97,15 @@ describe('VideoFeed playback', () => {
     ['Decoder failed', 'Decoder failed'],
     [null, 'Probeer het met een MP4-video.'],
   ])('a reel that cannot play shows %p as %s', async (message, shown) => {
-    await renderMeasured({ posts: [reel('a')] });
-    await act(async () => fakeVideoPlayer.setStatus(uri('a'), 'error', message));
+    await renderMeasured({ posts: [videoReel('a')] });
+    await act(async () => fakeVideoPlayer.setStatus(reelUri('a'), 'error', message));
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 });
 
 describe('VideoFeed paging', () => {
   it('draws the reel at rest and its neighbours only, in a long list', async () => {
-    const posts = Array.from({ length: 12 }, (_, index) => reel(`r${index}`));
+    const posts = Array.from({ length: 12 }, (_, index) => videoReel(`r${index}`));
     const list = await renderMeasured({ posts });
     await fireEvent.scroll(list, {
       nativeEvent: { ...scrollEvent(PAGE * 6).nativeEvent, contentSize: { width: 400, height: PAGE * 12 } },
@@ -172,7 +116,7 @@ describe('VideoFeed paging', () => {
     expect(drawn).toContain('reel-r6');
     expect(drawn).toEqual(['reel-r5', 'reel-r6', 'reel-r7']);
     expect(screen.getAllByTestId('video-surface')).toHaveLength(3);
-    expect(fakeVideoPlayer.player(uri('r6'))?.plays).toBe(2);
+    expect(fakeVideoPlayer.player(reelUri('r6'))?.plays).toBe(2);
   });
 
   it.each([
@@ -199,7 +143,7 @@ describe('VideoFeed paging', () => {
 describe('VideoFeed modes and empty states', () => {
   it('marks the current mode and changes it on a tap', async () => {
     const onChangeMode = jest.fn();
-    await render(<VideoFeed {...props({ mode: 'following', onChangeMode })} />);
+    await render(<VideoFeed {...videoFeedProps({ mode: 'following', onChangeMode })} />);
     expect(screen.getByRole('button', { name: 'Volgend' })).toBeSelected();
     await fireEvent.press(screen.getByRole('button', { name: 'Ontdekken' }));
     expect(onChangeMode).toHaveBeenCalledWith('discover');
@@ -233,7 +177,7 @@ describe('VideoFeed modes and empty states', () => {
       'following',
     ],
   ] as const)('empty after %s', async (_name, state, text, button, routine, argument) => {
-    const given = props({ posts: [], ...state });
+    const given = videoFeedProps({ posts: [], ...state });
     await render(<VideoFeed {...given} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
     const buttons = screen.getAllByRole('button', { name: button });
@@ -243,12 +187,12 @@ describe('VideoFeed modes and empty states', () => {
   });
 
   it('shows a spinner instead of a text while the first page loads', async () => {
-    await render(<VideoFeed {...props({ posts: [], loading: true })} />);
+    await render(<VideoFeed {...videoFeedProps({ posts: [], loading: true })} />);
     expect(screen.queryByText(/Er zijn nu geen/)).not.toBeOnTheScreen();
   });
 
   it('draws its own header with the title, the hint and the share button', async () => {
-    const given = props();
+    const given = videoFeedProps();
     await render(<VideoFeed {...given} />);
     expect(screen.getByText('Video’s')).toBeOnTheScreen();
     expect(screen.getByText('Veeg omhoog voor de volgende video')).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { FeedPost } from '../../backend/postDisplay';
+import { reelActions } from './videoFeedFixtures';
 import { VideoReelCard, type VideoReelCardProps } from './VideoReelCard';
 
 jest.mock(
@@ -45,13 +46,7 @@ function props(overrides: Partial<VideoReelCardProps> = {}): VideoReelCardProps 
     cached: true,
     userId: 'viewer',
     deleting: false,
-    onLike: jest.fn(),
-    onOpenComments: jest.fn(),
-    onOpenProfile: jest.fn(),
-    onReport: jest.fn(),
-    onOpenLikers: jest.fn(),
-    onDelete: jest.fn(),
-    onHashtag: jest.fn(),
+    ...reelActions(),
     ...overrides,
   };
 }
