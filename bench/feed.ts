@@ -18,10 +18,13 @@ import {
   HASHTAG_SEARCH_SQL,
   NAIVE_DISCOVER_SQL,
   NAIVE_FOLLOWING_SQL,
-  searchPeople,
+  PEOPLE_SQL,
+  peopleSearchPattern,
+  peopleSearchTerm,
+  timePeopleSearch,
   type FeedMode,
 } from './feedCalls';
-import { explainCall, readsAllPosts } from './feedPlans';
+import { explainCall, readsAllPosts, scansAllProfiles } from './feedPlans';
 import { postgresAvailable, startTemporaryPostgres, type TemporaryPostgres } from './postgresServer';
 import { formatMs, percentile, randomSource, renderTable, timed } from './stats';
 
@@ -67,6 +70,12 @@ async function measure(
   return samples;
 }
 
+/** People search terms as the app sends them (cleaned), of 3 or more characters. */
+const peopleTermsOf = (community: Community): string[] =>
+  community.nameFragments
+    .map(peopleSearchTerm)
+    .filter((term): term is string => term !== null && [...term].length >= 3);
+
 async function measureSize(db: Database, community: Community): Promise<Measurement[]> {
   const results: Measurement[] = [];
   const size = community.size.label;
@@ -102,7 +111,8 @@ async function measureSize(db: Database, community: Community): Promise<Measurem
       log(`  ${mode} @${offset}: p50 ${formatMs(percentile(samples, 50))} ms`);
     }
   }
-  const plainFragments = community.nameFragments.filter((fragment) => !fragment.includes('_'));
+  const peopleTerms = peopleTermsOf(community);
+  const plainPeopleTerms = peopleTerms.filter((term) => !term.includes('_'));
   const extra: {
     name: string;
     offsets: number[];
@@ -160,18 +170,12 @@ async function measureSize(db: Database, community: Community): Promise<Measurem
     {
       name: 'people search (>=3 chars)',
       offsets: [0],
-      run: (random) => {
-        const term = pick(random, community.nameFragments);
-        return asCaller(db, pick(random, community.callers), (tx) => timed(() => searchPeople(tx, term)));
-      },
+      run: (random) => timePeopleSearch(db, pick(random, community.callers), pick(random, peopleTerms)),
     },
     {
       name: 'people search, no "_"',
       offsets: [0],
-      run: (random) => {
-        const term = pick(random, plainFragments);
-        return asCaller(db, pick(random, community.callers), (tx) => timed(() => searchPeople(tx, term)));
-      },
+      run: (random) => timePeopleSearch(db, pick(random, community.callers), pick(random, plainPeopleTerms)),
     },
   ];
   for (const item of extra) {
@@ -202,6 +206,12 @@ async function printPlans(url: string, community: Community): Promise<boolean> {
     ['search text', FEED_SQL, ['search', 'mandala', seed, 40, 0]],
     ['hashtag search', HASHTAG_SEARCH_SQL, ['ma']],
   ];
+  // A 3-character term that matches no display name: the case that reads the most profiles.
+  const sparse = peopleTermsOf(community).find((term) => /^[0-9]{3}$/.test(term)) ?? '123';
+  calls.push(
+    [`people search by username "${sparse}"`, PEOPLE_SQL.username, [peopleSearchPattern(sparse)]],
+    [`people search by display name "${sparse}"`, PEOPLE_SQL.display_name, [peopleSearchPattern(sparse)]],
+  );
   let clean = true;
   for (const [title, sql, params] of calls) {
     const plan = await explainCall(url, title, caller, sql, params);
@@ -211,6 +221,10 @@ async function printPlans(url: string, community: Community): Promise<boolean> {
       if (title !== 'search text' && readsAllPosts(text)) {
         clean = false;
         log('!!! this statement reads all posts');
+      }
+      if (title.startsWith('people search') && scansAllProfiles(text)) {
+        clean = false;
+        log('!!! this statement reads the profiles table from the start');
       }
     }
   }
@@ -362,7 +376,7 @@ async function main(): Promise<void> {
         if (size === sizes[sizes.length - 1]) {
           const clean = await printPlans(sizeUrl.toString(), community);
           notes.push(
-            `plans of the ${size.label} first pages: ${clean ? 'no statement reads all posts' : 'SOME STATEMENT READS ALL POSTS'}`,
+            `plans of the ${size.label} first pages: ${clean ? 'no statement reads all posts, no people search reads the profiles table' : 'SOME STATEMENT READS ALL POSTS OR THE PROFILES TABLE'}`,
           );
           notes.push(
             ...(await checkStability(db, community)).map((line) => `stability (${size.label}): ${line}`),

@@ -3,6 +3,7 @@
  * caller's role with the caller's JWT claims.
  */
 import type { Database, Queryable } from '../supabase/scripts/database';
+import { timed } from './stats';
 
 export type FeedMode = 'following' | 'following_videos' | 'discover' | 'discover_videos' | 'search';
 
@@ -42,18 +43,35 @@ export async function feedIds(
 export const HASHTAG_SEARCH_SQL =
   'select hashtag, post_count from public.pimsel_hashtag_search(search_term => $1)';
 
-/** The two profile queries of the app's people search (username and display name, 25 rows each). */
-export async function searchPeople(tx: Queryable, term: string): Promise<number> {
-  const pattern = `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const byUsername = await tx.query(
+/**
+ * The term the app's people search sends, cleaned as the app cleans it: trimmed, one "@" at the start
+ * dropped. The app sends nothing for a term under 2 characters (null here).
+ */
+export function peopleSearchTerm(typed: string): string | null {
+  const term = typed.trim().replace(/^@/, '');
+  return term.length < 2 ? null : term;
+}
+
+/** The ILIKE pattern of a people search term: "\\", "%" and "_" match literally. */
+export const peopleSearchPattern = (term: string): string => `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export const PEOPLE_SQL = {
+  username:
     'select id, username, display_name, avatar_path from public.community_profiles where username ilike $1 limit 25',
-    [pattern],
-  );
-  const byName = await tx.query(
+  display_name:
     'select id, username, display_name, avatar_path from public.community_profiles where display_name ilike $1 limit 25',
-    [pattern],
-  );
-  return byUsername.rows.length + byName.rows.length;
+};
+
+/**
+ * The two profile queries of the app's people search (username and display name, 25 rows each, no
+ * order), sent side by side as two requests of the caller, each on its own connection. Resolves to the
+ * milliseconds until both have answered: the slower query's time.
+ */
+export async function timePeopleSearch(db: Database, callerId: string | null, term: string): Promise<number> {
+  const pattern = peopleSearchPattern(term);
+  const request = (sql: string) => asCaller(db, callerId, (tx) => timed(() => tx.query(sql, [pattern])));
+  const times = await Promise.all([request(PEOPLE_SQL.username), request(PEOPLE_SQL.display_name)]);
+  return Math.max(...times);
 }
 
 /** The discover mix done the obvious way: every eligible post, sorted by a hash of id and seed. */

@@ -241,7 +241,7 @@ export async function buildCommunity(
     'select hashtag from public.hashtag_counts order by post_count desc, hashtag limit 500',
   );
   const names = await db.query<{ username: string; display_name: string }>(
-    'select username, display_name from public.community_profiles order by random() limit 300',
+    'select username, display_name from public.community_profiles order by md5(id::text) limit 300',
   );
   const nameFragments = names.rows.flatMap((row, i) => {
     const source = i % 2 === 0 ? row.username : row.display_name;

@@ -52,3 +52,11 @@ export function readsAllPosts(plan: string): boolean {
   }
   return false;
 }
+
+/**
+ * Whether a plan reads the profiles table from the start: a people search does so to its end whenever
+ * fewer than 25 profiles match.
+ */
+export function scansAllProfiles(plan: string): boolean {
+  return /Seq Scan on (public\.)?community_profiles\b/.test(plan);
+}
