@@ -2,8 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { tokenReply } from '../backend/accountTestSession';
 import type { CommunityProfile } from '../backend/communityProfile';
-import { communityPost } from '../backend/postFixtures';
-import type { FeedPost } from '../backend/postDisplay';
+import { communityPost, localPost } from '../backend/postFixtures';
 import { recordingBackend } from '../backend/testing/recordingBackend';
 import { withMakerProfile } from '../app/sheets/sheetInputs';
 import { usePostCache } from '../feeds/usePostCache';
@@ -15,17 +14,7 @@ jest.mock('../backend/client', () => ({
 }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 
-const localPost: FeedPost = {
-  id: '1700000000000',
-  title: 'Op de telefoon',
-  creator: 'jij',
-  hashtags: [],
-  age: 'zojuist',
-  likes: 0,
-  emoji: '🌷',
-  tone: '#F2E7DD',
-  kind: 'Kleurplaat',
-};
+const phonePost = localPost();
 
 /** The account's share of App over the real post cache, as App wires it. */
 function useAppAccount(
@@ -77,13 +66,13 @@ describe('useAccount', () => {
     const { result } = await renderHook(() => useAppAccount(app));
     await act(async () => {
       result.current.cache.mergePosts([communityPost({ id: 'a' }), communityPost({ id: 'b' })]);
-      result.current.cache.setLocalPosts([localPost]);
+      result.current.cache.setLocalPosts([phonePost]);
     });
 
     await act(() => result.current.account.deleteAccount());
 
     expect(result.current.cache.communityPosts).toEqual([]);
-    expect(result.current.cache.localPosts).toEqual([localPost]);
+    expect(result.current.cache.localPosts).toEqual([phonePost]);
     expect(app.showHome).toHaveBeenCalled();
     expect(app.clearSession).toHaveBeenCalled();
     expect(app.closeSettings).toHaveBeenCalled();

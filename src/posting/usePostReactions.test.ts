@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 
-import { communityPost } from '../backend/postFixtures';
+import { communityPost, localPost } from '../backend/postFixtures';
 import { toFeedPost, type FeedPost } from '../backend/postDisplay';
 import { setCommunityLike } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
@@ -17,22 +17,12 @@ const alertMock = jest.mocked(showAlert);
 const showProfileTab = jest.fn();
 const setReportContentTarget = jest.fn();
 
-const localPost: FeedPost = {
-  id: '1700000000000',
-  title: 'Thuis',
-  creator: 'jij',
-  hashtags: [],
-  age: 'zojuist',
-  likes: 0,
-  emoji: '🌷',
-  tone: '#F2E7DD',
-  kind: 'Kleurplaat',
-};
+const phonePost = localPost();
 
 /** The reactions over a small post cache, as `App` holds it. */
 function useHarness(userId: string | null, rows: CommunityPost[]) {
   const [communityPosts, setCommunityPosts] = useState(rows);
-  const [localPosts, setLocalPosts] = useState<FeedPost[]>([localPost]);
+  const [localPosts, setLocalPosts] = useState<FeedPost[]>([phonePost]);
   const updatePost = useCallback((postId: string, change: (row: CommunityPost) => CommunityPost) => {
     setCommunityPosts((posts) => posts.map((post) => (post.id === postId ? change(post) : post)));
   }, []);
@@ -130,12 +120,12 @@ describe('toggleLike', () => {
 
   it('likes and unlikes a local post without signing in and without a write', async () => {
     const hook = await renderReactions(null, []);
-    await act(() => hook.result.current.reactions.toggleLike(localPost));
-    expect(likesOf(hook, localPost.id)).toEqual([1, true]);
+    await act(() => hook.result.current.reactions.toggleLike(phonePost));
+    expect(likesOf(hook, phonePost.id)).toEqual([1, true]);
     await act(() =>
-      hook.result.current.reactions.toggleLike(hook.result.current.shown(localPost.id) as FeedPost),
+      hook.result.current.reactions.toggleLike(hook.result.current.shown(phonePost.id) as FeedPost),
     );
-    expect(likesOf(hook, localPost.id)).toEqual([0, false]);
+    expect(likesOf(hook, phonePost.id)).toEqual([0, false]);
     expect(writeLike).not.toHaveBeenCalled();
     expect(alertMock).not.toHaveBeenCalled();
   });
