@@ -3,21 +3,19 @@ import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { createThemedStyles } from '../app/theme';
 import { settings } from '../settings';
-import { translate, type Language } from '../text';
+import { translate } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { appPublisherText } from './completedTexts';
 import { openFeedback, openLegalPage, openSupportPage } from './links';
-import { settingsRows, type SettingsRow, type SettingsRowAction } from './settingsRows';
+import {
+  settingsRows,
+  type SettingsRow,
+  type SettingsRowAction,
+  type SettingsRowsInput,
+} from './settingsRows';
 
-export type SettingsSheetProps = {
+export type SettingsSheetProps = SettingsRowsInput & {
   visible: boolean;
-  language: Language;
-  darkMode: boolean;
-  signedIn: boolean;
-  phoneNotificationsEnabled: boolean;
-  phoneNotificationsBusy: boolean;
-  updateCheckSupported: boolean;
-  deletingAccount: boolean;
   onClose: () => void;
   /** Shows the "Profiel" tab. */
   onOpenProfile: () => void;
