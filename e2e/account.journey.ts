@@ -1,40 +1,12 @@
 import assert from 'node:assert/strict';
 
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startLocalBackend } from '../local-backend/start';
-import { translate, type TextKey } from '../src/text';
 import { defineJourney } from './harness/journey';
-
-const t = (key: TextKey) => translate('nl', key);
+import { journeyBackend } from './harness/localBackendSession';
+import { answerDialogs, button, SMALL_PNG, t, waitForDialog } from './harness/pageHelpers';
 
 const MEMBER = { username: 'journey_anna', email: 'journey.anna@example.com', password: 'kleuren123' };
-
-/** A 2×2 PNG picture, small enough to inline. */
-const AVATAR_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DwHwyBNAMDAwMDAwAkKgT8dJz0kwAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** Every browser dialog the app opens (its alerts), answered with OK. */
-function acceptDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
-async function waitForDialog(seen: string[], text: string): Promise<void> {
-  for (let waited = 0; waited < 15_000; waited += 100) {
-    if (seen.some((message) => message === text)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`no dialog "${text}"; seen: ${JSON.stringify(seen)}`);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openProfile(page: Page): Promise<void> {
   await button(page, t('settingsMenuTitle')).click();
@@ -56,18 +28,9 @@ async function signUp(page: Page, seen: string[]): Promise<void> {
 
 export default defineJourney({
   name: 'account',
-  async setUp() {
-    const started = await startLocalBackend({ port: 0, inMemory: true });
-    return {
-      settings: {
-        EXPO_PUBLIC_SUPABASE_URL: started.url,
-        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: started.publishableKey,
-      },
-      tearDown: () => started.stop(),
-    };
-  },
+  setUp: journeyBackend().setUp,
   async run({ page, baseUrl, screenshot }) {
-    const seen = acceptDialogs(page);
+    const seen = answerDialogs(page);
     await page.goto(baseUrl);
 
     // A new member signs up through the form and lands on Home with the welcome alert.
@@ -86,7 +49,7 @@ export default defineJourney({
     // A new avatar shows in the header bubble.
     const chooser = page.waitForEvent('filechooser');
     await button(page, t('profilePhotoChange')).first().click();
-    await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: AVATAR_PNG });
+    await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: SMALL_PNG });
     await waitForDialog(seen, t('profilePhotoSaved'));
     const headerAvatar = button(page, t('settingsMenuTitle')).locator('img');
     await headerAvatar.first().waitFor({ state: 'attached' });

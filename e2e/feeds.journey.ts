@@ -2,12 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
-import { startLocalBackend } from '../local-backend/start';
 import { DEMO_LOGIN } from '../supabase/seedMedia';
-import { translate, type TextKey } from '../src/text';
 import { defineJourney } from './harness/journey';
-
-const t = (key: TextKey) => translate('nl', key);
+import { journeyBackend, signInMember, storeSession } from './harness/localBackendSession';
+import { t, waitUntil } from './harness/pageHelpers';
 
 /** Posts of the sample community, by caption. */
 const SANNE_MANDALA = 'Mandala in herfstkleuren';
@@ -15,7 +13,7 @@ const LOTTE_OWLS = 'Drie uilen op een tak';
 const JORIS_VIDEO = 'Timelapse: een vlinder inkleuren';
 const FEMKE_MANDALA = 'Bloemenmandala met aquarelpotloden';
 
-let backend: { url: string; publishableKey: string } | null = null;
+const backend = journeyBackend();
 
 type FeedCall = { feed_mode: string; shuffle_seed: string; result_offset: number };
 
@@ -30,47 +28,12 @@ function recordFeedCalls(page: Page): FeedCall[] {
   return calls;
 }
 
-async function waitUntil(check: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; waited < 10_000; waited += 100) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`timed out waiting until ${what}`);
-}
-
-/** Signs the demo member in the way the app's client keeps a session: the stored session of supabase-js. */
-async function storeDemoSession(page: Page, url: string, publishableKey: string): Promise<void> {
-  const response = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: publishableKey, 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO_LOGIN),
-  });
-  assert.equal(response.status, 200, 'the demo member signs in');
-  const session = (await response.json()) as Record<string, unknown>;
-  const storageKey = `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [storageKey, JSON.stringify(session)],
-  );
-}
-
 const card = (page: Page, caption: string) => page.getByText(caption, { exact: true });
 
 export default defineJourney({
   name: 'feeds',
-  async setUp() {
-    const started = await startLocalBackend({ port: 0, inMemory: true });
-    backend = started;
-    return {
-      settings: {
-        EXPO_PUBLIC_SUPABASE_URL: started.url,
-        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: started.publishableKey,
-      },
-      tearDown: () => started.stop(),
-    };
-  },
+  setUp: backend.setUp,
   async run({ page, baseUrl, screenshot }) {
-    assert.ok(backend, 'the local backend runs');
     const feedCalls = recordFeedCalls(page);
 
     // A guest: the home feed asks to log in; the discover mix shows the sample community.
@@ -129,7 +92,8 @@ export default defineJourney({
     await close.waitFor({ state: 'detached' });
 
     // The demo member's home feed: the pictures of the makers she follows.
-    await storeDemoSession(page, backend.url, backend.publishableKey);
+    const demo = await signInMember(backend.running(), DEMO_LOGIN);
+    await storeSession(page, backend.running().url, demo.session);
     await page.reload();
     await card(page, LOTTE_OWLS).waitFor();
     await card(page, SANNE_MANDALA).waitFor();

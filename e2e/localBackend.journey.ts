@@ -1,53 +1,17 @@
 import assert from 'node:assert/strict';
 
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-import { startLocalBackend, type LocalBackend } from '../local-backend/start';
 import { translate } from '../src/text';
 import { DEMO_LOGIN, SEED_MEDIA, SEED_MEMBERS } from '../supabase/seedMedia';
 import { defineJourney } from './harness/journey';
+import { journeyBackend, sessionStorageKey, signInMember, storeSession } from './harness/localBackendSession';
 
-let backend: LocalBackend | undefined;
-
-function runningBackend(): LocalBackend {
-  if (!backend) throw new Error('the local backend was not started');
-  return backend;
-}
-
-/** Where supabase-js keeps its session by default: "sb-" + the first label of the host + "-auth-token". */
-function sessionStorageKey(url: string): string {
-  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
-}
-
-/** Signs the demo member in from Node and gives the session as the client stores it. */
-async function demoSession(url: string, publishableKey: string): Promise<string> {
-  const client = createClient(url, publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  const { data, error } = await client.auth.signInWithPassword(DEMO_LOGIN);
-  if (error || !data.session) throw error ?? new Error('the demo member got no session');
-  return JSON.stringify(data.session);
-}
+const backend = journeyBackend();
 
 export default defineJourney({
   name: 'local-backend',
-  async setUp() {
-    backend = await startLocalBackend({ port: 0, inMemory: true, seed: true });
-    return {
-      settings: {
-        EXPO_PUBLIC_SUPABASE_URL: backend.url,
-        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-      },
-      tearDown: async () => {
-        await backend?.stop();
-        backend = undefined;
-      },
-    };
-  },
+  setUp: backend.setUp,
   async run({ page, baseUrl, screenshot }) {
-    const { url, publishableKey } = runningBackend();
+    const { url } = backend.running();
     const avatarPath = SEED_MEDIA.find(
       (media) => media.kind === 'avatar' && media.path.startsWith(`${SEED_MEMBERS.demo}/`),
     )?.path;
@@ -55,14 +19,14 @@ export default defineJourney({
     const avatarUrl = `${url}/storage/v1/object/public/velvo-posts/${avatarPath}`;
 
     // A session stored by an earlier visit: the app finds it under the client's key when it starts.
-    const stored = await demoSession(url, publishableKey);
+    const demo = await signInMember(backend.running(), DEMO_LOGIN);
     await page.goto(baseUrl);
     const profileBubble = page.getByRole('button', {
       name: translate('nl', 'settingsMenuTitle'),
       exact: true,
     });
     await profileBubble.getByText('🌼').waitFor();
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [sessionStorageKey(url), stored]);
+    await storeSession(page, url, demo.session);
 
     const avatarResponse = page.waitForResponse((response) => response.url() === avatarUrl);
     await page.reload();

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 
-import type { Dialog, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { startLocalBackend } from '../local-backend/start';
+import { fillPlaceholder } from '../src/text';
 import { DEMO_LOGIN } from '../supabase/seedMedia';
-import { fillPlaceholder, translate, type TextKey } from '../src/text';
 import { defineJourney } from './harness/journey';
-
-const t = (key: TextKey) => translate('nl', key);
+import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
+import { answerDialogs, button, SMALL_PNG, t, waitForDialog } from './harness/pageHelpers';
 
 /** Posts of the sample community, by caption. */
 const LOTTE_OWLS = 'Drie uilen op een tak';
@@ -17,56 +16,13 @@ const FEMKE_MANDALA = 'Bloemenmandala met aquarelpotloden';
 const NEW_TITLE = 'Zomerbloemen uit de tuin #Zomer';
 const NEW_COMMENT = 'Wat een mooie kleuren, Femke!';
 
-/** A 2×2 PNG picture, small enough to inline. */
-const PHOTO_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DwHwyBNAMDAwMDAwAkKgT8dJz0kwAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-let backend: { url: string; publishableKey: string } | null = null;
-
-/** Every browser dialog the app opens (its alerts), answered with OK. */
-function acceptDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
-async function waitForDialog(seen: string[], text: string): Promise<void> {
-  for (let waited = 0; waited < 15_000; waited += 100) {
-    if (seen.some((message) => message === text)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`no dialog "${text}"; seen: ${JSON.stringify(seen)}`);
-}
-
-/** Signs the demo member in the way the app's client keeps a session: the stored session of supabase-js. */
-async function storeDemoSession(page: Page, url: string, publishableKey: string): Promise<void> {
-  const response = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: publishableKey, 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO_LOGIN),
-  });
-  assert.equal(response.status, 200, 'the demo member signs in');
-  const session = (await response.json()) as Record<string, unknown>;
-  const storageKey = `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [storageKey, JSON.stringify(session)],
-  );
-}
-
-const button = (page: Page | Locator, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
+const backend = journeyBackend();
 
 /** Picks a photo in the browser's file dialog that the given click opens. */
 async function pickPhoto(page: Page, click: () => Promise<void>, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO_PNG });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: SMALL_PNG });
 }
 
 /** The body of a feed card: the innermost block holding the caption and the likers button. */
@@ -80,7 +36,8 @@ function feedCard(page: Page, caption: string): Locator {
 
 type StoredPost = { hashtags: string[]; media_paths: string[] };
 
-async function storedPost(url: string, publishableKey: string, caption: string): Promise<StoredPost[]> {
+async function storedPost(caption: string): Promise<StoredPost[]> {
+  const { url, publishableKey } = backend.running();
   const query = new URLSearchParams({ select: 'hashtags,media_paths', caption: `eq.${caption}` });
   const response = await fetch(`${url}/rest/v1/posts?${query.toString()}`, {
     headers: { apikey: publishableKey },
@@ -91,23 +48,11 @@ async function storedPost(url: string, publishableKey: string, caption: string):
 
 export default defineJourney({
   name: 'posting',
-  async setUp() {
-    const started = await startLocalBackend({ port: 0, inMemory: true });
-    backend = started;
-    return {
-      settings: {
-        EXPO_PUBLIC_SUPABASE_URL: started.url,
-        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: started.publishableKey,
-      },
-      tearDown: () => started.stop(),
-    };
-  },
+  setUp: backend.setUp,
   async run({ page, baseUrl, screenshot }) {
-    assert.ok(backend, 'the local backend runs');
-    const seen = acceptDialogs(page);
-    await page.goto(baseUrl);
-    await storeDemoSession(page, backend.url, backend.publishableKey);
-    await page.reload();
+    const seen = answerDialogs(page);
+    const demo = await signInMember(backend.running(), DEMO_LOGIN);
+    await openAppAs(page, baseUrl, backend.running().url, demo.session);
     await page.getByText(LOTTE_OWLS, { exact: true }).first().waitFor();
 
     // Share two photos with a title (holding one tag) and a hashtag.
@@ -134,7 +79,7 @@ export default defineJourney({
       newBox.y < olderBox.y || (newBox.y === olderBox.y && newBox.x < olderBox.x),
       'the new post comes before the older one',
     );
-    const [stored] = await storedPost(backend.url, backend.publishableKey, NEW_TITLE);
+    const [stored] = await storedPost(NEW_TITLE);
     assert.ok(stored, 'the post row exists');
     assert.deepEqual(stored.hashtags, ['potloden', 'zomer']);
     assert.equal(stored.media_paths.length, 2);

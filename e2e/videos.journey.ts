@@ -2,16 +2,19 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Dialog, Locator, Page } from 'playwright-core';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Locator, Page } from 'playwright-core';
 
-import { startLocalBackend, type LocalBackend } from '../local-backend/start';
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
-import { translate, type TextKey } from '../src/text';
 import { defineJourney } from './harness/journey';
-
-const t = (key: TextKey) => translate('nl', key);
+import {
+  journeyBackend,
+  nodeClient,
+  openAppAs,
+  signInMember,
+  type SignedInMember,
+} from './harness/localBackendSession';
+import { answerDialogs, t, waitForDialog, waitUntil } from './harness/pageHelpers';
 
 /** The maker of the new video. */
 const OWNER = { email: 'femke@pimsel.local', id: SEED_MEMBERS.femke };
@@ -34,66 +37,17 @@ const TITLE = 'Vlinders kleuren in de herfst';
 const NEW_TITLE = 'Vlinders kleuren in de winter';
 const SAMPLE_VIDEO = path.join(__dirname, 'fixtures', 'sample.mp4');
 
-let backend: LocalBackend | undefined;
-
-function runningBackend(): LocalBackend {
-  if (!backend) throw new Error('the local backend was not started');
-  return backend;
-}
+const backend = journeyBackend();
 
 /** A member's own client in Node, signed in with the sample community's password. */
-async function memberClient(email: string): Promise<{ client: SupabaseClient; session: string }> {
-  const { url, publishableKey } = runningBackend();
-  const client = createClient(url, publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  const { data, error } = await client.auth.signInWithPassword({ email, password: DEMO_LOGIN.password });
-  if (error || !data.session) throw error ?? new Error(`${email} got no session`);
-  return { client, session: JSON.stringify(data.session) };
+function memberClient(email: string): Promise<SignedInMember> {
+  return signInMember(backend.running(), { email, password: DEMO_LOGIN.password });
 }
 
 /** The backend's own client, which reads what members cannot (the reports). */
 function serviceClient(): SupabaseClient {
-  const { url, serviceRoleKey } = runningBackend();
-  // The client's schema type is the library's untyped default.
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-return
-  return createClient(url, serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
-
-/** Starts the app signed in as a member: the session where the app's client keeps it, then a fresh load. */
-async function openAppAs(page: Page, baseUrl: string, session: string): Promise<void> {
-  const storageKey = `sb-${new URL(runningBackend().url).hostname.split('.')[0]}-auth-token`;
-  await page.goto(baseUrl);
-  await page.evaluate(
-    ([key, value]) => {
-      localStorage.clear();
-      localStorage.setItem(key, value);
-    },
-    [storageKey, session],
-  );
-  await page.reload();
-}
-
-/** Collects the texts of the browser dialogs that stand in for the app's alerts, and answers them. */
-function answerDialogs(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
-}
-
-async function waitForDialog(texts: string[], expected: string): Promise<void> {
-  for (let waited = 0; waited < 10_000; waited += 100) {
-    if (texts.includes(expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`no alert "${expected}"; alerts so far: ${JSON.stringify(texts)}`);
+  const { url, serviceRoleKey } = backend.running();
+  return nodeClient(url, serviceRoleKey);
 }
 
 /** Shares the sample video from the "＋" button with a title and a hashtag, as the signed-in member. */
@@ -167,20 +121,17 @@ async function editAndDeleteOwnPhoto(page: Page, dialogs: string[]): Promise<voi
   await waitForDialog(dialogs, t('deletePostSuccess'));
   const gone = await serviceClient().from('posts').select('id').eq('id', OWN_PHOTO.id);
   assert.deepEqual(gone.data, [], 'the photo post is deleted');
-  const file = await fetch(`${runningBackend().url}/storage/v1/object/public/velvo-posts/${OWN_PHOTO.path}`);
+  const file = await fetch(`${backend.running().url}/storage/v1/object/public/velvo-posts/${OWN_PHOTO.path}`);
   assert.ok(!file.ok, 'its file is removed from the bucket');
 }
 
 /** Waits until the reel's video plays, or stands still. */
 async function waitForPlaying(reel: Locator, playing: boolean): Promise<void> {
   const video = reel.locator('video');
-  for (let waited = 0; waited < 10_000; waited += 100) {
-    const paused = await video.evaluate((element) => (element as HTMLVideoElement).paused);
-    if (paused !== playing) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(
-    `the video of ${await reel.getAttribute('data-testid')} is not ${playing ? 'playing' : 'paused'}`,
+  await waitUntil(
+    async () => (await video.evaluate((element) => (element as HTMLVideoElement).paused)) !== playing,
+    async () =>
+      `the video of ${await reel.getAttribute('data-testid')} is not ${playing ? 'playing' : 'paused'}`,
   );
 }
 
@@ -204,26 +155,14 @@ async function openDiscoverReels(page: Page): Promise<void> {
 
 export default defineJourney({
   name: 'videos',
-  async setUp() {
-    backend = await startLocalBackend({ port: 0, inMemory: true, seed: true });
-    return {
-      settings: {
-        EXPO_PUBLIC_SUPABASE_URL: backend.url,
-        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-      },
-      tearDown: async () => {
-        await backend?.stop();
-        backend = undefined;
-      },
-    };
-  },
+  setUp: backend.setUp,
   async run({ page, baseUrl, screenshot }) {
     const dialogs = answerDialogs(page);
     const owner = await memberClient(OWNER.email);
     const viewer = await memberClient(VIEWER.email);
 
     // The maker shares a video from her phone.
-    await openAppAs(page, baseUrl, owner.session);
+    await openAppAs(page, baseUrl, backend.running().url, owner.session);
     await shareVideo(page, dialogs);
     const postId = await storedPostId(TITLE);
 
@@ -233,7 +172,7 @@ export default defineJourney({
     const otherReel = page.getByTestId(`reel-${SEEDED_VIDEO.id}`);
 
     // Another member finds the new video in the discover reels, beside the sample community's video.
-    await openAppAs(page, baseUrl, viewer.session);
+    await openAppAs(page, baseUrl, backend.running().url, viewer.session);
     await openDiscoverReels(page);
     await reel.getByText(TITLE, { exact: true }).waitFor();
     await reel.getByText('#herfst', { exact: true }).waitFor();
