@@ -9,22 +9,22 @@ import {
   type GestureResponderHandlers,
 } from 'react-native';
 
+import type { FullImageViewerInput } from '../../app/sheets/sheetInputs';
 import type { PostComment } from '../../backend/comments';
 import { translate, type Language } from '../../text';
 import { CommentComposer } from '../comments/CommentComposer';
 import { CommentRow } from '../comments/CommentRow';
 import type { CommentThread } from '../comments/useCommentThread';
 
-export type ViewerInteractionsProps = {
+/** The viewer input's like counts and the member's rights over the post. */
+type ViewerPostState = Pick<
+  FullImageViewerInput,
+  'liked' | 'likes' | 'commentCount' | 'likeBusy' | 'canEditTitle' | 'canDelete' | 'deleteBusy'
+>;
+
+export type ViewerInteractionsProps = ViewerPostState & {
   language: Language;
   userId: string | null;
-  liked: boolean;
-  likes: number;
-  commentCount: number;
-  likeBusy: boolean;
-  canEditTitle: boolean;
-  canDelete: boolean;
-  deleteBusy: boolean;
   thread: CommentThread;
   listHandlers: GestureResponderHandlers;
   onListScroll: (offsetY: number) => void;
