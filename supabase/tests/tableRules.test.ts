@@ -5,6 +5,7 @@
  * no follow, block or report of oneself, and live session states. Every write runs as member A through
  * row-level security and is rolled back; "rows" means it was stored, 23514 that a check refused it.
  */
+import { analysePostHashtags } from '../../src/posting/hashtags';
 import type { Database } from '../scripts/database';
 import {
   attempt,
@@ -363,8 +364,44 @@ describe('posts.hashtags', () => {
     ['a repeated tag', ['bloemen', 'bloemen'], REFUSED],
     ['a list of lists', '{{bloemen},{potloden}}', REFUSED],
     ['a list of lists of lists', '{{{bloemen}},{{potloden}}}', REFUSED],
+    ['a vowel sign (a mark)', ['हिंदी'], REFUSED],
+    ['a mark outside the Latin combining block', ['kleur\u0951'], REFUSED],
+    ['Arabic punctuation', ['رسم،'], REFUSED],
+    ['a soft hyphen', ['kleur\u00adplaat'], REFUSED],
+    ['a zero-width joiner', ['kleur\u200dplaat'], REFUSED],
+    ['a CJK radical (a symbol)', ['\u2e80'], REFUSED],
+    ['a musical symbol', ['\u{1d11e}'], REFUSED],
+    ['a private-use character', ['kleur\ue000'], REFUSED],
+    ['a private-use character outside the BMP', ['kleur\u{f0000}'], REFUSED],
+    ['a code point that Unicode has not assigned yet', ['kleur\u0378'], STORED],
   ])('%s', async (_title, value, outcome) => {
     expect(await run(member(f.A), write(value))).toBe(outcome);
+  });
+
+  it('takes every one-character tag that the app takes', async () => {
+    // Every code point as a caption tag: the app finds each one that is a letter, a number or "_" (after
+    // NFKC), lower-cased; then it takes those that pass its tag rule, checked ten at a time.
+    const codePoints: string[] = [];
+    for (let codePoint = 1; codePoint <= 0x10ffff; codePoint += 1) {
+      if (codePoint < 0xd800 || codePoint > 0xdfff) codePoints.push(String.fromCodePoint(codePoint));
+    }
+    const found = analysePostHashtags('', codePoints.map((character) => `#${character}`).join(' ')).hashtags;
+    const takes = (group: readonly string[]) => analysePostHashtags(group.join(' ')).error === null;
+    const tags: string[] = [];
+    for (let start = 0; start < found.length; start += 10) {
+      const group = found.slice(start, start + 10);
+      tags.push(...(takes(group) ? group : group.filter((tag) => takes([tag]))));
+    }
+    const refused: string[] = [];
+    for (let start = 0; start < tags.length; start += 10000) {
+      const rows = await db.query<{ tag: string }>(
+        'select tag from unnest($1::text[]) as tag where not private.is_valid_hashtag(tag)',
+        [tags.slice(start, start + 10000)],
+      );
+      refused.push(...rows.rows.map((row) => row.tag));
+    }
+    expect(tags.length).toBeGreaterThan(100000);
+    expect(refused).toEqual([]);
   });
 });
 
