@@ -26,12 +26,24 @@ export interface MigrationFile {
   file: string;
 }
 
-export async function listMigrations(): Promise<MigrationFile[]> {
-  const names = (await readdir(migrationsDir)).filter((name) => name.endsWith('.sql')).sort();
+/**
+ * The migration files of `dir` in the order they apply. A migration is recorded by its version alone, so
+ * two files with one version would leave the second unapplied without a word: that is refused.
+ */
+export async function listMigrations(dir = migrationsDir): Promise<MigrationFile[]> {
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.sql')).sort();
+  const byVersion = new Map<string, string>();
   return names.map((name) => {
     const match = MIGRATION_FILE.exec(name);
     if (!match) throw new Error(`Migration file name must look like <timestamp>_<name>.sql: ${name}`);
-    return { version: match[1], name: match[2], file: path.join(migrationsDir, name) };
+    const earlier = byVersion.get(match[1]);
+    if (earlier) {
+      throw new Error(
+        `Migrations ${earlier} and ${name} share the version ${match[1]}; renumber one of them.`,
+      );
+    }
+    byVersion.set(match[1], name);
+    return { version: match[1], name: match[2], file: path.join(dir, name) };
   });
 }
 
