@@ -920,17 +920,26 @@ describe.each(groups)('%s', (_group, cases) => {
 });
 
 describe('coverage', () => {
-  it('has cases for every public table', async () => {
-    const named = new Set(
-      groups.flatMap(([, cases]) =>
-        cases.flatMap(([, , sql]) => Array.from(sql(f).matchAll(/public\.(\w+)/g), (match) => match[1])),
-      ),
-    );
+  it('has a select, insert, update and delete case for every public table', async () => {
+    const actions = new Map<string, Set<string>>();
+    for (const [, cases] of groups) {
+      for (const [, , sql] of cases) {
+        const match = /^\s*(select|insert|update|delete)\b[^]*?\bpublic\.(\w+)/.exec(sql(f));
+        if (!match) continue;
+        const [, action, table] = match;
+        actions.set(table, (actions.get(table) ?? new Set()).add(action));
+      }
+    }
     const rows = await db.query<{ table: string }>(
       `select c.relname::text as table from pg_class c join pg_namespace n on n.oid = c.relnamespace
        where n.nspname = 'public' and c.relkind in ('r', 'p') order by 1`,
     );
-    expect(rows.rows.map((row) => row.table).filter((table) => !named.has(table))).toEqual([]);
+    const missing = rows.rows.flatMap(({ table }) =>
+      ['select', 'insert', 'update', 'delete']
+        .filter((action) => !actions.get(table)?.has(action))
+        .map((action) => `${action} ${table}`),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('enables row-level security on every public table', async () => {
