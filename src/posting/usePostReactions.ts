@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useRef, type Dispatch, type SetStateAction } from 'react';
 
 import type { ContentReportTarget } from '../app/sheets/sheetTargets';
+import { useBusyIds } from '../app/useBusyIds';
 import type { PostComment } from '../backend/comments';
 import type { FeedPost } from '../backend/postDisplay';
 import { setCommunityLike } from '../backend/posts';
@@ -32,16 +33,10 @@ export type PostReactions = {
 
 /** Post likes (optimistic, one write per post at a time), comment counts and comment reports, for `App`. */
 export function usePostReactions(input: PostReactionsInput): PostReactions {
-  const [likeBusyIds, setLikeBusyIds] = useState<ReadonlySet<string>>(new Set());
-  const busy = useRef(new Set<string>());
+  const likeBusy = useBusyIds();
+  const { mark: markBusy, has: isBusy } = likeBusy;
   const latest = useRef(input);
   latest.current = input;
-
-  const markBusy = useCallback((postId: string, on: boolean) => {
-    if (on) busy.current.add(postId);
-    else busy.current.delete(postId);
-    setLikeBusyIds(new Set(busy.current));
-  }, []);
 
   const toggleLike = useCallback(
     async (post: FeedPost) => {
@@ -61,7 +56,7 @@ export function usePostReactions(input: PostReactionsInput): PostReactions {
         showProfileTab();
         return;
       }
-      if (busy.current.has(post.id)) return;
+      if (isBusy(post.id)) return;
       const wasLiked = post.liked === true;
       const likes = post.likes;
       const liked = !wasLiked;
@@ -80,7 +75,7 @@ export function usePostReactions(input: PostReactionsInput): PostReactions {
         markBusy(post.id, false);
       }
     },
-    [markBusy],
+    [markBusy, isBusy],
   );
 
   const commentAdded = useCallback((postId: string) => {
@@ -95,5 +90,5 @@ export function usePostReactions(input: PostReactionsInput): PostReactions {
     });
   }, []);
 
-  return { likeBusyIds, toggleLike, commentAdded, reportComment };
+  return { likeBusyIds: likeBusy.ids, toggleLike, commentAdded, reportComment };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { createLiveness } from '../../app/liveness';
+import { useBusyIds } from '../../app/useBusyIds';
 import {
   addPostComment,
   loadPostComments,
@@ -47,11 +48,11 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
   const [error, setError] = useState<string | null>(null);
   const [text, setText] = useState('');
   const [sending, setSendingState] = useState(false);
-  const [likeBusyIds, setLikeBusyIds] = useState<ReadonlySet<string>>(new Set());
+  const likeBusy = useBusyIds();
+  const { clear: clearLikeBusy, has: isLikeBusy, mark: markLikeBusy } = likeBusy;
   const latest = useRef(input);
   latest.current = input;
   const sendingNow = useRef(false);
-  const likeBusy = useRef(new Set<string>());
   /** Counts changes of post and member: writes of an older thread leave the list alone. */
   const threadGeneration = useRef(0);
 
@@ -60,8 +61,7 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
     setComments([]);
     setText('');
     setError(null);
-    likeBusy.current = new Set();
-    setLikeBusyIds(new Set());
+    clearLikeBusy();
     if (!postId) {
       setLoading(false);
       return undefined;
@@ -81,7 +81,7 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
         if (liveness.isAlive()) setLoading(false);
       });
     return liveness.end;
-  }, [postId, userId]);
+  }, [postId, userId, clearLikeBusy]);
 
   const setSending = (value: boolean) => {
     sendingNow.current = value;
@@ -112,31 +112,32 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
     }
   }, [text]);
 
-  const toggleCommentLike = useCallback(async (comment: PostComment) => {
-    const { userId: user, onSignedOut } = latest.current;
-    if (!user) {
-      onSignedOut('like');
-      return;
-    }
-    if (likeBusy.current.has(comment.id)) return;
-    const generation = threadGeneration.current;
-    const { liked: wasLiked, like_count: count } = comment;
-    const liked = !wasLiked;
-    const change = (next: Pick<PostComment, 'liked' | 'like_count'>) =>
-      setComments((list) => list.map((item) => (item.id === comment.id ? { ...item, ...next } : item)));
-    likeBusy.current.add(comment.id);
-    setLikeBusyIds(new Set(likeBusy.current));
-    change({ liked, like_count: Math.max(0, count + (liked ? 1 : -1)) });
-    try {
-      await setPostCommentLike(comment.id, user, liked);
-    } catch (failure) {
-      if (generation === threadGeneration.current) change({ liked: wasLiked, like_count: count });
-      showAlert(translate(latest.current.language, 'likeSaveError'), latest.current.errorText(failure));
-    } finally {
-      likeBusy.current.delete(comment.id);
-      setLikeBusyIds(new Set(likeBusy.current));
-    }
-  }, []);
+  const toggleCommentLike = useCallback(
+    async (comment: PostComment) => {
+      const { userId: user, onSignedOut } = latest.current;
+      if (!user) {
+        onSignedOut('like');
+        return;
+      }
+      if (isLikeBusy(comment.id)) return;
+      const generation = threadGeneration.current;
+      const { liked: wasLiked, like_count: count } = comment;
+      const liked = !wasLiked;
+      const change = (next: Pick<PostComment, 'liked' | 'like_count'>) =>
+        setComments((list) => list.map((item) => (item.id === comment.id ? { ...item, ...next } : item)));
+      markLikeBusy(comment.id, true);
+      change({ liked, like_count: Math.max(0, count + (liked ? 1 : -1)) });
+      try {
+        await setPostCommentLike(comment.id, user, liked);
+      } catch (failure) {
+        if (generation === threadGeneration.current) change({ liked: wasLiked, like_count: count });
+        showAlert(translate(latest.current.language, 'likeSaveError'), latest.current.errorText(failure));
+      } finally {
+        markLikeBusy(comment.id, false);
+      }
+    },
+    [isLikeBusy, markLikeBusy],
+  );
 
   const shownComments = comments.filter((comment) => !blockedUserIds.includes(comment.user_id));
   return {
@@ -146,7 +147,7 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
     text,
     setText,
     sending,
-    likeBusyIds,
+    likeBusyIds: likeBusy.ids,
     sendComment,
     toggleCommentLike,
   };

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { useBusyIds } from '../../app/useBusyIds';
 import { isOwnedPost, type FeedPost } from '../../backend/postDisplay';
 import { deleteCommunityPost, updateCommunityPostCaption } from '../../backend/postManagement';
 import type { CommunityPost } from '../../backend/postTypes';
@@ -56,10 +57,10 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
   const [editCaption, setEditCaption] = useState('');
   const [editHashtags, setEditHashtags] = useState('');
   const [saving, setSaving] = useState(false);
-  const [deletingPostIds, setDeletingPostIds] = useState<ReadonlySet<string>>(() => new Set());
+  const deleting = useBusyIds();
+  const { mark: markDeleting, has: isDeleting } = deleting;
   // Read at call time, so that a second tap in the same frame finds the first one running.
   const savingRef = useRef(false);
-  const deletingRef = useRef(new Set<string>());
   const inputRef = useRef(input);
   useEffect(() => {
     inputRef.current = input;
@@ -120,15 +121,9 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
     }
   }, [editingPost, editCaption, editHashtags, communityPostIds, userId, language]);
 
-  const markDeleting = useCallback((postId: string, running: boolean) => {
-    if (running) deletingRef.current.add(postId);
-    else deletingRef.current.delete(postId);
-    setDeletingPostIds(new Set(deletingRef.current));
-  }, []);
-
   const deletePost = useCallback(
     async (post: FeedPost) => {
-      if (!isOwnedPost(post, userId) || deletingRef.current.has(post.id)) return;
+      if (!isOwnedPost(post, userId) || isDeleting(post.id)) return;
       markDeleting(post.id, true);
       const routines = inputRef.current;
       try {
@@ -155,7 +150,7 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
         markDeleting(post.id, false);
       }
     },
-    [userId, language, markDeleting],
+    [userId, language, markDeleting, isDeleting],
   );
 
   const confirmDeletePost = useCallback(
@@ -184,7 +179,7 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
     openPostEditor,
     closePostEditor,
     savePostTitle,
-    deletingPostIds,
+    deletingPostIds: deleting.ids,
     confirmDeletePost,
     deletePost,
   };
