@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { createLiveness } from '../app/liveness';
+import { createRunCounter } from '../app/liveness';
 import { POST_FEED_PAGE_SIZE } from '../backend/constants';
 import { appendUniqueIds } from '../backend/postCache';
 import type { FeedPost } from '../backend/postDisplay';
@@ -63,17 +63,10 @@ export function useFeeds(input: FeedsInput): Feeds {
   const [feedError, setFeedError] = useState<string | null>(null);
   const [discoverFilter, setDiscoverFilter] = useState<DiscoverFilter>('Alles');
 
-  const feedRequestCounter = useRef(0);
+  const [runs] = useState(createRunCounter);
   // Mirrors of the busy flags for the guard of loadMoreFeed: a second tap before the next drawing sees them.
   const refreshingNow = useRef(false);
   const loadingMoreNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The latest values that loadMoreFeed reads when it is called.
   const latest = useRef({ activeTab, userId, discoverSeed, followingIds, discoverIds });
@@ -81,8 +74,7 @@ export function useFeeds(input: FeedsInput): Feeds {
 
   useEffect(() => {
     if (!backendConfigured) return;
-    const liveness = createLiveness();
-    feedRequestCounter.current += 1;
+    const isCurrent = runs.start();
     refreshingNow.current = true;
     loadingMoreNow.current = false;
     setFeedRefreshing(true);
@@ -98,7 +90,7 @@ export function useFeeds(input: FeedsInput): Feeds {
     ])
       .then(
         ([all, following, discover]) => {
-          if (!liveness.isAlive()) return;
+          if (!isCurrent()) return;
           mergePosts([...all, ...following, ...discover]);
           setFollowingIds(following.map((row) => row.id));
           setDiscoverIds(discover.map((row) => row.id));
@@ -107,24 +99,24 @@ export function useFeeds(input: FeedsInput): Feeds {
         },
         (error: unknown) => {
           console.warn('De online feed kon niet worden geladen.', error);
-          if (liveness.isAlive()) setFeedError(readableError(error));
+          if (isCurrent()) setFeedError(readableError(error));
         },
       )
       .finally(() => {
-        if (!liveness.isAlive()) return;
+        if (!isCurrent()) return;
         refreshingNow.current = false;
         setFeedRefreshing(false);
       });
-    return liveness.end;
-  }, [backendConfigured, userId, refreshKey, discoverSeed, blockedUserIds, mergePosts]);
+    // A new load or leaving drops this load's results and those of its load-mores.
+    return runs.end;
+  }, [runs, backendConfigured, userId, refreshKey, discoverSeed, blockedUserIds, mergePosts]);
 
   const loadMoreFeed = useCallback(() => {
     if (loadingMoreNow.current || refreshingNow.current) return;
     const { activeTab: tab, userId: viewer, discoverSeed: seed } = latest.current;
     const kind = tab === 'Home' ? 'following' : 'discover';
-    const counter = feedRequestCounter.current;
     const offset = (kind === 'following' ? latest.current.followingIds : latest.current.discoverIds).length;
-    const isCurrent = () => mounted.current && feedRequestCounter.current === counter;
+    const isCurrent = runs.join();
     loadingMoreNow.current = true;
     setFeedLoadingMore(true);
     setFeedError(null);
@@ -152,7 +144,7 @@ export function useFeeds(input: FeedsInput): Feeds {
         loadingMoreNow.current = false;
         setFeedLoadingMore(false);
       });
-  }, [mergePosts]);
+  }, [runs, mergePosts]);
 
   const refreshCommunity = useCallback(() => {
     if (latest.current.activeTab === 'Ontdek') setDiscoverSeed(clockSeed());

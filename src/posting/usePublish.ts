@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { createRunCounter } from '../app/liveness';
 import type { FeedPost } from '../backend/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
@@ -67,7 +68,7 @@ export function usePublish(input: PublishInput): Publish {
   const current = useRef({ input, pendingUpload, caption, hashtagAnalysis, shownIndex, publishing });
   current.current = { ...current.current, input, caption, hashtagAnalysis, shownIndex };
   /** Counts sheet openings, so that a photo copied for a sheet that closed meanwhile is not added to another. */
-  const sheetGeneration = useRef(0);
+  const [sheetOpenings] = useState(createRunCounter);
 
   const setPendingUpload = useCallback((upload: PendingUpload | null) => {
     current.current.pendingUpload = upload;
@@ -78,12 +79,12 @@ export function usePublish(input: PublishInput): Publish {
     setPublishingState(value);
   }, []);
   const closeSheet = useCallback(() => {
-    sheetGeneration.current += 1;
+    sheetOpenings.start();
     setPendingUpload(null);
     setCaption('');
     setHashtagText('');
     setShownIndex(0);
-  }, [setPendingUpload]);
+  }, [sheetOpenings, setPendingUpload]);
 
   const shareFromPhone = useCallback(async () => {
     const { language, backendConfigured, userId, showProfileTab } = current.current.input;
@@ -100,7 +101,7 @@ export function usePublish(input: PublishInput): Publish {
       const item = await copyPickedMedia(picked, mediaType);
       const previous = current.current.pendingUpload;
       if (previous) await deletePendingCopies(previous.items, 'Tijdelijk bestand kon niet worden opgeruimd.');
-      sheetGeneration.current += 1;
+      sheetOpenings.start();
       setCaption('');
       setHashtagText('');
       setShownIndex(0);
@@ -109,18 +110,18 @@ export function usePublish(input: PublishInput): Publish {
       console.warn('Pimsel kon dit bestand niet klaarzetten.', error);
       showAlert(translate(current.current.input.language, 'shareFailed'), readableError(error));
     }
-  }, [setPendingUpload]);
+  }, [sheetOpenings, setPendingUpload]);
 
   const addPendingPhoto = useCallback(async () => {
     const { pendingUpload: upload, publishing: busy } = current.current;
     if (!upload || upload.mediaType !== 'image' || upload.items.length >= MAX_PENDING_PHOTOS || busy) return;
-    const generation = sheetGeneration.current;
+    const sameSheet = sheetOpenings.join();
     try {
       const picked = await pickPhoto();
       if (!picked) return;
       const item = await copyPickedMedia(picked, 'image');
       const open = current.current.pendingUpload;
-      if (!open || generation !== sheetGeneration.current || open.items.length >= MAX_PENDING_PHOTOS) {
+      if (!open || !sameSheet() || open.items.length >= MAX_PENDING_PHOTOS) {
         await deletePendingCopies([item], 'Tijdelijke fotokopie kon niet worden opgeruimd.');
         return;
       }
@@ -129,7 +130,7 @@ export function usePublish(input: PublishInput): Publish {
     } catch (error) {
       showAlert(translate(current.current.input.language, 'shareFailed'), readableError(error));
     }
-  }, [setPendingUpload]);
+  }, [sheetOpenings, setPendingUpload]);
 
   const removePendingPhoto = useCallback(
     (index: number) => {

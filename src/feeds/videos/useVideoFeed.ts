@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { createRunCounter } from '../../app/liveness';
 import { POST_FEED_PAGE_SIZE } from '../../backend/constants';
 import { appendUniqueIds } from '../../backend/postCache';
 import type { FeedPost } from '../../backend/postDisplay';
@@ -71,7 +72,7 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
   const [hasMore, setHasMore] = useState(false);
   const [videoSeed, setVideoSeed] = useState(() => newVideoSeed());
 
-  const generation = useRef(0);
+  const [runs] = useState(createRunCounter);
   const offset = useRef(0);
   // Guards read at call time, so that two end-reached events in one frame start one load.
   const busy = useRef({ loading: false, loadingMore: false, hasMore: false });
@@ -82,9 +83,7 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
 
   useEffect(() => {
     if (!active || !backendConfigured) return undefined;
-    generation.current += 1;
-    const run = generation.current;
-    const current = () => generation.current === run;
+    const current = runs.start();
     busy.current = { loading: true, loadingMore: false, hasMore: false };
     offset.current = 0;
     setLoading(true);
@@ -113,17 +112,14 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
         setLoading(false);
       });
 
-    return () => {
-      // Leaving the tab or a new run drops this run's results and those of its load-mores.
-      generation.current += 1;
-    };
-  }, [active, backendConfigured, mode, userId, refreshKey, blockedUserIds, videoSeed]);
+    // Leaving the tab or a new run drops this run's results and those of its load-mores.
+    return runs.end;
+  }, [runs, active, backendConfigured, mode, userId, refreshKey, blockedUserIds, videoSeed]);
 
   const loadMoreVideos = useCallback(() => {
     const state = busy.current;
     if (!backendConfigured || state.loading || state.loadingMore || !state.hasMore) return;
-    const run = generation.current;
-    const current = () => generation.current === run;
+    const current = runs.join();
     state.loadingMore = true;
     setLoadingMore(true);
     setError(null);
@@ -152,7 +148,7 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
         busy.current.loadingMore = false;
         setLoadingMore(false);
       });
-  }, [backendConfigured, mode, userId, videoSeed]);
+  }, [runs, backendConfigured, mode, userId, videoSeed]);
 
   const changeMode = useCallback((next: VideoFeedMode) => setMode(next), []);
   const refresh = useCallback(() => setVideoSeed(newVideoSeed()), []);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { createLiveness } from '../../app/liveness';
+import { createRunCounter } from '../../app/liveness';
 import { useBusyIds } from '../../app/useBusyIds';
 import {
   addPostComment,
@@ -54,10 +54,10 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
   latest.current = input;
   const sendingNow = useRef(false);
   /** Counts changes of post and member: writes of an older thread leave the list alone. */
-  const threadGeneration = useRef(0);
+  const [threads] = useState(createRunCounter);
 
   useEffect(() => {
-    threadGeneration.current += 1;
+    const isCurrent = threads.start();
     setComments([]);
     setText('');
     setError(null);
@@ -66,22 +66,21 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
       setLoading(false);
       return undefined;
     }
-    const liveness = createLiveness();
     setLoading(true);
     loadPostComments(postId, userId)
       .then(
         (loaded) => {
-          if (liveness.isAlive()) setComments(loaded);
+          if (isCurrent()) setComments(loaded);
         },
         (failure: unknown) => {
-          if (liveness.isAlive()) setError(latest.current.errorText(failure));
+          if (isCurrent()) setError(latest.current.errorText(failure));
         },
       )
       .finally(() => {
-        if (liveness.isAlive()) setLoading(false);
+        if (isCurrent()) setLoading(false);
       });
-    return liveness.end;
-  }, [postId, userId, clearLikeBusy]);
+    return threads.end;
+  }, [threads, postId, userId, clearLikeBusy]);
 
   const setSending = (value: boolean) => {
     sendingNow.current = value;
@@ -96,11 +95,11 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
       return;
     }
     if (text.trim() === '' || sendingNow.current) return;
-    const generation = threadGeneration.current;
+    const isCurrent = threads.join();
     setSending(true);
     try {
       const comment = await addPostComment(post, user, text);
-      if (generation === threadGeneration.current) {
+      if (isCurrent()) {
         setComments((list) => [comment, ...list]);
         setText('');
       }
@@ -110,7 +109,7 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
     } finally {
       setSending(false);
     }
-  }, [text]);
+  }, [threads, text]);
 
   const toggleCommentLike = useCallback(
     async (comment: PostComment) => {
@@ -120,7 +119,7 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
         return;
       }
       if (isLikeBusy(comment.id)) return;
-      const generation = threadGeneration.current;
+      const isCurrent = threads.join();
       const { liked: wasLiked, like_count: count } = comment;
       const liked = !wasLiked;
       const change = (next: Pick<PostComment, 'liked' | 'like_count'>) =>
@@ -130,13 +129,13 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
       try {
         await setPostCommentLike(comment.id, user, liked);
       } catch (failure) {
-        if (generation === threadGeneration.current) change({ liked: wasLiked, like_count: count });
+        if (isCurrent()) change({ liked: wasLiked, like_count: count });
         showAlert(translate(latest.current.language, 'likeSaveError'), latest.current.errorText(failure));
       } finally {
         markLikeBusy(comment.id, false);
       }
     },
-    [isLikeBusy, markLikeBusy],
+    [threads, isLikeBusy, markLikeBusy],
   );
 
   const shownComments = comments.filter((comment) => !blockedUserIds.includes(comment.user_id));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { createLiveness } from '../../app/liveness';
+import { createRunCounter } from '../../app/liveness';
 import type { CommunityProfile } from '../../backend/communityProfile';
 import { isFollowingCommunityUser, setCommunityFollow } from '../../backend/follows';
 import { loadCommunityProfile } from '../../backend/profiles';
@@ -41,43 +41,42 @@ export function useMakerFollow({
   const [followBusy, setFollowBusyState] = useState(false);
   const busy = useRef(false);
   /** Counts loads, so that a follow change made for an earlier maker leaves the flag alone. */
-  const generation = useRef(0);
+  const [loads] = useState(createRunCounter);
   const latest = useRef({ following, language, onLogin });
   latest.current = { following, language, onLogin };
 
   useEffect(() => {
-    generation.current += 1;
+    const isCurrent = loads.start();
     setProfile(null);
     setFollowing(false);
     if (!visible || !creatorId) {
       setProfileLoading(false);
       return undefined;
     }
-    const liveness = createLiveness();
     setProfileLoading(true);
     const profileLoad = loadCommunityProfile(creatorId).then(
       (loaded) => {
-        if (liveness.isAlive()) setProfile(loaded);
+        if (isCurrent()) setProfile(loaded);
       },
       (error: unknown) => {
-        if (liveness.isAlive()) console.warn('Het postprofiel kon niet worden geladen.', error);
+        if (isCurrent()) console.warn('Het postprofiel kon niet worden geladen.', error);
       },
     );
     const followLoad = userId
       ? isFollowingCommunityUser(userId, creatorId).then(
           (value) => {
-            if (liveness.isAlive()) setFollowing(value);
+            if (isCurrent()) setFollowing(value);
           },
           (error: unknown) => {
-            if (liveness.isAlive()) console.warn('De volgstatus kon niet worden geladen.', error);
+            if (isCurrent()) console.warn('De volgstatus kon niet worden geladen.', error);
           },
         )
       : Promise.resolve();
     void Promise.all([profileLoad, followLoad]).then(() => {
-      if (liveness.isAlive()) setProfileLoading(false);
+      if (isCurrent()) setProfileLoading(false);
     });
-    return liveness.end;
-  }, [visible, creatorId, userId]);
+    return loads.end;
+  }, [loads, visible, creatorId, userId]);
 
   const setFollowBusy = (value: boolean) => {
     busy.current = value;
@@ -91,17 +90,17 @@ export function useMakerFollow({
       return;
     }
     const next = !latest.current.following;
-    const current = generation.current;
+    const isCurrent = loads.join();
     setFollowBusy(true);
     try {
       await setCommunityFollow(userId, creatorId, next);
-      if (current === generation.current) setFollowing(next);
+      if (isCurrent()) setFollowing(next);
     } catch (error) {
       showAlert(translate(latest.current.language, 'followError'), failureMessage(error));
     } finally {
       setFollowBusy(false);
     }
-  }, [creatorId, userId]);
+  }, [loads, creatorId, userId]);
 
   return { profile, following, profileLoading, followBusy, toggleFollow };
 }
