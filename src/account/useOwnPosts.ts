@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { createRunCounter } from '../app/liveness';
 import { appendUniqueIds } from '../backend/postCache';
 import { loadCommunityProfilePosts, type ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
@@ -55,7 +56,7 @@ export function useOwnPosts({
   const [loading, setLoading] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
 
-  const generation = useRef(0);
+  const [runs] = useState(createRunCounter);
   // What loadMoreOwnPosts reads when it is called; the flags are mirrored so a second tap sees them at once.
   const latest = useRef({ userId, profileMedia, language, ownPostOffset, hasMore, loading, loadingMore });
   latest.current = { ...latest.current, userId, profileMedia, language, ownPostOffset, hasMore };
@@ -66,7 +67,7 @@ export function useOwnPosts({
   }, []);
 
   useEffect(() => {
-    const run = ++generation.current;
+    const isCurrent = runs.start();
     setOwnPostIds([]);
     setOwnPostOffset(0);
     setHasMore(false);
@@ -83,7 +84,7 @@ export function useOwnPosts({
     loadCommunityProfilePosts(userId, userId, 0, profileMedia)
       .then(
         (page) => {
-          if (generation.current !== run) return;
+          if (!isCurrent()) return;
           mergePosts(page.posts);
           const ids = page.posts.map((post) => post.id);
           setOwnPostIds(ids);
@@ -93,30 +94,28 @@ export function useOwnPosts({
           latest.current = { ...latest.current, ownPostOffset: ids.length, hasMore: page.hasMore };
         },
         (error: unknown) => {
-          if (generation.current === run) alertLoadFailure(error);
+          if (isCurrent()) alertLoadFailure(error);
         },
       )
       .finally(() => {
-        if (generation.current !== run) return;
+        if (!isCurrent()) return;
         setLoading(false);
         latest.current.loading = false;
       });
-    return () => {
-      generation.current += 1;
-    };
-  }, [userId, profileMedia, refreshKey, backendConfigured, mergePosts, alertLoadFailure]);
+    return runs.end;
+  }, [runs, userId, profileMedia, refreshKey, backendConfigured, mergePosts, alertLoadFailure]);
 
   const loadMoreOwnPosts = useCallback(() => {
     const state = latest.current;
     if (!state.userId || state.loading || state.loadingMore || !state.hasMore) return;
-    const run = generation.current;
+    const isCurrent = runs.join();
     const owner = state.userId;
     setLoadingMore(true);
     latest.current.loadingMore = true;
     loadCommunityProfilePosts(owner, owner, state.ownPostOffset, state.profileMedia)
       .then(
         (page) => {
-          if (generation.current !== run) return;
+          if (!isCurrent()) return;
           mergePosts(page.posts);
           const ids = page.posts.map((post) => post.id);
           setOwnPostIds((current) => appendUniqueIds(current, ids));
@@ -127,15 +126,15 @@ export function useOwnPosts({
           latest.current = { ...latest.current, ownPostOffset: offset, hasMore: page.hasMore };
         },
         (error: unknown) => {
-          if (generation.current === run) alertLoadFailure(error);
+          if (isCurrent()) alertLoadFailure(error);
         },
       )
       .finally(() => {
-        if (generation.current !== run) return;
+        if (!isCurrent()) return;
         setLoadingMore(false);
         latest.current.loadingMore = false;
       });
-  }, [mergePosts, alertLoadFailure]);
+  }, [runs, mergePosts, alertLoadFailure]);
 
   const addOwnPost = useCallback((postId: string) => {
     setOwnPostIds((ids) => [postId, ...ids.filter((id) => id !== postId)]);
