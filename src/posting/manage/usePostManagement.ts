@@ -51,8 +51,7 @@ export function hashtagFieldText(hashtags: readonly string[]): string {
 
 /** The title and hashtag editor and the deletion of own posts, held by `App`. */
 export function usePostManagement(input: PostManagementInput): PostManagement {
-  const { userId, language, communityPosts } = input;
-  const communityPostIds = useMemo(() => new Set(communityPosts.map((row) => row.id)), [communityPosts]);
+  const { userId, language } = input;
   const [editingPost, setEditingPost] = useState<FeedPost | null>(null);
   const [editCaption, setEditCaption] = useState('');
   const [editHashtags, setEditHashtags] = useState('');
@@ -99,7 +98,7 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
     savingRef.current = true;
     setSaving(true);
     try {
-      if (communityPostIds.has(post.id)) {
+      if (inputRef.current.communityPosts.some((row) => row.id === post.id)) {
         if (!userId) throw new Error(translate(language, 'loginRequired'));
         await updateCommunityPostCaption(userId, post.id, caption, hashtags);
         inputRef.current.updatePost(post.id, (row) => ({ ...row, caption, hashtags }));
@@ -119,7 +118,7 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
       savingRef.current = false;
       setSaving(false);
     }
-  }, [editingPost, editCaption, editHashtags, communityPostIds, userId, language]);
+  }, [editingPost, editCaption, editHashtags, userId, language]);
 
   const deletePost = useCallback(
     async (post: FeedPost) => {
