@@ -225,11 +225,88 @@ as $$
   select replace(replace(replace(value, '\', '\\'), '%', '\%'), '_', '\_')
 $$;
 
--- One stretch [key_from, key_to) of a mix stream in feed_key order: posts created up to `snapshot` by
--- makers outside `excluded_makers`. Stream "favoured": posts carrying one of `favoured_tags` (the first
--- 8 count), read as one ordered index scan per hashtag, merged, each post once. Stream "rest": posts
--- carrying none of them. Returns the ids of the rows skip+1 .. skip+take.
--- The statements have the same shape for every call, so they are planned once per session.
+-- The stretch [key_from, key_to) of a mix stream in feed_key order: posts created up to `snapshot` by
+-- makers outside `excluded_makers` (videos only when asked). The three functions below are plain SQL
+-- (no settings, so they are inlined where they are called): a caller that passes `videos_only` as a
+-- constant gets plans on the video indexes.
+
+-- The posts of one hashtag: one ordered index scan.
+create or replace function private.hashtag_stretch(
+  tag text,
+  key_from double precision,
+  key_to double precision,
+  snapshot timestamptz,
+  excluded_makers uuid[],
+  videos_only boolean
+) returns table (post_id uuid, feed_key double precision)
+language sql stable
+as $$
+  select h.post_id, h.feed_key from public.post_hashtags as h
+  where h.hashtag = tag and h.feed_key >= key_from and h.feed_key < key_to
+    and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
+    and (h.media_type = 'video' or not videos_only)
+  order by h.feed_key, h.post_id
+$$;
+
+-- Stream "favoured": posts carrying one of `favoured_tags` (the first 8 count), one ordered index scan
+-- per hashtag, merged, each post once; rows skip+1 .. skip+take.
+create or replace function private.favoured_stretch(
+  favoured_tags text[],
+  key_from double precision,
+  key_to double precision,
+  skip integer,
+  take integer,
+  snapshot timestamptz,
+  excluded_makers uuid[],
+  videos_only boolean
+) returns table (post_id uuid, feed_key double precision)
+language sql stable
+as $$
+  select distinct on (j.feed_key, j.post_id) j.post_id, j.feed_key
+  from (
+    select * from private.hashtag_stretch(favoured_tags[1], key_from, key_to, snapshot, excluded_makers, videos_only)
+    union all
+    select * from private.hashtag_stretch(favoured_tags[2], key_from, key_to, snapshot, excluded_makers, videos_only)
+    union all
+    select * from private.hashtag_stretch(favoured_tags[3], key_from, key_to, snapshot, excluded_makers, videos_only)
+    union all
+    select * from private.hashtag_stretch(favoured_tags[4], key_from, key_to, snapshot, excluded_makers, videos_only)
+    union all
+    select * from private.hashtag_stretch(favoured_tags[5], key_from, key_to, snapshot, excluded_makers, videos_only)
+    union all
+    select * from private.hashtag_stretch(favoured_tags[6], key_from, key_to, snapshot, excluded_makers, videos_only)
+    union all
+    select * from private.hashtag_stretch(favoured_tags[7], key_from, key_to, snapshot, excluded_makers, videos_only)
+    union all
+    select * from private.hashtag_stretch(favoured_tags[8], key_from, key_to, snapshot, excluded_makers, videos_only)
+  ) as j
+  order by j.feed_key, j.post_id
+  offset skip limit take
+$$;
+
+-- Stream "rest": posts carrying none of `favoured_tags`; rows skip+1 .. skip+take.
+create or replace function private.rest_stretch(
+  favoured_tags text[],
+  key_from double precision,
+  key_to double precision,
+  skip integer,
+  take integer,
+  snapshot timestamptz,
+  excluded_makers uuid[],
+  videos_only boolean
+) returns table (post_id uuid, feed_key double precision)
+language sql stable
+as $$
+  select p.id, p.feed_key from public.posts as p
+  where p.feed_key >= key_from and p.feed_key < key_to and p.created_at <= snapshot
+    and p.user_id not in (select unnest(excluded_makers)) and not (p.hashtags && favoured_tags)
+    and (p.media_type = 'video' or not videos_only)
+  order by p.feed_key, p.id
+  offset skip limit take
+$$;
+
+-- The ids of rows skip+1 .. skip+take of one stretch of a stream. Each statement names `videos_only` as
+-- a constant, and has the same shape for every call, so it is planned once per session.
 create or replace function private.post_mix_stretch(
   stream text,
   key_from double precision,
@@ -253,118 +330,16 @@ begin
   end if;
   if stream = 'favoured' and videos_only then
     select coalesce(array_agg(s.post_id order by s.feed_key, s.post_id), '{}') into ids
-    from (
-      select distinct on (j.feed_key, j.post_id) j.post_id, j.feed_key
-      from (
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[1] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[2] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[3] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[4] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[5] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[6] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[7] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[8] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers)) and h.media_type = 'video'
-         order by h.feed_key, h.post_id)
-      ) as j
-      order by j.feed_key, j.post_id
-      offset skip limit take
-    ) as s;
+    from private.favoured_stretch(favoured_tags, key_from, key_to, skip, take, snapshot, excluded_makers, true) as s;
   elsif stream = 'favoured' then
     select coalesce(array_agg(s.post_id order by s.feed_key, s.post_id), '{}') into ids
-    from (
-      select distinct on (j.feed_key, j.post_id) j.post_id, j.feed_key
-      from (
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[1] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[2] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[3] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[4] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[5] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[6] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[7] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
-         order by h.feed_key, h.post_id)
-        union all
-        (select h.post_id, h.feed_key from public.post_hashtags as h
-         where h.hashtag = favoured_tags[8] and h.feed_key >= key_from and h.feed_key < key_to
-           and h.created_at <= snapshot and h.user_id not in (select unnest(excluded_makers))
-         order by h.feed_key, h.post_id)
-      ) as j
-      order by j.feed_key, j.post_id
-      offset skip limit take
-    ) as s;
+    from private.favoured_stretch(favoured_tags, key_from, key_to, skip, take, snapshot, excluded_makers, false) as s;
   elsif videos_only then
-    select coalesce(array_agg(s.id order by s.feed_key, s.id), '{}') into ids
-    from (
-      select p.id, p.feed_key from public.posts as p
-      where p.feed_key >= key_from and p.feed_key < key_to and p.created_at <= snapshot
-        and p.user_id not in (select unnest(excluded_makers)) and not (p.hashtags && favoured_tags) and p.media_type = 'video'
-      order by p.feed_key, p.id
-      offset skip limit take
-    ) as s;
+    select coalesce(array_agg(s.post_id order by s.feed_key, s.post_id), '{}') into ids
+    from private.rest_stretch(favoured_tags, key_from, key_to, skip, take, snapshot, excluded_makers, true) as s;
   else
-    select coalesce(array_agg(s.id order by s.feed_key, s.id), '{}') into ids
-    from (
-      select p.id, p.feed_key from public.posts as p
-      where p.feed_key >= key_from and p.feed_key < key_to and p.created_at <= snapshot
-        and p.user_id not in (select unnest(excluded_makers)) and not (p.hashtags && favoured_tags)
-      order by p.feed_key, p.id
-      offset skip limit take
-    ) as s;
+    select coalesce(array_agg(s.post_id order by s.feed_key, s.post_id), '{}') into ids
+    from private.rest_stretch(favoured_tags, key_from, key_to, skip, take, snapshot, excluded_makers, false) as s;
   end if;
   return ids;
 end
@@ -746,6 +721,9 @@ grant execute on function
   private.feed_rotation(text),
   private.feed_snapshot(text),
   private.like_literal(text),
+  private.hashtag_stretch(text, double precision, double precision, timestamptz, uuid[], boolean),
+  private.favoured_stretch(text[], double precision, double precision, integer, integer, timestamptz, uuid[], boolean),
+  private.rest_stretch(text[], double precision, double precision, integer, integer, timestamptz, uuid[], boolean),
   private.post_mix_stretch(text, double precision, double precision, integer, integer, timestamptz, boolean, uuid[], text[]),
   private.post_mix_stream(text, double precision, integer, integer, timestamptz, boolean, uuid[], text[]),
   private.favoured_places(integer),
