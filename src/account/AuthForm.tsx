@@ -1,7 +1,8 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import { currentPalette } from '../app/theme';
+import { useBusyFlag } from '../app/useBusyFlag';
 import { sendPasswordResetEmail } from '../backend/account';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
@@ -37,8 +38,7 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
   const [username, setUsername] = useState('');
   const [signUpMode, setSignUpMode] = useState(false);
   const [ageConfirmed, setAgeConfirmed] = useState(false);
-  const [resetBusy, setResetBusy] = useState(false);
-  const resetRunning = useRef(false);
+  const { busy: resetBusy, isBusy: resetRunning, setBusy: setResetBusy } = useBusyFlag();
   const muted = currentPalette().muted;
 
   const canSubmit =
@@ -49,13 +49,12 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
     (!signUpMode || (ageConfirmed && validSignupUsername(username)));
 
   const forgotPassword = async () => {
-    if (resetRunning.current || busy) return;
+    if (resetRunning() || busy) return;
     const title = translate(language, 'forgotPassword');
     if (!validResetEmail(email)) {
       showAlert(title, translate(language, 'resetPasswordEmailInvalid'));
       return;
     }
-    resetRunning.current = true;
     setResetBusy(true);
     try {
       await sendPasswordResetEmail(email);
@@ -63,7 +62,6 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
     } catch (error) {
       showAlert(title, failureMessage(error) ?? translate(language, 'resetPasswordEmailError'));
     } finally {
-      resetRunning.current = false;
       setResetBusy(false);
     }
   };

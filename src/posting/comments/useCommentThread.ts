@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { createRunCounter } from '../../app/liveness';
+import { useBusyFlag } from '../../app/useBusyFlag';
 import { useBusyIds } from '../../app/useBusyIds';
 import {
   addPostComment,
@@ -47,12 +48,11 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [text, setText] = useState('');
-  const [sending, setSendingState] = useState(false);
+  const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
   const likeBusy = useBusyIds();
   const { clear: clearLikeBusy, has: isLikeBusy, mark: markLikeBusy } = likeBusy;
   const latest = useRef(input);
   latest.current = input;
-  const sendingNow = useRef(false);
   /** Counts changes of post and member: writes of an older thread leave the list alone. */
   const [threads] = useState(createRunCounter);
 
@@ -82,11 +82,6 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
     return threads.end;
   }, [threads, postId, userId, clearLikeBusy]);
 
-  const setSending = (value: boolean) => {
-    sendingNow.current = value;
-    setSendingState(value);
-  };
-
   const sendComment = useCallback(async () => {
     const { postId: post, userId: user, language, onSignedOut, errorText } = latest.current;
     if (!post) return;
@@ -94,7 +89,7 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
       onSignedOut('send');
       return;
     }
-    if (text.trim() === '' || sendingNow.current) return;
+    if (text.trim() === '' || isSending()) return;
     const isCurrent = threads.join();
     setSending(true);
     try {
@@ -109,7 +104,7 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
     } finally {
       setSending(false);
     }
-  }, [threads, text]);
+  }, [threads, text, isSending, setSending]);
 
   const toggleCommentLike = useCallback(
     async (comment: PostComment) => {

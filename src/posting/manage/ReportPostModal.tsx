@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { useBusyFlag } from '../../app/useBusyFlag';
 import { createThemedStyles, currentPalette } from '../../app/theme';
 import {
   isUniqueViolation,
@@ -45,24 +46,21 @@ export function ReportPostModal(props: ReportPostModalProps): ReactElement {
   const { visible, postId, userId, language } = props;
   const [reason, setReason] = useState<PostReportReason | null>(null);
   const [details, setDetails] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
 
   useEffect(() => {
     if (!visible) return;
     setReason(null);
     setDetails('');
     setSending(false);
-    sendingRef.current = false;
-  }, [visible, postId]);
+  }, [visible, postId, setSending]);
 
   const submit = async () => {
     if (!userId) {
       props.onLogin();
       return;
     }
-    if (!postId || !reason || sendingRef.current) return;
-    sendingRef.current = true;
+    if (!postId || !reason || isSending()) return;
     setSending(true);
     try {
       await reportCommunityPost(postId, userId, reason, details);
@@ -71,7 +69,6 @@ export function ReportPostModal(props: ReportPostModalProps): ReactElement {
     } catch (failure: unknown) {
       showAlert(translate(language, 'reportError'), reportFailureText(failure, language));
     } finally {
-      sendingRef.current = false;
       setSending(false);
     }
   };

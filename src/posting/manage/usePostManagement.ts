@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { useBusyFlag } from '../../app/useBusyFlag';
 import { useBusyIds } from '../../app/useBusyIds';
 import { isOwnedPost, type FeedPost } from '../../backend/postDisplay';
 import { deleteCommunityPost, updateCommunityPostCaption } from '../../backend/postManagement';
@@ -55,11 +56,9 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
   const [editingPost, setEditingPost] = useState<FeedPost | null>(null);
   const [editCaption, setEditCaption] = useState('');
   const [editHashtags, setEditHashtags] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, isBusy: isSaving, setBusy: setSaving } = useBusyFlag();
   const deleting = useBusyIds();
   const { mark: markDeleting, has: isDeleting } = deleting;
-  // Read at call time, so that a second tap in the same frame finds the first one running.
-  const savingRef = useRef(false);
   const inputRef = useRef(input);
   useEffect(() => {
     inputRef.current = input;
@@ -77,16 +76,16 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
   }, []);
 
   const closePostEditor = useCallback(() => {
-    if (savingRef.current) return;
+    if (isSaving()) return;
     setEditingPost(null);
     setEditCaption('');
     setEditHashtags('');
-  }, []);
+  }, [isSaving]);
 
   const savePostTitle = useCallback(async () => {
     const post = editingPost;
     const caption = editCaption.trim();
-    if (!post || caption === '' || savingRef.current) return;
+    if (!post || caption === '' || isSaving()) return;
     const analysis = analysePostHashtags(editHashtags, caption);
     if (analysis.error) {
       showAlert(
@@ -95,7 +94,6 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
       return;
     }
     const hashtags = [...analysis.hashtags];
-    savingRef.current = true;
     setSaving(true);
     try {
       if (inputRef.current.communityPosts.some((row) => row.id === post.id)) {
@@ -115,10 +113,9 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
     } catch (failure: unknown) {
       showAlert(translate(language, 'postTitleSaveError'), readableError(failure));
     } finally {
-      savingRef.current = false;
       setSaving(false);
     }
-  }, [editingPost, editCaption, editHashtags, userId, language]);
+  }, [editingPost, editCaption, editHashtags, userId, language, isSaving, setSaving]);
 
   const deletePost = useCallback(
     async (post: FeedPost) => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { createRunCounter } from '../../app/liveness';
+import { useBusyFlag } from '../../app/useBusyFlag';
 import type { CommunityProfile } from '../../backend/communityProfile';
 import { isFollowingCommunityUser, setCommunityFollow } from '../../backend/follows';
 import { loadCommunityProfile } from '../../backend/profiles';
@@ -38,8 +39,7 @@ export function useMakerFollow({
   const [profile, setProfile] = useState<CommunityProfile | null>(null);
   const [following, setFollowing] = useState(false);
   const [profileLoading, setProfileLoading] = useState(false);
-  const [followBusy, setFollowBusyState] = useState(false);
-  const busy = useRef(false);
+  const { busy: followBusy, isBusy: isFollowBusy, setBusy: setFollowBusy } = useBusyFlag();
   /** Counts loads, so that a follow change made for an earlier maker leaves the flag alone. */
   const [loads] = useState(createRunCounter);
   const latest = useRef({ following, language, onLogin });
@@ -78,13 +78,8 @@ export function useMakerFollow({
     return loads.end;
   }, [loads, visible, creatorId, userId]);
 
-  const setFollowBusy = (value: boolean) => {
-    busy.current = value;
-    setFollowBusyState(value);
-  };
-
   const toggleFollow = useCallback(async () => {
-    if (!creatorId || creatorId === userId || busy.current) return;
+    if (!creatorId || creatorId === userId || isFollowBusy()) return;
     if (!userId) {
       latest.current.onLogin();
       return;
@@ -100,7 +95,7 @@ export function useMakerFollow({
     } finally {
       setFollowBusy(false);
     }
-  }, [loads, creatorId, userId]);
+  }, [loads, creatorId, userId, isFollowBusy, setFollowBusy]);
 
   return { profile, following, profileLoading, followBusy, toggleFollow };
 }
