@@ -506,7 +506,29 @@ begin
 end
 $$;
 
--- Posts of the followed makers, newest first: the newest skip+take of each, merged.
+-- Posts of the followed makers (videos only when asked), newest first: the newest skip+take of each,
+-- merged; rows skip+1 .. skip+take. Plain SQL, inlined where it is called (as the mix streams above).
+create or replace function private.followed_posts(viewer uuid, skip integer, take integer, videos_only boolean)
+returns table (id uuid, created_at timestamptz)
+language sql stable
+as $$
+  select p.id, p.created_at
+  from public.community_follows as c
+  cross join lateral (
+    select p.id, p.created_at from public.posts as p
+    where p.user_id = c.following_id and (p.media_type = 'video' or not videos_only)
+    order by p.created_at desc, p.id desc
+    limit skip + take
+  ) as p
+  where c.follower_id = viewer
+    and not exists (
+      select 1 from public.community_user_blocks as b where b.blocker_id = viewer and b.blocked_id = c.following_id
+    )
+  order by p.created_at desc, p.id desc
+  offset skip limit take
+$$;
+
+-- Each statement names `videos_only` as a constant, so that its plan can take the maker-and-media index.
 create or replace function private.following_feed_ids(
   viewer uuid,
   videos_only boolean,
@@ -524,40 +546,10 @@ begin
   end if;
   if videos_only then
     select coalesce(array_agg(f.id order by f.created_at desc, f.id desc), '{}') into ids
-    from (
-      select p.id, p.created_at
-      from public.community_follows as c
-      cross join lateral (
-        select p.id, p.created_at from public.posts as p
-        where p.user_id = c.following_id and p.media_type = 'video'
-        order by p.created_at desc, p.id desc
-        limit skip + take
-      ) as p
-      where c.follower_id = viewer
-        and not exists (
-          select 1 from public.community_user_blocks as b where b.blocker_id = viewer and b.blocked_id = c.following_id
-        )
-      order by p.created_at desc, p.id desc
-      offset skip limit take
-    ) as f;
+    from private.followed_posts(viewer, skip, take, true) as f;
   else
     select coalesce(array_agg(f.id order by f.created_at desc, f.id desc), '{}') into ids
-    from (
-      select p.id, p.created_at
-      from public.community_follows as c
-      cross join lateral (
-        select p.id, p.created_at from public.posts as p
-        where p.user_id = c.following_id
-        order by p.created_at desc, p.id desc
-        limit skip + take
-      ) as p
-      where c.follower_id = viewer
-        and not exists (
-          select 1 from public.community_user_blocks as b where b.blocker_id = viewer and b.blocked_id = c.following_id
-        )
-      order by p.created_at desc, p.id desc
-      offset skip limit take
-    ) as f;
+    from private.followed_posts(viewer, skip, take, false) as f;
   end if;
   return ids;
 end
@@ -728,6 +720,7 @@ grant execute on function
   private.post_mix_stream(text, double precision, integer, integer, timestamptz, boolean, uuid[], text[]),
   private.favoured_places(integer),
   private.discover_feed_ids(uuid, boolean, text, integer, integer),
+  private.followed_posts(uuid, integer, integer, boolean),
   private.following_feed_ids(uuid, boolean, integer, integer),
   private.search_title_ids(text, uuid[], integer),
   private.search_feed_ids(uuid, text, integer, integer)
