@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { createRunCounter } from '../app/liveness';
+import { useBusyFlag } from '../app/useBusyFlag';
 import { POST_FEED_PAGE_SIZE } from '../backend/constants';
 import { appendUniqueIds } from '../backend/postCache';
 import type { FeedPost } from '../backend/postDisplay';
@@ -58,15 +59,13 @@ export function useFeeds(input: FeedsInput): Feeds {
   const [discoverSeed, setDiscoverSeed] = useState(clockSeed);
   const [followingHasMore, setFollowingHasMore] = useState(false);
   const [discoverHasMore, setDiscoverHasMore] = useState(false);
-  const [feedRefreshing, setFeedRefreshing] = useState(false);
-  const [feedLoadingMore, setFeedLoadingMore] = useState(false);
+  // The busy flags are also read at call time by loadMoreFeed: a second tap before the next drawing sees them.
+  const { busy: feedRefreshing, isBusy: isRefreshing, setBusy: setFeedRefreshing } = useBusyFlag();
+  const { busy: feedLoadingMore, isBusy: isLoadingMore, setBusy: setFeedLoadingMore } = useBusyFlag();
   const [feedError, setFeedError] = useState<string | null>(null);
   const [discoverFilter, setDiscoverFilter] = useState<DiscoverFilter>('Alles');
 
   const [runs] = useState(createRunCounter);
-  // Mirrors of the busy flags for the guard of loadMoreFeed: a second tap before the next drawing sees them.
-  const refreshingNow = useRef(false);
-  const loadingMoreNow = useRef(false);
 
   // The latest values that loadMoreFeed reads when it is called.
   const latest = useRef({ activeTab, userId, discoverSeed, followingIds, discoverIds });
@@ -75,8 +74,6 @@ export function useFeeds(input: FeedsInput): Feeds {
   useEffect(() => {
     if (!backendConfigured) return;
     const isCurrent = runs.start();
-    refreshingNow.current = true;
-    loadingMoreNow.current = false;
     setFeedRefreshing(true);
     setFeedLoadingMore(false);
     setFeedError(null);
@@ -104,20 +101,28 @@ export function useFeeds(input: FeedsInput): Feeds {
       )
       .finally(() => {
         if (!isCurrent()) return;
-        refreshingNow.current = false;
         setFeedRefreshing(false);
       });
     // A new load or leaving drops this load's results and those of its load-mores.
     return runs.end;
-  }, [runs, backendConfigured, userId, refreshKey, discoverSeed, blockedUserIds, mergePosts]);
+  }, [
+    runs,
+    setFeedRefreshing,
+    setFeedLoadingMore,
+    backendConfigured,
+    userId,
+    refreshKey,
+    discoverSeed,
+    blockedUserIds,
+    mergePosts,
+  ]);
 
   const loadMoreFeed = useCallback(() => {
-    if (loadingMoreNow.current || refreshingNow.current) return;
+    if (isLoadingMore() || isRefreshing()) return;
     const { activeTab: tab, userId: viewer, discoverSeed: seed } = latest.current;
     const kind = tab === 'Home' ? 'following' : 'discover';
     const offset = (kind === 'following' ? latest.current.followingIds : latest.current.discoverIds).length;
     const isCurrent = runs.join();
-    loadingMoreNow.current = true;
     setFeedLoadingMore(true);
     setFeedError(null);
     loadCommunityPostFeed(kind, viewer, { offset, seed })
@@ -141,10 +146,9 @@ export function useFeeds(input: FeedsInput): Feeds {
       )
       .finally(() => {
         if (!isCurrent()) return;
-        loadingMoreNow.current = false;
         setFeedLoadingMore(false);
       });
-  }, [runs, mergePosts]);
+  }, [runs, isLoadingMore, isRefreshing, setFeedLoadingMore, mergePosts]);
 
   const refreshCommunity = useCallback(() => {
     if (latest.current.activeTab === 'Ontdek') setDiscoverSeed(clockSeed());
