@@ -185,6 +185,29 @@ function rejectPaging(params: URLSearchParams): void {
   }
 }
 
+/** Runs an update or delete, returning the changed rows (200) or nothing (204) as the client prefers. */
+async function runFilteredWrite(
+  tx: Queryable,
+  statement: string,
+  sqlParams: Params,
+  scope: ColumnScope,
+  params: URLSearchParams,
+  prefs: Preferences,
+): Promise<WriteOutcome> {
+  const returned = await runWrite(
+    tx,
+    prefs.returnRepresentation ? `${statement} returning _t.*` : statement,
+    sqlParams,
+    prefs.returnRepresentation ? { select: parseSelect(params.get('select')), scope } : undefined,
+  );
+  return {
+    status: prefs.returnRepresentation ? 200 : 204,
+    body: returned.body,
+    first: returned.first,
+    rowCount: returned.row_count,
+  };
+}
+
 export async function updateRows(
   tx: Queryable,
   table: TableInfo,
@@ -206,20 +229,8 @@ export async function updateRows(
   const source = sqlParams.add(JSON.stringify(payload));
   const sets = columns.map((c) => `${quoteIdent(c)} = _p.${quoteIdent(c)}`).join(', ');
   const where = buildWhere(filters, scope, sqlParams, '_t');
-  let statement = `update ${target} as _t set ${sets} from json_populate_record(null::${target}, ${source}::json) as _p${where}`;
-  if (prefs.returnRepresentation) statement += ' returning _t.*';
-  const returned = await runWrite(
-    tx,
-    statement,
-    sqlParams,
-    prefs.returnRepresentation ? { select: parseSelect(params.get('select')), scope } : undefined,
-  );
-  return {
-    status: prefs.returnRepresentation ? 200 : 204,
-    body: returned.body,
-    first: returned.first,
-    rowCount: returned.row_count,
-  };
+  const statement = `update ${target} as _t set ${sets} from json_populate_record(null::${target}, ${source}::json) as _p${where}`;
+  return runFilteredWrite(tx, statement, sqlParams, scope, params, prefs);
 }
 
 export async function deleteRows(
@@ -234,20 +245,8 @@ export async function deleteRows(
   const scope = tableScope(table);
   const sqlParams = new Params();
   const where = buildWhere(filters, scope, sqlParams, '_t');
-  let statement = `delete from ${qualifiedTable(table)} as _t${where}`;
-  if (prefs.returnRepresentation) statement += ' returning _t.*';
-  const returned = await runWrite(
-    tx,
-    statement,
-    sqlParams,
-    prefs.returnRepresentation ? { select: parseSelect(params.get('select')), scope } : undefined,
-  );
-  return {
-    status: prefs.returnRepresentation ? 200 : 204,
-    body: returned.body,
-    first: returned.first,
-    rowCount: returned.row_count,
-  };
+  const statement = `delete from ${qualifiedTable(table)} as _t${where}`;
+  return runFilteredWrite(tx, statement, sqlParams, scope, params, prefs);
 }
 
 /** Checks the single-object Accept inside the transaction, so a failing write is rolled back. */
