@@ -11,7 +11,7 @@ import {
   attempt,
   createComment,
   createLiveSession,
-  createMember,
+  createMembers,
   createPost,
   createReply,
   createTopic,
@@ -46,9 +46,7 @@ let f: Fixture;
 
 beforeAll(async () => {
   db = await openTestDatabase();
-  const A = await createMember(db, 'anna');
-  const B = await createMember(db, 'bram');
-  const C = await createMember(db, 'cor');
+  const [A, B, C] = await createMembers(db, 'anna', 'bram', 'cor');
   const postA = await createPost(db, A, { hashtags: ['mandala'] });
   const postB = await createPost(db, B);
   const commentA = await createComment(db, postB, A);

@@ -71,6 +71,13 @@ export async function createMember(db: Queryable, prefix = 'member'): Promise<st
   return createUser(db, `${prefix}_${memberCounter}`.slice(0, 24));
 }
 
+/** One new member per prefix, created in order. */
+export async function createMembers(db: Queryable, ...prefixes: string[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (const prefix of prefixes) ids.push(await createMember(db, prefix));
+  return ids;
+}
+
 export async function insertOne<R = { id: string }>(
   db: Queryable,
   sql: string,

@@ -7,7 +7,7 @@ import type { Database } from '../scripts/database';
 import {
   attempt,
   becomeCaller,
-  createMember,
+  createMembers,
   guest,
   member,
   rolledBack,
@@ -22,8 +22,7 @@ let B: string;
 
 beforeAll(async () => {
   db = await openTestDatabase();
-  A = await createMember(db, 'anna');
-  B = await createMember(db, 'bram');
+  [A, B] = await createMembers(db, 'anna', 'bram');
 });
 afterAll(async () => {
   await db.close();

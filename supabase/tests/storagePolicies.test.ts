@@ -5,7 +5,7 @@
  * below app-releases/. Every attempt is rolled back.
  */
 import type { Database } from '../scripts/database';
-import { attempt, createMember, guest, member, runAs, service, type Caller, type Outcome } from './fixtures';
+import { attempt, createMembers, guest, member, runAs, service, type Caller, type Outcome } from './fixtures';
 import { openTestDatabase } from './testDatabase';
 
 let db: Database;
@@ -14,8 +14,7 @@ let B: string;
 
 beforeAll(async () => {
   db = await openTestDatabase();
-  A = await createMember(db, 'anna');
-  B = await createMember(db, 'bram');
+  [A, B] = await createMembers(db, 'anna', 'bram');
   await db.query(
     `insert into storage.objects (bucket_id, name, owner) values
        ('velvo-posts', $1::text || '/posts/mandala.png', $1::uuid),

@@ -10,7 +10,7 @@ import type { Database } from '../scripts/database';
 import {
   attempt,
   createLiveSession,
-  createMember,
+  createMembers,
   createPost,
   createTopic,
   member,
@@ -32,8 +32,7 @@ let f: Fixture;
 
 beforeAll(async () => {
   db = await openTestDatabase();
-  const A = await createMember(db, 'anna');
-  const B = await createMember(db, 'bram');
+  const [A, B] = await createMembers(db, 'anna', 'bram');
   f = {
     A,
     B,

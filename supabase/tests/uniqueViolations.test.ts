@@ -8,7 +8,7 @@ import {
   becomeCaller,
   createComment,
   createLiveSession,
-  createMember,
+  createMembers,
   createPost,
   createReply,
   createTopic,
@@ -32,9 +32,7 @@ let f: Fixture;
 
 beforeAll(async () => {
   db = await openTestDatabase();
-  const A = await createMember(db, 'anna');
-  const B = await createMember(db, 'bram');
-  const C = await createMember(db, 'cor');
+  const [A, B, C] = await createMembers(db, 'anna', 'bram', 'cor');
   const post = await createPost(db, C);
   const topic = await createTopic(db, C);
   f = {
