@@ -1,21 +1,17 @@
 import { createEndLiveSessionHandler } from '../../functions/end-live-session/handler';
-import { bearer, captureConsole, envOf, FakeSupabase, postJson, SUPABASE_ENV } from './fakeSupabase';
+import { bearer, captureConsole, envOf, postJson, SUPABASE_ENV } from './fakeSupabase';
 import {
   ENDED_SESSION_ID,
   HOST_ID,
   LIVE_SESSION_ID,
-  liveSessionFixtures,
+  liveSessionBackend,
   MISSING_SESSION_ID,
-  VIEWER_ID,
 } from './liveSessionFixtures';
 
 const NOW = new Date('2025-05-01T10:30:00.000Z');
 
 function setUp() {
-  const supabase = new FakeSupabase();
-  supabase.liveSessions = liveSessionFixtures();
-  const hostToken = supabase.addUser(HOST_ID);
-  const viewerToken = supabase.addUser(VIEWER_ID);
+  const { supabase, hostToken, viewerToken } = liveSessionBackend();
   const handler = createEndLiveSessionHandler({
     env: envOf(SUPABASE_ENV),
     createSupabaseClient: supabase.clientFactory,

@@ -1,4 +1,4 @@
-import type { LiveSessionFixture } from './fakeSupabase';
+import { FakeSupabase, type LiveSessionFixture } from './fakeSupabase';
 
 export const HOST_ID = '11111111-1111-4111-8111-111111111111';
 export const VIEWER_ID = '22222222-2222-4222-8222-222222222222';
@@ -27,4 +27,11 @@ export function liveSessionFixtures(): LiveSessionFixture[] {
       ended_at: '2025-04-01T11:00:00.000Z',
     },
   ];
+}
+
+/** A fake backend holding those sessions, with their host and a viewer signed in. */
+export function liveSessionBackend(): { supabase: FakeSupabase; hostToken: string; viewerToken: string } {
+  const supabase = new FakeSupabase();
+  supabase.liveSessions = liveSessionFixtures();
+  return { supabase, hostToken: supabase.addUser(HOST_ID), viewerToken: supabase.addUser(VIEWER_ID) };
 }

@@ -2,12 +2,12 @@ import { TokenVerifier } from 'livekit-server-sdk';
 
 import { createLiveKitTokenHandler } from '../../functions/livekit-token/handler';
 import { LIVEKIT_TOKEN_TTL_SECONDS } from '../../functions/livekit-token/liveKitGrant';
-import { bearer, captureConsole, envOf, FakeSupabase, postJson, SUPABASE_ENV } from './fakeSupabase';
+import { bearer, captureConsole, envOf, postJson, SUPABASE_ENV } from './fakeSupabase';
 import {
   ENDED_SESSION_ID,
   HOST_ID,
   LIVE_SESSION_ID,
-  liveSessionFixtures,
+  liveSessionBackend,
   MISSING_SESSION_ID,
   VIEWER_ID,
 } from './liveSessionFixtures';
@@ -19,10 +19,7 @@ const LIVEKIT_ENV = {
 };
 
 function setUp(env: Record<string, string | undefined> = { ...SUPABASE_ENV, ...LIVEKIT_ENV }) {
-  const supabase = new FakeSupabase();
-  supabase.liveSessions = liveSessionFixtures();
-  const hostToken = supabase.addUser(HOST_ID);
-  const viewerToken = supabase.addUser(VIEWER_ID);
+  const { supabase, hostToken, viewerToken } = liveSessionBackend();
   const handler = createLiveKitTokenHandler({
     env: envOf(env),
     createSupabaseClient: supabase.clientFactory,
