@@ -90,6 +90,19 @@ export function sendEmpty(res: ServerResponse, status: number, headers: Record<s
   res.end();
 }
 
+/** True for a connection from the loopback interface (IPv4, IPv6 or IPv4-mapped IPv6). */
+export function isLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/** Answers 403 and returns true unless the caller is on this machine; `what` names the refused service. */
+export function refusedRemote(req: IncomingMessage, res: ServerResponse, what: string): boolean {
+  if (isLoopback(req)) return false;
+  sendJson(res, 403, { code: 'forbidden', message: `${what} is only served on this machine` });
+  return true;
+}
+
 /** One header value as a string (first value when repeated), or undefined. */
 export function headerValue(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name.toLowerCase()];

@@ -3,9 +3,8 @@
  * outbox holds live sign-in links, so it is only served to callers on this machine.
  */
 import { randomUUID } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 import type { MailMessage, MailOutbox } from './context';
-import { sendJson, type RouteHandler } from './http';
+import { refusedRemote, sendJson, type RouteHandler } from './http';
 
 /** Messages kept per backend; the oldest are dropped beyond this. */
 const OUTBOX_LIMIT = 1000;
@@ -27,18 +26,9 @@ export function createMailOutbox(): MailOutbox {
   };
 }
 
-/** True for a connection from the loopback interface (IPv4, IPv6 or IPv4-mapped IPv6). */
-export function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
-}
-
 /** GET /local/v1/mail[?to=address]: the outbox (or one address's messages), oldest first. */
 export const handleMail: RouteHandler = async (req, res, ctx, route) => {
-  if (!isLoopback(req)) {
-    sendJson(res, 403, { code: 'forbidden', message: 'The mail outbox is only served on this machine' });
-    return Promise.resolve();
-  }
+  if (refusedRemote(req, res, 'The mail outbox')) return Promise.resolve();
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendJson(res, 405, { code: 'method_not_allowed', message: 'Only GET is supported' });
     return Promise.resolve();

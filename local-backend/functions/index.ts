@@ -4,8 +4,7 @@
  * events (the send-push webhook).
  */
 import type { BackendContext } from '../context';
-import { readJson, sendJson, type RouteHandler } from '../http';
-import { isLoopback } from '../mail';
+import { readJson, refusedRemote, sendJson, type RouteHandler } from '../http';
 import { pushOutbox, pushServiceAnswer } from './pushOutbox';
 import { startPushWebhook } from './pushWebhook';
 import { functionHandler } from './registry';
@@ -41,10 +40,7 @@ export const handleFunctions: RouteHandler = async (req, res, ctx, route) => {
  * served to callers on this machine.
  */
 export const handlePushOutbox: RouteHandler = async (req, res, ctx, route) => {
-  if (!isLoopback(req)) {
-    sendJson(res, 403, { code: 'forbidden', message: 'The push outbox is only served on this machine' });
-    return;
-  }
+  if (refusedRemote(req, res, 'The push outbox')) return;
   const outbox = pushOutbox(ctx);
   if (req.method === 'GET' && route.subpath === '/') {
     const to = route.url.searchParams.get('to');

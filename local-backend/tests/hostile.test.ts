@@ -5,7 +5,7 @@
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isLoopback } from '../mail';
+import { isLoopback } from '../http';
 import { startTestBackend, type TestBackend } from './harness';
 
 let backend: TestBackend;
