@@ -5,11 +5,11 @@
  * seeded size. `npm run bench:local`; DATABASE_URL names a server to use instead of a temporary one.
  */
 import { randomUUID } from 'node:crypto';
-import { createClient, REALTIME_SUBSCRIBE_STATES, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import { REALTIME_SUBSCRIBE_STATES, type SupabaseClient } from '@supabase/supabase-js';
 import { DEMO_LOGIN } from '../supabase/seedMedia';
 import { openDatabase } from '../supabase/scripts/database';
 import { startLocalBackend, type LocalBackend } from '../local-backend/start';
+import { nodeClient } from '../e2e/harness/localBackendSession';
 import { postgresAvailable, startTemporaryPostgres } from './postgresServer';
 import { formatMs, percentile, renderTable, timed } from './stats';
 
@@ -32,15 +32,8 @@ interface EngineResult {
   realtimeP99: number;
 }
 
-function nodeClient(backend: LocalBackend) {
-  return createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
-
 async function signInDemo(backend: LocalBackend): Promise<{ client: SupabaseClient; userId: string }> {
-  const client = nodeClient(backend);
+  const client = nodeClient(backend.url, backend.publishableKey);
   const { data, error } = await client.auth.signInWithPassword(DEMO_LOGIN);
   if (error || !data.user) throw error ?? new Error('The demo member could not sign in');
   return { client, userId: data.user.id };
@@ -103,7 +96,7 @@ async function measureRealtime(
       [senderId, `bench-${randomUUID()}`],
     )
   ).rows[0].id;
-  const viewer = nodeClient(backend);
+  const viewer = nodeClient(backend.url, backend.publishableKey);
   const arrivals = new Map<string, () => void>();
   const channel = viewer.channel(`live-session-chat-${sessionId}`).on(
     'postgres_changes',
