@@ -5,7 +5,7 @@
  * actor through row-level security, as the app writes it.
  */
 import type { Database, Queryable } from '../scripts/database';
-import { createComment, createMember, createPost, createReply, createTopic } from './fixtures';
+import { createComment, createMember, createMembers, createPost, createReply, createTopic } from './fixtures';
 import { asUser, openTestDatabase } from './testDatabase';
 
 let db: Database;
@@ -31,6 +31,7 @@ interface Scenario {
 }
 
 const member = (name: string) => createMember(db, name);
+const members = (...names: string[]) => createMembers(db, ...names);
 const follow = (follower: string, followed: string) =>
   db.query('insert into public.community_follows (follower_id, following_id) values ($1, $2)', [
     follower,
@@ -63,7 +64,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   [
     'a like tells the maker only',
     async () => {
-      const [maker, liker, follower] = [await member('maker'), await member('liker'), await member('fan')];
+      const [maker, liker, follower] = await members('maker', 'liker', 'fan');
       await follow(follower, maker);
       const post = await createPost(db, maker, { caption: 'Mandala in herfstkleuren' });
       await createComment(db, post, follower);
@@ -93,7 +94,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   [
     'a like by a member whom the maker blocked tells no one',
     async () => {
-      const [maker, liker] = [await member('maker'), await member('liker')];
+      const [maker, liker] = await members('maker', 'liker');
       const post = await createPost(db, maker);
       await block(maker, liker);
       return {
@@ -108,7 +109,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   [
     'a like taken back and given again tells the maker once',
     async () => {
-      const [maker, liker] = [await member('maker'), await member('liker')];
+      const [maker, liker] = await members('maker', 'liker');
       const post = await createPost(db, maker, { caption: 'Uil' });
       return {
         actor: liker,
@@ -124,14 +125,14 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   [
     'a comment tells the maker, and earlier commenters of the post once each',
     async () => {
-      const [maker, commenter, early, twice, blocker, bystander] = [
-        await member('maker'),
-        await member('commenter'),
-        await member('early'),
-        await member('twice'),
-        await member('blocker'),
-        await member('bystander'),
-      ];
+      const [maker, commenter, early, twice, blocker, bystander] = await members(
+        'maker',
+        'commenter',
+        'early',
+        'twice',
+        'blocker',
+        'bystander',
+      );
       const post = await createPost(db, maker, { caption: 'Vlinder' });
       const elsewhere = await createPost(db, maker);
       for (const user of [maker, early, twice, twice, blocker, commenter])
@@ -154,7 +155,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   [
     'the maker’s own comment tells earlier commenters only',
     async () => {
-      const [maker, early] = [await member('maker'), await member('early')];
+      const [maker, early] = await members('maker', 'early');
       const post = await createPost(db, maker, { caption: 'Vos' });
       await createComment(db, post, early);
       return {
@@ -169,11 +170,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   [
     'a comment by a member whom the maker blocked tells earlier commenters only',
     async () => {
-      const [maker, commenter, early] = [
-        await member('maker'),
-        await member('commenter'),
-        await member('early'),
-      ];
+      const [maker, commenter, early] = await members('maker', 'commenter', 'early');
       const post = await createPost(db, maker, { caption: 'Egel' });
       await createComment(db, post, early);
       await block(maker, commenter);
@@ -189,14 +186,14 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   [
     'a reply tells the topic’s author, and earlier repliers once each',
     async () => {
-      const [author, replier, early, twice, blocker, bystander] = [
-        await member('author'),
-        await member('replier'),
-        await member('early'),
-        await member('twice'),
-        await member('blocker'),
-        await member('bystander'),
-      ];
+      const [author, replier, early, twice, blocker, bystander] = await members(
+        'author',
+        'replier',
+        'early',
+        'twice',
+        'blocker',
+        'bystander',
+      );
       const topic = await createTopic(db, author, 'Welke kleurpotloden gebruiken jullie?');
       const elsewhere = await createTopic(db, author);
       for (const user of [author, early, twice, twice, blocker, replier]) await createReply(db, topic, user);
@@ -218,11 +215,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   [
     'a reply by a member whom the topic’s author blocked tells earlier repliers only',
     async () => {
-      const [author, replier, early] = [
-        await member('author'),
-        await member('replier'),
-        await member('early'),
-      ];
+      const [author, replier, early] = await members('author', 'replier', 'early');
       const topic = await createTopic(db, author, 'Fineliners');
       await createReply(db, topic, early);
       await block(author, replier);
@@ -238,7 +231,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   [
     'the author’s own reply tells earlier repliers only',
     async () => {
-      const [author, early] = [await member('author'), await member('early')];
+      const [author, early] = await members('author', 'early');
       const topic = await createTopic(db, author, 'Achtergronden');
       await createReply(db, topic, early);
       return {
@@ -253,13 +246,13 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   [
     'a new post tells the maker’s followers, except those who blocked the maker',
     async () => {
-      const [maker, one, two, blocker, stranger] = [
-        await member('maker'),
-        await member('one'),
-        await member('two'),
-        await member('blocker'),
-        await member('stranger'),
-      ];
+      const [maker, one, two, blocker, stranger] = await members(
+        'maker',
+        'one',
+        'two',
+        'blocker',
+        'stranger',
+      );
       for (const follower of [one, two, blocker]) await follow(follower, maker);
       await follow(maker, stranger);
       await block(blocker, maker);
@@ -281,7 +274,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   [
     'a post without caption gives no context title',
     async () => {
-      const [maker, follower] = [await member('maker'), await member('fan')];
+      const [maker, follower] = await members('maker', 'fan');
       await follow(follower, maker);
       let post = '';
       return {
