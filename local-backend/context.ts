@@ -114,3 +114,16 @@ export interface RequestInfo {
   path: string;
   headers: Record<string, string>;
 }
+
+/** One value per running backend, made on first use (its file store, change feed, push outbox…). */
+export function perBackend<T>(create: (ctx: BackendContext) => T): (ctx: BackendContext) => T {
+  const values = new WeakMap<BackendContext, { value: T }>();
+  return (ctx) => {
+    let held = values.get(ctx);
+    if (!held) {
+      held = { value: create(ctx) };
+      values.set(ctx, held);
+    }
+    return held.value;
+  };
+}

@@ -4,24 +4,15 @@
  * (LiveKit) the backend was started with.
  */
 import { randomBytes } from 'node:crypto';
-import type { BackendContext } from '../context';
+import { perBackend, type BackendContext } from '../context';
 
 /** Reads one setting by its hosted name, as `Deno.env.get` does. */
 export type EnvReader = (name: string) => string | undefined;
 
 export const PUSH_SEND_PATH = '/local/v1/push/send';
 
-const webhookSecrets = new WeakMap<BackendContext, string>();
-
 /** The secret the database webhook presents to send-push; a new one for every run of the backend. */
-export function webhookSecret(ctx: BackendContext): string {
-  let secret = webhookSecrets.get(ctx);
-  if (!secret) {
-    secret = randomBytes(32).toString('hex');
-    webhookSecrets.set(ctx, secret);
-  }
-  return secret;
-}
+export const webhookSecret = perBackend((): string => randomBytes(32).toString('hex'));
 
 /** Where pushes go on this machine: the outbox of this backend. */
 export function pushSendUrl(ctx: BackendContext): string {

@@ -3,7 +3,7 @@
  * delivered) and answered with an "ok" ticket, so send-push runs its whole path on one machine.
  */
 import { randomUUID } from 'node:crypto';
-import type { BackendContext } from '../context';
+import { perBackend } from '../context';
 
 export interface RecordedPush {
   id: string;
@@ -74,17 +74,8 @@ export function createPushOutbox(now: () => Date = () => new Date()): PushOutbox
   };
 }
 
-const outboxes = new WeakMap<BackendContext, PushOutbox>();
-
 /** The push outbox of a running backend. */
-export function pushOutbox(ctx: BackendContext): PushOutbox {
-  let outbox = outboxes.get(ctx);
-  if (!outbox) {
-    outbox = createPushOutbox();
-    outboxes.set(ctx, outbox);
-  }
-  return outbox;
-}
+export const pushOutbox = perBackend((): PushOutbox => createPushOutbox());
 
 /** The Expo push service's answer to one send request. */
 export function pushServiceAnswer(outbox: PushOutbox, body: unknown): { data: PushTicket[] } {

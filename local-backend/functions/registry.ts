@@ -4,7 +4,7 @@ import { createEndLiveSessionHandler } from '../../supabase/functions/end-live-s
 import { createLiveKitTokenHandler } from '../../supabase/functions/livekit-token/handler.ts';
 import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
 import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
-import type { BackendContext } from '../context';
+import { perBackend, type BackendContext } from '../context';
 import { functionEnvironment } from './environment';
 import { createNodeSupabaseClient } from './nodeClient';
 import { outboxFetch } from './pushFetch';
@@ -22,14 +22,10 @@ function buildHandlers(ctx: BackendContext): Record<FunctionName, RequestHandler
   };
 }
 
-const registries = new WeakMap<BackendContext, Record<FunctionName, RequestHandler>>();
+const handlersOf = perBackend(buildHandlers);
 
 /** The handler of a function name, or undefined when the project has no such function. */
 export function functionHandler(ctx: BackendContext, name: string): RequestHandler | undefined {
-  let handlers = registries.get(ctx);
-  if (!handlers) {
-    handlers = buildHandlers(ctx);
-    registries.set(ctx, handlers);
-  }
+  const handlers = handlersOf(ctx);
   return Object.hasOwn(handlers, name) ? handlers[name as FunctionName] : undefined;
 }

@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BackendContext } from '../context';
+import { perBackend, type BackendContext } from '../context';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -76,17 +76,8 @@ async function readNotification(ctx: BackendContext, payload: string): Promise<R
   return parseChange(value);
 }
 
-const feeds = new WeakMap<BackendContext, ChangeFeed>();
-
 /** The one change feed of a running backend. */
-export function changeFeed(ctx: BackendContext): ChangeFeed {
-  let feed = feeds.get(ctx);
-  if (!feed) {
-    feed = createChangeFeed(ctx);
-    feeds.set(ctx, feed);
-  }
-  return feed;
-}
+export const changeFeed = perBackend(createChangeFeed);
 
 function createChangeFeed(ctx: BackendContext): ChangeFeed {
   const listeners = new Set<ChangeListener>();

@@ -3,7 +3,7 @@
  * arrived (before any URL normalisation), so "..", encoded traversal and the like are refused, never resolved.
  */
 import type { IncomingMessage } from 'node:http';
-import type { BackendContext, JwtClaims } from '../context';
+import { perBackend, type BackendContext, type JwtClaims } from '../context';
 import { headerValue, type RouteHandler } from '../http';
 import { storageErrors } from './errors';
 import { objectFileStore, type FileStore } from './fileStore';
@@ -16,17 +16,8 @@ import { uploadObject } from './upload';
 
 const MOUNT = '/storage/v1';
 
-const fileStores = new WeakMap<BackendContext, FileStore>();
-
 /** The file store of a running backend (one per data folder). */
-export function storageFiles(ctx: BackendContext): FileStore {
-  let store = fileStores.get(ctx);
-  if (!store) {
-    store = objectFileStore(ctx.settings.dataDir);
-    fileStores.set(ctx, store);
-  }
-  return store;
-}
+export const storageFiles = perBackend((ctx): FileStore => objectFileStore(ctx.settings.dataDir));
 
 /** The path below the mount exactly as the client sent it (still percent-encoded, dot segments intact). */
 function rawSubpath(req: IncomingMessage, fallback: string): string {
