@@ -5,6 +5,7 @@
  */
 import type { Database, Queryable } from '../scripts/database';
 import {
+  block,
   countRows,
   createComment,
   createLiveSession,
@@ -12,6 +13,7 @@ import {
   createPost,
   createReply,
   createTopic,
+  follow,
 } from './fixtures';
 import { asUser, openTestDatabase } from './testDatabase';
 
@@ -37,14 +39,8 @@ async function community(tx: Queryable, a: string, b: string): Promise<{ postA: 
     const reply = await createReply(tx, topic, other);
     await createReply(tx, topic, me);
     const session = await createLiveSession(tx, me);
-    await tx.query('insert into public.community_follows (follower_id, following_id) values ($1, $2)', [
-      me,
-      other,
-    ]);
-    await tx.query('insert into public.community_user_blocks (blocker_id, blocked_id) values ($1, $2)', [
-      me,
-      other,
-    ]);
+    await follow(tx, me, other);
+    await block(tx, me, other);
     await tx.query('insert into public.post_likes (post_id, user_id) values ($1, $2)', [post, me]);
     await tx.query('insert into public.post_comment_likes (comment_id, user_id) values ($1, $2)', [
       comment,

@@ -39,20 +39,6 @@ export async function createFeedPost(
   return row.id;
 }
 
-export async function follow(db: Queryable, followerId: string, followingId: string): Promise<void> {
-  await db.query('insert into public.community_follows (follower_id, following_id) values ($1, $2)', [
-    followerId,
-    followingId,
-  ]);
-}
-
-export async function block(db: Queryable, blockerId: string, blockedId: string): Promise<void> {
-  await db.query('insert into public.community_user_blocks (blocker_id, blocked_id) values ($1, $2)', [
-    blockerId,
-    blockedId,
-  ]);
-}
-
 export interface FeedRequest {
   mode: string;
   term?: string;

@@ -78,6 +78,20 @@ export async function createMembers(db: Queryable, ...prefixes: string[]): Promi
   return ids;
 }
 
+export async function follow(db: Queryable, followerId: string, followingId: string): Promise<void> {
+  await db.query('insert into public.community_follows (follower_id, following_id) values ($1, $2)', [
+    followerId,
+    followingId,
+  ]);
+}
+
+export async function block(db: Queryable, blockerId: string, blockedId: string): Promise<void> {
+  await db.query('insert into public.community_user_blocks (blocker_id, blocked_id) values ($1, $2)', [
+    blockerId,
+    blockedId,
+  ]);
+}
+
 export async function insertOne<R = { id: string }>(
   db: Queryable,
   sql: string,

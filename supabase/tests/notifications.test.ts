@@ -5,7 +5,16 @@
  * actor through row-level security, as the app writes it.
  */
 import type { Database, Queryable } from '../scripts/database';
-import { createComment, createMember, createMembers, createPost, createReply, createTopic } from './fixtures';
+import {
+  block,
+  createComment,
+  createMember,
+  createMembers,
+  createPost,
+  createReply,
+  createTopic,
+  follow,
+} from './fixtures';
 import { asUser, openTestDatabase } from './testDatabase';
 
 let db: Database;
@@ -32,16 +41,6 @@ interface Scenario {
 
 const member = (name: string) => createMember(db, name);
 const members = (...names: string[]) => createMembers(db, ...names);
-const follow = (follower: string, followed: string) =>
-  db.query('insert into public.community_follows (follower_id, following_id) values ($1, $2)', [
-    follower,
-    followed,
-  ]);
-const block = (blocker: string, blocked: string) =>
-  db.query('insert into public.community_user_blocks (blocker_id, blocked_id) values ($1, $2)', [
-    blocker,
-    blocked,
-  ]);
 const like = (tx: Queryable, post: string, user: string) =>
   tx.query('insert into public.post_likes (post_id, user_id) values ($1, $2)', [post, user]);
 
@@ -65,7 +64,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
     'a like tells the maker only',
     async () => {
       const [maker, liker, follower] = await members('maker', 'liker', 'fan');
-      await follow(follower, maker);
+      await follow(db, follower, maker);
       const post = await createPost(db, maker, { caption: 'Mandala in herfstkleuren' });
       await createComment(db, post, follower);
       return {
@@ -96,7 +95,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
     async () => {
       const [maker, liker] = await members('maker', 'liker');
       const post = await createPost(db, maker);
-      await block(maker, liker);
+      await block(db, maker, liker);
       return {
         actor: liker,
         act: async (tx) => {
@@ -138,7 +137,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
       for (const user of [maker, early, twice, twice, blocker, commenter])
         await createComment(db, post, user);
       await createComment(db, elsewhere, bystander);
-      await block(blocker, commenter);
+      await block(db, blocker, commenter);
       return {
         actor: commenter,
         act: async (tx) => {
@@ -173,7 +172,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
       const [maker, commenter, early] = await members('maker', 'commenter', 'early');
       const post = await createPost(db, maker, { caption: 'Egel' });
       await createComment(db, post, early);
-      await block(maker, commenter);
+      await block(db, maker, commenter);
       return {
         actor: commenter,
         act: async (tx) => {
@@ -198,7 +197,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
       const elsewhere = await createTopic(db, author);
       for (const user of [author, early, twice, twice, blocker, replier]) await createReply(db, topic, user);
       await createReply(db, elsewhere, bystander);
-      await block(blocker, replier);
+      await block(db, blocker, replier);
       return {
         actor: replier,
         act: async (tx) => {
@@ -218,7 +217,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
       const [author, replier, early] = await members('author', 'replier', 'early');
       const topic = await createTopic(db, author, 'Fineliners');
       await createReply(db, topic, early);
-      await block(author, replier);
+      await block(db, author, replier);
       return {
         actor: replier,
         act: async (tx) => {
@@ -253,9 +252,9 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
         'blocker',
         'stranger',
       );
-      for (const follower of [one, two, blocker]) await follow(follower, maker);
-      await follow(maker, stranger);
-      await block(blocker, maker);
+      for (const follower of [one, two, blocker]) await follow(db, follower, maker);
+      await follow(db, maker, stranger);
+      await block(db, blocker, maker);
       let post = '';
       return {
         actor: maker,
@@ -275,7 +274,7 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
     'a post without caption gives no context title',
     async () => {
       const [maker, follower] = await members('maker', 'fan');
-      await follow(follower, maker);
+      await follow(db, follower, maker);
       let post = '';
       return {
         actor: maker,

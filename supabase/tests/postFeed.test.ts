@@ -3,8 +3,8 @@
  * offsets page through a discover mix, the post search, and the checks on its parameters.
  */
 import type { Database } from '../scripts/database';
-import { createMember, guest, member, outcomeOf, type Caller } from './fixtures';
-import { block, clockSeed, createFeedPost, feedIds, follow, readAllPages } from './feedFixtures';
+import { block, createMember, follow, guest, member, outcomeOf, type Caller } from './fixtures';
+import { clockSeed, createFeedPost, feedIds, readAllPages } from './feedFixtures';
 import { createUser, openTestDatabase } from './testDatabase';
 
 let db: Database;
