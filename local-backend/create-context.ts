@@ -14,7 +14,7 @@ import type {
   RunAsOptions,
   VerifyResult,
 } from './context';
-import { headerValue } from './http';
+import { bearerToken, headerValue } from './http';
 import { createMailOutbox } from './mail';
 
 const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
@@ -50,8 +50,8 @@ export function makeKeys(secret: Buffer): BackendKeys {
 export function requestToken(req: IncomingMessage): { token?: string; malformed?: boolean } {
   const authorization = headerValue(req, 'authorization');
   if (authorization !== undefined) {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
-    return match ? { token: match[1] } : { malformed: true };
+    const token = bearerToken(authorization);
+    return token !== undefined ? { token } : { malformed: true };
   }
   const apikey = headerValue(req, 'apikey');
   if (apikey) return { token: apikey };

@@ -103,6 +103,12 @@ export function refusedRemote(req: IncomingMessage, res: ServerResponse, what: s
   return true;
 }
 
+/** The token of an `Authorization: Bearer <token>` value, or undefined when absent or malformed. */
+export function bearerToken(authorization: string | undefined): string | undefined {
+  if (authorization === undefined) return undefined;
+  return /^Bearer\s+(\S+)\s*$/i.exec(authorization)?.[1];
+}
+
 /** One header value as a string (first value when repeated), or undefined. */
 export function headerValue(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name.toLowerCase()];

@@ -1,7 +1,7 @@
 /** The member behind a request to /user or /logout: a valid access token of a live session. */
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext, JwtClaims } from '../context';
-import { headerValue } from '../http';
+import { bearerToken, headerValue } from '../http';
 import { authError, badJwt } from './errors';
 import { findSession, type SessionInfo } from './sessions';
 import { findUserById, type UserRow } from './users';
@@ -14,10 +14,10 @@ export interface Caller {
 
 /** The verified claims of the Authorization bearer token (the API keys verify too, with their role). */
 export function bearerClaims(req: IncomingMessage, ctx: BackendContext): JwtClaims {
-  const header = headerValue(req, 'authorization');
-  const match = header === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(header);
-  if (!match) throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-  const verified = ctx.verifyToken(match[1]);
+  const token = bearerToken(headerValue(req, 'authorization'));
+  if (token === undefined)
+    throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  const verified = ctx.verifyToken(token);
   if (!verified.ok) {
     const reason =
       verified.error.code === 'PGRST303'
