@@ -1,6 +1,7 @@
 /** HS256 JSON Web Tokens: signing and strict verification (signature, algorithm, times, role). */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { JwtClaims, RequestRole, VerifyResult } from '../context';
+import { isRecord } from '../../supabase/functions/_shared/http.ts';
 
 /** Clock skew allowed on exp / nbf / iat, in seconds. */
 export const CLOCK_SKEW_SECONDS = 30;
@@ -33,10 +34,6 @@ function parseJsonSegment(segment: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isRole(value: unknown): value is RequestRole {

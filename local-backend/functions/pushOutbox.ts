@@ -4,6 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { perBackend } from '../context';
+import { isRecord } from '../../supabase/functions/_shared/http.ts';
 
 export interface RecordedPush {
   id: string;
@@ -33,10 +34,6 @@ export interface PushOutbox {
 
 /** The most pushes kept; older ones are dropped first. */
 const MAX_RECORDED = 1000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 

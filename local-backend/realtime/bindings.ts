@@ -1,6 +1,7 @@
 /** postgres_changes bindings of a channel join: read, checked against the catalogue, echoed with their ids. */
 import { filterFitsType, parseRowFilter, type RowFilter } from './filters';
 import type { TableCatalogue } from './tableInfo';
+import { isRecord } from '../../supabase/functions/_shared/http.ts';
 
 export type BindingEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -23,10 +24,6 @@ export interface BindingsRead {
 }
 
 const EVENTS = new Set<string>(['*', 'INSERT', 'UPDATE', 'DELETE']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function echoOf(requested: Record<string, unknown>, id: number): Record<string, unknown> {
   const echo: Record<string, unknown> = {};

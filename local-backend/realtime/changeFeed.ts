@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { perBackend, type BackendContext } from '../context';
+import { isRecord } from '../../supabase/functions/_shared/http.ts';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -37,10 +38,6 @@ export async function installChangeCapture(ctx: BackendContext): Promise<void> {
 }
 
 const CHANGE_TYPES = new Set<string>(['INSERT', 'UPDATE', 'DELETE']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads one captured change; anything else on the channel is ignored. */
 export function parseChange(value: unknown): RowChange | undefined {

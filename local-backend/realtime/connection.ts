@@ -8,6 +8,7 @@ import { readBindings } from './bindings';
 import type { Subscriber } from './delivery';
 import { decodeBinaryFrame, decodeFrame, encodeFrame, type Frame, type ProtocolVersion } from './protocol';
 import type { TableCatalogue } from './tableInfo';
+import { isRecord } from '../../supabase/functions/_shared/http.ts';
 
 export interface ConnectionDeps {
   version: ProtocolVersion;
@@ -30,10 +31,6 @@ export interface JoinedChannel extends Subscriber {
 const TOPIC_PREFIX = 'realtime:';
 /** setTimeout's longest delay; tokens that live longer are not timed. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export interface Connection {
   receive(text: string): void;
