@@ -4,7 +4,7 @@ import { chmod, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { Database, Queryable } from '../supabase/scripts/database';
-import { signJwt, verifyJwt } from './auth/jwt';
+import { ROLES, signJwt, verifyJwt } from './auth/jwt';
 import type {
   BackendContext,
   BackendKeys,
@@ -17,7 +17,6 @@ import type {
 import { bearerToken, headerValue } from './http';
 import { createMailOutbox } from './mail';
 
-const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
 const SECRET_FILE = 'jwt-secret';
 
 /** Issue and expiry of the two API keys: fixed, so one data folder always yields the same keys. */

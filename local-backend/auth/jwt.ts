@@ -6,7 +6,8 @@ import { isRecord } from '../../supabase/functions/_shared/http.ts';
 /** Clock skew allowed on exp / nbf / iat, in seconds. */
 export const CLOCK_SKEW_SECONDS = 30;
 
-const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
+/** The roles a request may run as. */
+export const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
 
 function base64url(input: Buffer | string): string {
   return Buffer.from(input).toString('base64url');
