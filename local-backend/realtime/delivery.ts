@@ -8,6 +8,7 @@
 import type { RequestAuth } from '../context';
 import type { Binding } from './bindings';
 import type { RowChange } from './changeFeed';
+import { quoteIdent } from '../rest/sql';
 import { recordPassesFilter } from './filters';
 import type { TableCatalogue, TableInfo } from './tableInfo';
 
@@ -122,14 +123,10 @@ export async function deliverChange(
   }
 }
 
-function quoteIdentifier(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
-
 /** The read-back statement of a row by its primary key; identifiers come from the catalogue. */
 export function rowByKeySql(info: TableInfo): string {
-  const conditions = info.primaryKey.map((column, index) => `${quoteIdentifier(column)} = $${index + 1}`);
-  return `select 1 from ${quoteIdentifier(info.schema)}.${quoteIdentifier(info.table)} where ${conditions.join(' and ')} limit 1`;
+  const conditions = info.primaryKey.map((column, index) => `${quoteIdent(column)} = $${index + 1}`);
+  return `select 1 from ${quoteIdent(info.schema)}.${quoteIdent(info.table)} where ${conditions.join(' and ')} limit 1`;
 }
 
 /** A key value as a bound parameter (JSON values as their text). */
