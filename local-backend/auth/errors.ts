@@ -45,8 +45,6 @@ export const notAdmin = () => authError(403, 'not_admin', 'User not allowed');
 
 export const userNotFound = () => authError(404, 'user_not_found', 'User not found');
 
-export const otpExpired = () => authError(403, 'otp_expired', 'Email link is invalid or has expired');
-
 export const notFound = () => authError(404, 'not_found', 'Not found');
 
 export const methodNotAllowed = () => authError(405, 'method_not_allowed', 'Method not allowed');
