@@ -5,14 +5,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { TokenVerifier } from 'livekit-server-sdk';
 import { createPost, createLiveSession } from '../../supabase/tests/fixtures';
-import { startTestBackend, type TestBackend } from './harness';
+import { signUpMember, startTestBackend, type TestBackend } from './harness';
 
 const LIVEKIT_SETTINGS = {
   LIVEKIT_URL: 'wss://live.pimsel.test',
   LIVEKIT_API_KEY: 'APIlocaltest',
   LIVEKIT_API_SECRET: 'a-livekit-secret-for-the-conformance-tests-0123456789',
 };
-const PASSWORD = 'kleurpotlood-42';
 const BUCKET = 'velvo-posts';
 
 let backend: TestBackend;
@@ -31,16 +30,9 @@ interface Member {
   client: SupabaseClient;
 }
 
-async function signedUpMember(): Promise<Member> {
+function signedUpMember(): Promise<Member> {
   members += 1;
-  const client = backend.client();
-  const { data, error } = await client.auth.signUp({
-    email: `functions-${members}@example.test`,
-    password: PASSWORD,
-    options: { data: { username: `functions_${members}` } },
-  });
-  if (error || !data.user || !data.session) throw error ?? new Error('sign-up gave no session');
-  return { id: data.user.id, client };
+  return signUpMember(backend, `functions_${members}`);
 }
 
 /** The status and JSON body of a failed invoke (functions-js puts the response on the error). */

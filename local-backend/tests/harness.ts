@@ -55,3 +55,22 @@ export async function startTestBackend(
       }),
   };
 }
+
+/** A member signed up through the auth API, with the client that holds their session. */
+export interface SignedUpMember {
+  id: string;
+  token: string;
+  client: SupabaseClient;
+}
+
+/** Signs up `<username>@pimsel.test` on a fresh client; fails unless the sign-up starts a session. */
+export async function signUpMember(backend: TestBackend, username: string): Promise<SignedUpMember> {
+  const client = backend.client();
+  const { data, error } = await client.auth.signUp({
+    email: `${username}@pimsel.test`,
+    password: 'kleur-pot-42',
+    options: { data: { username } },
+  });
+  if (error || !data.user || !data.session) throw error ?? new Error('sign-up gave no session');
+  return { id: data.user.id, token: data.session.access_token, client };
+}

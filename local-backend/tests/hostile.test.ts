@@ -6,7 +6,7 @@ import { createHmac } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isLoopback } from '../http';
-import { startTestBackend, type TestBackend } from './harness';
+import { signUpMember, startTestBackend, type TestBackend } from './harness';
 
 let backend: TestBackend;
 let member: { id: string; token: string; client: SupabaseClient };
@@ -50,14 +50,8 @@ let before: Snapshot;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const client = backend.client();
-  const { data, error } = await client.auth.signUp({
-    email: 'mallory@pimsel.test',
-    password: 'kleur-pot-42',
-    options: { data: { username: 'mallory' } },
-  });
-  if (error || !data.session) throw error ?? new Error('no session');
-  member = { id: data.user!.id, token: data.session.access_token, client };
+  member = await signUpMember(backend, 'mallory');
+  const { client } = member;
   const path = `${member.id}/posts/a.png`;
   const post = await client
     .from('posts')

@@ -3,7 +3,7 @@
  * on the project's own tables and functions, as members made through sign-up and as a guest.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from './harness';
+import { signUpMember, startTestBackend, type TestBackend } from './harness';
 
 interface Member {
   id: string;
@@ -17,17 +17,6 @@ let guest: SupabaseClient;
 let service: SupabaseClient;
 /** Alice's posts by caption. */
 const posts: Record<string, string> = {};
-
-async function member(username: string): Promise<Member> {
-  const client = backend.client();
-  const { data, error } = await client.auth.signUp({
-    email: `${username}@pimsel.test`,
-    password: 'kleur-pot-42',
-    options: { data: { username } },
-  });
-  if (error || !data.user) throw error ?? new Error('no user');
-  return { id: data.user.id, client };
-}
 
 function postRow(owner: Member, caption: string, mediaType: 'image' | 'video', hashtags: string[] = []) {
   const path = `${owner.id}/posts/${caption.replace(/\W+/g, '-').toLowerCase()}.${mediaType === 'image' ? 'png' : 'mp4'}`;
@@ -43,8 +32,8 @@ function postRow(owner: Member, caption: string, mediaType: 'image' | 'video', h
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  alice = await member('alice');
-  bob = await member('bob');
+  alice = await signUpMember(backend, 'alice');
+  bob = await signUpMember(backend, 'bob');
   guest = backend.client();
   service = backend.serviceClient();
   for (const [caption, media, tags] of [
