@@ -9,6 +9,8 @@ export interface TestBackend extends LocalBackend {
   client(options?: { pkce?: boolean }): SupabaseClient;
   /** A client with the service role key. */
   serviceClient(): SupabaseClient;
+  /** An access token for the member, issued now, valid for an hour (no session behind it). */
+  memberToken(userId: string): string;
   /** Raw fetch against the backend with the publishable key's headers unless overridden. */
   fetch(path: string, init?: RequestInit): Promise<Response>;
 }
@@ -44,6 +46,16 @@ export async function startTestBackend(
     ...backend,
     client: (clientOptions) => make(backend.publishableKey, clientOptions?.pkce),
     serviceClient: () => make(backend.serviceRoleKey),
+    memberToken: (userId) => {
+      const now = Math.floor(Date.now() / 1000);
+      return backend.context.signJwt({
+        sub: userId,
+        role: 'authenticated',
+        aud: 'authenticated',
+        iat: now,
+        exp: now + 3600,
+      });
+    },
     fetch: (path, init = {}) =>
       fetch(`${backend.url}${path}`, {
         ...init,

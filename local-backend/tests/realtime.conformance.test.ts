@@ -49,17 +49,6 @@ afterAll(async () => {
   await backend.stop();
 });
 
-function tokenFor(userId: string): string {
-  const now = Math.floor(Date.now() / 1000);
-  return backend.context.signJwt({
-    sub: userId,
-    role: 'authenticated',
-    aud: 'authenticated',
-    iat: now,
-    exp: now + 3600,
-  });
-}
-
 /** Frames the server sent to clients made with `recordFrames`, as text. */
 const receivedFrames: string[] = [];
 
@@ -81,7 +70,7 @@ async function memberClient(
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: transport as unknown as typeof globalThis.WebSocket },
   });
-  await client.realtime.setAuth(tokenFor(userId));
+  await client.realtime.setAuth(backend.memberToken(userId));
   clients.push(client);
   return client;
 }
@@ -237,7 +226,7 @@ describe('realtime change feeds', () => {
     const client = await memberClient(first);
     const { channel, inbox } = await listen(client, 'community_notifications', { event: 'INSERT' });
 
-    await client.realtime.setAuth(tokenFor(second));
+    await client.realtime.setAuth(backend.memberToken(second));
     // Frames of one socket are handled in order: the acknowledged broadcast follows the token change.
     expect(await channel.send({ type: 'broadcast', event: 'sync', payload: {} })).toBe('ok');
 

@@ -29,14 +29,7 @@ afterAll(async () => {
 });
 
 function memberClient(userId: string): SupabaseClient {
-  const now = Math.floor(Date.now() / 1000);
-  const token = backend.context.signJwt({
-    sub: userId,
-    role: 'authenticated',
-    aud: 'authenticated',
-    iat: now,
-    exp: now + 3600,
-  });
+  const token = backend.memberToken(userId);
   return createClient(backend.url, backend.publishableKey, {
     accessToken: () => Promise.resolve(token),
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
