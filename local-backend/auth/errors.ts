@@ -27,6 +27,9 @@ export function tokenError(status: number, code: string, message: string): HttpE
   return authError(status, code, message, { error: oauth, error_description: message });
 }
 
+export const refreshTokenNotFound = () =>
+  tokenError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+
 export const MIN_PASSWORD_LENGTH = 6;
 
 export const invalidCredentials = () => tokenError(400, 'invalid_credentials', 'Invalid login credentials');

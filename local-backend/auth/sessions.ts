@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../../supabase/scripts/database';
 import type { HttpError } from '../http';
-import { tokenError } from './errors';
+import { refreshTokenNotFound, tokenError } from './errors';
 import { randomToken, tokenHash } from './secrets';
 
 /** How the session was started; becomes the `amr` claim of its access tokens. */
@@ -92,11 +92,11 @@ export async function rotateRefreshToken(tx: Queryable, token: string): Promise<
   );
   const row = found.rows[0];
   if (!row || row.session_id === null) {
-    throw tokenError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    throw refreshTokenNotFound();
   }
   const session = await findSession(tx, row.session_id);
   if (!session) {
-    throw tokenError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    throw refreshTokenNotFound();
   }
   if (row.revoked) {
     await tx.query('delete from auth.sessions where id = $1', [session.id]);

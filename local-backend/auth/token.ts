@@ -2,7 +2,7 @@
 import { sendJson, type RouteHandler } from '../http';
 import type { BackendContext } from '../context';
 import { readAuthBody, stringField, type JsonObject } from './body';
-import { invalidCredentials, tokenError, VERSION_HEADERS } from './errors';
+import { invalidCredentials, refreshTokenNotFound, tokenError, VERSION_HEADERS } from './errors';
 import { finishFlow, type FlowMethod } from './flowState';
 import { verifyPassword } from './password';
 import { rotateRefreshToken, type SignInMethod } from './sessions';
@@ -38,9 +38,7 @@ const refreshGrant: Grant = async (body, ctx) => {
     if ('refused' in rotation) return rotation;
     const user = await findUserById(tx, rotation.session.userId);
     if (!user) {
-      return {
-        refused: tokenError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
-      };
+      return { refused: refreshTokenNotFound() };
     }
     if (isBanned(user.banned_until)) return { refused: tokenError(400, 'user_banned', 'User is banned') };
     return { response: await tokenResponse(tx, ctx, user, rotation.session, rotation.refreshToken) };
