@@ -36,6 +36,24 @@ export default tseslint.config(
     },
   },
   {
+    // The shell wires the features together; nothing below it may import it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/shell/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell', '**/shell/**'],
+              message: 'src/shell is the top layer: import what it wires, not it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',

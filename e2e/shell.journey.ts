@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DARK_MODE_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from '../src/app/storageKeys';
+import { DARK_MODE_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from '../src/shell/storageKeys';
 import { translate, type Language, type TextKey } from '../src/text';
 import { en } from '../src/text/en';
 import { nl } from '../src/text/nl';

@@ -1,8 +1,8 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
-import { currentPalette } from '../app/theme';
-import { useBusyFlag } from '../app/useBusyFlag';
+import { currentPalette } from '../ui/theme';
+import { useBusyFlag } from '../ui/useBusyFlag';
 import { sendPasswordResetEmail } from '../backend/account';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';

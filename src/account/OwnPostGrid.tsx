@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
-import { createThemedStyles, currentPalette } from '../app/theme';
+import { createThemedStyles, currentPalette } from '../ui/theme';
 import { shownTitle, type FeedPost } from '../backend/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
 import { translate, type Language, type TextKey } from '../text';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
-import { currentPalette } from '../app/theme';
+import { currentPalette } from '../ui/theme';
 import { translate, type Language } from '../text';
 import { profileStyles } from './profileStyles';
 import type { ProfileEditing } from './useProfileEditing';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { createThemedStyles } from '../app/theme';
+import { createThemedStyles } from '../ui/theme';
 import type { CommunityProfile } from '../backend/communityProfile';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';

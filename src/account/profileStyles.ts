@@ -1,4 +1,4 @@
-import { createThemedStyles } from '../app/theme';
+import { createThemedStyles } from '../ui/theme';
 
 /** Styles shared by the cards and buttons of the profile screen. */
 export const profileStyles = createThemedStyles((palette) => ({

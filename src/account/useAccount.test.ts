@@ -4,7 +4,7 @@ import { tokenReply } from '../backend/accountTestSession';
 import type { CommunityProfile } from '../backend/communityProfile';
 import { communityPost, localPost } from '../backend/postFixtures';
 import { recordingBackend } from '../backend/testing/recordingBackend';
-import { withMakerProfile } from '../app/sheets/sheetInputs';
+import { withMakerProfile } from '../ui/sheets/sheetInputs';
 import { usePostCache } from '../feeds/usePostCache';
 import { useAccount } from './useAccount';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { createRunCounter } from '../app/liveness';
+import { createRunCounter } from '../ui/liveness';
 import { appendUniqueIds } from '../backend/postCache';
 import { loadCommunityProfilePosts, type ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { createLiveness } from '../app/liveness';
+import { createLiveness } from '../ui/liveness';
 import { updateMyCommunityProfile } from '../backend/account';
 import { updateMyCommunityAvatar } from '../backend/accountAvatar';
 import type { CommunityProfile } from '../backend/communityProfile';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { createThemedStyles } from '../app/theme';
+import { createThemedStyles } from '../ui/theme';
 import { shownTitle, type FeedPost } from '../backend/postDisplay';
 import { translate, type Language } from '../text';
 import { VideoPreview } from '../ui/VideoPreview';

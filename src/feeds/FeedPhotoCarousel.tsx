@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
-import { createThemedStyles } from '../app/theme';
+import { createThemedStyles } from '../ui/theme';
 import { carouselPageIndex, carouselSize } from './carouselLayout';
 import { useScrollRest } from '../ui/scrollRest';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { createRunCounter } from '../app/liveness';
-import { useBusyFlag } from '../app/useBusyFlag';
+import { createRunCounter } from '../ui/liveness';
+import { useBusyFlag } from '../ui/useBusyFlag';
 import { POST_FEED_PAGE_SIZE } from '../backend/constants';
 import { appendUniqueIds } from '../backend/postCache';
 import type { FeedPost } from '../backend/postDisplay';

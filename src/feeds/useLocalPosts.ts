@@ -2,7 +2,7 @@ import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { readStoredLocalPosts, writeStoredLocalPosts } from '../backend/localPosts';
 import type { FeedPost } from '../backend/postDisplay';
-import { createLiveness } from '../app/liveness';
+import { createLiveness } from '../ui/liveness';
 import { keyValueStore } from '../platform/keyValueStore';
 
 export type LocalPosts = {

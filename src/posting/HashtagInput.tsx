@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { createThemedStyles } from '../app/theme';
+import { createThemedStyles } from '../ui/theme';
 import { translate, type Language, type TextKey } from '../text';
 import { analysePostHashtags, MAX_POST_HASHTAGS, type HashtagError } from './hashtags';
 import { postFieldStyles } from './postFieldStyles';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { createThemedStyles } from '../app/theme';
+import { createThemedStyles } from '../ui/theme';
 import { MAX_CAPTION_LENGTH } from '../backend/postManagement';
 import { fillPlaceholder, translate, type Language } from '../text';
 import { VideoPreview } from '../ui/VideoPreview';

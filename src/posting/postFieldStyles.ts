@@ -1,4 +1,4 @@
-import { createThemedStyles } from '../app/theme';
+import { createThemedStyles } from '../ui/theme';
 
 /** The look of the publish sheet's text fields (title and hashtags). */
 export const postFieldStyles = createThemedStyles((palette) => ({

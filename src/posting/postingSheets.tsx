@@ -1,6 +1,6 @@
-import type { HostedSheet } from '../app/sheets/SheetHost';
-import { fullImageViewerInput } from '../app/sheets/sheetInputs';
-import type { Sheets } from '../app/useSheets';
+import type { HostedSheet } from '../ui/sheets/SheetHost';
+import { fullImageViewerInput } from '../ui/sheets/sheetInputs';
+import type { Sheets } from '../ui/sheets/useSheets';
 import type { FeedPost } from '../backend/postDisplay';
 import type { Language } from '../text';
 import { CommentsModal } from './comments/CommentsModal';

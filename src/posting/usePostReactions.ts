@@ -1,7 +1,7 @@
 import { useCallback, useRef, type Dispatch, type SetStateAction } from 'react';
 
-import type { ContentReportTarget } from '../app/sheets/sheetTargets';
-import { useBusyIds } from '../app/useBusyIds';
+import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
+import { useBusyIds } from '../ui/useBusyIds';
 import type { PostComment } from '../backend/comments';
 import type { FeedPost } from '../backend/postDisplay';
 import { setCommunityLike } from '../backend/posts';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { createRunCounter } from '../app/liveness';
+import { createRunCounter } from '../ui/liveness';
 import type { FeedPost } from '../backend/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';

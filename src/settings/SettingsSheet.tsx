@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { createThemedStyles } from '../app/theme';
+import { createThemedStyles } from '../ui/theme';
 import { settings } from '../settings';
 import { translate } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';

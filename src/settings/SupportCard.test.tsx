@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { lightPalette } from '../app/palettes';
+import { lightPalette } from '../ui/palettes';
 import { urlOpener } from '../platform/linking';
 import { SUPPORT_CARD_DISMISSED_KEY, SupportCard } from './SupportCard';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../app/palettes';
-import { createLiveness } from '../app/liveness';
+import type { Palette } from '../ui/palettes';
+import { createLiveness } from '../ui/liveness';
 import { keyValueStore } from '../platform/keyValueStore';
 import { translate, type Language } from '../text';
 import { openSupportPage } from './links';

@@ -1,4 +1,4 @@
-import type { HostedSheet } from '../app/sheets/SheetHost';
+import type { HostedSheet } from '../ui/sheets/SheetHost';
 import type { Language } from '../text';
 import { togglePhoneNotificationsWithoutPush } from './phoneNotificationsFallback';
 import { SettingsSheet } from './SettingsSheet';

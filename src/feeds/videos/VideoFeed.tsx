@@ -10,8 +10,8 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import type { HeaderProps } from '../../app/header/Header';
-import { createThemedStyles, currentPalette } from '../../app/theme';
+import type { HeaderProps } from '../../ui/header/Header';
+import { createThemedStyles, currentPalette } from '../../ui/theme';
 import type { FeedPost } from '../../backend/postDisplay';
 import { translate, type Language } from '../../text';
 import { useScrollRest } from '../../ui/scrollRest';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { createThemedStyles, currentPalette } from '../../app/theme';
+import { createThemedStyles, currentPalette } from '../../ui/theme';
 import { translate, type Language, type TextKey } from '../../text';
 import type { VideoFeedMode } from './videoFeedRules';
 

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import type { HeaderProps } from '../../app/header/Header';
-import { HeaderRow } from '../../app/header/HeaderRow';
-import { createThemedStyles } from '../../app/theme';
+import type { HeaderProps } from '../../ui/header/Header';
+import { HeaderRow } from '../../ui/header/HeaderRow';
+import { createThemedStyles } from '../../ui/theme';
 import { translate } from '../../text';
 
 /** The header of the video feed: share button, title and hint, and the actions of every other header. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { createRunCounter } from '../../app/liveness';
+import { createRunCounter } from '../../ui/liveness';
 import { POST_FEED_PAGE_SIZE } from '../../backend/constants';
 import { appendUniqueIds } from '../../backend/postCache';
 import type { FeedPost } from '../../backend/postDisplay';

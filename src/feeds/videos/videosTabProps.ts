@@ -1,5 +1,5 @@
-import type { HeaderProps } from '../../app/header/Header';
-import type { Sheets } from '../../app/useSheets';
+import type { HeaderProps } from '../../ui/header/Header';
+import type { Sheets } from '../../ui/sheets/useSheets';
 import type { FeedPost } from '../../backend/postDisplay';
 import type { Language } from '../../text';
 import type { VideoFeedProps } from './VideoFeed';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { createThemedStyles } from '../../app/theme';
+import { createThemedStyles } from '../../ui/theme';
 import { MAX_COMMENT_LENGTH } from '../../backend/constants';
 import { translate, type Language } from '../../text';
 

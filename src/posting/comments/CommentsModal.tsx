@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { createThemedStyles } from '../../app/theme';
+import { createThemedStyles } from '../../ui/theme';
 import type { PostComment } from '../../backend/comments';
 import type { FeedPost } from '../../backend/postDisplay';
 import { readableError } from '../../backend/readableError';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { createRunCounter } from '../../app/liveness';
-import { useBusyFlag } from '../../app/useBusyFlag';
-import { useBusyIds } from '../../app/useBusyIds';
+import { createRunCounter } from '../../ui/liveness';
+import { useBusyFlag } from '../../ui/useBusyFlag';
+import { useBusyIds } from '../../ui/useBusyIds';
 import {
   addPostComment,
   loadPostComments,

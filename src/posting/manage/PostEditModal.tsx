@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { createThemedStyles, currentPalette } from '../../app/theme';
+import { createThemedStyles, currentPalette } from '../../ui/theme';
 import { MAX_CAPTION_LENGTH } from '../../backend/postManagement';
 import { translate, type Language } from '../../text';
 import { ModalSafeArea } from '../../ui/ModalSafeArea';

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Image, Modal, Pressable, Text, View } from 'react-native';
 
-import { createLiveness } from '../../app/liveness';
-import { createThemedStyles, currentPalette } from '../../app/theme';
+import { createLiveness } from '../../ui/liveness';
+import { createThemedStyles, currentPalette } from '../../ui/theme';
 import type { CommunityProfile } from '../../backend/communityProfile';
 import { loadPostLikers } from '../../backend/postManagement';
 import { translate, type Language } from '../../text';

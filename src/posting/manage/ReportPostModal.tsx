@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { useBusyFlag } from '../../app/useBusyFlag';
-import { createThemedStyles, currentPalette } from '../../app/theme';
+import { useBusyFlag } from '../../ui/useBusyFlag';
+import { createThemedStyles, currentPalette } from '../../ui/theme';
 import {
   isUniqueViolation,
   MAX_REPORT_DETAILS_LENGTH,

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { createThemedStyles } from '../../app/theme';
+import { createThemedStyles } from '../../ui/theme';
 import { translate, type Language } from '../../text';
 
 export type SheetTitleRowProps = {

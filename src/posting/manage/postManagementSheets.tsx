@@ -1,5 +1,5 @@
-import type { HostedSheet } from '../../app/sheets/SheetHost';
-import type { Sheets } from '../../app/useSheets';
+import type { HostedSheet } from '../../ui/sheets/SheetHost';
+import type { Sheets } from '../../ui/sheets/useSheets';
 import type { Language } from '../../text';
 import { PostEditModal } from './PostEditModal';
 import { PostLikersModal } from './PostLikersModal';

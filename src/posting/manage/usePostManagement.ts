@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { useBusyFlag } from '../../app/useBusyFlag';
-import { useBusyIds } from '../../app/useBusyIds';
+import { useBusyFlag } from '../../ui/useBusyFlag';
+import { useBusyIds } from '../../ui/useBusyIds';
 import { isOwnedPost, type FeedPost } from '../../backend/postDisplay';
 import { deleteCommunityPost, updateCommunityPostCaption } from '../../backend/postManagement';
 import type { CommunityPost } from '../../backend/postTypes';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import type { FullImageViewerInput } from '../../app/sheets/sheetInputs';
+import type { FullImageViewerInput } from '../../ui/sheets/sheetInputs';
 import { loadPostComments } from '../../backend/comments';
 import { isFollowingCommunityUser, setCommunityFollow } from '../../backend/follows';
 import { loadCommunityProfile } from '../../backend/profiles';

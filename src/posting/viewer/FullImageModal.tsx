@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { FullImageViewerInput } from '../../app/sheets/sheetInputs';
+import type { FullImageViewerInput } from '../../ui/sheets/sheetInputs';
 import type { PostComment } from '../../backend/comments';
 import { translate, type Language } from '../../text';
 import { ModalSafeArea } from '../../ui/ModalSafeArea';

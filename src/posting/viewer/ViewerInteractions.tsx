@@ -9,7 +9,7 @@ import {
   type GestureResponderHandlers,
 } from 'react-native';
 
-import type { FullImageViewerInput } from '../../app/sheets/sheetInputs';
+import type { FullImageViewerInput } from '../../ui/sheets/sheetInputs';
 import type { PostComment } from '../../backend/comments';
 import { translate, type Language } from '../../text';
 import { CommentComposer } from '../comments/CommentComposer';

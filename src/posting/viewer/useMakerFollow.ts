@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { createRunCounter } from '../../app/liveness';
-import { useBusyFlag } from '../../app/useBusyFlag';
+import { createRunCounter } from '../../ui/liveness';
+import { useBusyFlag } from '../../ui/useBusyFlag';
 import type { CommunityProfile } from '../../backend/communityProfile';
 import { isFollowingCommunityUser, setCommunityFollow } from '../../backend/follows';
 import { loadCommunityProfile } from '../../backend/profiles';

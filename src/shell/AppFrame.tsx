@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { statusBarStyle } from './statusBar';
-import { createThemedStyles } from './theme';
+import { createThemedStyles } from '../ui/theme';
 
 export type AppFrameProps = {
   darkMode: boolean;

@@ -22,14 +22,14 @@ import { settingsSheetEntry } from '../settings/settingsSheetEntry';
 import { SupportCard } from '../settings/SupportCard';
 import { VideoPlayerModal } from '../ui/VideoPlayerModal';
 import { AppFrame } from './AppFrame';
-import { Header, type HeaderProps } from './header/Header';
-import { withMakerProfile } from './sheets/sheetInputs';
-import { SheetHost, type HostedSheet } from './sheets/SheetHost';
+import { Header, type HeaderProps } from '../ui/header/Header';
+import { withMakerProfile } from '../ui/sheets/sheetInputs';
+import { SheetHost, type HostedSheet } from '../ui/sheets/SheetHost';
 import { usePendingPushRoute } from './sheets/usePendingPushRoute';
 import { usePostRouting } from './sheets/usePostRouting';
 import { TabBar } from './TabBar';
 import { TabScreens } from './TabScreens';
-import { currentPalette } from './theme';
+import { currentPalette } from '../ui/theme';
 import { START_TAB, type AppTab } from './tabs';
 import { DiscoverTab } from './tabs/DiscoverTab';
 import { ForumTab } from './tabs/ForumTab';
@@ -41,7 +41,7 @@ import { useMyProfile } from './useMyProfile';
 import { usePreferences } from './usePreferences';
 import { useRefreshKey } from './useRefreshKey';
 import { useSession } from './useSession';
-import { useSheets } from './useSheets';
+import { useSheets } from '../ui/sheets/useSheets';
 
 // The live video client's global set-up runs once, before the first drawing, except in the development client.
 if (!isDevelopmentClient) setUpLiveVideoGlobals();

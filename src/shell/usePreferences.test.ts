@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { darkPalette, lightPalette } from './palettes';
+import { darkPalette, lightPalette } from '../ui/palettes';
 import { DARK_MODE_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from './storageKeys';
-import { applyTheme, currentPalette } from './theme';
+import { applyTheme, currentPalette } from '../ui/theme';
 import { usePreferences } from './usePreferences';
 
 const setItem = jest.mocked(AsyncStorage.setItem);

@@ -1,26 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 
-import { DiscoverTab } from '../app/tabs/DiscoverTab';
-import { HomeTab } from '../app/tabs/HomeTab';
-import { LOCAL_POSTS_STORAGE_KEY } from '../backend/localPosts';
-import { communityPost, localPost } from '../backend/postFixtures';
-import { keyValueStore } from '../platform/keyValueStore';
-import { loadCommunityPostFeed, loadCommunityPosts } from '../backend/posts';
-import type { CommunityPost } from '../backend/postTypes';
-import { translate, type Language } from '../text';
-import type { FeedCardActions } from './feedCardActions';
-import { useFeeds } from './useFeeds';
-import { usePostCache } from './usePostCache';
-import { usePostLists } from './usePostLists';
+import { DiscoverTab } from './DiscoverTab';
+import { HomeTab } from './HomeTab';
+import { LOCAL_POSTS_STORAGE_KEY } from '../../backend/localPosts';
+import { communityPost, localPost } from '../../backend/postFixtures';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { loadCommunityPostFeed, loadCommunityPosts } from '../../backend/posts';
+import type { CommunityPost } from '../../backend/postTypes';
+import { translate, type Language } from '../../text';
+import type { FeedCardActions } from '../../feeds/feedCardActions';
+import { useFeeds } from '../../feeds/useFeeds';
+import { usePostCache } from '../../feeds/usePostCache';
+import { usePostLists } from '../../feeds/usePostLists';
 
-jest.mock('../backend/posts', () => ({
+jest.mock('../../backend/posts', () => ({
   loadCommunityPosts: jest.fn(),
   loadCommunityPostFeed: jest.fn(),
 }));
 jest.mock(
-  '../platform/videoPlayer',
-  () => jest.requireActual('../platform/videoPlayer/fakeVideoPlayer').fakeVideoPlayer,
+  '../../platform/videoPlayer',
+  () => jest.requireActual('../../platform/videoPlayer/fakeVideoPlayer').fakeVideoPlayer,
 );
 
 const loadAll = jest.mocked(loadCommunityPosts);

@@ -1,6 +1,6 @@
 import { readableError } from '../../backend/readableError';
 import type { TextKey } from '../../text';
-import type { PushRoute } from './sheetTargets';
+import type { PushRoute } from '../../ui/sheets/sheetTargets';
 
 /** What a pending phone-push route asks for in the current state. */
 export type PushRouteDecision = 'idle' | 'waitForSignIn' | 'otherAccount' | 'load';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { CommunityProfile } from '../backend/communityProfile';
 import { loadMyCommunityProfile } from '../backend/profiles';
-import { createLiveness } from './liveness';
+import { createLiveness } from '../ui/liveness';
 
 export type MyProfileState = {
   myProfile: CommunityProfile | null;

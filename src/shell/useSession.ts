@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { isBackendConfigured } from '../backend/client';
 import { restoreStoredSession, subscribeToSessionChanges, type SessionUser } from '../backend/session';
-import { createLiveness } from './liveness';
+import { createLiveness } from '../ui/liveness';
 
 export type SessionState = {
   userId: string | null;

@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'react';
 
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
-import { createLiveness } from '../liveness';
+import { createLiveness } from '../../ui/liveness';
 import type { AppTab } from '../tabs';
 import { carryOutPushRoute, pushRouteDecision, type RoutedNotification } from './pushRouteSteps';
-import type { PushRoute } from './sheetTargets';
+import type { PushRoute } from '../../ui/sheets/sheetTargets';
 
 /** The notification service and routine that a route needs; absent until the notifications are wired. */
 export type PushRouteNotifications<N extends RoutedNotification> = {

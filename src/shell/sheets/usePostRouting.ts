@@ -6,7 +6,7 @@ import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
 import { hashtagQuery, postOpening } from '../postRouting';
 import type { AppTab } from '../tabs';
-import type { Sheets } from '../useSheets';
+import type { Sheets } from '../../ui/sheets/useSheets';
 
 export type PostRoutingInput = {
   language: Language;

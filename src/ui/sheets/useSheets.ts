@@ -1,7 +1,7 @@
 import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 
-import type { FeedPost } from '../backend/postDisplay';
-import type { ContentReportTarget, PushRoute } from './sheets/sheetTargets';
+import type { FeedPost } from '../../backend/postDisplay';
+import type { ContentReportTarget, PushRoute } from './sheetTargets';
 
 /**
  * The targets and flags of the app-wide sheets. A sheet is open while its flag or target is set; the sheet

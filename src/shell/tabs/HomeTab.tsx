@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { FeedSection, type FeedPageProps } from '../../feeds/FeedSection';
 import { HeroCard } from '../../feeds/HeroCard';
 import { translate } from '../../text';
-import { createThemedStyles } from '../theme';
+import { createThemedStyles } from '../../ui/theme';
 
 export type HomeTabProps = FeedPageProps & {
   onShare?: () => void;

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 import { showAlert } from '../../platform/alerts';
 
-import type { PushRoute } from './sheetTargets';
+import type { PushRoute } from '../../ui/sheets/sheetTargets';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 import { usePendingPushRoute, type PushRouteNotifications } from './usePendingPushRoute';

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translate, type Language } from '../text';
-import { currentPalette, createThemedStyles } from './theme';
+import { currentPalette, createThemedStyles } from '../ui/theme';
 import { TAB_BUTTONS, type AppTab } from './tabs';
 
 export type TabBarProps = {

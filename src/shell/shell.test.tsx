@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { translate, type Language } from '../text';
-import { Header } from './header/Header';
-import { darkPalette, lightPalette } from './palettes';
+import { Header } from '../ui/header/Header';
+import { darkPalette, lightPalette } from '../ui/palettes';
 import { TabBar } from './TabBar';
-import { applyTheme } from './theme';
+import { applyTheme } from '../ui/theme';
 
 const SATURDAY = new Date('2026-03-07T10:00:00Z');
 

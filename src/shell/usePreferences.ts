@@ -2,10 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { DEFAULT_LANGUAGE, type Language } from '../text';
-import { createLiveness } from './liveness';
+import { createLiveness } from '../ui/liveness';
 import { DARK_MODE_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from './storageKeys';
 import { darkModeFromStored, languageFromStored, toggledLanguage } from './storedPreferences';
-import { applyTheme } from './theme';
+import { applyTheme } from '../ui/theme';
 
 export type Preferences = {
   language: Language;

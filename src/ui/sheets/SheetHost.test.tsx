@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { communityPost, localPost } from '../../backend/postFixtures';
 import { toFeedPost } from '../../backend/postDisplay';
-import { useSheets } from '../useSheets';
+import { useSheets } from './useSheets';
 import { SheetHost } from './SheetHost';
 
 describe('SheetHost', () => {

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
-import { currentPalette, createThemedStyles } from './theme';
+import { currentPalette, createThemedStyles } from '../ui/theme';
 import type { AppTab } from './tabs';
 
 /** Pull-to-refresh of a tab page. */
