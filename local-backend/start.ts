@@ -37,6 +37,8 @@ export interface StartOptions {
   databaseUrl?: string;
   /** Keep everything in memory and in a temporary folder removed on stop (tests). */
   inMemory?: boolean;
+  /** The JWT secret to sign with instead of the data folder's (so that restarts keep the same keys). */
+  secret?: Buffer;
   /** Sign-up needs the e-mailed link first. Default false. */
   confirmEmails?: boolean;
   /** Seed a fresh database with the sample community. Default true. */
@@ -83,7 +85,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     if (inMemory) await rm(dataDir, { recursive: true, force: true });
   };
   try {
-    const secret = await loadOrCreateSecret(dataDir);
+    const secret = options.secret ?? (await loadOrCreateSecret(dataDir));
     const db =
       options.database ??
       (await openDatabase(

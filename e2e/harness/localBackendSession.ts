@@ -1,3 +1,6 @@
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
@@ -11,11 +14,36 @@ export type JourneyBackend = {
   running: () => LocalBackend;
 };
 
+/** A port that was free when asked for. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/**
+ * Every journey of one run gets a fresh backend on the same port with the same secret, so that the URL and keys
+ * inlined into the web build are the same and the run exports that build once.
+ */
+let runAddress: Promise<{ port: number; secret: Buffer }> | undefined;
+function journeyRunAddress(): Promise<{ port: number; secret: Buffer }> {
+  runAddress ??= freePort().then((port) => ({ port, secret: randomBytes(32) }));
+  return runAddress;
+}
+
 export function journeyBackend(): JourneyBackend {
   let backend: LocalBackend | undefined;
   return {
     setUp: async () => {
-      const started = await startLocalBackend({ port: 0, inMemory: true, seed: true });
+      const { port, secret } = await journeyRunAddress();
+      const started = await startLocalBackend({ port, secret, inMemory: true, seed: true });
       backend = started;
       return {
         settings: {
