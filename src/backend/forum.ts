@@ -1,0 +1,124 @@
+import type { MediaAsset } from '../platform/mediaPicker/types';
+import { addCommunityAuthors } from './authors';
+import type { BackendClient } from './client';
+import { withForumPhoto } from './forumPhoto';
+import {
+  FORUM_TOPIC_COLUMNS,
+  FORUM_TOPIC_LIST_LIMIT,
+  MAX_TOPIC_BODY_LENGTH,
+  MAX_TOPIC_TITLE_LENGTH,
+  MIN_TOPIC_TITLE_LENGTH,
+  TOPIC_BODY_LENGTH_MESSAGE,
+  TOPIC_TITLE_LENGTH_MESSAGE,
+  type ForumTopic,
+  type ForumTopicRow,
+} from './forumTypes';
+import { postsBucketPublicUrl } from './publicUrl';
+import { requireSupabase } from './requireSupabase';
+
+export type { ForumContributionCounts, ForumReply, ForumTopic } from './forumTypes';
+
+function imageUrl(client: BackendClient, path: string | null): string | null {
+  return path ? postsBucketPublicUrl(path, client) : null;
+}
+
+async function replyCounts(client: BackendClient, topicIds: string[]): Promise<Map<string, number>> {
+  const { data, error } = await client
+    .from('forum_replies')
+    .select('topic_id')
+    .in('topic_id', topicIds)
+    .overrideTypes<Array<{ topic_id: string }>, { merge: false }>();
+  if (error) throw error;
+  const counts = new Map<string, number>();
+  for (const { topic_id } of data ?? []) counts.set(topic_id, (counts.get(topic_id) ?? 0) + 1);
+  return counts;
+}
+
+/** The 50 newest topics, newest first, with authors and reply counts (counted from one extra query). */
+export async function loadForumTopics(): Promise<ForumTopic[]> {
+  const client = requireSupabase();
+  const { data, error } = await client
+    .from('forum_topics')
+    .select(FORUM_TOPIC_COLUMNS)
+    .order('created_at', { ascending: false })
+    .limit(FORUM_TOPIC_LIST_LIMIT)
+    .overrideTypes<ForumTopicRow[], { merge: false }>();
+  if (error) throw error;
+  const rows = await addCommunityAuthors(data ?? []);
+  if (rows.length === 0) return [];
+  const counts = await replyCounts(
+    client,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({
+    ...row,
+    image_url: imageUrl(client, row.image_path),
+    reply_count: counts.get(row.id) ?? 0,
+  }));
+}
+
+/** One topic with its author and reply count; a topic that no longer exists is an error. */
+export async function loadForumTopic(topicId: string): Promise<ForumTopic> {
+  const client = requireSupabase();
+  const topic = await client
+    .from('forum_topics')
+    .select(FORUM_TOPIC_COLUMNS)
+    .eq('id', topicId)
+    .single<ForumTopicRow>();
+  if (topic.error) throw topic.error;
+  const replies = await client
+    .from('forum_replies')
+    .select('id', { count: 'exact', head: true })
+    .eq('topic_id', topicId);
+  if (replies.error) throw replies.error;
+  const loaded = {
+    ...topic.data,
+    image_url: imageUrl(client, topic.data.image_path),
+    reply_count: replies.count ?? 0,
+  };
+  const [withAuthor] = await addCommunityAuthors([loaded]);
+  return withAuthor ?? loaded;
+}
+
+/** Whether a title fits the forum's rule, counted after trimming. */
+export function isValidTopicTitle(title: string): boolean {
+  const length = title.trim().length;
+  return length >= MIN_TOPIC_TITLE_LENGTH && length <= MAX_TOPIC_TITLE_LENGTH;
+}
+
+/** Whether a body fits the forum's rule, counted after trimming. */
+export function isValidTopicBody(body: string): boolean {
+  const length = body.trim().length;
+  return length >= 1 && length <= MAX_TOPIC_BODY_LENGTH;
+}
+
+/**
+ * Starts a topic: checks title and body, stores the photo (when given), then inserts the row. A refused row
+ * takes its photo out of storage again.
+ */
+export async function createForumTopic(
+  userId: string,
+  title: string,
+  body: string,
+  photo?: MediaAsset | null,
+): Promise<ForumTopic> {
+  if (!isValidTopicTitle(title)) throw new Error(TOPIC_TITLE_LENGTH_MESSAGE);
+  if (!isValidTopicBody(body)) throw new Error(TOPIC_BODY_LENGTH_MESSAGE);
+  const client = requireSupabase();
+  const topic = await withForumPhoto(client, userId, photo, async (stored) => {
+    const { data, error } = await client
+      .from('forum_topics')
+      .insert({
+        user_id: userId,
+        title: title.trim(),
+        body: body.trim(),
+        image_path: stored?.image_path ?? null,
+      })
+      .select(FORUM_TOPIC_COLUMNS)
+      .single<ForumTopicRow>();
+    if (error) throw error;
+    return { ...data, image_url: stored?.image_url ?? null, reply_count: 0 };
+  });
+  const [withAuthor] = await addCommunityAuthors([topic]);
+  return withAuthor ?? topic;
+}

@@ -1,0 +1,69 @@
+import { files } from '../platform/files';
+import type { MediaAsset } from '../platform/mediaPicker/types';
+import { uploadForumPhoto } from './forumPhoto';
+import { answerForum, PUBLIC_URL_PREFIX, uploadedPaths } from './testing/forumBackend';
+import { recordingBackend } from './testing/recordingBackend';
+
+jest.mock('./client', () => ({
+  supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
+  isBackendConfigured: true,
+}));
+jest.mock('../platform/files', () => ({ files: { fileSize: jest.fn(), readFileBytes: jest.fn() } }));
+
+const fileSize = files.fileSize as jest.MockedFunction<typeof files.fileSize>;
+const readFileBytes = files.readFileBytes as jest.MockedFunction<typeof files.readFileBytes>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  recordingBackend.reset();
+  answerForum({});
+  fileSize.mockResolvedValue(1000);
+  readFileBytes.mockResolvedValue(new Uint8Array([1, 2, 3]));
+});
+
+describe('uploadForumPhoto', () => {
+  it.each<[string, MediaAsset, string, string]>([
+    ['IMG_0001.HEIC', { uri: 'f', fileName: 'IMG_0001.HEIC', mimeType: 'image/heic' }, 'heic', 'image/heic'],
+    ['a name without a dot', { uri: 'f', fileName: 'photo' }, 'photo', 'image/jpeg'],
+    ['a last part of 9 characters', { uri: 'f', fileName: 'a.abcdefghi' }, 'jpg', 'image/jpeg'],
+    ['a name ending in a dot', { uri: 'f', fileName: 'a.', mimeType: 'image/webp' }, 'webp', 'image/webp'],
+    ['no name, content type image/png', { uri: 'f', mimeType: 'image/png' }, 'png', 'image/png'],
+    ['no name and no content type', { uri: 'f' }, 'jpeg', 'image/jpeg'],
+    ['no name, content type with capitals', { uri: 'f', mimeType: 'image/PNG' }, 'jpg', 'image/PNG'],
+  ])('%s is stored with extension %s', async (_case, photo, extension, contentType) => {
+    const stored = await uploadForumPhoto('u1', photo);
+    const [path] = uploadedPaths();
+    expect(path).toMatch(new RegExp(`^u1/forum/\\d+-[a-z0-9]+\\.${extension}$`));
+    const [upload] = recordingBackend.requests;
+    expect(upload.headers.get('content-type')).toBe(contentType);
+    expect(upload.headers.get('x-upsert')).toBe('false');
+    expect(stored).toEqual({ image_path: path, image_url: `${PUBLIC_URL_PREFIX}${path}` });
+  });
+
+  it.each([
+    [52428800, true],
+    [52428801, false],
+  ])('a file of %i bytes is accepted: %p', async (size, accepted) => {
+    fileSize.mockResolvedValue(size);
+    const result = uploadForumPhoto('u1', { uri: 'f' });
+    if (accepted) await expect(result).resolves.toBeDefined();
+    else await expect(result).rejects.toThrow('Deze foto is groter dan 50 MB. Kies een kleinere foto.');
+    expect(uploadedPaths()).toHaveLength(accepted ? 1 : 0);
+    expect(readFileBytes).toHaveBeenCalledTimes(accepted ? 1 : 0);
+  });
+
+  it('refuses a file that is not an image before reading it', async () => {
+    await expect(
+      uploadForumPhoto('u1', { uri: 'f', mimeType: 'video/mp4', fileName: 'a.mp4' }),
+    ).rejects.toThrow('Kies een afbeeldingsbestand.');
+    expect(recordingBackend.requests).toHaveLength(0);
+    expect(readFileBytes).not.toHaveBeenCalled();
+  });
+
+  it('throws a failed upload', async () => {
+    answerForum({
+      upload: { status: 400, body: { statusCode: '409', error: 'Duplicate', message: 'exists' } },
+    });
+    await expect(uploadForumPhoto('u1', { uri: 'f' })).rejects.toMatchObject({ message: 'exists' });
+  });
+});
