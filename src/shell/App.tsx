@@ -15,6 +15,7 @@ import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
 import { postManagementSheets } from '../posting/manage/postManagementSheets';
 import { usePostManagement } from '../posting/manage/usePostManagement';
 import { fullImageSheet, postingSheets, type PostingSheetsInput } from '../posting/postingSheets';
+import { ForumBadgeSection } from '../forum/ForumBadgeSection';
 import { useFollowChanges } from '../posting/useFollowChanges';
 import { usePostReactions } from '../posting/usePostReactions';
 import { usePublish } from '../posting/usePublish';
@@ -228,6 +229,9 @@ export default function App(): ReactElement {
         blockedUserIds={blockedUserIds}
         darkMode={darkMode}
         onLogin={goToProfile}
+        onReportContent={sheets.setReportContentTarget}
+        openTopicId={sheets.openTopicId}
+        onTopicOpened={() => sheets.setOpenTopicId(null)}
       />
     ),
     Profiel: (
@@ -247,6 +251,7 @@ export default function App(): ReactElement {
         onOpenBlockedAccounts={() => sheets.setBlockedAccountsVisible(true)}
         profileSheetOpen={sheets.profileId !== null}
         onProfileUpdated={account.onProfileUpdated}
+        forumBadges={<ForumBadgeSection language={language} userId={session.userId} />}
       />
     ),
   };

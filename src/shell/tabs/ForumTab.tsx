@@ -1,18 +1,10 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
 
-import type { Language } from '../../text';
+import { ForumScreen, type ForumScreenProps } from '../../forum/ForumScreen';
 
-export type ForumTabProps = {
-  language: Language;
-  userId: string | null;
-  blockedUserIds: readonly string[];
-  darkMode: boolean;
-  /** Leads a signed-out member to the sign-in on "Profiel". */
-  onLogin: () => void;
-};
+export type ForumTabProps = ForumScreenProps;
 
-/** The content of the "Forum" tab. */
-export function ForumTab(_props: ForumTabProps): ReactElement {
-  return <View testID="tab-content-Forum" />;
+/** The content of the "Forum" tab (testID "tab-content-Forum"): the forum screen. */
+export function ForumTab(props: ForumTabProps): ReactElement {
+  return <ForumScreen {...props} />;
 }

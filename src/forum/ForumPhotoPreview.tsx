@@ -1,0 +1,73 @@
+import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import type { MediaAsset } from '../platform/mediaPicker/types';
+import { translate, type Language } from '../text';
+import { createThemedStyles } from '../ui/theme';
+
+export type ForumPhotoPreviewProps = {
+  photo: MediaAsset;
+  language: Language;
+  onRemove: () => void;
+};
+
+/** The chosen photo of a new topic or reply, 112 by 104, with a button that drops it. */
+export function ForumPhotoPreview({ photo, language, onRemove }: ForumPhotoPreviewProps): ReactElement {
+  const styles = previewStyles();
+  return (
+    <View style={styles.frame} testID="forum-photo-preview">
+      <Image source={{ uri: photo.uri }} style={styles.image} contentFit="cover" />
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={translate(language, 'forumRemovePhoto')}
+        style={styles.remove}
+        hitSlop={8}
+      >
+        <Text style={styles.removeText}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A stored forum photo, shown whole inside a frame of the given height and the full width. */
+export function ForumPhoto({ url, height }: { url: string; height: number }): ReactElement {
+  const styles = previewStyles();
+  return (
+    <View style={[styles.stored, { height }]}>
+      <Image source={{ uri: url }} style={styles.fill} contentFit="contain" />
+    </View>
+  );
+}
+
+const previewStyles = createThemedStyles((palette) => ({
+  frame: {
+    width: 112,
+    height: 104,
+    borderRadius: 14,
+    overflow: 'hidden' as const,
+    backgroundColor: palette.soft,
+  },
+  image: { width: 112, height: 104 },
+  remove: {
+    position: 'absolute' as const,
+    top: 4,
+    right: 4,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  removeText: { color: '#FFFFFF', fontSize: 18, lineHeight: 20 },
+  stored: {
+    width: '100%' as const,
+    borderRadius: 14,
+    overflow: 'hidden' as const,
+    backgroundColor: palette.soft,
+    marginTop: 8,
+  },
+  fill: { width: '100%' as const, height: '100%' as const },
+}));
