@@ -91,8 +91,6 @@ const badgeStyles = createThemedStyles((palette) => ({
   grid: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: 8 },
   card: {
     width: '31%' as const,
-    minWidth: 92,
-    flexGrow: 1,
     alignItems: 'center' as const,
     gap: 4,
     padding: 10,
