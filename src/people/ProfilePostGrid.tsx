@@ -35,9 +35,11 @@ export function ProfilePostGrid({ posts, language, onOpenPost }: ProfilePostGrid
               </View>
             )}
             {caption ? (
-              <Text style={styles.caption} numberOfLines={2}>
-                {caption}
-              </Text>
+              <View style={styles.captionBox}>
+                <Text style={styles.caption} numberOfLines={2}>
+                  {caption}
+                </Text>
+              </View>
             ) : null}
           </Pressable>
         );
@@ -56,15 +58,13 @@ const gridStyles = createThemedStyles((palette) => ({
     backgroundColor: palette.soft,
   },
   media: { width: '100%', height: '100%', backgroundColor: '#2B2530' },
-  caption: {
+  captionBox: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     padding: 6,
-    color: '#FFFFFF',
-    fontSize: 11,
-    fontWeight: '600',
     backgroundColor: 'rgba(0,0,0,0.35)',
   },
+  caption: { color: '#FFFFFF', fontSize: 11, lineHeight: 14, fontWeight: '600', overflow: 'hidden' },
 }));
