@@ -118,7 +118,7 @@ export default defineJourney({
     await field.fill('#her');
     await text(page, '#herfst').waitFor();
     await text(page, t('searchHashtags')).waitFor();
-    await exact(page, '#herfst').click();
+    await text(page, '#herfst').click();
     await exact(page, 'Mandala in herfstkleuren').waitFor();
     await screenshot('search-hashtag');
     await exact(page, t('searchClear')).click();
