@@ -79,8 +79,9 @@ export async function searchCommunityPeople(
 export async function searchCommunityHashtags(term: string): Promise<CommunityHashtagResult[]> {
   if (Array.from(term.trim().replace(/^#/, '').trim()).length > LONGEST_NAME) return [];
   const client = requireSupabase();
-  const { data, error } = await client.rpc('pimsel_hashtag_search', { search_term: term });
-  if (error) throw error;
+  const result = await client.rpc('pimsel_hashtag_search', { search_term: term });
+  if (result.error) throw result.error;
+  const data: unknown = result.data;
   return Array.isArray(data) ? (data as CommunityHashtagResult[]) : [];
 }
 
