@@ -11,6 +11,10 @@ import { usePostLists } from '../feeds/usePostLists';
 import { useSearchQuery } from '../feeds/useSearchQuery';
 import { useVideoFeed } from '../feeds/videos/useVideoFeed';
 import { videosTabProps } from '../feeds/videos/videosTabProps';
+import { CommunitySearch } from '../people/CommunitySearch';
+import { FollowListModal } from '../people/FollowListModal';
+import { peopleSheets } from '../people/peopleSheets';
+import { useBlockedUserIds } from '../people/useBlockedUserIds';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
 import { postManagementSheets } from '../posting/manage/postManagementSheets';
 import { usePostManagement } from '../posting/manage/usePostManagement';
@@ -57,7 +61,7 @@ export default function App(): ReactElement {
   const refresh = useRefreshKey();
   const sheets = useSheets();
   const [activeTab, setActiveTab] = useState<AppTab>(START_TAB);
-  const [blockedUserIds] = useState<readonly string[]>([]);
+  const { blockedUserIds, reloadBlockedUserIds } = useBlockedUserIds(session.userId);
   const [unreadNotifications] = useState(0);
 
   const { language, darkMode } = preferences;
@@ -196,7 +200,30 @@ export default function App(): ReactElement {
         supportCard={<SupportCard language={language} palette={currentPalette()} />}
       />
     ),
-    Ontdek: <DiscoverTab {...feedPage} query={search.query} onShare={shareFromPhone} />,
+    Ontdek: (
+      <DiscoverTab
+        {...feedPage}
+        query={search.query}
+        onShare={shareFromPhone}
+        search={
+          <CommunitySearch
+            language={language}
+            userId={session.userId}
+            blockedUserIds={blockedUserIds}
+            darkMode={darkMode}
+            query={search.query}
+            onQueryChange={search.setQuery}
+            onLogin={goToProfile}
+            onOpenProfile={sheets.setProfileId}
+            onOpenPost={(row) => {
+              postCache.mergePosts([row]);
+              routing.openCommunityPostFromProfile(row);
+            }}
+            refreshKey={refresh.refreshKey}
+          />
+        }
+      />
+    ),
     Videos: (
       <VideosTab
         {...videosTabProps({
@@ -252,6 +279,16 @@ export default function App(): ReactElement {
         profileSheetOpen={sheets.profileId !== null}
         onProfileUpdated={account.onProfileUpdated}
         forumBadges={<ForumBadgeSection language={language} userId={session.userId} />}
+        renderFollowList={(list) => (
+          <FollowListModal
+            visible
+            ownerId={list.ownerId}
+            direction={list.direction}
+            language={language}
+            onClose={list.onClose}
+            onOpenProfile={list.onOpenProfile}
+          />
+        )}
       />
     ),
   };
@@ -305,6 +342,17 @@ export default function App(): ReactElement {
       language,
       darkMode,
       userId: session.userId,
+      goToProfile,
+    }),
+    ...peopleSheets({
+      sheets,
+      language,
+      userId: session.userId,
+      blockedUserIds,
+      communityPosts: postCache.communityPosts,
+      mergePosts: postCache.mergePosts,
+      openCommunityPostFromProfile: routing.openCommunityPostFromProfile,
+      reloadBlockedUserIds,
       goToProfile,
     }),
   ];

@@ -74,8 +74,10 @@ async function community(tx: Queryable, a: string, b: string): Promise<{ postA: 
       [`ExponentPushToken[${me}]`, me],
     );
   }
-  // Blocks silence notifications; lift b's so that a's next post reaches b as a notification too.
+  // Blocks silence notifications and end the blocker's follows; lift b's and follow again, so that a's
+  // next post reaches b as a notification too.
   await tx.query('delete from public.community_user_blocks where blocker_id = $1', [b]);
+  await follow(tx, b, a);
   await createPost(tx, a, { caption: 'Nog een' });
   return { postA, postB };
 }

@@ -1,0 +1,56 @@
+import { withCommunityAvatar } from './authors';
+import {
+  COMMUNITY_PROFILE_COLUMNS,
+  type CommunityProfile,
+  type CommunityProfileRow,
+} from './communityProfile';
+import { requireSupabase } from './requireSupabase';
+
+/** Whose follows a follow list shows: the members someone follows, or their followers. */
+export type FollowListDirection = 'following' | 'followers';
+
+/** Profiles in the order of `ids`; ids without a profile row are left out. */
+export function profilesInOrder(
+  ids: readonly string[],
+  rows: readonly CommunityProfileRow[],
+  toProfile: (row: CommunityProfileRow) => CommunityProfile,
+): CommunityProfile[] {
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const profiles: CommunityProfile[] = [];
+  for (const id of ids) {
+    const row = byId.get(id);
+    if (row) profiles.push(toProfile(row));
+  }
+  return profiles;
+}
+
+/**
+ * The members a member follows ("following") or who follow them ("followers"), newest follow first, whole:
+ * one query for the follow rows, one for their profiles.
+ */
+export async function loadCommunityFollowList(
+  userId: string,
+  direction: FollowListDirection,
+): Promise<CommunityProfile[]> {
+  const client = requireSupabase();
+  const [idColumn, ownerColumn] =
+    direction === 'following'
+      ? (['following_id', 'follower_id'] as const)
+      : (['follower_id', 'following_id'] as const);
+  const follows = await client
+    .from('community_follows')
+    .select(`${idColumn},created_at`)
+    .eq(ownerColumn, userId)
+    .order('created_at', { ascending: false })
+    .overrideTypes<Array<Record<string, string>>, { merge: false }>();
+  if (follows.error) throw follows.error;
+  const ids = (follows.data ?? []).map((row) => row[idColumn]);
+  if (ids.length === 0) return [];
+  const profiles = await client
+    .from('community_profiles')
+    .select(COMMUNITY_PROFILE_COLUMNS)
+    .in('id', ids)
+    .overrideTypes<CommunityProfileRow[], { merge: false }>();
+  if (profiles.error) throw profiles.error;
+  return profilesInOrder(ids, profiles.data ?? [], (row) => withCommunityAvatar(row, client));
+}

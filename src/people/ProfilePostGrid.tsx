@@ -1,0 +1,70 @@
+import type { ReactElement } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
+
+import type { CommunityPost } from '../backend/postTypes';
+import { translate, type Language } from '../text';
+import { createThemedStyles } from '../ui/theme';
+import { VideoThumbnail } from '../ui/VideoThumbnail';
+
+export type ProfilePostGridProps = {
+  posts: readonly CommunityPost[];
+  language: Language;
+  onOpenPost: (row: CommunityPost) => void;
+};
+
+/** A member's posts, three tiles a row, each a little taller than wide, the caption over its foot. */
+export function ProfilePostGrid({ posts, language, onOpenPost }: ProfilePostGridProps): ReactElement {
+  const styles = gridStyles();
+  return (
+    <View style={styles.grid}>
+      {posts.map((post) => {
+        const caption = post.caption?.trim() ?? '';
+        return (
+          <Pressable
+            key={post.id}
+            role="button"
+            aria-label={caption || translate(language, 'communityProfilePosts')}
+            onPress={() => onOpenPost(post)}
+            style={styles.tile}
+          >
+            {post.media_type === 'image' ? (
+              <Image source={{ uri: post.media_url }} style={styles.media} resizeMode="cover" />
+            ) : (
+              <View style={styles.media}>
+                <VideoThumbnail uri={post.media_url} label={caption || undefined} />
+              </View>
+            )}
+            {caption ? (
+              <View style={styles.captionBox}>
+                <Text style={styles.caption} numberOfLines={2}>
+                  {caption}
+                </Text>
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const gridStyles = createThemedStyles((palette) => ({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tile: {
+    width: '32%',
+    aspectRatio: 0.84,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: palette.soft,
+  },
+  media: { width: '100%', height: '100%', backgroundColor: '#2B2530' },
+  captionBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 6,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  caption: { color: '#FFFFFF', fontSize: 11, lineHeight: 14, fontWeight: '600', overflow: 'hidden' },
+}));
