@@ -109,7 +109,8 @@ export async function createLiveSession(hostId: string, title: string): Promise<
  */
 export async function endLiveSession(sessionId: string): Promise<void> {
   const client = requireLiveBackend();
-  const { error } = await client.functions.invoke('end-live-session', { body: { sessionId } });
+  const ended = await client.functions.invoke('end-live-session', { body: { sessionId } });
+  const error: unknown = ended.error;
   if (!error) return;
   const direct = await client
     .from('live_sessions')
@@ -124,8 +125,10 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 /** The LiveKit server address and access token of this member for the session's room. */
 export async function getLiveKitCredentials(sessionId: string): Promise<LiveKitCredentials> {
   const client = requireLiveBackend();
-  const { data, error } = await client.functions.invoke<unknown>('livekit-token', { body: { sessionId } });
+  const answered = await client.functions.invoke<unknown>('livekit-token', { body: { sessionId } });
+  const error: unknown = answered.error;
   if (error) throw error;
+  const data = answered.data;
   const answer = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
   if (!nonEmptyText(answer.serverUrl) || !nonEmptyText(answer.token)) {
     throw new Error(INVALID_TOKEN_ANSWER_MESSAGE);

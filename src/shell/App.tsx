@@ -219,6 +219,7 @@ export default function App(): ReactElement {
         blockedUserIds={blockedUserIds}
         darkMode={darkMode}
         onLogin={goToProfile}
+        onReportContent={sheets.setReportContentTarget}
       />
     ),
     Forum: (
