@@ -1,4 +1,4 @@
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { FunctionsError, RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
 import { addChatAuthors } from './chatAuthors';
 import {
@@ -110,7 +110,7 @@ export async function createLiveSession(hostId: string, title: string): Promise<
 export async function endLiveSession(sessionId: string): Promise<void> {
   const client = requireLiveBackend();
   const ended = await client.functions.invoke('end-live-session', { body: { sessionId } });
-  const error: unknown = ended.error;
+  const error = ended.error as FunctionsError | null;
   if (!error) return;
   const direct = await client
     .from('live_sessions')
@@ -126,7 +126,7 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 export async function getLiveKitCredentials(sessionId: string): Promise<LiveKitCredentials> {
   const client = requireLiveBackend();
   const answered = await client.functions.invoke<unknown>('livekit-token', { body: { sessionId } });
-  const error: unknown = answered.error;
+  const error = answered.error as FunctionsError | null;
   if (error) throw error;
   const data = answered.data;
   const answer = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
