@@ -10,8 +10,9 @@ import type { LiveRoomState } from './useLiveRoom';
 export type LiveStageProps = { kit: LiveRoomKit; room: LiveRoomState; texts: RoomTexts; isHost: boolean };
 
 /**
- * The area of the video: connecting, the connect error, the end, or the connection itself. The connection
- * exists only while none of the others applies, so an error or the end disconnects it.
+ * The area of the video: connecting, the end, the connect error, or the connection itself. The end wins over
+ * an earlier connect error, which no longer matters once the stream is over. The connection exists only while
+ * none of the others applies, so an error or the end disconnects it.
  */
 export function LiveStage({ kit, room, texts, isHost }: LiveStageProps): ReactElement {
   const styles = roomStyles();
@@ -23,17 +24,17 @@ export function LiveStage({ kit, room, texts, isHost }: LiveStageProps): ReactEl
       </View>
     );
   }
-  if (room.connectError !== null) {
-    return (
-      <View style={styles.stageCenter}>
-        <Text style={styles.stageError}>{room.connectError}</Text>
-      </View>
-    );
-  }
   if (room.ended) {
     return (
       <View style={styles.stageCenter}>
         <Text style={styles.stageText}>{texts.ended}</Text>
+      </View>
+    );
+  }
+  if (room.connectError !== null) {
+    return (
+      <View style={styles.stageCenter}>
+        <Text style={styles.stageError}>{room.connectError}</Text>
       </View>
     );
   }
