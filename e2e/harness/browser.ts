@@ -12,6 +12,9 @@ const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Live streams: a fake camera and microphone, allowed without a prompt.
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
 ];
 
 /** Debian's chromium: `CHROMIUM_PATH` when set, else /usr/bin/chromium, else the first `chromium` on PATH. */

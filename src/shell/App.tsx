@@ -247,6 +247,7 @@ export default function App(): ReactElement {
         blockedUserIds={blockedUserIds}
         darkMode={darkMode}
         onLogin={goToProfile}
+        onReportContent={sheets.setReportContentTarget}
       />
     ),
     Forum: (

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
 
+import { LiveScreen } from '../../live/LiveScreen';
 import type { Language } from '../../text';
+import type { ContentReportTarget } from '../../ui/sheets/sheetTargets';
 
 export type LiveTabProps = {
   language: Language;
@@ -10,9 +11,11 @@ export type LiveTabProps = {
   darkMode: boolean;
   /** Leads a signed-out member to the sign-in on "Profiel". */
   onLogin: () => void;
+  /** Opens the content report sheet for a stream or a chat message. */
+  onReportContent: (target: ContentReportTarget) => void;
 };
 
 /** The content of the "Live" tab. */
-export function LiveTab(_props: LiveTabProps): ReactElement {
-  return <View testID="tab-content-Live" />;
+export function LiveTab(props: LiveTabProps): ReactElement {
+  return <LiveScreen {...props} />;
 }

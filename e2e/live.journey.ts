@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+
+import type { Page, Response } from 'playwright-core';
+
+import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
+import { defineJourney } from './harness/journey';
+import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
+import { button, t, waitUntil } from './harness/pageHelpers';
+
+const backend = journeyBackend();
+
+const COMMUNITY_MESSAGE = 'Wie kleurt er vanavond mee?';
+const SESSION_TITLE = 'Mandala met waterverf';
+const SESSION_MESSAGE = 'Wat een mooie kleuren!';
+/** A method name of the LiveKit client that survives minification: its presence marks the client's code. */
+const LIVEKIT_MARKER = 'enableCameraAndMicrophone';
+
+/** Collects the bodies of the scripts the page loads. */
+function collectScripts(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('response', (response: Response) => {
+    if (!response.url().endsWith('.js')) return;
+    response.text().then(
+      (body) => bodies.push(body),
+      () => undefined,
+    );
+  });
+  return bodies;
+}
+
+export default defineJourney({
+  name: 'live',
+  setUp: backend.setUp,
+  async run({ page, baseUrl, screenshot }) {
+    const running = backend.running();
+    const demo = await signInMember(running, DEMO_LOGIN);
+    const host = await signInMember(running, { email: 'sanne@pimsel.local', password: DEMO_LOGIN.password });
+    const scripts = collectScripts(page);
+
+    await openAppAs(page, baseUrl, running.url, demo.session);
+    await page.getByRole('tab', { name: t('tabLive') }).click();
+    const live = page.getByTestId('tab-content-Live');
+    await live.getByText(t('liveEmpty'), { exact: true }).waitFor();
+    await waitUntil(() => scripts.length > 0, 'the app scripts are loaded');
+    assert.ok(
+      scripts.every((body) => !body.includes(LIVEKIT_MARKER)),
+      'the first page and the live list do not load the LiveKit client',
+    );
+
+    // The community chat: the member writes a message, which shows in the panel.
+    await live.getByLabel('Chatbericht', { exact: true }).fill(COMMUNITY_MESSAGE);
+    await button(live, 'Bericht versturen').click();
+    await live.getByText(COMMUNITY_MESSAGE, { exact: true }).waitFor();
+    await screenshot('community-chat');
+
+    // Another member goes live; the list shows the session without a reload.
+    const { data: created, error } = await host.client
+      .from('live_sessions')
+      .insert({
+        host_id: SEED_MEMBERS.sanne_kleurt,
+        title: SESSION_TITLE,
+        room_name: `velvo-journey-${Date.now()}`,
+      })
+      .select('id')
+      .single<{ id: string }>();
+    assert.ifError(error);
+    assert.ok(created);
+    await live.getByText(SESSION_TITLE, { exact: true }).waitFor();
+    await screenshot('session-listed');
+
+    // The member opens it: without a LiveKit server the stage shows the connection error.
+    await button(live, t('joinLive')).click();
+    const stageError = page.getByText('Edge Function returned a non-2xx status code', { exact: true });
+    await stageError.waitFor();
+    assert.ok(
+      scripts.some((body) => body.includes(LIVEKIT_MARKER)),
+      'the room loads the LiveKit client on first use',
+    );
+
+    // The session chat and the like button still work.
+    const composer = page.getByLabel('Chatbericht', { exact: true }).last();
+    await composer.fill(SESSION_MESSAGE);
+    await button(page, 'Bericht versturen').last().click();
+    await page.getByText(SESSION_MESSAGE, { exact: true }).waitFor();
+    await button(page, '0 likes op deze stream').click();
+    await button(page, '1 likes op deze stream').waitFor();
+    const { count } = await host.client
+      .from('live_sessions_likes')
+      .select('*', { count: 'exact', head: true })
+      .eq('session_id', created.id);
+    assert.equal(count, 1, 'the like is stored');
+    await screenshot('room');
+
+    // The host ends the stream: the room shows the end, closes its composer and its like button.
+    const ended = await host.client.functions.invoke('end-live-session', { body: { sessionId: created.id } });
+    assert.ifError(ended.error);
+    await page.getByText('Deze livestream is beëindigd.', { exact: true }).waitFor();
+    await page.getByPlaceholder('Deze livestream is beëindigd', { exact: true }).waitFor();
+    assert.equal(await composer.isEditable(), false, 'an ended stream takes no chat messages');
+    assert.equal(
+      await button(page, '1 likes op deze stream').isDisabled(),
+      true,
+      'an ended stream takes no likes',
+    );
+    await screenshot('ended');
+
+    // Leaving the room: the ended session has left the list.
+    await button(page, 'Livestream verlaten').click();
+    await live.getByText(t('liveEmpty'), { exact: true }).waitFor();
+  },
+});

@@ -1,0 +1,35 @@
+import type { ChatMessage } from './chatRules';
+import { supabase } from './client';
+
+type ProfileNames = { id: string; username: string | null; display_name: string | null };
+
+const nonEmpty = (value: string | null | undefined): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+/**
+ * The messages with their authors' usernames and display names, from one profile query for the distinct
+ * authors. Never fails: without a backend, or when the profiles cannot be read, the messages come back as
+ * they were.
+ */
+export async function addChatAuthors<T extends ChatMessage>(messages: readonly T[]): Promise<T[]> {
+  if (messages.length === 0 || !supabase) return [...messages];
+  const ids = [...new Set(messages.map((message) => message.user_id))];
+  const { data, error } = await supabase
+    .from('community_profiles')
+    .select('id,username,display_name')
+    .in('id', ids)
+    .overrideTypes<ProfileNames[], { merge: false }>();
+  if (error) {
+    console.warn('Chat profile names could not be loaded.', error);
+    return [...messages];
+  }
+  const profiles = new Map((data ?? []).map((profile) => [profile.id, profile]));
+  return messages.map((message) => {
+    const profile = profiles.get(message.user_id);
+    return {
+      ...message,
+      author_username: nonEmpty(profile?.username) ?? message.author_username,
+      author_name: nonEmpty(profile?.display_name) ?? message.author_name,
+    };
+  });
+}
