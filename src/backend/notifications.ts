@@ -1,4 +1,4 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
+import { REALTIME_SUBSCRIBE_STATES, type RealtimeChannel } from '@supabase/supabase-js';
 
 import { isRecord } from './records';
 import { requireSupabase } from './requireSupabase';
@@ -102,12 +102,14 @@ function asNotification(value: unknown): CommunityNotification | null {
 }
 
 /**
- * Listens to the member's new and changed notifications; deletions are ignored. The caller removes the
- * returned channel when it stops listening.
+ * Listens to the member's new and changed notifications; deletions are ignored. `onSubscribed` runs each
+ * time the channel is joined, also after the connection came back, when changes may have been missed. The
+ * caller removes the returned channel when it stops listening.
  */
 export function subscribeToCommunityNotifications(
   recipientId: string,
   onChange: (change: NotificationChange, row: CommunityNotification) => void,
+  onSubscribed?: () => void,
 ): RealtimeChannel {
   const client = requireSupabase();
   return client
@@ -121,7 +123,9 @@ export function subscribeToCommunityNotifications(
         if (row) onChange(payload.eventType, row);
       },
     )
-    .subscribe();
+    .subscribe((status) => {
+      if (status === REALTIME_SUBSCRIBE_STATES.SUBSCRIBED) onSubscribed?.();
+    });
 }
 
 /** Stops listening on a channel made by `subscribeToCommunityNotifications`. */
