@@ -22,7 +22,11 @@ describe('parseRecoveryLink', () => {
       `${APP}?access_token=q&refresh_token=rq#access_token=f&type=recovery`,
       { kind: 'tokens', accessToken: 'f', refreshToken: 'rq' },
     ],
-    ['an upper-case scheme and host', `RIR.ARUDOVIVADUDU.REZ://AUTH/reset-password?code=c`, { kind: 'code', code: 'c' }],
+    [
+      'an upper-case scheme and host',
+      `RIR.ARUDOVIVADUDU.REZ://AUTH/reset-password?code=c`,
+      { kind: 'code', code: 'c' },
+    ],
   ])('reads %s', (_case, url, expected) => {
     expect(parseRecoveryLink(url, APP)).toEqual(expected);
   });

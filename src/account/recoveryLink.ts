@@ -1,7 +1,6 @@
 /** The credentials a password-recovery link carries. */
 export type RecoveryLink =
-  | { kind: 'code'; code: string }
-  | { kind: 'tokens'; accessToken: string; refreshToken: string };
+  { kind: 'code'; code: string } | { kind: 'tokens'; accessToken: string; refreshToken: string };
 
 export const INVALID_RECOVERY_LINK = 'Invalid recovery link.';
 const MAX_LINK_LENGTH = 32000;
@@ -74,7 +73,11 @@ export function parseRecoveryLink(url: string, address: string): RecoveryLink | 
     throw new Error(INVALID_RECOVERY_LINK);
   }
   const type = parameters.get('type');
-  if (parameters.has('error') || parameters.has('error_code') || (type !== undefined && type !== 'recovery')) {
+  if (
+    parameters.has('error') ||
+    parameters.has('error_code') ||
+    (type !== undefined && type !== 'recovery')
+  ) {
     throw new Error(INVALID_RECOVERY_LINK);
   }
   const code = parameters.get('code');

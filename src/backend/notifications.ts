@@ -54,7 +54,10 @@ export async function loadCommunityNotification(
 }
 
 /** Marks one notification of the member read at the phone's current time. */
-export async function markCommunityNotificationRead(notificationId: string, recipientId: string): Promise<void> {
+export async function markCommunityNotificationRead(
+  notificationId: string,
+  recipientId: string,
+): Promise<void> {
   const { error } = await requireSupabase()
     .from(TABLE)
     .update({ read_at: new Date().toISOString() })

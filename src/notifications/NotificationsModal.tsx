@@ -123,7 +123,12 @@ const sheetStyles = createThemedStyles((palette) => ({
   markAllText: { color: palette.ink, fontSize: 14, fontWeight: '700' },
   center: { alignItems: 'center', gap: 12, padding: 24 },
   notice: { color: palette.muted, fontSize: 14, textAlign: 'center', padding: 24 },
-  loginButton: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 14, backgroundColor: palette.rose },
+  loginButton: {
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: palette.rose,
+  },
   loginText: { color: palette.ink, fontWeight: '700' },
   close: {
     width: 40,

@@ -1,5 +1,10 @@
 import type { CommunityNotification } from '../backend/notifications';
-import { markNotificationsRead, mergeNotifications, replaceNotification, unreadCount } from './notificationList';
+import {
+  markNotificationsRead,
+  mergeNotifications,
+  replaceNotification,
+  unreadCount,
+} from './notificationList';
 
 function row(id: string, minute: number, readAt: string | null = null): CommunityNotification {
   return {

@@ -18,9 +18,19 @@ const photo: FeedPost = { ...base, image: 'https://x/p.jpg' };
 describe('postNotificationOpening', () => {
   it.each([
     ['a like of a video plays it', 'post_like', video, { kind: 'video', uri: 'https://x/v.mp4' }],
-    ['a followed maker’s video plays it', 'followed_user_post', video, { kind: 'video', uri: 'https://x/v.mp4' }],
+    [
+      'a followed maker’s video plays it',
+      'followed_user_post',
+      video,
+      { kind: 'video', uri: 'https://x/v.mp4' },
+    ],
     ['a comment on a video opens its comments', 'post_comment', video, { kind: 'comments', post: video }],
-    ['comment activity opens the comments', 'post_comment_activity', video, { kind: 'comments', post: video }],
+    [
+      'comment activity opens the comments',
+      'post_comment_activity',
+      video,
+      { kind: 'comments', post: video },
+    ],
     ['a like of a photo opens the viewer', 'post_like', photo, { kind: 'image', postId: 'p1' }],
     ['a comment on a photo opens the viewer', 'post_comment', photo, { kind: 'image', postId: 'p1' }],
     [

@@ -13,7 +13,12 @@ import { foreground } from '../platform/foreground';
 import { translate, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { failureText } from './failureText';
-import { markNotificationsRead, mergeNotifications, replaceNotification, unreadCount } from './notificationList';
+import {
+  markNotificationsRead,
+  mergeNotifications,
+  replaceNotification,
+  unreadCount,
+} from './notificationList';
 
 export type NotificationListInput = {
   userId: string | null;
@@ -35,7 +40,11 @@ export type NotificationList = {
  * The member's notifications: loaded at start and on every return to the foreground, kept up to date by the
  * realtime channel, and merged by id into one list. Every change reports the unread count.
  */
-export function useNotificationList({ userId, language, onUnreadChange }: NotificationListInput): NotificationList {
+export function useNotificationList({
+  userId,
+  language,
+  onUnreadChange,
+}: NotificationListInput): NotificationList {
   const [notifications, setNotifications] = useState<readonly CommunityNotification[]>([]);
   const [loading, setLoading] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);

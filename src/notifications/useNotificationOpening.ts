@@ -26,7 +26,9 @@ export type NotificationOpeningInput = {
  * `openCommunityNotification`: opens what a notification is about (a forum topic, or a post in the player,
  * its comments or the image viewer). Rows of another member, or from a blocked member, open nothing.
  */
-export function useNotificationOpening(input: NotificationOpeningInput): (row: CommunityNotification) => void {
+export function useNotificationOpening(
+  input: NotificationOpeningInput,
+): (row: CommunityNotification) => void {
   const latest = useRef(input);
   useEffect(() => {
     latest.current = input;
