@@ -64,8 +64,12 @@ export default defineJourney({
       .eq('recipient_id', SEED_MEMBERS.demo)
       .is('read_at', null);
     assert.equal(cleared.error, null, 'the old notifications are marked read');
-    const { data: post } = await demo.client.from('posts').select('id').eq('caption', DEMO_POST).single();
-    const postId = (post as { id: string } | null)?.id;
+    const { data: post } = await demo.client
+      .from('posts')
+      .select('id')
+      .eq('caption', DEMO_POST)
+      .single<{ id: string }>();
+    const postId = post?.id;
     assert.ok(postId, 'the demo post exists');
 
     await openAppAs(page, baseUrl, running.url, demo.session);
