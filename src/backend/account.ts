@@ -10,10 +10,10 @@ import {
   type CommunityProfile,
   type CommunityProfileRow,
 } from './communityProfile';
+import { passwordResetRedirect } from './passwordRecovery';
 import { requireSupabase } from './requireSupabase';
 
-/** Where the password-reset e-mail's link leads: the app's recovery deep link. */
-export const PASSWORD_RESET_REDIRECT = 'rir.arudovivadudu.rez://auth/reset-password';
+export { PASSWORD_RESET_REDIRECT } from './passwordRecovery';
 
 const PROFILE_USERNAME_MESSAGE =
   'Gebruik 3 tot 24 kleine letters, cijfers of underscores voor je gebruikersnaam.';
@@ -99,6 +99,6 @@ export async function sendPasswordResetEmail(typedEmail: string): Promise<void> 
   if (!client) throw new Error('Cloud connection unavailable.');
   const email = typedEmail.trim();
   if (!validResetEmail(email)) throw new Error('Invalid email address.');
-  const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: PASSWORD_RESET_REDIRECT });
+  const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: passwordResetRedirect() });
   if (error) throw error;
 }

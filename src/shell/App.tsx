@@ -1,8 +1,10 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { recoverySheet } from '../account/recoverySheet';
 import { useAccount } from '../account/useAccount';
 import { isBackendConfigured } from '../backend/client';
+import { loadCommunityNotification, markCommunityNotificationRead } from '../backend/notifications';
 import { isDevelopmentClient } from '../backend/developmentClient';
 import type { FeedPageProps } from '../feeds/FeedSection';
 import { useFeeds } from '../feeds/useFeeds';
@@ -15,6 +17,10 @@ import { CommunitySearch } from '../people/CommunitySearch';
 import { FollowListModal } from '../people/FollowListModal';
 import { peopleSheets } from '../people/peopleSheets';
 import { useBlockedUserIds } from '../people/useBlockedUserIds';
+import { notificationSheets, phonePushPromptReady } from '../notifications/notificationSheets';
+import { togglePhoneNotifications } from '../notifications/togglePhoneNotifications';
+import { useNotificationOpening } from '../notifications/useNotificationOpening';
+import { usePhoneNotifications } from '../notifications/usePhoneNotifications';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
 import { postManagementSheets } from '../posting/manage/postManagementSheets';
 import { usePostManagement } from '../posting/manage/usePostManagement';
@@ -62,9 +68,11 @@ export default function App(): ReactElement {
   const sheets = useSheets();
   const [activeTab, setActiveTab] = useState<AppTab>(START_TAB);
   const { blockedUserIds, reloadBlockedUserIds } = useBlockedUserIds(session.userId);
-  const [unreadNotifications] = useState(0);
+  const [unreadNotifications, setUnreadNotifications] = useState(0);
+  const [recoveryActive, setRecoveryActive] = useState(false);
 
   const { language, darkMode } = preferences;
+  const phone = usePhoneNotifications(session.userId, language, sheets.setPendingPushRoute);
   const postLists = usePostLists({
     communityPosts: postCache.communityPosts,
     localPosts: postCache.localPosts,
@@ -114,6 +122,7 @@ export default function App(): ReactElement {
     clearSession: session.clearSession,
     closeSettings: sheets.closeSettings,
     showHome: goToHome,
+    beforeSignOut: phone.beforeSignOut,
   });
   const postManagement = usePostManagement({
     userId: session.userId,
@@ -170,7 +179,29 @@ export default function App(): ReactElement {
       onToggleLike: (post) => void reactions.toggleLike(post),
     },
   };
-  // A tapped phone notification; its notification service and opening routine join with the notifications.
+  const openCommunityNotification = useNotificationOpening({
+    userId: session.userId,
+    language,
+    blockedUserIds,
+    closeNotifications: sheets.closeNotifications,
+    openForumTopic: (topicId) => {
+      sheets.setOpenTopicId(topicId);
+      setActiveTab('Forum');
+    },
+    mergePosts: postCache.mergePosts,
+    setVideoPlayerUri: sheets.setVideoPlayerUri,
+    openComments: sheets.openComments,
+    setFullImagePostId: sheets.setFullImagePostId,
+  });
+  const togglePhone = () =>
+    togglePhoneNotifications({
+      signedIn: session.userId !== null,
+      language,
+      toggle: phone.toggle,
+      closeSettings: sheets.closeSettings,
+      showProfile: goToProfile,
+    });
+  // A tapped phone notification opens its in-app notification.
   usePendingPushRoute({
     pendingPushRoute: sheets.pendingPushRoute,
     setPendingPushRoute: sheets.setPendingPushRoute,
@@ -178,6 +209,7 @@ export default function App(): ReactElement {
     sessionChecked: session.sessionChecked,
     language,
     setActiveTab,
+    notifications: { loadCommunityNotification, markCommunityNotificationRead, openCommunityNotification },
   });
   const feedRefresh = { refreshing: feeds.feedRefreshing, onRefresh: feeds.refreshCommunity };
 
@@ -322,6 +354,7 @@ export default function App(): ReactElement {
       openBlockedAccounts: () => sheets.setBlockedAccountsVisible(true),
       confirmDeleteAccount: account.confirmDeleteAccount,
       handleSignOut: () => void account.handleSignOut(),
+      phoneNotifications: { enabled: phone.enabled, busy: phone.busy, toggle: () => void togglePhone() },
     }),
     {
       key: 'videoPlayer',
@@ -356,6 +389,35 @@ export default function App(): ReactElement {
       reloadBlockedUserIds,
       goToProfile,
     }),
+    ...notificationSheets({
+      language,
+      darkMode,
+      userId: session.userId,
+      notificationsVisible: sheets.notificationsVisible,
+      closeNotifications: sheets.closeNotifications,
+      goToProfile,
+      setUnreadNotifications,
+      openCommunityNotification,
+      phone,
+      togglePhoneNotifications: togglePhone,
+      promptReady: phonePushPromptReady({
+        sessionChecked: session.sessionChecked,
+        languageLoaded: preferences.languageLoaded,
+        authBusy: account.busy,
+        authAlertOpen: account.authAlertOpen,
+        recoveryActive,
+        homeTabShown: activeTab === 'Home',
+        pendingPushRoute: sheets.pendingPushRoute !== null,
+        sheetOpen:
+          sheets.settingsVisible ||
+          sheets.videoPlayerUri !== null ||
+          postLists.viewerPost !== null ||
+          sheets.commentsPost !== null ||
+          publish.pendingUpload !== null ||
+          sheets.notificationsVisible,
+      }),
+    }),
+    recoverySheet({ language, palette: currentPalette(), setRecoveryActive }),
   ];
 
   return (

@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
-import type { UrlOpener } from './types';
+import type { IncomingLinks, UrlOpener } from './types';
 
-export type { UrlOpener } from './types';
+export type { IncomingLinks, UrlOpener } from './types';
 
 /** React Native's Linking; in a browser (react-native-web) it opens the address in a new window. */
 export const urlOpener: UrlOpener = {
@@ -10,4 +10,15 @@ export const urlOpener: UrlOpener = {
     await Linking.openURL(url);
   },
   openAppSettings: () => Linking.openSettings(),
+};
+
+/** Deep links through React Native's Linking. */
+export const incomingLinks: IncomingLinks = {
+  launchUrl: () => Linking.getInitialURL(),
+  subscribe: (listener) => {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
+  forget: () => undefined,
+  webAppOrigin: null,
 };

@@ -10,6 +10,8 @@ import { readWebhookEvent } from './notificationInsert.ts';
 import { type PushDeviceStore, supabasePushDeviceStore } from './pushDevices.ts';
 import { pushLanguageOf, pushTextFor } from './pushTexts.ts';
 
+const IGNORED = { sent: 0, failed: 0, removed: 0, ignored: true } as const;
+
 /** The header in which the database webhook sends the shared secret. */
 export const WEBHOOK_SECRET_HEADER = 'x-webhook-secret';
 export const WEBHOOK_SECRET_SETTING = 'SEND_PUSH_WEBHOOK_SECRET';
@@ -48,7 +50,7 @@ export function createSendPushHandler(deps: SendPushDeps): RequestHandler {
     await requireWebhookSecret(req, deps.env, log);
     const event = readWebhookEvent(await readJsonBody(req));
     if (event.kind === 'invalid') throw new HttpError(400, 'invalid_payload', event.reason);
-    if (event.kind === 'ignored') return jsonResponse(200, { sent: 0, failed: 0, removed: 0, ignored: true });
+    if (event.kind === 'ignored') return jsonResponse(200, IGNORED);
 
     const notification = event.record;
     const store =
@@ -56,8 +58,15 @@ export function createSendPushHandler(deps: SendPushDeps): RequestHandler {
       supabasePushDeviceStore(
         createServiceClient(deps.createSupabaseClient, requireSupabaseSettings(deps.env)),
       );
+    // The database never writes such rows; a webhook body is still checked, and a block made after the
+    // row was written counts too.
+    const actor = notification.actor_id;
+    if (actor === notification.recipient_id) return jsonResponse(200, IGNORED);
     let devices;
     try {
+      if (actor && (await store.hasBlocked(notification.recipient_id, actor))) {
+        return jsonResponse(200, IGNORED);
+      }
       devices = await store.listDevices(notification.recipient_id);
     } catch (error) {
       log.error('send-push: the push devices could not be loaded.', describeFailure(error));

@@ -5,6 +5,8 @@ import { isUuid } from '../_shared/ids.ts';
 export interface NotificationRecord {
   id: string;
   recipient_id: string;
+  /** The member who caused it, when the record names one. */
+  actor_id: string | null;
   notification_type: string;
   context_title: string | null;
 }
@@ -31,6 +33,7 @@ export function readWebhookEvent(body: unknown): WebhookEvent {
     record: {
       id: record.id,
       recipient_id: record.recipient_id,
+      actor_id: isUuid(record.actor_id) ? record.actor_id : null,
       notification_type: typeof record.notification_type === 'string' ? record.notification_type : '',
       context_title: typeof record.context_title === 'string' ? record.context_title : null,
     },

@@ -11,9 +11,12 @@ export interface PushDevice {
 export interface PushDeviceStore {
   listDevices(userId: string): Promise<PushDevice[]>;
   removeDevices(userId: string, tokens: string[]): Promise<void>;
+  /** Whether the member has blocked the other member. */
+  hasBlocked(blockerId: string, blockedId: string): Promise<boolean>;
 }
 
 export const PUSH_DEVICES_TABLE = 'push_devices';
+export const USER_BLOCKS_TABLE = 'community_user_blocks';
 
 /** The store over the project's push device table, through a service-role client. */
 export function supabasePushDeviceStore(client: EdgeSupabaseClient): PushDeviceStore {
@@ -44,6 +47,16 @@ export function supabasePushDeviceStore(client: EdgeSupabaseClient): PushDeviceS
         .eq('user_id', userId)
         .in('token', tokens);
       if (error) throw error;
+    },
+    async hasBlocked(blockerId, blockedId) {
+      const { data, error } = await client
+        .from(USER_BLOCKS_TABLE)
+        .select('blocker_id')
+        .eq('blocker_id', blockerId)
+        .eq('blocked_id', blockedId)
+        .limit(1);
+      if (error) throw error;
+      return (data ?? []).length > 0;
     },
   };
 }

@@ -83,6 +83,7 @@ export class FakeSupabase {
   readonly objects = new Set<string>();
   liveSessions: LiveSessionFixture[] = [];
   pushDevices: PushDeviceFixture[] = [];
+  userBlocks: { blocker_id: string; blocked_id: string }[] = [];
   readonly failing = new Set<FailingRoute>();
   /** Row-level security that hides every update (PATCH changes nothing, silently). */
   refuseUpdates = false;
@@ -133,6 +134,7 @@ export class FakeSupabase {
     if (method === 'DELETE' && path === '/storage/v1/object/velvo-posts') return this.removeObjects(request);
     if (path === '/rest/v1/live_sessions') return this.liveSessionsRoute(request);
     if (path === '/rest/v1/push_devices') return this.pushDevicesRoute(request);
+    if (method === 'GET' && path === '/rest/v1/community_user_blocks') return this.userBlocksRoute(request);
     return json(404, { message: `fake: no route for ${method} ${path}` });
   }
 
@@ -207,6 +209,16 @@ export class FakeSupabase {
       );
     }
     return json(405, { message: 'fake: method' });
+  }
+
+  private userBlocksRoute(request: RecordedRequest): Response {
+    if (request.bearer !== SERVICE_ROLE_KEY) return json(401, { code: '42501', message: 'denied' });
+    const rows = this.userBlocks as unknown as Record<string, unknown>[];
+    const select = request.query.get('select');
+    return json(
+      200,
+      rows.filter((row) => matchesFilters(row, request.query)).map((row) => project(row, select)),
+    );
   }
 
   private pushDevicesRoute(request: RecordedRequest): Response {

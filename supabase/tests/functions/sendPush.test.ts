@@ -158,6 +158,28 @@ describe('send-push', () => {
     ]);
   });
 
+  it.each([
+    ['the actor is the recipient', { ...NOTIFICATION, actor_id: RECIPIENT_ID }, []],
+    ['the recipient blocked the actor', NOTIFICATION, [{ blocker_id: RECIPIENT_ID, blocked_id: OTHER_ID }]],
+  ])('sends nothing when %s', async (_case, record, blocks) => {
+    const { supabase, expo, call } = setUp();
+    supabase.userBlocks = blocks;
+    const response = await call(webhook('INSERT', { record }));
+
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ sent: 0, ignored: true });
+    expect(expo.fetch).not.toHaveBeenCalled();
+  });
+
+  it('still sends when only the actor blocked the recipient', async () => {
+    const { supabase, expo, call } = setUp();
+    supabase.userBlocks = [{ blocker_id: OTHER_ID, blocked_id: RECIPIENT_ID }];
+    const response = await call(webhook());
+
+    expect(await response.json()).toEqual({ sent: 2, failed: 0, removed: 0 });
+    expect(expo.requests).toHaveLength(1);
+  });
+
   it('sends in batches of 100', async () => {
     const devices = Array.from({ length: 150 }, (_, i) => ({
       user_id: RECIPIENT_ID,

@@ -1,0 +1,176 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+
+import { updateRecoveredPassword } from '../backend/passwordRecovery';
+import { showAlert } from '../platform/alerts';
+import { fillPlaceholder, translate, type Language, type TextKey } from '../text';
+import { ModalSafeArea } from '../ui/ModalSafeArea';
+import type { Palette } from '../ui/palettes';
+import { useRecoveryLinks } from './useRecoveryLinks';
+
+export type PasswordRecoveryModalProps = {
+  language: Language;
+  palette: Readonly<Palette>;
+  /** Told true when the sheet opens and false when it closes. */
+  onActiveChange: (active: boolean) => void;
+};
+
+const MIN_PASSWORD_LENGTH = 8;
+
+/** The failure's own message, else the generic save error. */
+function saveFailureText(failure: unknown, language: Language): string {
+  if (failure instanceof Error && failure.message) return failure.message;
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    const { message } = failure;
+    if (typeof message === 'string' && message) return message;
+  }
+  return translate(language, 'resetPasswordSaveError');
+}
+
+/** The sheet in which a member who followed a recovery link sets a new password. */
+export function PasswordRecoveryModal({
+  language,
+  palette,
+  onActiveChange,
+}: PasswordRecoveryModalProps): ReactElement | null {
+  const { recoveryUser, setRecoveryUser } = useRecoveryLinks(language);
+  const [password, setPassword] = useState('');
+  const [repeated, setRepeated] = useState('');
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const t = (key: TextKey) => translate(language, key);
+
+  const recoveryUserId = recoveryUser?.id ?? null;
+  useEffect(() => {
+    setPassword('');
+    setRepeated('');
+  }, [recoveryUserId]);
+
+  const active = recoveryUser !== null;
+  const reportActive = useRef(onActiveChange);
+  useEffect(() => {
+    reportActive.current = onActiveChange;
+  });
+  useEffect(() => {
+    reportActive.current(active);
+  }, [recoveryUser, active]);
+
+  const save = async () => {
+    if (!recoveryUser || savingNow.current) return;
+    const title = t('resetPasswordTitle');
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      showAlert(title, t('resetPasswordLength'));
+      return;
+    }
+    if (password !== repeated) {
+      showAlert(title, t('resetPasswordMismatch'));
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await updateRecoveredPassword(recoveryUser.id, password);
+      setRecoveryUser(null);
+      setPassword('');
+      setRepeated('');
+      showAlert(title, t('resetPasswordSaved'));
+    } catch (failure) {
+      showAlert(title, saveFailureText(failure, language));
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  const close = () => {
+    if (!savingNow.current) setRecoveryUser(null);
+  };
+
+  if (!recoveryUser) return null;
+  const field = {
+    color: palette.ink,
+    backgroundColor: palette.background,
+    borderColor: palette.line,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  };
+  const label = { color: palette.ink, fontSize: 14, fontWeight: '700' as const };
+  return (
+    <Modal visible animationType="slide" onRequestClose={close} statusBarTranslucent>
+      <ModalSafeArea style={{ backgroundColor: palette.background }}>
+        <View style={{ padding: 20 }}>
+          <View
+            style={{
+              gap: 10,
+              padding: 20,
+              borderRadius: 20,
+              backgroundColor: palette.paper,
+              borderColor: palette.line,
+              borderWidth: 1,
+            }}
+          >
+            <Text role="heading" style={{ color: palette.ink, fontSize: 22, fontWeight: '700' }}>
+              {t('resetPasswordTitle')}
+            </Text>
+            <Text style={{ color: palette.muted, fontSize: 15 }}>
+              {fillPlaceholder(t('resetPasswordIntro'), 'email', recoveryUser.email)}
+            </Text>
+            <Text style={label}>{t('resetPasswordNew')}</Text>
+            <TextInput
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              aria-label={t('resetPasswordNew')}
+              editable={!saving}
+              style={field}
+            />
+            <Text style={label}>{t('resetPasswordConfirm')}</Text>
+            <TextInput
+              value={repeated}
+              onChangeText={setRepeated}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              aria-label={t('resetPasswordConfirm')}
+              editable={!saving}
+              style={field}
+            />
+            <Text style={{ color: palette.muted, fontSize: 13 }}>{t('resetPasswordLength')}</Text>
+            <Pressable
+              role="button"
+              disabled={saving}
+              onPress={() => void save()}
+              style={{
+                alignItems: 'center',
+                paddingVertical: 12,
+                borderRadius: 14,
+                backgroundColor: palette.rose,
+              }}
+            >
+              <Text style={{ color: palette.ink, fontSize: 15, fontWeight: '700' }}>
+                {saving ? '…' : t('resetPasswordSave')}
+              </Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              disabled={saving}
+              onPress={close}
+              style={{ alignItems: 'center', padding: 8 }}
+            >
+              <Text style={{ color: palette.muted, fontSize: 15, fontWeight: '700' }}>{t('cancel')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </ModalSafeArea>
+    </Modal>
+  );
+}
