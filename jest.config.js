@@ -5,7 +5,8 @@ const nodeProject = {
   roots: ['<rootDir>/supabase', '<rootDir>/local-backend'],
   testMatch: ['**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['/node_modules/'],
+  // App modules read their build settings through expo/virtual/env once babel-preset-expo has run.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
 };
 
 const appProject = {

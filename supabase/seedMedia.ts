@@ -40,3 +40,21 @@ export const SEED_MEDIA: readonly SeedMedia[] = [
   { path: `${lotte}/posts/zentangle-vos.png`, kind: 'photo' },
   { path: `${sanne}/forum/polychromos.png`, kind: 'photo' },
 ];
+
+/**
+ * The sample community's Android release manifest, at the path where the app looks for it. Its version code
+ * is the highest Android accepts, so a preview build pointed at the local backend always finds it as an
+ * update; the download address follows the build service's artifact pattern but names no real build.
+ */
+export const SEED_ANDROID_RELEASE = {
+  path: 'app-releases/android-preview.json',
+  manifest: {
+    platform: 'android',
+    channel: 'preview',
+    package: 'rir.arudovivadudu.rez',
+    versionCode: 2100000000,
+    version: '1.0.0-voorbeeld',
+    buildId: '4f7c2a10-8d3e-4b6a-9c51-2e0f6d8a7b34',
+    downloadUrl: 'https://expo.dev/artifacts/eas/pimsel-voorbeeld-preview.apk',
+  },
+} as const;

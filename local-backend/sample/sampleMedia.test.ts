@@ -1,9 +1,14 @@
 /**
  * The sample media of a seeded backend: a file at every path the seed names, served publicly with its
- * content type, and well-formed (PNG chunks with their checksums, an MP4 with an H.264 track).
+ * content type, and well-formed (PNG chunks with their checksums, an MP4 with an H.264 track); and the
+ * release manifest, which the app's own update lookup accepts as a newer build.
  */
 import { inflateSync } from 'node:zlib';
-import { SEED_MEDIA } from '../../supabase/seedMedia';
+import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { createBackendClient } from '../../src/backend/createBackendClient';
+import { lookUpAndroidApkRelease } from '../../src/updates/releaseLookup';
+import { SEED_ANDROID_RELEASE, SEED_MEDIA } from '../../supabase/seedMedia';
 import { startLocalBackend, type LocalBackend } from '../start';
 import { crc32 } from './png';
 
@@ -85,5 +90,38 @@ describe('sample media', () => {
       ),
     );
     expect(new Set(bodies).size).toBe(images.length);
+  });
+});
+
+describe('sample release manifest', () => {
+  const memoryStore = () => {
+    const values = new Map<string, string>();
+    return {
+      getItem: (key: string) => Promise.resolve(values.get(key) ?? null),
+      setItem: (key: string, value: string) => Promise.resolve(void values.set(key, value)),
+      removeItem: (key: string) => Promise.resolve(void values.delete(key)),
+    };
+  };
+
+  it('is found by the app as an update of an installed preview build, with the hour in its address', async () => {
+    const client = createBackendClient({
+      url: backend.url,
+      publishableKey: backend.publishableKey,
+      storage: memoryStore(),
+      realtimeTransport: WebSocket as unknown as WebSocketLikeConstructor,
+    });
+    const requested: string[] = [];
+    const release = await lookUpAndroidApkRelease(1, {
+      client,
+      fetch: (input, init) => {
+        requested.push(String(input));
+        return fetch(input, init);
+      },
+      now: () => Date.UTC(2026, 0, 1, 12, 30),
+    });
+    expect(release).toEqual(SEED_ANDROID_RELEASE.manifest);
+    expect(requested).toEqual([
+      `${backend.url}/storage/v1/object/public/velvo-posts/${SEED_ANDROID_RELEASE.path}?check=${Date.UTC(2026, 0, 1, 12) / 3_600_000}`,
+    ]);
   });
 });

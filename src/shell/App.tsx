@@ -32,6 +32,9 @@ import { usePublish } from '../posting/usePublish';
 import { settingsSheetEntry } from '../settings/settingsSheetEntry';
 import { SupportCard } from '../settings/SupportCard';
 import { VideoPlayerModal } from '../ui/VideoPlayerModal';
+import { AndroidApkUpdateCard } from '../updates/AndroidApkUpdateCard';
+import { checkApkUpdate } from '../updates/checkApkUpdate';
+import { useAndroidApkUpdate } from '../updates/useAndroidApkUpdate';
 import { AppFrame } from './AppFrame';
 import { Header, type HeaderProps } from '../ui/header/Header';
 import { withMakerProfile } from '../ui/sheets/sheetInputs';
@@ -70,6 +73,7 @@ export default function App(): ReactElement {
   const { blockedUserIds, reloadBlockedUserIds } = useBlockedUserIds(session.userId);
   const [unreadNotifications, setUnreadNotifications] = useState(0);
   const [recoveryActive, setRecoveryActive] = useState(false);
+  const apkUpdate = useAndroidApkUpdate();
 
   const { language, darkMode } = preferences;
   const phone = usePhoneNotifications(session.userId, language, sheets.setPendingPushRoute);
@@ -229,6 +233,11 @@ export default function App(): ReactElement {
         {...feedPage}
         onOpenSearch={routing.openSearch}
         onShare={shareFromPhone}
+        updateCard={
+          apkUpdate.release ? (
+            <AndroidApkUpdateCard release={apkUpdate.release} language={language} darkMode={darkMode} />
+          ) : null
+        }
         supportCard={<SupportCard language={language} palette={currentPalette()} />}
       />
     ),
@@ -355,6 +364,11 @@ export default function App(): ReactElement {
       confirmDeleteAccount: account.confirmDeleteAccount,
       handleSignOut: () => void account.handleSignOut(),
       phoneNotifications: { enabled: phone.enabled, busy: phone.busy, toggle: () => void togglePhone() },
+      updateCheck: {
+        supported: apkUpdate.supported,
+        check: () =>
+          void checkApkUpdate({ check: apkUpdate.check, language, closeSettings: sheets.closeSettings }),
+      },
     }),
     {
       key: 'videoPlayer',

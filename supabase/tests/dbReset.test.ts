@@ -10,7 +10,7 @@ import path from 'node:path';
 import { openDatabase, type Database } from '../scripts/database';
 import { resetDatabase } from '../scripts/db-reset';
 import { listMigrations } from '../scripts/migrate';
-import { SEED_MEDIA } from '../seedMedia';
+import { SEED_ANDROID_RELEASE, SEED_MEDIA } from '../seedMedia';
 
 /** An on-disk PGlite database and the generated sample video take a while, more so beside other suites. */
 const SLOW_TEST_MS = 180_000;
@@ -50,7 +50,9 @@ describe('db:reset', () => {
           const objects = await db.query<{ id: string; name: string }>(
             `select id, name from storage.objects where bucket_id = 'velvo-posts' order by name`,
           );
-          expect(objects.rows.map((row) => row.name)).toEqual(SEED_MEDIA.map((media) => media.path).sort());
+          expect(objects.rows.map((row) => row.name)).toEqual(
+            [...SEED_MEDIA.map((media) => media.path), SEED_ANDROID_RELEASE.path].sort(),
+          );
           for (const row of objects.rows) {
             expect(
               (await stat(path.join(backendDir, 'storage', 'objects', row.id.slice(0, 2), row.id))).size,
