@@ -114,7 +114,7 @@ describe('sample release manifest', () => {
     const release = await lookUpAndroidApkRelease(1, {
       client,
       fetch: (input, init) => {
-        requested.push(String(input));
+        requested.push(input instanceof Request ? input.url : input.toString());
         return fetch(input, init);
       },
       now: () => Date.UTC(2026, 0, 1, 12, 30),
