@@ -5,11 +5,7 @@ import { validResetEmail } from '../account/resetEmail';
 import { cleanSignupUsername, validSignupUsername } from '../account/usernameRules';
 import { withCommunityAvatar } from './authors';
 import { supabase, type BackendClient } from './client';
-import {
-  COMMUNITY_PROFILE_COLUMNS,
-  type CommunityProfile,
-  type CommunityProfileRow,
-} from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
 import { passwordResetRedirect } from './passwordRecovery';
 import { requireSupabase } from './requireSupabase';
 
@@ -25,7 +21,7 @@ async function usernameTaken(client: BackendClient, username: string): Promise<b
     .from('community_profiles')
     .select('id')
     .eq('username', username)
-    .maybeSingle<{ id: string }>();
+    .maybeSingle();
   if (error) throw error;
   return data !== null;
 }
@@ -88,7 +84,7 @@ export async function updateMyCommunityProfile(
     .update({ username, display_name: displayName })
     .eq('id', userId)
     .select(COMMUNITY_PROFILE_COLUMNS)
-    .single<CommunityProfileRow>();
+    .single();
   if (error) throw error;
   return withCommunityAvatar(data, client);
 }

@@ -2,11 +2,7 @@ import { files } from '../platform/files';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { avatarExtension, avatarObjectPath, randomObjectSuffix } from './accountAvatarPath';
 import { withCommunityAvatar } from './authors';
-import {
-  COMMUNITY_PROFILE_COLUMNS,
-  type CommunityProfile,
-  type CommunityProfileRow,
-} from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { requireSupabase } from './requireSupabase';
 
@@ -27,11 +23,7 @@ export async function updateMyCommunityAvatar(userId: string, asset: MediaAsset)
   const extension = avatarExtension(asset.fileName, contentType);
   const path = avatarObjectPath(userId, extension, Date.now(), randomObjectSuffix());
 
-  const current = await client
-    .from('community_profiles')
-    .select('avatar_path')
-    .eq('id', userId)
-    .single<{ avatar_path: string | null }>();
+  const current = await client.from('community_profiles').select('avatar_path').eq('id', userId).single();
   if (current.error) throw current.error;
   const previousPath = current.data.avatar_path;
 
@@ -44,7 +36,7 @@ export async function updateMyCommunityAvatar(userId: string, asset: MediaAsset)
     .update({ avatar_path: path })
     .eq('id', userId)
     .select(COMMUNITY_PROFILE_COLUMNS)
-    .single<CommunityProfileRow>();
+    .single();
   if (updated.error) {
     await bucket.remove([path]).catch(() => undefined);
     throw updated.error;

@@ -56,8 +56,7 @@ async function loadProfileRows(client: BackendClient, ids: string[]): Promise<Co
   const { data, error } = await client
     .from('community_profiles')
     .select(COMMUNITY_PROFILE_COLUMNS)
-    .in('id', ids)
-    .overrideTypes<CommunityProfileRow[], { merge: false }>();
+    .in('id', ids);
   if (error) throw error;
   return data ?? [];
 }

@@ -35,8 +35,7 @@ async function loadCommentLikes(
     const { data, error } = await client
       .from('post_comment_likes')
       .select('comment_id,user_id')
-      .in('comment_id', commentIds)
-      .overrideTypes<CommentLikeRow[], { merge: false }>();
+      .in('comment_id', commentIds);
     if (error) throw error;
     return data ?? [];
   } catch (error) {
@@ -55,8 +54,7 @@ export async function loadPostComments(postId: string, viewerId?: string | null)
     .from('post_comments')
     .select(COMMENT_COLUMNS)
     .eq('post_id', postId)
-    .order('created_at', { ascending: false })
-    .overrideTypes<PostCommentRow[], { merge: false }>();
+    .order('created_at', { ascending: false });
   if (error) throw error;
   const rows = data ?? [];
   if (rows.length === 0) return [];
@@ -87,7 +85,7 @@ export async function addPostComment(postId: string, userId: string, text: strin
     .from('post_comments')
     .insert({ post_id: postId, user_id: userId, content })
     .select(COMMENT_COLUMNS)
-    .single<PostCommentRow>();
+    .single();
   if (error) throw error;
   const [comment] = await addCommunityAuthors([{ ...data, like_count: 0, liked: false }]);
   return comment ?? { ...data, like_count: 0, liked: false };

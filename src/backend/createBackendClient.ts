@@ -1,9 +1,13 @@
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 
+import type { Database } from '../../supabase/database.types';
 import type { KeyValueStore } from '../platform/keyValueStore';
 
-/** The app's backend client. Rows are typed by each service until generated database types exist. */
-export type BackendClient = SupabaseClient;
+/**
+ * The app's backend client, typed by the schema generated from the migrations: table and column names, RPC
+ * arguments and the rows that come back are checked by the compiler.
+ */
+export type BackendClient = SupabaseClient<Database>;
 
 export type BackendClientOptions = {
   url: string;
@@ -22,9 +26,7 @@ export type BackendClientOptions = {
  * flow, so that a recovery link carries a code the client can exchange.
  */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
-  // The client's schema type is the library's untyped default until generated database types exist.
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-return
-  return createClient(options.url, options.publishableKey, {
+  return createClient<Database>(options.url, options.publishableKey, {
     auth: {
       storage: options.storage,
       persistSession: true,

@@ -46,7 +46,7 @@ export async function isFollowingCommunityUser(followerId: string, followingId: 
     .select('following_id')
     .eq('follower_id', followerId)
     .eq('following_id', followingId)
-    .maybeSingle<{ following_id: string }>();
+    .maybeSingle();
   if (error) throw error;
   return data !== null;
 }

@@ -1,10 +1,6 @@
 import { analysePostHashtags } from '../posting/hashtags';
 import { withCommunityAvatar } from './authors';
-import {
-  COMMUNITY_PROFILE_COLUMNS,
-  type CommunityProfile,
-  type CommunityProfileRow,
-} from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
 import { POSTS_BUCKET } from './constants';
 import { requireSupabase } from './requireSupabase';
 
@@ -97,8 +93,6 @@ export async function reportCommunityPost(
   if (error) throw error;
 }
 
-type LikeRow = { user_id: string; created_at: string };
-
 /** The members who liked a post, newest like first; likers without a profile row are left out. */
 export async function loadPostLikers(postId: string): Promise<CommunityProfile[]> {
   const client = requireSupabase();
@@ -106,8 +100,7 @@ export async function loadPostLikers(postId: string): Promise<CommunityProfile[]
     .from('post_likes')
     .select('user_id,created_at')
     .eq('post_id', postId)
-    .order('created_at', { ascending: false })
-    .overrideTypes<LikeRow[], { merge: false }>();
+    .order('created_at', { ascending: false });
   if (likes.error) throw likes.error;
   const likeRows = likes.data ?? [];
   if (likeRows.length === 0) return [];
@@ -117,8 +110,7 @@ export async function loadPostLikers(postId: string): Promise<CommunityProfile[]
     .in(
       'id',
       likeRows.map((row) => row.user_id),
-    )
-    .overrideTypes<CommunityProfileRow[], { merge: false }>();
+    );
   if (profiles.error) throw profiles.error;
   const byId = new Map((profiles.data ?? []).map((row) => [row.id, row] as const));
   const likers: CommunityProfile[] = [];

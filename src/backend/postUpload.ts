@@ -65,7 +65,7 @@ async function loadAuthor(client: BackendClient, userId: string): Promise<Author
       .from('community_profiles')
       .select('username,display_name,avatar_path')
       .eq('id', userId)
-      .maybeSingle<AuthorRow>();
+      .maybeSingle();
     if (error) throw error;
     return data;
   } catch (error) {
@@ -115,7 +115,7 @@ export async function uploadCommunityPost(input: CommunityPostUpload): Promise<C
         media_type: mediaType,
       })
       .select(POST_COLUMNS)
-      .single<PostRow>();
+      .single();
     if (error) throw error;
     row = data;
   } catch (error) {

@@ -1,10 +1,6 @@
 import { withCommunityAvatar } from './authors';
 import type { BackendClient } from './client';
-import {
-  COMMUNITY_PROFILE_COLUMNS,
-  type CommunityProfile,
-  type CommunityProfileRow,
-} from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
 import { POST_FEED_PAGE_SIZE } from './constants';
 import { postsBucketPublicUrl } from './publicUrl';
 import { requireSupabase } from './requireSupabase';
@@ -50,33 +46,15 @@ async function settle<T>(query: PromiseLike<QueryResult<T>>): Promise<QueryResul
 }
 
 function loadLikeRows(client: BackendClient, postIds: string[]) {
-  return settle(
-    client
-      .from('post_likes')
-      .select('post_id,user_id')
-      .in('post_id', postIds)
-      .overrideTypes<Array<{ post_id: string; user_id: string }>, { merge: false }>(),
-  );
+  return settle(client.from('post_likes').select('post_id,user_id').in('post_id', postIds));
 }
 
 function loadCommentRows(client: BackendClient, postIds: string[]) {
-  return settle(
-    client
-      .from('post_comments')
-      .select('post_id')
-      .in('post_id', postIds)
-      .overrideTypes<Array<{ post_id: string }>, { merge: false }>(),
-  );
+  return settle(client.from('post_comments').select('post_id').in('post_id', postIds));
 }
 
 function loadMakerRows(client: BackendClient, makerIds: string[]) {
-  return settle(
-    client
-      .from('community_profiles')
-      .select(COMMUNITY_PROFILE_COLUMNS)
-      .in('id', makerIds)
-      .overrideTypes<CommunityProfileRow[], { merge: false }>(),
-  );
+  return settle(client.from('community_profiles').select(COMMUNITY_PROFILE_COLUMNS).in('id', makerIds));
 }
 
 function countBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, number> {
@@ -152,8 +130,7 @@ export async function loadCommunityPosts(viewerId: string | null): Promise<Commu
   const { data, error } = await client
     .from('posts')
     .select(POST_COLUMNS)
-    .order('created_at', { ascending: false })
-    .overrideTypes<PostRow[], { merge: false }>();
+    .order('created_at', { ascending: false });
   if (error) throw error;
   return hydrateCommunityPosts(data ?? [], viewerId);
 }
@@ -164,11 +141,7 @@ export async function loadCommunityPost(
   viewerId: string | null,
 ): Promise<CommunityPost | null> {
   const client = requireSupabase();
-  const { data, error } = await client
-    .from('posts')
-    .select(POST_COLUMNS)
-    .eq('id', postId)
-    .maybeSingle<PostRow>();
+  const { data, error } = await client.from('posts').select(POST_COLUMNS).eq('id', postId).maybeSingle();
   if (error) throw error;
   if (!data) return null;
   const [post] = await hydrateCommunityPosts([data], viewerId);
@@ -191,8 +164,7 @@ export async function loadCommunityProfilePosts(
   const pageQuery = page
     .order('created_at', { ascending: false })
     .order('id', { ascending: false })
-    .range(offset, offset + POST_FEED_PAGE_SIZE - 1)
-    .overrideTypes<PostRow[], { merge: false }>();
+    .range(offset, offset + POST_FEED_PAGE_SIZE - 1);
   const countQuery =
     media === 'all'
       ? null
@@ -231,9 +203,7 @@ export async function loadCommunityPostFeed(
     result_offset: options.offset ?? 0,
   });
   if (result.error) throw result.error;
-  const data: unknown = result.data;
-  const rows = Array.isArray(data) ? (data as PostRow[]) : [];
-  return hydrateCommunityPosts(rows, viewerId);
+  return hydrateCommunityPosts(Array.isArray(result.data) ? result.data : [], viewerId);
 }
 
 /** Likes or unlikes a post for a member. */

@@ -1,9 +1,5 @@
 import { withCommunityAvatar } from './authors';
-import {
-  COMMUNITY_PROFILE_COLUMNS,
-  type CommunityProfile,
-  type CommunityProfileRow,
-} from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
 import { requireSupabase } from './requireSupabase';
 
 /** One member's community profile; a missing row is an error, thrown as the backend reports it. */
@@ -13,7 +9,7 @@ export async function loadCommunityProfile(id: string): Promise<CommunityProfile
     .from('community_profiles')
     .select(COMMUNITY_PROFILE_COLUMNS)
     .eq('id', id)
-    .single<CommunityProfileRow>();
+    .single();
   if (error) throw error;
   return withCommunityAvatar(data, client);
 }
