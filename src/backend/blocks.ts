@@ -1,9 +1,5 @@
 import { withCommunityAvatar } from './authors';
-import {
-  COMMUNITY_PROFILE_COLUMNS,
-  type CommunityProfile,
-  type CommunityProfileRow,
-} from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
 import { profilesInOrder } from './followList';
 import { requireSupabase } from './requireSupabase';
 
@@ -16,8 +12,7 @@ export async function loadCommunityBlockUserIds(userId: string): Promise<string[
   const { data, error } = await client
     .from('community_user_blocks')
     .select('blocked_id')
-    .eq('blocker_id', userId)
-    .overrideTypes<Array<{ blocked_id: string }>, { merge: false }>();
+    .eq('blocker_id', userId);
   if (error) throw error;
   return (data ?? []).map((row) => row.blocked_id);
 }
@@ -30,7 +25,7 @@ export async function isCommunityUserBlocked(blockerId: string, blockedId: strin
     .select('blocked_id')
     .eq('blocker_id', blockerId)
     .eq('blocked_id', blockedId)
-    .maybeSingle<{ blocked_id: string }>();
+    .maybeSingle();
   if (error) throw error;
   return data !== null;
 }
@@ -73,11 +68,7 @@ export async function loadCommunityBlockedProfiles(userId: string): Promise<Comm
   if (blocks.error) throw blocks.error;
   const ids = (blocks.data ?? []).map((row) => row.blocked_id);
   if (ids.length === 0) return [];
-  const profiles = await client
-    .from('community_profiles')
-    .select(COMMUNITY_PROFILE_COLUMNS)
-    .in('id', ids)
-    .overrideTypes<CommunityProfileRow[], { merge: false }>();
+  const profiles = await client.from('community_profiles').select(COMMUNITY_PROFILE_COLUMNS).in('id', ids);
   if (profiles.error) throw profiles.error;
   return profilesInOrder(ids, profiles.data ?? [], (row) => withCommunityAvatar(row, client));
 }

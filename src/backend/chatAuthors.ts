@@ -1,8 +1,6 @@
 import type { ChatMessage } from './chatRules';
 import { supabase } from './client';
 
-type ProfileNames = { id: string; username: string | null; display_name: string | null };
-
 const nonEmpty = (value: string | null | undefined): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 
@@ -17,8 +15,7 @@ export async function addChatAuthors<T extends ChatMessage>(messages: readonly T
   const { data, error } = await supabase
     .from('community_profiles')
     .select('id,username,display_name')
-    .in('id', ids)
-    .overrideTypes<ProfileNames[], { merge: false }>();
+    .in('id', ids);
   if (error) {
     console.warn('Chat profile names could not be loaded.', error);
     return [...messages];

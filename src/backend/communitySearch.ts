@@ -45,8 +45,7 @@ export async function searchCommunityPeople(
       .from('community_profiles')
       .select(COMMUNITY_PROFILE_COLUMNS)
       .ilike(column, pattern)
-      .limit(PEOPLE_QUERY_LIMIT)
-      .overrideTypes<CommunityProfileRow[], { merge: false }>();
+      .limit(PEOPLE_QUERY_LIMIT);
   const [usernames, displayNames] = await Promise.all([byName('username'), byName('display_name')]);
   if (usernames.error) throw usernames.error;
   if (displayNames.error) throw displayNames.error;
@@ -68,8 +67,7 @@ export async function searchCommunityPeople(
     .in(
       'following_id',
       people.map((person) => person.id),
-    )
-    .overrideTypes<Array<{ following_id: string }>, { merge: false }>();
+    );
   if (follows.error) throw follows.error;
   const followed = new Set((follows.data ?? []).map((row) => row.following_id));
   return people.map((person) => ({ ...person, is_following: followed.has(person.id) }));
@@ -81,8 +79,7 @@ export async function searchCommunityHashtags(term: string): Promise<CommunityHa
   const client = requireSupabase();
   const result = await client.rpc('pimsel_hashtag_search', { search_term: term });
   if (result.error) throw result.error;
-  const data: unknown = result.data;
-  return Array.isArray(data) ? (data as CommunityHashtagResult[]) : [];
+  return Array.isArray(result.data) ? result.data : [];
 }
 
 /** A page of posts matching the term, newest first, starting at `offset`. */

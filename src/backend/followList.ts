@@ -42,15 +42,12 @@ export async function loadCommunityFollowList(
     .select(`${idColumn},created_at`)
     .eq(ownerColumn, userId)
     .order('created_at', { ascending: false })
-    .overrideTypes<Array<Record<string, string>>, { merge: false }>();
+    // The selected id column depends on the direction, which the row type cannot follow.
+    .overrideTypes<Array<Record<typeof idColumn, string>>, { merge: false }>();
   if (follows.error) throw follows.error;
   const ids = (follows.data ?? []).map((row) => row[idColumn]);
   if (ids.length === 0) return [];
-  const profiles = await client
-    .from('community_profiles')
-    .select(COMMUNITY_PROFILE_COLUMNS)
-    .in('id', ids)
-    .overrideTypes<CommunityProfileRow[], { merge: false }>();
+  const profiles = await client.from('community_profiles').select(COMMUNITY_PROFILE_COLUMNS).in('id', ids);
   if (profiles.error) throw profiles.error;
   return profilesInOrder(ids, profiles.data ?? [], (row) => withCommunityAvatar(row, client));
 }

@@ -11,7 +11,6 @@ import {
   TOPIC_BODY_LENGTH_MESSAGE,
   TOPIC_TITLE_LENGTH_MESSAGE,
   type ForumTopic,
-  type ForumTopicRow,
 } from './forumTypes';
 import { postsBucketPublicUrl } from './publicUrl';
 import { requireSupabase } from './requireSupabase';
@@ -23,11 +22,7 @@ function imageUrl(client: BackendClient, path: string | null): string | null {
 }
 
 async function replyCounts(client: BackendClient, topicIds: string[]): Promise<Map<string, number>> {
-  const { data, error } = await client
-    .from('forum_replies')
-    .select('topic_id')
-    .in('topic_id', topicIds)
-    .overrideTypes<Array<{ topic_id: string }>, { merge: false }>();
+  const { data, error } = await client.from('forum_replies').select('topic_id').in('topic_id', topicIds);
   if (error) throw error;
   const counts = new Map<string, number>();
   for (const { topic_id } of data ?? []) counts.set(topic_id, (counts.get(topic_id) ?? 0) + 1);
@@ -41,8 +36,7 @@ export async function loadForumTopics(): Promise<ForumTopic[]> {
     .from('forum_topics')
     .select(FORUM_TOPIC_COLUMNS)
     .order('created_at', { ascending: false })
-    .limit(FORUM_TOPIC_LIST_LIMIT)
-    .overrideTypes<ForumTopicRow[], { merge: false }>();
+    .limit(FORUM_TOPIC_LIST_LIMIT);
   if (error) throw error;
   const rows = await addCommunityAuthors(data ?? []);
   if (rows.length === 0) return [];
@@ -60,11 +54,7 @@ export async function loadForumTopics(): Promise<ForumTopic[]> {
 /** One topic with its author and reply count; a topic that no longer exists is an error. */
 export async function loadForumTopic(topicId: string): Promise<ForumTopic> {
   const client = requireSupabase();
-  const topic = await client
-    .from('forum_topics')
-    .select(FORUM_TOPIC_COLUMNS)
-    .eq('id', topicId)
-    .single<ForumTopicRow>();
+  const topic = await client.from('forum_topics').select(FORUM_TOPIC_COLUMNS).eq('id', topicId).single();
   if (topic.error) throw topic.error;
   const replies = await client
     .from('forum_replies')
@@ -115,7 +105,7 @@ export async function createForumTopic(
         image_path: stored?.image_path ?? null,
       })
       .select(FORUM_TOPIC_COLUMNS)
-      .single<ForumTopicRow>();
+      .single();
     if (error) throw error;
     return { ...data, image_url: stored?.image_url ?? null, reply_count: 0 };
   });

@@ -8,7 +8,6 @@ import {
   REPLY_CONTENT_MESSAGE,
   type ForumContributionCounts,
   type ForumReply,
-  type ForumReplyRow,
 } from './forumTypes';
 import { postsBucketPublicUrl } from './publicUrl';
 import { requireSupabase } from './requireSupabase';
@@ -19,8 +18,7 @@ async function loadReplyLikes(client: BackendClient, replyIds: string[]): Promis
   const { data, error } = await client
     .from('forum_reply_likes')
     .select('reply_id,user_id')
-    .in('reply_id', replyIds)
-    .overrideTypes<ReplyLikeRow[], { merge: false }>();
+    .in('reply_id', replyIds);
   if (error) {
     console.warn(
       'Likes op forumreacties konden niet worden geladen. Voer het databasescript voor reactielikes uit.',
@@ -41,8 +39,7 @@ export async function loadForumReplies(topicId: string, viewerId?: string | null
     .from('forum_replies')
     .select(FORUM_REPLY_COLUMNS)
     .eq('topic_id', topicId)
-    .order('created_at', { ascending: true })
-    .overrideTypes<ForumReplyRow[], { merge: false }>();
+    .order('created_at', { ascending: true });
   if (error) throw error;
   const rows = await addCommunityAuthors(data ?? []);
   if (rows.length === 0) return [];
@@ -92,7 +89,7 @@ export async function addForumReply(
         image_path: stored?.image_path ?? null,
       })
       .select(FORUM_REPLY_COLUMNS)
-      .single<ForumReplyRow>();
+      .single();
     if (error) throw error;
     return { ...data, image_url: stored?.image_url ?? null, like_count: 0, liked: false };
   });

@@ -25,7 +25,7 @@ export async function loadLiveChatMessages(cursor?: ChatCursor | null): Promise<
     .order('id', { ascending: false })
     .limit(CHAT_PAGE_SIZE);
   if (cursor) query = query.or(olderChatFilter(cursor));
-  const { data, error } = await query.overrideTypes<ChatMessage[], { merge: false }>();
+  const { data, error } = await query;
   if (error) throw error;
   return addChatAuthors([...(data ?? [])].reverse());
 }
@@ -41,7 +41,7 @@ export async function sendLiveChatMessage(userId: string, text: string): Promise
     .from('live_chat_messages')
     .insert({ user_id: userId, content })
     .select(LIVE_CHAT_COLUMNS)
-    .single<ChatMessage>();
+    .single();
   if (error) throw error;
   const [stored] = await addChatAuthors([data]);
   return stored ?? data;

@@ -66,8 +66,7 @@ export async function addHostNames(rows: readonly LiveSession[]): Promise<LiveSe
   const { data, error } = await client
     .from('community_profiles')
     .select('id,username,display_name')
-    .in('id', [...new Set(rows.map((row) => row.host_id))])
-    .overrideTypes<HostProfile[], { merge: false }>();
+    .in('id', [...new Set(rows.map((row) => row.host_id))]);
   if (error) return [...rows];
   const profiles = new Map((data ?? []).map((profile) => [profile.id, profile]));
   return rows.map((row) => ({ ...row, host_name: hostNameOf(row, profiles.get(row.host_id)) }));
@@ -81,6 +80,7 @@ export async function loadLiveSessions(): Promise<LiveSession[]> {
     .select('*')
     .eq('status', 'live')
     .order('created_at', { ascending: false })
+    // The table's check constraint narrows status to "live" or "ended".
     .overrideTypes<LiveSession[], { merge: false }>();
   if (error) throw error;
   return addHostNames(data ?? []);
@@ -174,7 +174,7 @@ export async function loadLiveSessionMessages(
     .order('id', { ascending: false })
     .limit(CHAT_PAGE_SIZE);
   if (cursor) query = query.or(olderChatFilter(cursor));
-  const { data, error } = await query.overrideTypes<ChatMessage[], { merge: false }>();
+  const { data, error } = await query;
   if (error) throw error;
   return addChatAuthors([...(data ?? [])].reverse());
 }
@@ -194,7 +194,7 @@ export async function sendLiveSessionMessage(
     .from('live_session_messages')
     .insert({ session_id: sessionId, user_id: userId, content })
     .select(SESSION_MESSAGE_COLUMNS)
-    .single<ChatMessage>();
+    .single();
   if (error) throw error;
   const [stored] = await addChatAuthors([data]);
   return stored ?? data;

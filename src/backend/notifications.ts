@@ -32,8 +32,7 @@ export async function loadCommunityNotifications(recipientId: string): Promise<C
     .select(NOTIFICATION_COLUMNS)
     .eq('recipient_id', recipientId)
     .order('created_at', { ascending: false })
-    .limit(NOTIFICATION_LIST_LIMIT)
-    .returns<CommunityNotification[]>();
+    .limit(NOTIFICATION_LIST_LIMIT);
   if (error) throw error;
   return data ?? [];
 }
@@ -48,7 +47,7 @@ export async function loadCommunityNotification(
     .select(NOTIFICATION_COLUMNS)
     .eq('id', notificationId)
     .eq('recipient_id', recipientId)
-    .maybeSingle<CommunityNotification>();
+    .maybeSingle();
   if (error) throw error;
   return data;
 }
