@@ -96,13 +96,6 @@ export function isLoopback(req: IncomingMessage): boolean {
   return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
-/** Answers 403 and returns true unless the caller is on this machine; `what` names the refused service. */
-export function refusedRemote(req: IncomingMessage, res: ServerResponse, what: string): boolean {
-  if (isLoopback(req)) return false;
-  sendJson(res, 403, { code: 'forbidden', message: `${what} is only served on this machine` });
-  return true;
-}
-
 /** The token of an `Authorization: Bearer <token>` value, or undefined when absent or malformed. */
 export function bearerToken(authorization: string | undefined): string | undefined {
   if (authorization === undefined) return undefined;

@@ -27,7 +27,7 @@ function freshUsername(): string {
 }
 
 async function outbox(backend: TestBackend, to: string): Promise<OutboxMail[]> {
-  const response = await backend.fetch(`/local/v1/mail?to=${encodeURIComponent(to)}`);
+  const response = await backend.serviceFetch(`/local/v1/mail?to=${encodeURIComponent(to)}`);
   expect(response.status).toBe(200);
   return (await response.json()) as OutboxMail[];
 }

@@ -13,6 +13,8 @@ export interface TestBackend extends LocalBackend {
   memberToken(userId: string): string;
   /** Raw fetch against the backend with the publishable key's headers unless overridden. */
   fetch(path: string, init?: RequestInit): Promise<Response>;
+  /** Raw fetch with the service role key (the mail and push outboxes answer only to it). */
+  serviceFetch(path: string, init?: RequestInit): Promise<Response>;
 }
 
 /**
@@ -56,16 +58,20 @@ export async function startTestBackend(
         exp: now + 3600,
       });
     },
-    fetch: (path, init = {}) =>
-      fetch(`${backend.url}${path}`, {
-        ...init,
-        headers: {
-          apikey: backend.publishableKey,
-          authorization: `Bearer ${backend.publishableKey}`,
-          ...(init.headers as Record<string, string> | undefined),
-        },
-      }),
+    fetch: (path, init = {}) => fetchWithKey(backend.url, path, backend.publishableKey, init),
+    serviceFetch: (path, init = {}) => fetchWithKey(backend.url, path, backend.serviceRoleKey, init),
   };
+}
+
+function fetchWithKey(url: string, path: string, key: string, init: RequestInit): Promise<Response> {
+  return fetch(`${url}${path}`, {
+    ...init,
+    headers: {
+      apikey: key,
+      authorization: `Bearer ${key}`,
+      ...(init.headers as Record<string, string> | undefined),
+    },
+  });
 }
 
 /** A member signed up through the auth API, with the client that holds their session. */
