@@ -8,12 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type Database } from '../supabase/scripts/database';
 import { applyMigrations, applyPlatform, applySeed, listMigrations } from '../supabase/scripts/migrate';
-import type { BackendContext, BackendSettings } from './context';
+import type { BackendContext, BackendLimits, BackendSettings } from './context';
 import { createBackendContext, loadOrCreateSecret } from './create-context';
 import { attachRealtime } from './realtime';
 import { createBackendServer } from './server';
 import { startFunctionHooks } from './functions';
 import { seedSampleMedia } from './sample';
+import { loadProjectLimits } from './projectConfig';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.local-backend';
@@ -47,6 +48,8 @@ export interface StartOptions {
   siteUrl?: string;
   redirectUrls?: string[];
   maxJsonBodyBytes?: number;
+  /** Changes to the limits of supabase/config.toml (tests lower or raise them). */
+  limits?: Partial<BackendLimits>;
   /** An open database to use (closed on stop) instead of opening one. */
   database?: Database;
   /** Replaces the standard schema set-up (tests that bring their own tables or a prepared database). */
@@ -106,6 +109,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       functionEnv: options.functionEnv ?? {},
       siteUrl: options.siteUrl ?? DEFAULT_SITE_URL,
       redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
+      limits: { ...(await loadProjectLimits()), ...options.limits },
     };
     const context = createBackendContext({ db, secret, settings });
     const server = createBackendServer(() => context);

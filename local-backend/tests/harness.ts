@@ -2,6 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { openTestDatabase } from '../../supabase/tests/testDatabase';
+import type { BackendLimits } from '../context';
 import { startLocalBackend, type LocalBackend, type StartOptions } from '../start';
 
 export interface TestBackend extends LocalBackend {
@@ -61,6 +62,22 @@ export async function startTestBackend(
     fetch: (path, init = {}) => fetchWithKey(backend.url, path, backend.publishableKey, init),
     serviceFetch: (path, init = {}) => fetchWithKey(backend.url, path, backend.serviceRoleKey, init),
   };
+}
+
+/** Runs `fn` with some limits of the running backend changed, and puts them back afterwards. */
+export async function withLimits<T>(
+  backend: LocalBackend,
+  changes: Partial<BackendLimits>,
+  fn: () => Promise<T>,
+): Promise<T> {
+  const limits = backend.context.settings.limits;
+  const before = { ...limits };
+  Object.assign(limits, changes);
+  try {
+    return await fn();
+  } finally {
+    Object.assign(limits, before);
+  }
 }
 
 function fetchWithKey(url: string, path: string, key: string, init: RequestInit): Promise<Response> {
