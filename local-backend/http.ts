@@ -54,12 +54,17 @@ function payloadTooLarge(limit: number): HttpError {
   });
 }
 
-/** Reads a JSON body; an empty body gives `undefined`, malformed JSON a 400. */
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Reads a JSON body; an empty body gives `undefined`, malformed JSON a 400. Bytes that are not UTF-8 are
+ * refused too, instead of being replaced by U+FFFD and stored as text nobody wrote.
+ */
 export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   const raw = await readBody(req, limit);
   if (raw.length === 0) return undefined;
   try {
-    return JSON.parse(raw.toString('utf8')) as unknown;
+    return JSON.parse(strictUtf8.decode(raw)) as unknown;
   } catch (error) {
     throw new HttpError(400, {
       code: 'PGRST102',

@@ -14,6 +14,7 @@ import { attachRealtime } from './realtime';
 import { createBackendServer } from './server';
 import { startFunctionHooks } from './functions';
 import { seedSampleMedia } from './sample';
+import { storageFiles } from './storage';
 import { loadProjectLimits } from './projectConfig';
 
 export const DEFAULT_PORT = 54321;
@@ -112,6 +113,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       limits: { ...(await loadProjectLimits()), ...options.limits },
     };
     const context = createBackendContext({ db, secret, settings });
+    // Uploads that a stopped or crashed run left half-written are of no use to anyone.
+    await storageFiles(context).removeLeftovers();
     const server = createBackendServer(() => context);
     const host = options.host ?? '127.0.0.1';
     await new Promise<void>((resolve, reject) => {
