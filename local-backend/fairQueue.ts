@@ -1,30 +1,42 @@
 /**
- * Turns for the embedded database. PGlite answers one transaction at a time, in the order they came, so
- * ten slow searches queued before a small read made it wait for all ten. Here every lane (one caller on
- * one route) keeps its own queue and the lanes take turns: a small read waits for at most the one
- * statement running and one turn of each other busy lane.
+ * Turns for the embedded database, which answers one transaction at a time. Every lane (one caller on
+ * one route) keeps its own queue, and the next turn goes to the waiting lane that was served longest
+ * ago (a lane new to the queue first): ten slow searches of one caller no longer make a small read of
+ * another wait for all ten, only for the statement running when it came.
  */
 export interface FairQueue {
   run<T>(lane: string, task: () => Promise<T>): Promise<T>;
 }
 
+interface Lane {
+  waiting: (() => void)[];
+  /** The turn this lane was last served in; -1 when it has not been yet. */
+  lastTurn: number;
+}
+
 export function createFairQueue(): FairQueue {
-  /** Waiting tasks per lane; the map's order is the order of turns. */
-  const lanes = new Map<string, (() => void)[]>();
+  const lanes = new Map<string, Lane>();
+  let turn = 0;
   let busy = false;
+
+  /** Idle lanes are remembered for this many turns, so a lane that just ran does not count as new. */
+  const MEMORY = 256;
 
   const next = () => {
     busy = false;
-    for (const [lane, waiting] of lanes) {
-      const start = waiting.shift();
-      lanes.delete(lane);
-      if (!start) continue;
-      // The lane goes to the back of the turns (and is dropped once empty).
-      if (waiting.length > 0) lanes.set(lane, waiting);
-      busy = true;
-      start();
-      return;
+    let chosen: Lane | undefined;
+    for (const [name, lane] of lanes) {
+      if (lane.waiting.length === 0) {
+        if (lane.lastTurn < turn - MEMORY) lanes.delete(name);
+      } else if (!chosen || lane.lastTurn < chosen.lastTurn) {
+        chosen = lane;
+      }
     }
+    const start = chosen?.waiting.shift();
+    if (!chosen || !start) return;
+    chosen.lastTurn = turn++;
+    busy = true;
+    start();
   };
 
   return {
@@ -33,9 +45,9 @@ export function createFairQueue(): FairQueue {
         const start = () => {
           void Promise.resolve().then(task).then(resolve, reject).finally(next);
         };
-        const waiting = lanes.get(lane);
-        if (waiting) waiting.push(start);
-        else lanes.set(lane, [start]);
+        const existing = lanes.get(lane);
+        if (existing) existing.waiting.push(start);
+        else lanes.set(lane, { waiting: [start], lastTurn: -1 });
         if (!busy) next();
       });
     },

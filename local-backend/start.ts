@@ -95,7 +95,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       (await openDatabase(
         options.databaseUrl
           ? { url: options.databaseUrl }
-          : { dataDir: inMemory ? undefined : path.join(dataDir, 'pgdata') },
+          : { dataDir: inMemory ? undefined : path.join(dataDir, 'pgdata'), ownThread: true },
       ));
     cleanups.push(() => db.close());
     let fresh = false;
