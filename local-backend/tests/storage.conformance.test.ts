@@ -5,10 +5,13 @@
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { request } from 'node:http';
-import { readdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createMember } from '../../supabase/tests/fixtures';
+import { openTestDatabase } from '../../supabase/tests/testDatabase';
+import { startLocalBackend } from '../start';
 import { startTestBackend, type TestBackend } from './harness';
 
 const BUCKET = 'velvo-posts';
@@ -239,6 +242,35 @@ describe('storage', () => {
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       expect(response.headers.get('content-type')).toBe('image/png');
     });
+  });
+
+  it('removes the temporary files of uploads a crashed run left behind, and keeps stored objects', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pimsel-leftovers-'));
+    try {
+      const temporary = path.join(dataDir, 'storage', 'tmp');
+      await mkdir(temporary, { recursive: true });
+      await writeFile(path.join(temporary, 'half-written.part'), BYTES);
+      const objectFile = path.join(
+        dataDir,
+        'storage',
+        'objects',
+        '12',
+        '12345678-1234-1234-1234-123456789abc',
+      );
+      await mkdir(path.dirname(objectFile), { recursive: true });
+      await writeFile(objectFile, BYTES);
+      const restarted = await startLocalBackend({
+        port: 0,
+        dataDir,
+        database: await openTestDatabase(),
+        prepare: () => Promise.resolve(),
+      });
+      await restarted.stop();
+      expect(await readdir(temporary)).toEqual([]);
+      expect(await filesBelow(path.join(dataDir, 'storage'))).toEqual([objectFile]);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   describe('object names that leave their folder', () => {
