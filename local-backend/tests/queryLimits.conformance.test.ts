@@ -9,11 +9,9 @@ import { signUpMember, startTestBackend, withLimits, type SignedUpMember, type T
 const SLOW_FUNCTIONS = `
   create function public.slow_echo(seconds double precision) returns integer
   language sql volatile as $$ select 1 from pg_sleep(seconds) $$;
-  create function public.busy_count(n integer) returns bigint
-  language sql volatile as $$ select count(*) from generate_series(1, n) $$;
   create function public.numbers(n integer) returns setof integer
   language sql stable as $$ select generate_series(1, n) $$;
-  grant execute on function public.slow_echo(double precision), public.busy_count(integer), public.numbers(integer) to anon, authenticated;
+  grant execute on function public.slow_echo(double precision), public.numbers(integer) to anon, authenticated;
   do $$ begin
     execute format('alter role authenticated in database %I set statement_timeout = %L', current_database(), '150ms');
   end $$;
@@ -50,7 +48,7 @@ it('answers a small read while one caller’s slow queries wait', async () => {
   const guest = backend.client();
   const finished: string[] = [];
   const slow = Array.from({ length: 6 }, (_, index) =>
-    guest.rpc('busy_count', { n: 600000 }).then(() => finished.push(`slow ${index}`)),
+    guest.rpc('slow_echo', { seconds: 0.25 }).then(() => finished.push(`slow ${index}`)),
   );
   // Let the slow calls reach the backend first.
   await new Promise((resolve) => setTimeout(resolve, 100));

@@ -2,9 +2,28 @@
 -- exists.
 --
 -- Statement time-outs: a guest's query may run 3 seconds, a member's 8, as on the hosted platform. The
--- API applies the role's setting in every request's transaction.
-alter role anon set statement_timeout = '3s';
-alter role authenticated set statement_timeout = '8s';
+-- API applies the role's setting in every request's transaction. Roles are shared by every database of a
+-- server, so a role that has its time-out already is left alone, and a change made by another database
+-- at the same moment ("tuple concurrently updated") is taken as done.
+do $$
+declare
+  spec text[];
+begin
+  foreach spec slice 1 in array array[array['anon', '3s'], array['authenticated', '8s']] loop
+    if not exists (
+      select 1 from pg_db_role_setting s
+       where s.setrole = spec[1]::regrole and s.setdatabase = 0
+         and ('statement_timeout=' || spec[2]) = any (s.setconfig)
+    ) then
+      begin
+        execute format('alter role %I set statement_timeout = %L', spec[1], spec[2]);
+      exception
+        when internal_error then null;
+      end;
+    end if;
+  end loop;
+end
+$$;
 
 -- True while the caller's account exists. An access token stays valid for up to an hour after its
 -- account is deleted; writes check this, so such a token cannot leave rows or files nobody owns.
