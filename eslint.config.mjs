@@ -36,6 +36,15 @@ export default tseslint.config(
     },
   },
   {
+    // Plain CommonJS scripts (the embedded database's worker thread) are outside the TypeScript projects.
+    files: ['**/*.cjs'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      sourceType: 'commonjs',
+    },
+  },
+  {
     // The shell wires the features together; nothing below it may import it.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/shell/**'],

@@ -44,6 +44,19 @@ export interface BackendKeys {
   serviceRoleKey: string;
 }
 
+/** Limits the hosted service enforces; the project's config.toml sets most of them, tests change them. */
+export interface BackendLimits {
+  /** Most rows one read answers (`[api] max_rows`). */
+  maxRows: number;
+  /** Seconds before another confirmation or recovery mail goes to one address (`max_frequency`). */
+  emailFrequencySeconds: number;
+  /** Seconds in which a spent refresh token still gives a session (`refresh_token_reuse_interval`). */
+  refreshTokenReuseSeconds: number;
+  /** Failed password sign-ins for one address within the window before further ones get 429. */
+  failedSignInsAllowed: number;
+  failedSignInWindowSeconds: number;
+}
+
 export interface BackendSettings {
   /** Sign-up needs the e-mail link before a session is handed out. Off by default. */
   confirmEmails: boolean;
@@ -62,6 +75,7 @@ export interface BackendSettings {
    * part, `**` anything. A redirect_to outside the list falls back to siteUrl.
    */
   redirectUrls: string[];
+  limits: BackendLimits;
 }
 
 export interface MailMessage {

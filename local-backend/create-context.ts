@@ -15,7 +15,9 @@ import type {
   VerifyResult,
 } from './context';
 import { bearerToken, headerValue } from './http';
+import { createFairQueue } from './fairQueue';
 import { createMailOutbox } from './mail';
+import { readRoleTimeouts, timedQueries, type RoleTimeout } from './statementTimeouts';
 
 const SECRET_FILE = 'jwt-secret';
 
@@ -88,7 +90,25 @@ export function createBackendContext(options: {
       return verifyToken(token);
     },
     signJwt: (claims) => signJwt(claims, secret),
-    runAs: (claims, fn, runOptions) => runAs(db, claims, fn, runOptions),
+    runAs: makeRunAs(db),
+  };
+}
+
+/**
+ * Request transactions: as the caller's role with its time-out, and on PGlite, which answers one
+ * transaction at a time, in turns per caller and route, so one caller's slow queries do not hold all others.
+ */
+function makeRunAs(db: Database): BackendContext['runAs'] {
+  let timeouts: Promise<Map<RequestRole, RoleTimeout>> | undefined;
+  const queue = db.kind === 'pglite' ? createFairQueue() : undefined;
+  return async (claims, fn, options) => {
+    if (!ROLES.includes(claims.role)) throw new Error(`Refusing to run as role ${String(claims.role)}`);
+    timeouts ??= readRoleTimeouts(db);
+    const timeout = (await timeouts).get(claims.role);
+    const run = () => runAs(db, claims, fn, options, timeout);
+    if (!queue) return run();
+    const lane = `${claims.role} ${typeof claims.sub === 'string' ? claims.sub : ''} ${options?.request?.path ?? ''}`;
+    return queue.run(lane, run);
   };
 }
 
@@ -97,12 +117,13 @@ async function runAs<T>(
   claims: JwtClaims,
   fn: (tx: Queryable) => Promise<T>,
   options: RunAsOptions | undefined,
+  timeout: RoleTimeout | undefined,
 ): Promise<T> {
-  if (!ROLES.includes(claims.role)) throw new Error(`Refusing to run as role ${String(claims.role)}`);
   return db.transaction(async (tx) => {
     if (options?.readOnly) await tx.query('set transaction read only');
-    // The role is one of three fixed names (checked above); SET ROLE takes no parameters.
+    // The role is one of three fixed names (checked by the caller); SET ROLE takes no parameters.
     await tx.query(`set local role ${claims.role}`);
+    if (timeout) await tx.query(`select set_config('statement_timeout', $1, true)`, [timeout.setting]);
     const request = options?.request;
     await tx.query(
       `select set_config('request.jwt.claims', $1, true), set_config('request.method', $2, true),
@@ -115,6 +136,7 @@ async function runAs<T>(
         JSON.stringify(request?.headers ?? {}),
       ],
     );
-    return fn(tx);
+    // PGlite cannot cancel a running statement: one that ran too long fails once it is done.
+    return fn(db.kind === 'pglite' && timeout ? timedQueries(tx, timeout.milliseconds) : tx);
   });
 }

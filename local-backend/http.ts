@@ -54,12 +54,17 @@ function payloadTooLarge(limit: number): HttpError {
   });
 }
 
-/** Reads a JSON body; an empty body gives `undefined`, malformed JSON a 400. */
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Reads a JSON body; an empty body gives `undefined`, malformed JSON a 400. Bytes that are not UTF-8 are
+ * refused too, instead of being replaced by U+FFFD and stored as text nobody wrote.
+ */
 export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   const raw = await readBody(req, limit);
   if (raw.length === 0) return undefined;
   try {
-    return JSON.parse(raw.toString('utf8')) as unknown;
+    return JSON.parse(strictUtf8.decode(raw)) as unknown;
   } catch (error) {
     throw new HttpError(400, {
       code: 'PGRST102',
@@ -94,13 +99,6 @@ export function sendEmpty(res: ServerResponse, status: number, headers: Record<s
 export function isLoopback(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? '';
   return address === '::1' || /^(::ffff:)?127\./.test(address);
-}
-
-/** Answers 403 and returns true unless the caller is on this machine; `what` names the refused service. */
-export function refusedRemote(req: IncomingMessage, res: ServerResponse, what: string): boolean {
-  if (isLoopback(req)) return false;
-  sendJson(res, 403, { code: 'forbidden', message: `${what} is only served on this machine` });
-  return true;
 }
 
 /** The token of an `Authorization: Bearer <token>` value, or undefined when absent or malformed. */

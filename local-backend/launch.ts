@@ -59,7 +59,10 @@ export function backendBanner(backend: LocalBackend, connectionFile: string): st
     `  publishable key: ${backend.publishableKey}`,
     `  demo login:      ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`,
     `  e-mail outbox:   ${backend.url}/local/v1/mail?to=<address>${settings.confirmEmails ? ' (sign-up needs the confirmation link)' : ''}`,
+    `  push outbox:     ${backend.url}/local/v1/push`,
     `  connection file: ${connectionFile}`,
+    `  The outboxes answer only with the service role key of the connection file, for example:`,
+    `    curl -H "apikey: $(node -p 'require(${JSON.stringify(connectionFile)}).serviceRoleKey')" '${backend.url}/local/v1/mail'`,
   ];
 }
 

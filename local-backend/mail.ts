@@ -1,10 +1,12 @@
 /**
  * The mail outbox: e-mails the backend would send, kept in memory and served at /local/v1/mail. The
- * outbox holds live sign-in links, so it is only served to callers on this machine.
+ * outbox holds live sign-in links, so it is only served to callers on this machine with the service-role
+ * key (see outboxAccess.ts).
  */
 import { randomUUID } from 'node:crypto';
 import type { MailMessage, MailOutbox } from './context';
-import { refusedRemote, sendJson, type RouteHandler } from './http';
+import { sendJson, type RouteHandler } from './http';
+import { refusedOutboxCaller } from './outboxAccess';
 
 /** Messages kept per backend; the oldest are dropped beyond this. */
 const OUTBOX_LIMIT = 1000;
@@ -28,7 +30,7 @@ export function createMailOutbox(): MailOutbox {
 
 /** GET /local/v1/mail[?to=address]: the outbox (or one address's messages), oldest first. */
 export const handleMail: RouteHandler = async (req, res, ctx, route) => {
-  if (refusedRemote(req, res, 'The mail outbox')) return Promise.resolve();
+  if (refusedOutboxCaller(req, res, ctx, 'The mail outbox')) return Promise.resolve();
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendJson(res, 405, { code: 'method_not_allowed', message: 'Only GET is supported' });
     return Promise.resolve();

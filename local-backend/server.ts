@@ -10,6 +10,7 @@ import { handleAuth } from './auth';
 import { handleMail } from './mail';
 import { handleStorage } from './storage';
 import { handleFunctions, handlePushOutbox } from './functions';
+import { OUTBOX_PREFIX } from './outboxAccess';
 
 const ALLOWED_HEADERS = [
   'authorization',
@@ -78,9 +79,12 @@ export function createBackendServer(getContext: () => BackendContext): Server {
 }
 
 async function route(req: IncomingMessage, res: ServerResponse, ctx: BackendContext): Promise<void> {
-  for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
   try {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // The outboxes are for tools and tests on this machine, never for a web page: no CORS grant.
+    if (!url.pathname.startsWith(OUTBOX_PREFIX)) {
+      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();

@@ -8,12 +8,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type Database } from '../supabase/scripts/database';
 import { applyMigrations, applyPlatform, applySeed, listMigrations } from '../supabase/scripts/migrate';
-import type { BackendContext, BackendSettings } from './context';
+import type { BackendContext, BackendLimits, BackendSettings } from './context';
 import { createBackendContext, loadOrCreateSecret } from './create-context';
 import { attachRealtime } from './realtime';
 import { createBackendServer } from './server';
 import { startFunctionHooks } from './functions';
 import { seedSampleMedia } from './sample';
+import { storageFiles } from './storage';
+import { loadProjectLimits } from './projectConfig';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.local-backend';
@@ -47,6 +49,8 @@ export interface StartOptions {
   siteUrl?: string;
   redirectUrls?: string[];
   maxJsonBodyBytes?: number;
+  /** Changes to the limits of supabase/config.toml (tests lower or raise them). */
+  limits?: Partial<BackendLimits>;
   /** An open database to use (closed on stop) instead of opening one. */
   database?: Database;
   /** Replaces the standard schema set-up (tests that bring their own tables or a prepared database). */
@@ -91,7 +95,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       (await openDatabase(
         options.databaseUrl
           ? { url: options.databaseUrl }
-          : { dataDir: inMemory ? undefined : path.join(dataDir, 'pgdata') },
+          : { dataDir: inMemory ? undefined : path.join(dataDir, 'pgdata'), ownThread: true },
       ));
     cleanups.push(() => db.close());
     let fresh = false;
@@ -106,8 +110,11 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       functionEnv: options.functionEnv ?? {},
       siteUrl: options.siteUrl ?? DEFAULT_SITE_URL,
       redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
+      limits: { ...(await loadProjectLimits()), ...options.limits },
     };
     const context = createBackendContext({ db, secret, settings });
+    // Uploads that a stopped or crashed run left half-written are of no use to anyone.
+    await storageFiles(context).removeLeftovers();
     const server = createBackendServer(() => context);
     const host = options.host ?? '127.0.0.1';
     await new Promise<void>((resolve, reject) => {

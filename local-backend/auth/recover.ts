@@ -1,12 +1,14 @@
 /**
  * POST /recover: mails a password-recovery link. The answer is the same 200 {} whether or not the
- * address has an account, so the endpoint cannot be used to find out who is a member.
+ * address has an account, so the endpoint cannot be used to find out who is a member; only a second mail
+ * to one account within the configured interval is refused, with 429, as the hosted service does.
  */
 import { sendJson, type RouteHandler } from '../http';
 import { readAuthBody, stringField } from './body';
 import { readChallenge, startFlow } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
+import { checkMailFrequency } from './rateLimits';
 import { chooseRedirect } from './redirects';
 import { VERSION_HEADERS } from './errors';
 import { requireEmail } from './signup';
@@ -23,6 +25,7 @@ export const handleRecover: RouteHandler = async (req, res, ctx, route) => {
   const user = await findUserByEmail(ctx.db, email);
   if (user) {
     const { token, link } = await ctx.db.transaction(async (tx) => {
+      await checkMailFrequency(tx, ctx, user.id, 'recovery_token');
       const issued = await issueOneTimeToken(tx, user.id, 'recovery_token', email);
       if (challenge) await startFlow(tx, user.id, 'recovery', challenge);
       return {

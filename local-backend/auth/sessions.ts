@@ -1,7 +1,8 @@
 /**
- * Sessions and their refresh tokens (auth.sessions, auth.refresh_tokens). Each session has one live
- * refresh token; using it revokes it and hands out its successor. A revoked token presented again means
- * it leaked or was copied: the whole session is ended. Only token hashes are stored.
+ * Sessions and their refresh tokens (auth.sessions, auth.refresh_tokens). Each session has one
+ * live refresh token; using it revokes it and hands out its successor. A revoked token presented again
+ * after the reuse interval means it leaked or was copied: the whole session is ended. Only token hashes
+ * are stored.
  */
 import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../../supabase/scripts/database';
@@ -75,20 +76,30 @@ interface TokenRow {
   id: number;
   revoked: boolean;
   session_id: string | null;
+  /** Spent less than the reuse interval ago. */
+  reusable: boolean;
 }
 
 export type Rotation = { session: SessionInfo; refreshToken: string } | { refused: HttpError };
 
 /**
  * Spends a refresh token: revokes it and returns the session with the successor token. Unknown tokens,
- * and tokens of an ended session, are "not found"; a token that was already spent ends its session.
- * A refusal is returned, not thrown, so that the caller commits the ended session before answering.
+ * and tokens of an ended session, are "not found". A token spent less than `reuseSeconds` ago gives the
+ * session once more with a successor of its own: a phone that wakes up often refreshes twice at once,
+ * and that must not sign the member out. A token spent longer ago ends its session (it leaked or was
+ * copied). A refusal is returned, not thrown, so that the caller commits the ended session before
+ * answering.
  */
-export async function rotateRefreshToken(tx: Queryable, token: string): Promise<Rotation> {
+export async function rotateRefreshToken(
+  tx: Queryable,
+  token: string,
+  reuseSeconds: number,
+): Promise<Rotation> {
   const hash = tokenHash(token);
   const found = await tx.query<TokenRow>(
-    'select id, revoked, session_id from auth.refresh_tokens where token = $1 for update',
-    [hash],
+    `select id, revoked, session_id, updated_at > now() - make_interval(secs => $2) as reusable
+       from auth.refresh_tokens where token = $1 for update`,
+    [hash, reuseSeconds],
   );
   const row = found.rows[0];
   if (!row || row.session_id === null) {
@@ -97,6 +108,9 @@ export async function rotateRefreshToken(tx: Queryable, token: string): Promise<
   const session = await findSession(tx, row.session_id);
   if (!session) {
     throw refreshTokenNotFound();
+  }
+  if (row.revoked && row.reusable) {
+    return { session, refreshToken: await addRefreshToken(tx, session, hash) };
   }
   if (row.revoked) {
     await tx.query('delete from auth.sessions where id = $1', [session.id]);

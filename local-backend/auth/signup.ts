@@ -12,6 +12,7 @@ import { authError, checkPasswordStrength, validationFailed, VERSION_HEADERS } f
 import { readChallenge, startFlow, type Challenge } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
+import { checkMailFrequency } from './rateLimits';
 import { hashPassword } from './password';
 import { chooseRedirect } from './redirects';
 import { signIn } from './tokens';
@@ -75,23 +76,27 @@ export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
   const userAgent = req.headers['user-agent'];
 
   const existing = await findUserByEmail(ctx.db, email);
+  if (existing && !confirm) throw authError(422, 'user_already_exists', 'User already registered');
+  // Every sign-up hashes its password, so the time an answer takes does not tell a member's address apart.
+  const passwordHash = await hashPassword(password);
   if (existing) {
-    if (!confirm) throw authError(422, 'user_already_exists', 'User already registered');
     if (existing.email_confirmed_at) {
       // The same answer as for a new address, so sign-up cannot be used to find out who has an account.
       sendJson(res, 200, obfuscatedUser(email, metadata), VERSION_HEADERS);
       return;
     }
-    const { answer, send } = await ctx.db.transaction(async (tx) => ({
-      send: await prepareConfirmation(tx, ctx, existing, redirectTo, challenge),
-      answer: await userJson(tx, existing),
-    }));
+    const { answer, send } = await ctx.db.transaction(async (tx) => {
+      await checkMailFrequency(tx, ctx, existing.id, 'confirmation_token');
+      return {
+        send: await prepareConfirmation(tx, ctx, existing, redirectTo, challenge),
+        answer: await userJson(tx, await reloadUser(tx, existing.id)),
+      };
+    });
     send();
     sendJson(res, 200, answer, VERSION_HEADERS);
     return;
   }
 
-  const passwordHash = await hashPassword(password);
   let outcome: { answer: Record<string, unknown>; send?: () => void };
   try {
     outcome = await ctx.db.transaction(async (tx) => {

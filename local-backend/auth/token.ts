@@ -5,6 +5,7 @@ import { readAuthBody, stringField, type JsonObject } from './body';
 import { invalidCredentials, refreshTokenNotFound, tokenError, VERSION_HEADERS } from './errors';
 import { finishFlow, type FlowMethod } from './flowState';
 import { verifyPassword } from './password';
+import { signInGuard } from './rateLimits';
 import { rotateRefreshToken, type SignInMethod } from './sessions';
 import { signIn, tokenResponse, type TokenResponse } from './tokens';
 import { findUserByEmail, findUserById, normaliseEmail } from './users';
@@ -21,10 +22,14 @@ const passwordGrant: Grant = async (body, ctx, userAgent) => {
   if (email === undefined || email.trim() === '') {
     throw tokenError(400, 'validation_failed', 'missing email or phone');
   }
-  const user = await findUserByEmail(ctx.db, normaliseEmail(email));
+  const address = normaliseEmail(email);
+  const guard = signInGuard(ctx);
+  guard.attempt(address);
+  const user = await findUserByEmail(ctx.db, address);
   // The hash is checked (or the same work done) before anything else is told apart.
   const matches = await verifyPassword(password, user?.encrypted_password);
   if (!user || !matches) throw invalidCredentials();
+  guard.succeeded(address);
   if (!user.email_confirmed_at) throw tokenError(400, 'email_not_confirmed', 'Email not confirmed');
   if (isBanned(user.banned_until)) throw tokenError(400, 'user_banned', 'User is banned');
   return ctx.db.transaction((tx) => signIn(tx, ctx, user.id, 'password', userAgent));
@@ -34,7 +39,7 @@ const refreshGrant: Grant = async (body, ctx) => {
   const token = stringField(body, 'refresh_token') ?? '';
   if (token === '') throw tokenError(400, 'validation_failed', 'Refresh token is required');
   const outcome = await ctx.db.transaction(async (tx) => {
-    const rotation = await rotateRefreshToken(tx, token);
+    const rotation = await rotateRefreshToken(tx, token, ctx.settings.limits.refreshTokenReuseSeconds);
     if ('refused' in rotation) return rotation;
     const user = await findUserById(tx, rotation.session.userId);
     if (!user) {

@@ -153,13 +153,18 @@ export async function userJson(db: Queryable, user: UserRow): Promise<Record<str
 /** What sign-up answers for an address that is already registered while confirmation is on. */
 export function obfuscatedUser(email: string, metadata: Record<string, unknown>): Record<string, unknown> {
   const now = new Date().toISOString();
+  // The fields and their order are those of a new unconfirmed user, so nothing in the shape differs.
   return {
     id: randomUUID(),
     aud: 'authenticated',
     role: 'authenticated',
     email,
+    email_confirmed_at: null,
     phone: '',
     confirmation_sent_at: now,
+    confirmed_at: null,
+    recovery_sent_at: null,
+    last_sign_in_at: null,
     app_metadata: EMAIL_APP_METADATA,
     user_metadata: metadata,
     identities: [],

@@ -4,7 +4,8 @@
  * events (the send-push webhook).
  */
 import type { BackendContext } from '../context';
-import { readJson, refusedRemote, sendJson, type RouteHandler } from '../http';
+import { readJson, sendJson, type RouteHandler } from '../http';
+import { refusedOutboxCaller } from '../outboxAccess';
 import { pushOutbox, pushServiceAnswer } from './pushOutbox';
 import { startPushWebhook } from './pushWebhook';
 import { functionHandler } from './registry';
@@ -37,10 +38,10 @@ export const handleFunctions: RouteHandler = async (req, res, ctx, route) => {
 /**
  * GET /local/v1/push[?to=<token>] lists recorded pushes; POST /local/v1/push/send takes a batch. The
  * outbox holds members' device tokens and notification texts, so, like the mail outbox, it is only
- * served to callers on this machine.
+ * served to callers on this machine with the service-role key.
  */
 export const handlePushOutbox: RouteHandler = async (req, res, ctx, route) => {
-  if (refusedRemote(req, res, 'The push outbox')) return;
+  if (refusedOutboxCaller(req, res, ctx, 'The push outbox')) return;
   const outbox = pushOutbox(ctx);
   if (req.method === 'GET' && route.subpath === '/') {
     const to = route.url.searchParams.get('to');

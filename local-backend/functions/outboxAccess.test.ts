@@ -1,25 +1,33 @@
 /**
  * The mail and push outboxes hold sign-in links, device tokens and notification texts: they answer
- * callers on this machine only, also when the backend listens on every interface.
+ * callers on this machine that present the service-role key, also when the backend listens on every
+ * interface.
  */
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext } from '../context';
+import type { BackendContext, BackendSettings } from '../context';
+import { createBackendContext } from '../create-context';
 import type { RouteHandler } from '../http';
-import { createMailOutbox, handleMail } from '../mail';
+import { handleMail } from '../mail';
 import { handlePushOutbox } from './index';
+import type { Database } from '../../supabase/scripts/database';
+
+const ctx: BackendContext = createBackendContext({
+  db: {} as Database,
+  secret: randomBytes(32),
+  settings: {} as BackendSettings,
+});
+const memberToken = ctx.signJwt({ sub: 'a', role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 60 });
+const service = ctx.keys.serviceRoleKey;
 
 function call(
   handler: RouteHandler,
-  remoteAddress: string,
   path: string,
+  remoteAddress: string,
+  headers: Record<string, string>,
 ): Promise<{ status: number; body: unknown }> {
   const url = new URL(path, 'http://127.0.0.1');
-  const req = {
-    method: 'GET',
-    headers: {},
-    url: path,
-    socket: { remoteAddress },
-  } as unknown as IncomingMessage;
+  const req = { method: 'GET', headers, url: path, socket: { remoteAddress } } as unknown as IncomingMessage;
   let status = 0;
   let text = '';
   const res = {
@@ -30,7 +38,6 @@ function call(
       text = chunk ?? '';
     },
   } as unknown as ServerResponse;
-  const ctx = { mail: createMailOutbox() } as unknown as BackendContext;
   const mount = path.startsWith('/local/v1/mail') ? '/local/v1/mail' : '/local/v1/push';
   const subpath = url.pathname.slice(mount.length) || '/';
   return handler(req, res, ctx, { url, subpath }).then(() => ({
@@ -39,16 +46,27 @@ function call(
   }));
 }
 
-describe('the outboxes', () => {
-  it.each([
-    ['mail', handleMail, '/local/v1/mail?to=a@pimsel.test'],
-    ['push', handlePushOutbox, '/local/v1/push'],
-  ])('serve the %s outbox on this machine and refuse other hosts', async (_name, handler, path) => {
-    expect(await call(handler, '127.0.0.1', path)).toEqual({ status: 200, body: [] });
-    expect(await call(handler, '::1', path)).toMatchObject({ status: 200 });
-    expect(await call(handler, '192.168.1.20', path)).toMatchObject({
-      status: 403,
-      body: { code: 'forbidden' },
-    });
+describe.each([
+  ['mail', handleMail, '/local/v1/mail?to=a@pimsel.test'],
+  ['push', handlePushOutbox, '/local/v1/push'],
+])('the %s outbox', (_name, handler, path) => {
+  it.each<[string, string, Record<string, string>, number]>([
+    ['the service key as apikey', '127.0.0.1', { apikey: service }, 200],
+    ['the service key as bearer token', '::1', { authorization: `Bearer ${service}` }, 200],
+    [
+      'the service key beside a member token',
+      '127.0.0.1',
+      { apikey: service, authorization: `Bearer ${memberToken}` },
+      200,
+    ],
+    ['no key', '127.0.0.1', {}, 401],
+    ['the publishable key', '127.0.0.1', { apikey: ctx.keys.publishableKey }, 401],
+    ['a member token', '127.0.0.1', { authorization: `Bearer ${memberToken}` }, 401],
+    ['a forged service key', '127.0.0.1', { apikey: `${service.slice(0, -4)}AAAA` }, 401],
+    ['the service key from another host', '192.168.1.20', { apikey: service }, 403],
+  ])('answers a caller with %s on %s', async (_case, address, headers, status) => {
+    const answer = await call(handler, path, address, headers);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body).toEqual([]);
   });
 });

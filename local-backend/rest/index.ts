@@ -100,7 +100,7 @@ export const handleRest: RouteHandler = async (req, res, ctx, route) => {
       const fn = chooseOverload(segments[1], overloads, Object.keys(args));
       const answer = await ctx.runAs(
         auth.claims,
-        (tx) => callFunction(tx, req, res, fn, args, query, prefs),
+        (tx) => callFunction(tx, req, res, { fn, args, query, prefs, maxRows: ctx.settings.limits.maxRows }),
         {
           request: info,
           readOnly: isRead,
@@ -121,7 +121,7 @@ export const handleRest: RouteHandler = async (req, res, ctx, route) => {
     }
 
     if (isRead) {
-      const query = parseReadQuery(req, params);
+      const query = parseReadQuery(req, params, ctx.settings.limits.maxRows);
       const source = () => ({
         from: `"public".${quoteIdent(table.name)} as _t`,
         params: new Params(),

@@ -31,13 +31,16 @@ export interface ReadQuery {
   offset: number;
 }
 
+/** The read a request asks for; its limit never goes above `maxRows`, as the hosted service caps reads. */
 export function parseReadQuery(
   req: IncomingMessage,
   params: URLSearchParams,
+  maxRows: number,
   skip?: ReadonlySet<string>,
 ): ReadQuery {
   const range = parseRangeHeader(req);
-  const limit = parseCount(params.get('limit'), 'limit') ?? range.limit;
+  const asked = parseCount(params.get('limit'), 'limit') ?? range.limit;
+  const limit = Math.min(asked ?? maxRows, maxRows);
   const offset = parseCount(params.get('offset'), 'offset') ?? range.offset ?? 0;
   return {
     select: parseSelect(params.get('select')),

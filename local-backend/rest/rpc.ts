@@ -61,15 +61,22 @@ function callSource(fn: FunctionInfo, args: JsonObject, params: Params): string 
   return `json_to_record(${params.add(JSON.stringify(args))}::json) as _args(${record}) cross join lateral ${call} as _f`;
 }
 
+/** One function call: the function, its arguments, the remaining query and the row cap of reads. */
+export interface FunctionCall {
+  fn: FunctionInfo;
+  args: JsonObject;
+  query: URLSearchParams;
+  prefs: Preferences;
+  maxRows: number;
+}
+
 export async function callFunction(
   tx: Queryable,
   req: IncomingMessage,
   res: ServerResponse,
-  fn: FunctionInfo,
-  args: JsonObject,
-  query: URLSearchParams,
-  prefs: Preferences,
+  call: FunctionCall,
 ): Promise<() => void> {
+  const { fn, args, query, prefs, maxRows } = call;
   const params = new Params();
   const from = callSource(fn, args, params);
   if (fn.returnsVoid) {
@@ -82,7 +89,7 @@ export async function callFunction(
       columns: new Map(fn.resultColumns.map((c) => [c.name, c])),
       columnOrder: fn.resultColumns.map((c) => c.name),
     };
-    const readQuery = parseReadQuery(req, query);
+    const readQuery = parseReadQuery(req, query, maxRows);
     const outcome = await runRead(tx, { from, params, scope, qualifier: '_f' }, readQuery, {
       count: prefs.count,
       rows: true,
@@ -103,8 +110,8 @@ export async function callFunction(
   }
   if (fn.returnsSet) {
     const result = await tx.query<{ body: string; first: string | null; row_count: number }>(
-      `select coalesce(json_agg(_f), '[]'::json)::text as body, (json_agg(_f) -> 0)::text as first,
-              count(*)::int as row_count from ${from}`,
+      `select coalesce(json_agg(_l.v), '[]'::json)::text as body, (json_agg(_l.v) -> 0)::text as first,
+              count(*)::int as row_count from (select _f as v from ${from} limit ${params.add(maxRows)}) _l`,
       params.values,
     );
     const row = result.rows[0];

@@ -1,18 +1,40 @@
 /**
  * The bytes of stored objects on disk: `<dataDir>/storage/objects/<first two id characters>/<object id>`.
  * Files are named by the object's UUID (checked here), so no object name ever becomes part of a path.
- * New bytes go to a temporary file first and are moved into place only when their row is written.
+ * New bytes go to a temporary file first (`storage/tmp/*.part`) and are moved into place only when their
+ * row is written; temporary files left by a run that stopped half-way are removed at the next start.
  */
-import { randomUUID } from 'node:crypto';
-import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { join } from 'node:path';
 
 const OBJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
+/** A temporary file written from a stream, with what its object row records about the bytes. */
+export interface StagedFile {
+  path: string;
+  size: number;
+  /** Hex MD5 of the bytes (the object's ETag). */
+  md5: string;
+}
+
+/** Thrown by `writeStream` once the bytes pass the limit; the partial file is gone by then. */
+export class StagedFileTooLarge extends Error {
+  constructor() {
+    super('The upload is larger than allowed');
+    this.name = 'StagedFileTooLarge';
+  }
+}
+
 export interface FileStore {
   /** Writes bytes to a fresh temporary file and returns its path. */
   writeTemporary(bytes: Uint8Array): Promise<string>;
+  /** Streams bytes to a fresh temporary file, never holding more than a chunk in memory. */
+  writeStream(source: AsyncIterable<Uint8Array> | Iterable<Uint8Array>, limit: number): Promise<StagedFile>;
+  /** Removes the temporary files a stopped or crashed run left behind. */
+  removeLeftovers(): Promise<void>;
   /** Moves a temporary file into place as the bytes of an object (replacing earlier bytes). */
   place(temporaryPath: string, objectId: string): Promise<void>;
   discardTemporary(temporaryPath: string): Promise<void>;
@@ -38,6 +60,40 @@ export function objectFileStore(dataDir: string): FileStore {
       const path = join(temporary, `${randomUUID()}.part`);
       await writeFile(path, bytes, { flag: 'wx' });
       return path;
+    },
+    async writeStream(source, limit) {
+      await mkdir(temporary, { recursive: true });
+      const path = join(temporary, `${randomUUID()}.part`);
+      const hash = createHash('md5');
+      let size = 0;
+      async function* counted(): AsyncGenerator<Uint8Array> {
+        for await (const chunk of source) {
+          size += chunk.byteLength;
+          if (size > limit) throw new StagedFileTooLarge();
+          hash.update(chunk);
+          yield chunk;
+        }
+      }
+      try {
+        await pipeline(counted(), createWriteStream(path, { flags: 'wx' }));
+      } catch (error) {
+        await rm(path, { force: true });
+        throw error;
+      }
+      return { path, size, md5: hash.digest('hex') };
+    },
+    async removeLeftovers() {
+      let names: string[];
+      try {
+        names = await readdir(temporary);
+      } catch {
+        return;
+      }
+      await Promise.all(
+        names
+          .filter((name) => name.endsWith('.part'))
+          .map((name) => rm(join(temporary, name), { force: true })),
+      );
     },
     async place(temporaryPath, objectId) {
       const target = objectFile(objectId);

@@ -148,6 +148,38 @@ export async function insertObjectRow(
   });
 }
 
+class DryRun extends Error {}
+
+/**
+ * Tries the row of an upload as the caller and rolls it back, so a refused upload (a guest, another
+ * member's folder, a deleted account, an existing name) is answered before its bytes are read. Throws
+ * the database's refusal; the real insert checks again.
+ */
+export async function checkUploadAllowed(
+  ctx: BackendContext,
+  claims: JwtClaims,
+  object: Omit<NewObject, 'metadata'>,
+  upsert: boolean,
+): Promise<void> {
+  const placeholder: ObjectMetadata = {
+    eTag: '""',
+    size: 0,
+    mimetype: 'application/octet-stream',
+    cacheControl: 'no-cache',
+    lastModified: new Date().toISOString(),
+    contentLength: 0,
+    httpStatusCode: 200,
+  };
+  try {
+    await insertObjectRow(ctx, claims, { ...object, metadata: placeholder }, upsert, () =>
+      Promise.reject(new DryRun()),
+    );
+  } catch (error) {
+    if (error instanceof DryRun) return;
+    throw error;
+  }
+}
+
 /** Deletes the named objects that the caller may see and delete; returns the deleted rows. */
 export async function deleteObjectRows(
   ctx: BackendContext,

@@ -1,19 +1,19 @@
-/** Upload (POST, and PUT for replacing): bytes to disk, row into `storage.objects` as the caller. */
-import { createHash } from 'node:crypto';
+/** Upload (POST, and PUT for replacing): bytes streamed to disk, row into `storage.objects` as the caller. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, JwtClaims } from '../context';
-import { HttpError, readBody, sendJson } from '../http';
+import { headerValue, HttpError, readBody, sendJson } from '../http';
 import { fromDatabaseError, storageErrors } from './errors';
-import type { FileStore } from './fileStore';
+import { StagedFileTooLarge, type FileStore, type StagedFile } from './fileStore';
 import type { ObjectAddress } from './objectPath';
 import {
+  checkUploadAllowed,
   findBucket,
   insertObjectRow,
   type BucketInfo,
   type ObjectMetadata,
   type WrittenObject,
 } from './objects';
-import { mediaType, parseUploadBody } from './uploadBody';
+import { isMultipart, mediaType, parseMultipartBody, rawUploadFacts } from './uploadBody';
 
 /** The hosted service's default upload limit. */
 export const GLOBAL_FILE_SIZE_LIMIT = 50 * 1024 * 1024;
@@ -36,15 +36,6 @@ function mimeTypeAllowed(bucket: BucketInfo, contentType: string): boolean {
   });
 }
 
-async function readUploadBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
-  try {
-    return await readBody(req, limit + MULTIPART_ALLOWANCE);
-  } catch (error) {
-    if (error instanceof HttpError && error.status === 413) throw storageErrors.tooLarge();
-    throw error;
-  }
-}
-
 /** Bytes and facts of one object to store. */
 export interface ObjectContent {
   bytes: Uint8Array;
@@ -53,28 +44,35 @@ export interface ObjectContent {
   userMetadata: Record<string, unknown> | null;
 }
 
+/** An object whose bytes already wait in a temporary file. */
+interface StagedContent {
+  file: StagedFile;
+  contentType: string;
+  cacheControl: string;
+  userMetadata: Record<string, unknown> | null;
+}
+
 /**
- * Stores one object as the caller: the row goes into `storage.objects` under the caller's role (so the
- * storage policies decide) and the bytes move into place inside the row's transaction, so a committed
- * row always has its bytes. Also used to put the sample media in place.
+ * Stores one staged object as the caller: the row goes into `storage.objects` under the caller's role (so
+ * the storage policies decide) and the bytes move into place inside the row's transaction, so a committed
+ * row always has its bytes. The temporary file is gone afterwards, whatever happened.
  */
-export async function storeObject(
+async function storeStaged(
   ctx: BackendContext,
   files: FileStore,
   request: UploadRequest,
-  content: ObjectContent,
+  content: StagedContent,
 ): Promise<WrittenObject> {
   const { address, claims, upsert } = request;
   const metadata: ObjectMetadata = {
-    eTag: `"${createHash('md5').update(content.bytes).digest('hex')}"`,
-    size: content.bytes.byteLength,
+    eTag: `"${content.file.md5}"`,
+    size: content.file.size,
     mimetype: content.contentType,
     cacheControl: content.cacheControl,
     lastModified: new Date().toISOString(),
-    contentLength: content.bytes.byteLength,
+    contentLength: content.file.size,
     httpStatusCode: 200,
   };
-  const temporary = await files.writeTemporary(content.bytes);
   let placed: WrittenObject | undefined;
   try {
     return await insertObjectRow(
@@ -83,18 +81,64 @@ export async function storeObject(
       { bucketId: address.bucketId, name: address.name, metadata, userMetadata: content.userMetadata },
       upsert,
       async (pending) => {
-        await files.place(temporary, pending.id);
+        await files.place(content.file.path, pending.id);
         placed = pending;
       },
     );
   } catch (error) {
-    if (!placed) await files.discardTemporary(temporary);
+    if (!placed) await files.discardTemporary(content.file.path);
     else if (placed.inserted) await files.remove(placed.id).catch(() => undefined);
     if (error instanceof HttpError) throw error;
     throw fromDatabaseError(error);
   }
 }
 
+/** Stores one object from bytes in memory (the sample media). */
+export async function storeObject(
+  ctx: BackendContext,
+  files: FileStore,
+  request: UploadRequest,
+  content: ObjectContent,
+): Promise<WrittenObject> {
+  const { bytes, ...facts } = content;
+  const file = await files.writeStream([bytes], Number.POSITIVE_INFINITY);
+  return storeStaged(ctx, files, request, { file, ...facts });
+}
+
+/** The body straight to a temporary file; more than `limit` bytes is a 413. */
+async function stageBody(req: IncomingMessage, files: FileStore, limit: number): Promise<StagedFile> {
+  try {
+    return await files.writeStream(req as AsyncIterable<Buffer>, limit);
+  } catch (error) {
+    if (error instanceof StagedFileTooLarge) throw storageErrors.tooLarge();
+    throw error;
+  }
+}
+
+async function stageMultipart(req: IncomingMessage, files: FileStore, limit: number): Promise<StagedContent> {
+  let raw: Buffer;
+  try {
+    raw = await readBody(req, limit + MULTIPART_ALLOWANCE);
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 413) throw storageErrors.tooLarge();
+    throw error;
+  }
+  const { bytes, ...facts } = await parseMultipartBody(req, raw);
+  if (bytes.byteLength > limit) throw storageErrors.tooLarge();
+  return { file: await files.writeStream([bytes], limit), ...facts };
+}
+
+/** An answer given before the body was read: the connection closes instead of taking in the rest. */
+function refuseUnread(res: ServerResponse, error: HttpError): HttpError {
+  res.setHeader('Connection', 'close');
+  return error;
+}
+
+/**
+ * Upload: everything that can refuse it is checked before the body is read (size, type, and the storage
+ * policy, tried as the caller and rolled back); a raw body then streams to disk. Only multipart bodies,
+ * which the app does not send, are read into memory, once the caller is known to be allowed.
+ */
 export async function uploadObject(
   req: IncomingMessage,
   res: ServerResponse,
@@ -102,13 +146,36 @@ export async function uploadObject(
   files: FileStore,
   request: UploadRequest,
 ): Promise<void> {
-  const { address } = request;
+  const { address, claims, upsert } = request;
   const bucket = await findBucket(ctx.db, address.bucketId);
-  if (!bucket) throw storageErrors.bucketNotFound();
+  if (!bucket) throw refuseUnread(res, storageErrors.bucketNotFound());
   const limit = Math.min(bucket.fileSizeLimit ?? GLOBAL_FILE_SIZE_LIMIT, GLOBAL_FILE_SIZE_LIMIT);
-  const body = await parseUploadBody(req, await readUploadBytes(req, limit));
-  if (body.bytes.byteLength > limit) throw storageErrors.tooLarge();
-  if (!mimeTypeAllowed(bucket, body.contentType)) throw storageErrors.invalidMimeType(body.contentType);
-  const written = await storeObject(ctx, files, request, body);
+  const multipart = isMultipart(req);
+  const declared = Number(headerValue(req, 'content-length'));
+  if (Number.isFinite(declared) && declared > limit + (multipart ? MULTIPART_ALLOWANCE : 0)) {
+    throw refuseUnread(res, storageErrors.tooLarge());
+  }
+  const facts = multipart ? undefined : rawUploadFacts(req);
+  if (facts && !mimeTypeAllowed(bucket, facts.contentType)) {
+    throw refuseUnread(res, storageErrors.invalidMimeType(facts.contentType));
+  }
+  try {
+    await checkUploadAllowed(
+      ctx,
+      claims,
+      { bucketId: address.bucketId, name: address.name, userMetadata: null },
+      upsert,
+    );
+  } catch (error) {
+    throw refuseUnread(res, error instanceof HttpError ? error : fromDatabaseError(error));
+  }
+  const content: StagedContent = facts
+    ? { file: await stageBody(req, files, limit), ...facts }
+    : await stageMultipart(req, files, limit);
+  if (!mimeTypeAllowed(bucket, content.contentType)) {
+    await files.discardTemporary(content.file.path);
+    throw storageErrors.invalidMimeType(content.contentType);
+  }
+  const written = await storeStaged(ctx, files, request, content);
   sendJson(res, 200, { Id: written.id, Key: `${address.bucketId}/${address.name}` });
 }

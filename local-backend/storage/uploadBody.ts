@@ -57,18 +57,26 @@ async function parseMultipart(raw: Buffer, contentType: string): Promise<UploadB
   };
 }
 
-export async function parseUploadBody(req: IncomingMessage, raw: Buffer): Promise<UploadBody> {
-  const contentType = headerValue(req, 'content-type')?.trim() || DEFAULT_CONTENT_TYPE;
-  if (/^multipart\/form-data/i.test(contentType)) return parseMultipart(raw, contentType);
+/** True when the body is multipart form data (a Blob or File upload of the storage client). */
+export function isMultipart(req: IncomingMessage): boolean {
+  return /^multipart\/form-data/i.test(headerValue(req, 'content-type')?.trim() ?? '');
+}
+
+/** The facts of a raw upload, all in its headers, so they are checked before any byte is read. */
+export function rawUploadFacts(req: IncomingMessage): Omit<UploadBody, 'bytes'> {
   const encodedMetadata = headerValue(req, 'x-metadata');
   return {
-    bytes: new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength),
-    contentType,
+    contentType: headerValue(req, 'content-type')?.trim() || DEFAULT_CONTENT_TYPE,
     cacheControl: headerValue(req, 'cache-control')?.trim() || DEFAULT_CACHE_CONTROL,
     userMetadata: parseMetadata(
       encodedMetadata === undefined ? undefined : Buffer.from(encodedMetadata, 'base64').toString('utf8'),
     ),
   };
+}
+
+/** The file and fields of a multipart body read into `raw`. */
+export function parseMultipartBody(req: IncomingMessage, raw: Buffer): Promise<UploadBody> {
+  return parseMultipart(raw, headerValue(req, 'content-type')?.trim() ?? '');
 }
 
 /** The bare media type ("image/png") of a content type with parameters. */

@@ -4,7 +4,7 @@
  * and the admin deletion the delete-account function relies on.
  */
 import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, withLimits, type TestBackend } from './harness';
 
 const RECOVERY_REDIRECT = 'rir.arudovivadudu.rez://auth/reset-password';
 const PASSWORD = 'kleur-pot-42';
@@ -27,7 +27,7 @@ function freshUsername(): string {
 }
 
 async function outbox(backend: TestBackend, to: string): Promise<OutboxMail[]> {
-  const response = await backend.fetch(`/local/v1/mail?to=${encodeURIComponent(to)}`);
+  const response = await backend.serviceFetch(`/local/v1/mail?to=${encodeURIComponent(to)}`);
   expect(response.status).toBe(200);
   return (await response.json()) as OutboxMail[];
 }
@@ -164,27 +164,50 @@ describe('auth without e-mail confirmation', () => {
     }
   });
 
-  it('rotates refresh tokens and ends the session when a spent token comes back', async () => {
-    const client = backend.client();
-    const { data } = await signUp(client);
-    const first = data.session!;
-    const refreshed = await client.auth.refreshSession({ refresh_token: first.refresh_token });
-    expect(refreshed.error).toBeNull();
-    const second = refreshed.data.session!;
-    expect(second.refresh_token).not.toBe(first.refresh_token);
-    expect(second.user.id).toBe(first.user.id);
+  it('rotates refresh tokens and ends the session when a spent token comes back after the reuse interval', () =>
+    withLimits(backend, { refreshTokenReuseSeconds: 0 }, async () => {
+      const client = backend.client();
+      const { data } = await signUp(client);
+      const first = data.session!;
+      const refreshed = await client.auth.refreshSession({ refresh_token: first.refresh_token });
+      expect(refreshed.error).toBeNull();
+      const second = refreshed.data.session!;
+      expect(second.refresh_token).not.toBe(first.refresh_token);
+      expect(second.user.id).toBe(first.user.id);
 
-    const reuse = await backend.client().auth.refreshSession({ refresh_token: first.refresh_token });
-    expect(reuse.error).toMatchObject({
-      status: 400,
-      code: 'refresh_token_already_used',
-      message: 'Invalid Refresh Token: Already Used',
-    });
-    // The reuse ended the session, so its newest token is void too.
-    const after = await backend.client().auth.refreshSession({ refresh_token: second.refresh_token });
-    expect(after.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
-    const unknown = await backend.client().auth.refreshSession({ refresh_token: 'made-up-token' });
-    expect(unknown.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
+      const reuse = await backend.client().auth.refreshSession({ refresh_token: first.refresh_token });
+      expect(reuse.error).toMatchObject({
+        status: 400,
+        code: 'refresh_token_already_used',
+        message: 'Invalid Refresh Token: Already Used',
+      });
+      // The reuse ended the session, so its newest token is void too.
+      const after = await backend.client().auth.refreshSession({ refresh_token: second.refresh_token });
+      expect(after.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
+      const unknown = await backend.client().auth.refreshSession({ refresh_token: 'made-up-token' });
+      expect(unknown.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
+    }));
+
+  it('gives two refreshes at once with one token a valid session each, within the reuse interval', async () => {
+    const { data } = await signUp(backend.client());
+    const token = data.session!.refresh_token;
+    const both = await Promise.all([
+      backend.client().auth.refreshSession({ refresh_token: token }),
+      backend.client().auth.refreshSession({ refresh_token: token }),
+    ]);
+    for (const refreshed of both) {
+      expect(refreshed.error).toBeNull();
+      expect(refreshed.data.session?.user.id).toBe(data.user!.id);
+    }
+    // Each answer carries a refresh token of the same live session that refreshes again.
+    for (const refreshed of both) {
+      const client = backend.client();
+      const again = await client.auth.refreshSession({
+        refresh_token: refreshed.data.session!.refresh_token,
+      });
+      expect(again.error).toBeNull();
+      expect((await client.auth.getUser()).data.user?.id).toBe(data.user!.id);
+    }
   });
 
   it('reads and updates the current user: password, metadata and e-mail', async () => {
@@ -391,6 +414,59 @@ describe('auth without e-mail confirmation', () => {
     });
   });
 
+  describe('limits per address', () => {
+    it('refuses a second recovery mail to one address within the interval, and no other', async () => {
+      const { email } = await signUp(backend.client());
+      const other = (await signUp(backend.client())).email;
+      const client = backend.client();
+      expect((await client.auth.resetPasswordForEmail(email)).error).toBeNull();
+      expect((await client.auth.resetPasswordForEmail(email)).error).toMatchObject({
+        status: 429,
+        code: 'over_email_send_rate_limit',
+      });
+      expect((await client.auth.resetPasswordForEmail(other)).error).toBeNull();
+      const unknown = freshEmail();
+      for (let i = 0; i < 2; i += 1)
+        expect((await client.auth.resetPasswordForEmail(unknown)).error).toBeNull();
+      expect(await outbox(backend, email)).toHaveLength(1);
+      await withLimits(backend, { emailFrequencySeconds: 0 }, async () => {
+        expect((await client.auth.resetPasswordForEmail(email)).error).toBeNull();
+      });
+    });
+
+    it('sends one of many recovery requests for one address made at once', async () => {
+      const { email } = await signUp(backend.client());
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => backend.client().auth.resetPasswordForEmail(email)),
+      );
+      expect(answers.filter((answer) => answer.error === null)).toHaveLength(1);
+      expect(await outbox(backend, email)).toHaveLength(1);
+    });
+
+    it('pauses sign-in for an address after repeated failures, right password included', () =>
+      withLimits(backend, { failedSignInsAllowed: 3 }, async () => {
+        const { email } = await signUp(backend.client());
+        const other = (await signUp(backend.client())).email;
+        const attempts = await Promise.all(
+          Array.from({ length: 5 }, () =>
+            backend.client().auth.signInWithPassword({ email, password: 'wrong-password' }),
+          ),
+        );
+        expect(attempts.map((attempt) => attempt.error?.status).sort()).toEqual([400, 400, 400, 429, 429]);
+        const right = await backend.client().auth.signInWithPassword({ email, password: PASSWORD });
+        expect(right.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+        // Another address on the same machine signs in as before.
+        expect(
+          (await backend.client().auth.signInWithPassword({ email: other, password: PASSWORD })).error,
+        ).toBeNull();
+        await withLimits(backend, { failedSignInWindowSeconds: 0 }, async () => {
+          expect(
+            (await backend.client().auth.signInWithPassword({ email, password: PASSWORD })).error,
+          ).toBeNull();
+        });
+      }));
+  });
+
   it('serves the settings', async () => {
     const response = await backend.fetch('/auth/v1/settings');
     expect(await response.json()).toMatchObject({ external: { email: true }, mailer_autoconfirm: true });
@@ -453,6 +529,22 @@ describe('auth with e-mail confirmation', () => {
     expect(again.data.session).toBeNull();
     expect(again.data.user?.identities).toEqual([]);
     expect((await outbox(backend, email)).length).toBe(mailsBefore);
+    // Field for field the answer has the shape of a new address's sign-up.
+    const fresh = await signUp(backend.client());
+    expect(Object.keys(again.data.user!)).toEqual(Object.keys(fresh.data.user!));
+    expect(again.data.user).toMatchObject({
+      email_confirmed_at: null,
+      last_sign_in_at: null,
+      confirmed_at: null,
+    });
+    expect(again.data.user?.id).not.toBe(fresh.data.user?.id);
+  });
+
+  it('answers a repeated sign-up of an unconfirmed address within the interval with 429', async () => {
+    const { email } = await signUp(backend.client());
+    const again = await signUp(backend.client(), email);
+    expect(again.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+    expect(await outbox(backend, email)).toHaveLength(1);
   });
 
   it('confirms an e-mail change through the link sent to the new address', async () => {

@@ -197,7 +197,7 @@ describe('edge functions', () => {
 
   describe('send-push', () => {
     async function pushesTo(token: string): Promise<Record<string, unknown>[]> {
-      const response = await backend.fetch(`/local/v1/push?to=${encodeURIComponent(token)}`);
+      const response = await backend.serviceFetch(`/local/v1/push?to=${encodeURIComponent(token)}`);
       return (await response.json()) as Record<string, unknown>[];
     }
 

@@ -2,6 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { openTestDatabase } from '../../supabase/tests/testDatabase';
+import type { BackendLimits } from '../context';
 import { startLocalBackend, type LocalBackend, type StartOptions } from '../start';
 
 export interface TestBackend extends LocalBackend {
@@ -13,17 +14,19 @@ export interface TestBackend extends LocalBackend {
   memberToken(userId: string): string;
   /** Raw fetch against the backend with the publishable key's headers unless overridden. */
   fetch(path: string, init?: RequestInit): Promise<Response>;
+  /** Raw fetch with the service role key (the mail and push outboxes answer only to it). */
+  serviceFetch(path: string, init?: RequestInit): Promise<Response>;
 }
 
 /**
- * Starts a backend on port 0 over openTestDatabase() (PGlite in memory, or a fresh database on the
- * DATABASE_URL server), not seeded. `extraSql` runs after the migrations, as the database owner.
+ * Starts a backend on port 0 over openTestDatabase() (PGlite in memory on its own thread, as the
+ * backend runs it, or a fresh database on the DATABASE_URL server), not seeded. `extraSql` runs after the migrations, as the database owner.
  */
 export async function startTestBackend(
   options: Omit<StartOptions, 'database' | 'prepare' | 'inMemory' | 'port'> & { extraSql?: string } = {},
 ): Promise<TestBackend> {
   const { extraSql, ...rest } = options;
-  const database = await openTestDatabase();
+  const database = await openTestDatabase({ ownThread: true });
   if (extraSql) await database.exec(extraSql);
   const backend = await startLocalBackend({
     ...rest,
@@ -56,16 +59,36 @@ export async function startTestBackend(
         exp: now + 3600,
       });
     },
-    fetch: (path, init = {}) =>
-      fetch(`${backend.url}${path}`, {
-        ...init,
-        headers: {
-          apikey: backend.publishableKey,
-          authorization: `Bearer ${backend.publishableKey}`,
-          ...(init.headers as Record<string, string> | undefined),
-        },
-      }),
+    fetch: (path, init = {}) => fetchWithKey(backend.url, path, backend.publishableKey, init),
+    serviceFetch: (path, init = {}) => fetchWithKey(backend.url, path, backend.serviceRoleKey, init),
   };
+}
+
+/** Runs `fn` with some limits of the running backend changed, and puts them back afterwards. */
+export async function withLimits<T>(
+  backend: LocalBackend,
+  changes: Partial<BackendLimits>,
+  fn: () => Promise<T>,
+): Promise<T> {
+  const limits = backend.context.settings.limits;
+  const before = { ...limits };
+  Object.assign(limits, changes);
+  try {
+    return await fn();
+  } finally {
+    Object.assign(limits, before);
+  }
+}
+
+function fetchWithKey(url: string, path: string, key: string, init: RequestInit): Promise<Response> {
+  return fetch(`${url}${path}`, {
+    ...init,
+    headers: {
+      apikey: key,
+      authorization: `Bearer ${key}`,
+      ...(init.headers as Record<string, string> | undefined),
+    },
+  });
 }
 
 /** A member signed up through the auth API, with the client that holds their session. */

@@ -301,9 +301,73 @@ describe('body limits', () => {
     });
     expect(answer).toMatchObject({ status: 400, body: { code: 'PGRST102' } });
   });
+
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['a truncated two-byte sequence', [0xc3]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['a surrogate half', [0xed, 0xa0, 0x80]],
+  ])('refuses a JSON body with %s instead of storing a replacement character', async (_case, bytes) => {
+    const body = Buffer.concat([
+      Buffer.from(`{"user_id":"${member.id}","caption":"Kleur`),
+      Buffer.from(bytes),
+      Buffer.from(
+        `","media_type":"image","media_path":"${member.id}/a.png","media_paths":["${member.id}/a.png"]}`,
+      ),
+    ]);
+    const headers = { authorization: `Bearer ${member.token}`, 'content-type': 'application/json' };
+    expect(await rest('posts', { method: 'POST', headers, body })).toMatchObject({
+      status: 400,
+      body: { code: 'PGRST102' },
+    });
+    const signUp = await backend.fetch('/auth/v1/signup', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.concat([
+        Buffer.from('{"email":"x'),
+        Buffer.from(bytes),
+        Buffer.from('@pimsel.test","password":"kleur-pot-42"}'),
+      ]),
+    });
+    expect(signUp.status).toBe(400);
+  });
 });
 
-describe('the mail outbox', () => {
+describe('the mail and push outboxes', () => {
+  it.each(['/local/v1/mail', '/local/v1/push'])(
+    'answer %s only with the service role key, and grant no web page access',
+    async (path) => {
+      const origin = { origin: 'http://evil.example' };
+      for (const headers of [
+        {} as Record<string, string>,
+        { apikey: backend.publishableKey },
+        { authorization: `Bearer ${member.token}` },
+      ]) {
+        const refused = await fetch(`${backend.url}${path}`, { headers: { ...origin, ...headers } });
+        expect(refused.status).toBe(401);
+        expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+      }
+      const preflight = await fetch(`${backend.url}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          ...origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'apikey',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      const served = await backend.serviceFetch(path, { headers: origin });
+      expect(served.status).toBe(200);
+      expect(served.headers.get('access-control-allow-origin')).toBeNull();
+      // Every other service keeps its CORS grant for the web app.
+      expect(
+        (await backend.fetch('/rest/v1/posts?select=id', { headers: origin })).headers.get(
+          'access-control-allow-origin',
+        ),
+      ).toBe('*');
+    },
+  );
+
   it.each([
     ['127.0.0.1', true],
     ['::1', true],

@@ -3,7 +3,7 @@
  * on the project's own tables and functions, as members made through sign-up and as a guest.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { signUpMember, startTestBackend, type TestBackend } from './harness';
+import { signUpMember, startTestBackend, withLimits, type TestBackend } from './harness';
 
 interface Member {
   id: string;
@@ -62,6 +62,17 @@ function alicesCaptions() {
 type Query = ReturnType<typeof alicesCaptions>;
 
 describe('reads', () => {
+  it('caps every read at the row limit, as the hosted service does, and still counts all rows', () =>
+    withLimits(backend, { maxRows: 2 }, async () => {
+      const unlimited = await alicesCaptions().order('caption');
+      expect(unlimited.data).toEqual([{ caption: 'Herfst mandala' }, { caption: 'Uilen, drie stuks' }]);
+      expect((await alicesCaptions().limit(3)).data).toHaveLength(2);
+      const counted = await guest.from('posts').select('id', { count: 'exact' }).eq('user_id', alice.id);
+      expect(counted).toMatchObject({ status: 206, count: 3 });
+      expect(counted.data).toHaveLength(2);
+      expect((await alicesCaptions().range(2, 5)).data).toEqual([expect.anything()]);
+    }));
+
   it('returns exactly the listed columns, with aliases', async () => {
     const { data, error, status } = await guest
       .from('posts')

@@ -5,10 +5,13 @@
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { request } from 'node:http';
-import { readdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createMember } from '../../supabase/tests/fixtures';
+import { openTestDatabase } from '../../supabase/tests/testDatabase';
+import { startLocalBackend } from '../start';
 import { startTestBackend, type TestBackend } from './harness';
 
 const BUCKET = 'velvo-posts';
@@ -164,6 +167,110 @@ describe('storage', () => {
     const removal = await intruder.remove([name]);
     expect(removal.data).toEqual([]);
     expect((await fetch(publicUrl(name))).status).toBe(200);
+  });
+
+  describe('what a member may not store', () => {
+    it.each([
+      ['an HTML page', 'text/html', 'html'],
+      ['an SVG image', 'image/svg+xml', 'svg'],
+      ['a script', 'application/javascript', 'js'],
+      ['an HTML page with parameters', 'Text/HTML; charset=utf-8', 'html'],
+    ])('refuses %s, raw or as a form', async (_case, contentType, extension) => {
+      const client = memberClient(owner).storage.from(BUCKET);
+      for (const body of [BYTES, new Blob([BYTES], { type: contentType })]) {
+        const name = freshName(owner, extension);
+        const { error } = await client.upload(name, body, { contentType });
+        expect(error).toMatchObject({ statusCode: '415' });
+        expect((await fetch(publicUrl(name))).status).toBe(400);
+      }
+    });
+
+    it('refuses an upload with the token of a deleted account', async () => {
+      const gone = await createMember(backend.context.db, 'st_gone');
+      const client = memberClient(gone).storage.from(BUCKET);
+      expect(
+        (await client.upload(freshName(gone, 'png'), BYTES, { contentType: 'image/png' })).error,
+      ).toBeNull();
+      await backend.context.db.query('delete from auth.users where id = $1', [gone]);
+      const name = freshName(gone, 'png');
+      const { error } = await client.upload(name, BYTES, { contentType: 'image/png' });
+      expect(error).toMatchObject({ statusCode: '403' });
+      const rows = await backend.context.db.query('select 1 from storage.objects where name = $1', [name]);
+      expect(rows.rows).toEqual([]);
+    });
+
+    it.each([
+      ['a guest', () => backend.publishableKey, owner],
+      ['a member writing into another folder', () => backend.memberToken(stranger), owner],
+    ])('answers %s before the body has arrived', async (_case, token, folder) => {
+      const url = new URL(backend.url);
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const outgoing = request(
+          {
+            host: url.hostname,
+            port: url.port,
+            method: 'POST',
+            path: `/storage/v1/object/${BUCKET}/${freshName(folder, 'mp4')}`,
+            headers: {
+              apikey: backend.publishableKey,
+              authorization: `Bearer ${token()}`,
+              'content-type': 'video/mp4',
+              'content-length': String(50 * 1024 * 1024),
+            },
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => {
+              outgoing.destroy();
+              resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
+            });
+          },
+        );
+        outgoing.on('error', reject);
+        // One chunk of fifty megabytes is sent; the rest never comes.
+        outgoing.write(BYTES);
+      });
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body)).toMatchObject({ statusCode: '403', code: 'AccessDenied' });
+    });
+
+    it('serves public objects as the stored type, never sniffed', async () => {
+      const name = freshName(owner, 'png');
+      await memberClient(owner).storage.from(BUCKET).upload(name, BYTES, { contentType: 'image/png' });
+      const response = await fetch(publicUrl(name));
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-type')).toBe('image/png');
+    });
+  });
+
+  it('removes the temporary files of uploads a crashed run left behind, and keeps stored objects', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pimsel-leftovers-'));
+    try {
+      const temporary = path.join(dataDir, 'storage', 'tmp');
+      await mkdir(temporary, { recursive: true });
+      await writeFile(path.join(temporary, 'half-written.part'), BYTES);
+      const objectFile = path.join(
+        dataDir,
+        'storage',
+        'objects',
+        '12',
+        '12345678-1234-1234-1234-123456789abc',
+      );
+      await mkdir(path.dirname(objectFile), { recursive: true });
+      await writeFile(objectFile, BYTES);
+      const restarted = await startLocalBackend({
+        port: 0,
+        dataDir,
+        database: await openTestDatabase(),
+        prepare: () => Promise.resolve(),
+      });
+      await restarted.stop();
+      expect(await readdir(temporary)).toEqual([]);
+      expect(await filesBelow(path.join(dataDir, 'storage'))).toEqual([objectFile]);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   describe('object names that leave their folder', () => {

@@ -9,6 +9,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import pg from 'pg';
+import { openPgliteThread } from './pgliteThread';
 
 export interface QueryResult<R> {
   rows: R[];
@@ -37,12 +38,15 @@ export interface OpenDatabaseOptions {
   url?: string;
   /** A folder for an embedded PGlite database; in memory when absent. */
   dataDir?: string;
+  /** Run PGlite on a worker thread, so a slow statement does not stop the caller's thread. */
+  ownThread?: boolean;
 }
 
 const INT8_OID = 20;
 
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
-  return options.url ? openPostgres(options.url) : openPglite(options.dataDir);
+  if (options.url) return openPostgres(options.url);
+  return options.ownThread ? openPgliteThread(options.dataDir) : openPglite(options.dataDir);
 }
 
 /** The extensions the hosted platform offers that the migrations may create. */

@@ -18,6 +18,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
 import { createBackendContext, loadOrCreateSecret } from '../../local-backend/create-context';
+import { DEFAULT_LIMITS } from '../../local-backend/projectConfig';
 import { seedSampleMedia } from '../../local-backend/sample';
 import { DEFAULT_DATA_DIR, DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../../local-backend/start';
 import { openDatabase, type Database } from './database';
@@ -71,6 +72,7 @@ async function replaceSampleMedia(db: Database, backendDir: string): Promise<voi
       functionEnv: {},
       siteUrl: DEFAULT_SITE_URL,
       redirectUrls: DEFAULT_REDIRECT_URLS,
+      limits: DEFAULT_LIMITS,
     },
   });
   await seedSampleMedia(context);

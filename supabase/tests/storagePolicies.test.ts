@@ -91,6 +91,26 @@ describe('media bucket', () => {
     expect(await attempt(db, callerOf(who), statement.sql, statement.params())).toBe(expected);
   });
 
+  it('allows the media types the app uploads and none that a browser runs', async () => {
+    const bucket = await db.query<{ types: string[] }>(
+      `select allowed_mime_types as types from storage.buckets where id = 'velvo-posts'`,
+    );
+    const types = bucket.rows[0].types;
+    expect(types).toEqual(
+      expect.arrayContaining(['image/jpeg', 'image/png', 'video/mp4', 'application/json']),
+    );
+    for (const runnable of [
+      'text/html',
+      'image/svg+xml',
+      'text/javascript',
+      'application/javascript',
+      'text/xml',
+    ]) {
+      expect(types).not.toContain(runnable);
+    }
+    expect(types.filter((type) => type.includes('*'))).toEqual([]);
+  });
+
   it.each<Who>(['guest', 'B'])('lets %s read every object of the bucket', async (who) => {
     const rows = await runAs(db, callerOf(who), (tx) =>
       tx.query<{ n: number }>(

@@ -7,14 +7,16 @@ import { openDatabase, type Database, type Queryable } from '../scripts/database
 import { prepareDatabase } from '../scripts/migrate';
 
 /**
- * A new in-memory PGlite, or, with DATABASE_URL set, a new database on that server that is dropped on
- * close. Migrated, not seeded.
+ * A new in-memory PGlite (on a thread of its own with `ownThread`, as the local backend runs it), or,
+ * with DATABASE_URL set, a new database on that server that is dropped on close. Migrated, not seeded.
  */
-export async function openTestDatabase(options: { seed?: boolean } = {}): Promise<Database> {
+export async function openTestDatabase(
+  options: { seed?: boolean; ownThread?: boolean } = {},
+): Promise<Database> {
   const seed = options.seed ?? false;
   const serverUrl = process.env.DATABASE_URL;
   if (!serverUrl) {
-    const db = await openDatabase({});
+    const db = await openDatabase({ ownThread: options.ownThread });
     await prepareDatabase(db, { seed });
     return db;
   }
