@@ -68,10 +68,10 @@ export default defineJourney({
     await live.getByText(SESSION_TITLE, { exact: true }).waitFor();
     await screenshot('session-listed');
 
-    // The member opens it: without a LiveKit server the stage shows the connection error.
+    // The member opens it: without a LiveKit server the stage shows the token function's own message.
     await button(live, t('joinLive')).click();
-    const stageError = page.getByText('Edge Function returned a non-2xx status code', { exact: true });
-    await stageError.waitFor();
+    await page.getByText(/^Live video is not set up on this server: .* · livekit_not_configured$/).waitFor();
+    assert.equal(await page.getByText('Edge Function returned a non-2xx status code').count(), 0);
     assert.ok(
       scripts.some((body) => body.includes(LIVEKIT_MARKER)),
       'the room loads the LiveKit client on first use',

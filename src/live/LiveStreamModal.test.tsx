@@ -1,3 +1,4 @@
+import { FunctionsHttpError } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as live from '../backend/liveSessions';
@@ -38,6 +39,10 @@ const session = (id: string): LiveSession => ({
   ended_at: null,
   host_name: 'Anna',
 });
+
+/** The client's error for an edge function that answered outside 2xx with this body. */
+const functionRefusal = (status: number, body: string) =>
+  new FunctionsHttpError(new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -104,6 +109,22 @@ describe('LiveStreamModal', () => {
       () => mocked.getLiveKitCredentials.mockRejectedValue(new Error('Geen token')),
       'Geen token',
     ],
+    [
+      'the token function refuses with its own message',
+      () =>
+        mocked.getLiveKitCredentials.mockRejectedValue(
+          functionRefusal(
+            503,
+            JSON.stringify({ code: 'livekit_not_configured', message: 'No live video here.' }),
+          ),
+        ),
+      'No live video here. · livekit_not_configured',
+    ],
+    [
+      'the token function answers without an error record',
+      () => mocked.getLiveKitCredentials.mockRejectedValue(functionRefusal(502, 'Bad gateway')),
+      'Edge Function returned a non-2xx status code',
+    ],
     ['the audio session fails', () => (mockRoom.audioError = new Error('Geen audio')), 'Geen audio'],
   ])('shows the error text on the stage when %s, and the chat still works', async (_case, arrange, text) => {
     arrange();
@@ -135,13 +156,18 @@ describe('LiveStreamModal', () => {
   });
 
   it('publishes for the host and keeps the room open with an alert when ending fails', async () => {
-    mocked.endLiveSession.mockRejectedValue(new Error('kapot'));
+    mocked.endLiveSession.mockRejectedValue(
+      functionRefusal(403, JSON.stringify({ code: 'not_host', message: 'Only the host ends a stream.' })),
+    );
     const { input } = await openRoom({ isHost: true, userId: HOST });
     await screen.findByTestId('fake-live-connection');
     expect(mockRoom.connections[0].publish).toBe(true);
 
     await fireEvent.press(screen.getByText('Livestream beëindigen'));
-    expect(alertMock).toHaveBeenCalledWith('Live beëindigen lukte niet', 'kapot');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Live beëindigen lukte niet',
+      'Only the host ends a stream. · not_host',
+    );
     expect(input.onClose).not.toHaveBeenCalled();
     expect(screen.getByText('Livestream beëindigen')).toBeTruthy();
   });

@@ -13,7 +13,7 @@ import type { LiveRoomKit } from '../platform/liveRoom';
 import type { Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { explainLiveError } from './explainLiveError';
+import { explainLiveError, explainLiveFailure } from './explainLiveError';
 import { roomTexts } from './roomTexts';
 
 export type LiveRoomInput = {
@@ -74,9 +74,11 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
       .then((next) => {
         if (liveness.isAlive()) setCredentials(next);
       })
-      .catch((error: unknown) => {
-        if (liveness.isAlive()) setConnectError(explainLiveError(error));
-      })
+      .catch((error: unknown) =>
+        explainLiveFailure(error).then((text) => {
+          if (liveness.isAlive()) setConnectError(text);
+        }),
+      )
       .finally(() => {
         if (liveness.isAlive()) setConnecting(false);
       });
@@ -144,7 +146,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
     const ending = isHost ? endLiveSession(sessionId) : Promise.resolve();
     ending
       .then(() => onClose())
-      .catch((error: unknown) => showAlert(endError, explainLiveError(error)))
+      .catch((error: unknown) => explainLiveFailure(error).then((text) => showAlert(endError, text)))
       .finally(() => setBusy(false));
   }, [isBusy, setBusy, isHost, sessionId, onClose, endError]);
 
