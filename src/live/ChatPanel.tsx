@@ -121,6 +121,7 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
     area = (
       <ScrollView
         ref={list}
+        testID="chat-message-list"
         style={styles.fill}
         contentContainerStyle={styles.list}
         nestedScrollEnabled
