@@ -1,7 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import type { ChatMessage } from '../backend/chatRules';
 import { ChatPanel, type ChatPanelProps } from './ChatPanel';
+
+let mockKeepsVisibleContent = true;
+jest.mock('../platform/scrollAnchoring', () => ({
+  scrollAnchoring: {
+    get keepsVisibleContentPosition() {
+      return mockKeepsVisibleContent;
+    },
+  },
+}));
 
 const ME = 'member-1';
 const HOST = 'host-1';
@@ -169,5 +179,34 @@ describe('ChatPanel following the end', () => {
     const { props, view } = await showPanel({ messages: first });
     await view.rerender(<ChatPanel {...props} messages={[...first, message(2, OTHER)]} />);
     expect(screen.queryByText('Nieuwe berichten ↓')).toBeNull();
+  });
+});
+
+describe('ChatPanel keeping its place above older messages', () => {
+  const scrollTo = jest.mocked((ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo);
+  beforeEach(() => scrollTo.mockClear());
+  afterEach(() => (mockKeepsVisibleContent = true));
+
+  async function loadOlderAbove() {
+    const newest = [message(5, OTHER), message(6, OTHER)];
+    const { props, view } = await showPanel({ messages: newest, hasMore: true });
+    const list = screen.getByTestId('chat-message-list');
+    await fireEvent(list, 'contentSizeChange', 300, 1000);
+    await fireEvent.press(screen.getByRole('button', { name: '↑ Oudere berichten laden' }));
+    await view.rerender(
+      <ChatPanel {...props} messages={[message(3, OTHER), message(4, OTHER), ...newest]} />,
+    );
+    await fireEvent(list, 'contentSizeChange', 300, 1400);
+  }
+
+  it('moves its offset by the added height where the list does not keep the visible messages itself', async () => {
+    mockKeepsVisibleContent = false;
+    await loadOlderAbove();
+    expect(scrollTo).toHaveBeenCalledWith({ y: 400, animated: false });
+  });
+
+  it('leaves the offset to a list that keeps the visible messages itself', async () => {
+    await loadOlderAbove();
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { MAX_CHAT_MESSAGE_LENGTH, type ChatMessage } from '../backend/chatRules';
+import { scrollAnchoring } from '../platform/scrollAnchoring';
 import type { Language } from '../text';
 import { ChatMessageCard } from './ChatMessageCard';
 import { chatPanelStyles } from './chatPanelStyles';
@@ -64,6 +65,21 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
   const moving = useRef(false);
   const lastSeenId = useRef<string | null>(null);
   const [newMessages, setNewMessages] = useState(false);
+  const contentHeight = useRef(0);
+  const scrollOffset = useRef(0);
+  const firstSeenId = useRef<string | null>(null);
+  /** Set when older messages were put above: the height and offset to keep the visible messages at. */
+  const anchor = useRef<{ height: number; offset: number } | null>(null);
+
+  const firstId = messages.length > 0 ? messages[0].id : null;
+  useLayoutEffect(() => {
+    const previous = firstSeenId.current;
+    firstSeenId.current = firstId;
+    if (scrollAnchoring.keepsVisibleContentPosition || followEnd.current) return;
+    if (previous !== null && firstId !== previous && messages.some((message) => message.id === previous)) {
+      anchor.current = { height: contentHeight.current, offset: scrollOffset.current };
+    }
+  }, [firstId, messages]);
 
   const lastId = messages.length > 0 ? messages[messages.length - 1].id : null;
   useEffect(() => {
@@ -75,6 +91,7 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
+    scrollOffset.current = contentOffset.y;
     const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
     if (dragging.current || moving.current || distance < END_DISTANCE) {
       followEnd.current = distance < END_DISTANCE;
@@ -82,7 +99,15 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
     if (followEnd.current) setNewMessages(false);
   };
   const scrollToEnd = (animated: boolean) => list.current?.scrollToEnd({ animated });
-  const onContentSizeChange = () => {
+  const onContentSizeChange = (_width: number, height: number) => {
+    const kept = anchor.current;
+    contentHeight.current = height;
+    if (kept !== null && height !== kept.height) {
+      anchor.current = null;
+      const offset = kept.offset + height - kept.height;
+      scrollOffset.current = offset;
+      list.current?.scrollTo({ y: offset, animated: false });
+    }
     if (!followEnd.current) return;
     scrollToEnd(animate.current);
     animate.current = true;
