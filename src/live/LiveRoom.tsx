@@ -58,7 +58,7 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
   if (room.chatFullscreen) subtitle = session.title;
 
   return (
-    <Modal visible animationType="slide" onRequestClose={room.back}>
+    <Modal visible animationType="slide" onRequestClose={room.back} aria-label={session.title}>
       <StatusBar hidden={room.videoFullscreen} />
       <ModalSafeArea style={room.videoFullscreen ? styles.blackFrame : styles.frame}>
         <View style={[styles.body, room.videoFullscreen && { padding: 0 }]}>

@@ -14,6 +14,7 @@ import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { ChatPanel } from './ChatPanel';
+import { chatPanelTexts } from './chatPanelTexts';
 import { explainLiveError } from './explainLiveError';
 import { liveScreenStyles } from './liveScreenStyles';
 import { LiveSessionCard } from './LiveSessionCard';
@@ -222,7 +223,12 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
       </Text>
       {sessionsRegion}
       {!chatFullscreen && chatPanel(false)}
-      <Modal visible={chatFullscreen} animationType="slide" onRequestClose={() => setChatFullscreen(false)}>
+      <Modal
+        visible={chatFullscreen}
+        animationType="slide"
+        onRequestClose={() => setChatFullscreen(false)}
+        aria-label={chatPanelTexts(language).title}
+      >
         <ModalSafeArea style={styles.fullChat}>{chatFullscreen && chatPanel(true)}</ModalSafeArea>
       </Modal>
       <LiveStreamModal

@@ -27,7 +27,7 @@ function DevelopmentClientNotice({ language, onClose }: { language: Language; on
   const texts = roomTexts(language);
   const styles = roomStyles();
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label={texts.devTitle}>
       <ModalSafeArea style={styles.frame}>
         <View style={styles.notice}>
           <Text style={styles.stageEmoji}>🌷</Text>
@@ -55,7 +55,7 @@ export function LiveStreamModal(props: LiveStreamModalProps): ReactElement | nul
   if (kit === null) {
     const styles = roomStyles();
     return (
-      <Modal visible animationType="slide" onRequestClose={props.onClose}>
+      <Modal visible animationType="slide" onRequestClose={props.onClose} aria-label={session.title}>
         <StatusBar hidden={false} />
         <View style={[styles.frame, styles.stageCenter]}>
           <ActivityIndicator size="large" color={styles.livePill.color} />
