@@ -15,6 +15,24 @@ const SESSION_MESSAGE = 'Wat een mooie kleuren!';
 /** A method name of the LiveKit client that survives minification: its presence marks the client's code. */
 const LIVEKIT_MARKER = 'enableCameraAndMicrophone';
 
+/** A full page of newer community messages, so that the seeded ones wait behind the history button. */
+const CHAT_PAGE = Array.from({ length: 50 }, (_, n) => `Kleurtip ${String(n).padStart(2, '0')}`);
+const OLDEST_SEEDED_MESSAGE = 'Goedemorgen allemaal! Wie kleurt er vandaag mee?';
+
+/** Whether the chat message with this text is inside the visible part of its scrolling list. */
+function inListView(page: Page, text: string): Promise<boolean> {
+  return page.getByText(text, { exact: true }).evaluate((card) => {
+    let scroller = card.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) return false;
+    const box = scroller.getBoundingClientRect();
+    const own = card.getBoundingClientRect();
+    return own.top >= box.top && own.bottom <= box.bottom;
+  });
+}
+
 /** Collects the bodies of the scripts the page loads. */
 function collectScripts(page: Page): string[] {
   const bodies: string[] = [];
@@ -36,6 +54,12 @@ export default defineJourney({
     const demo = await signInMember(running, DEMO_LOGIN);
     const host = await signInMember(running, { email: 'sanne@pimsel.local', password: DEMO_LOGIN.password });
     const scripts = collectScripts(page);
+    for (const content of CHAT_PAGE) {
+      const { error } = await host.client
+        .from('live_chat_messages')
+        .insert({ user_id: SEED_MEMBERS.sanne_kleurt, content });
+      assert.ifError(error);
+    }
 
     await openAppAs(page, baseUrl, running.url, demo.session);
     await page.getByRole('tab', { name: t('tabLive') }).click();
@@ -46,6 +70,16 @@ export default defineJourney({
       scripts.every((body) => !body.includes(LIVEKIT_MARKER)),
       'the first page and the live list do not load the LiveKit client',
     );
+
+    // Older messages load above the ones in view without pushing them away.
+    const history = button(live, '↑ Oudere berichten laden');
+    await history.scrollIntoViewIfNeeded();
+    await waitUntil(() => inListView(page, CHAT_PAGE[0]), 'the first message of the page is in view');
+    await history.click();
+    await live.getByText(OLDEST_SEEDED_MESSAGE, { exact: true }).waitFor({ state: 'attached' });
+    await history.waitFor({ state: 'detached' });
+    assert.ok(await inListView(page, CHAT_PAGE[0]), 'the message read before stays in view');
+    assert.equal(await inListView(page, OLDEST_SEEDED_MESSAGE), false, 'the older messages wait above');
 
     // The community chat: the member writes a message, which shows in the panel.
     await live.getByLabel('Chatbericht', { exact: true }).fill(COMMUNITY_MESSAGE);
