@@ -61,6 +61,7 @@ describe('PasswordRecoveryModal', () => {
   it('saves eight matching characters for the link’s member, closes and says so', async () => {
     const onActiveChange = await openSheet();
     expect(onActiveChange).toHaveBeenLastCalledWith(true);
+    expect(screen.getByLabelText('Nieuw wachtwoord instellen')).toBeTruthy();
     await type('geheim-8', 'geheim-8');
     expect(updateRecoveredPassword).toHaveBeenCalledWith('anna', 'geheim-8');
     expect(showAlert).toHaveBeenCalledWith(

@@ -55,6 +55,7 @@ describe('ForumTopicModal', () => {
 
     expect(load).toHaveBeenCalledWith('t1', 'me');
     expect(screen.getByText('Onderwerp t1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Onderwerp t1')).toBeOnTheScreen();
     expect(screen.getByText('@anna · 1-5-2026')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^forum-reply-/).map((card) => card.props.testID)).toEqual([
       'forum-reply-r1',

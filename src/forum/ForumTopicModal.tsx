@@ -71,7 +71,13 @@ export function ForumTopicModal(props: ForumTopicModalProps): ReactElement {
   }
 
   return (
-    <Modal visible={topic !== null} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={topic !== null}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={topic?.title}
+    >
       <ModalSafeArea style={styles.sheet}>
         <KeyboardAvoidingView behavior="height" style={styles.fill}>
           <View style={styles.header}>

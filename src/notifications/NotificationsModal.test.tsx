@@ -91,6 +91,7 @@ describe('NotificationsModal', () => {
     expect(screen.getByText('Bekijk feed  ›')).toBeTruthy();
     expect(screen.getByText('Open forumgesprek  ›')).toBeTruthy();
     expect(screen.getAllByTestId('notification-unread-dot')).toHaveLength(1);
+    expect(screen.getByLabelText('Meldingen')).toBeTruthy();
     expect(lastUnread(shown)).toBe(1);
   });
 

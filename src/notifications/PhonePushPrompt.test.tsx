@@ -42,7 +42,7 @@ describe('PhonePushPrompt', () => {
     expect(screen.queryByText(TITLE)).toBeNull();
     await waitOut();
     expect(shouldOfferPhonePush).toHaveBeenCalledWith('me');
-    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(screen.getByLabelText(TITLE)).toBeTruthy();
     await fireEvent.press(screen.getByText('Meldingen aanzetten'));
     expect(dismissPhonePushPrompt).toHaveBeenCalledWith('me');
     expect(shown.onEnable).toHaveBeenCalledTimes(1);

@@ -49,6 +49,7 @@ describe('BlockedAccountsModal', () => {
     jest.mocked(loadCommunityBlockedProfiles).mockResolvedValue([anna, bram]);
     const shown = blockedProps();
     await render(<BlockedAccountsModal {...shown} />);
+    expect(screen.getByLabelText('Geblokkeerde accounts')).toBeTruthy();
     const rows = await screen.findAllByRole('button', { name: /, @/ });
     expect(rows).toEqual([
       screen.getByRole('button', { name: 'Anna de Wit, @anna' }),
@@ -101,6 +102,7 @@ describe('FollowListModal', () => {
     await render(<FollowListModal {...followProps({ direction })} />);
     expect(await screen.findByText(empty)).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByLabelText(title)).toBeTruthy();
   });
 
   it('a failed load shows its line with the message', async () => {

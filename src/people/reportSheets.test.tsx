@@ -56,6 +56,7 @@ describe('ReportCommunityContentModal', () => {
     const shown = contentProps();
     await render(<ReportCommunityContentModal {...shown} />);
     expect(details().props.maxLength).toBe(500);
+    expect(screen.getByLabelText('Inhoud rapporteren')).toBeTruthy();
     await send();
     expect(reportCommunityContent).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('radio', { name: 'Pesten of intimidatie' }));
@@ -143,6 +144,7 @@ describe('ReportAccountModal', () => {
     await render(<ReportAccountModal {...shown} />);
     expect(screen.getByText('@anna')).toBeTruthy();
     expect(screen.getAllByRole('radio')).toHaveLength(5);
+    expect(screen.getByLabelText('Account rapporteren')).toBeTruthy();
     expect(details().props.maxLength).toBe(500);
     await fireEvent.press(screen.getByRole('radio', { name: 'Doet zich voor als iemand anders' }));
     await fireEvent.changeText(details(), '  nep  ');
