@@ -42,6 +42,11 @@ function followProps(overrides: Partial<FollowListModalProps> = {}): FollowListM
   };
 }
 
+/** A backend call that fails with `reason`: the client rejects with plain error records, not Errors. */
+function refuseWith(reason: object): () => Promise<never> {
+  return jest.fn<Promise<never>, []>().mockRejectedValue(reason);
+}
+
 beforeEach(() => jest.clearAllMocks());
 
 describe('BlockedAccountsModal', () => {
@@ -58,7 +63,7 @@ describe('BlockedAccountsModal', () => {
     // A member without a display name gets the flower instead of an initial.
     expect(screen.getByText('A')).toBeTruthy();
     expect(screen.getByText('🌼')).toBeTruthy();
-    await fireEvent.press(rows[0]!);
+    await fireEvent.press(rows[0]);
     expect(shown.onClose).toHaveBeenCalled();
     expect(shown.onOpenProfile).toHaveBeenCalledWith('anna');
     expect(loadCommunityBlockedProfiles).toHaveBeenCalledWith('me');
@@ -68,7 +73,7 @@ describe('BlockedAccountsModal', () => {
     ['no blocks', () => Promise.resolve([]), 'Je hebt geen accounts geblokkeerd.'],
     [
       'a failed load',
-      () => Promise.reject({ message: 'kapot' }),
+      refuseWith({ message: 'kapot' }),
       'De lijst met geblokkeerde accounts laden lukte niet: kapot',
     ],
   ])('shows one line for %s', async (_case, answer, line) => {

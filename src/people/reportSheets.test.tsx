@@ -45,6 +45,11 @@ function accountProps(overrides: Partial<ReportAccountModalProps> = {}) {
 const details = () => screen.getByLabelText('Extra toelichting (optioneel)');
 const send = () => fireEvent.press(screen.getByText('Rapport verzenden'));
 
+/** A backend call that fails with `reason`: the client rejects with plain error records, not Errors. */
+function refuseWith(reason: object): () => Promise<never> {
+  return jest.fn<Promise<never>, []>().mockRejectedValue(reason);
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(reportCommunityContent).mockResolvedValue();
@@ -78,10 +83,10 @@ describe('ReportCommunityContentModal', () => {
   });
 
   it.each([
-    ['a repeated report', () => Promise.reject(DUPLICATE), 'x', 'Je hebt deze inhoud al gemeld.'],
+    ['a repeated report', refuseWith(DUPLICATE), 'x', 'Je hebt deze inhoud al gemeld.'],
     [
       'a backend record',
-      () => Promise.reject({ message: 'kapot', code: 'XX000', details: null, hint: 'later' }),
+      refuseWith({ message: 'kapot', code: 'XX000', details: null, hint: 'later' }),
       'x',
       'kapot · XX000 · later',
     ],
@@ -155,7 +160,7 @@ describe('ReportAccountModal', () => {
   });
 
   it.each([
-    ['a repeated report', () => Promise.reject(DUPLICATE), 'x', 'Je hebt dit account al gerapporteerd.'],
+    ['a repeated report', refuseWith(DUPLICATE), 'x', 'Je hebt dit account al gerapporteerd.'],
     [
       '501 characters of details',
       actual.reportCommunityAccount,
