@@ -99,7 +99,13 @@ export function PasswordRecoveryModal({
   };
   const label = { color: palette.ink, fontSize: 14, fontWeight: '700' as const };
   return (
-    <Modal visible animationType="slide" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+      aria-label={t('resetPasswordTitle')}
+    >
       <ModalSafeArea style={{ backgroundColor: palette.background }}>
         <View style={{ padding: 20 }}>
           <View

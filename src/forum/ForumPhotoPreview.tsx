@@ -31,12 +31,15 @@ export function ForumPhotoPreview({ photo, language, onRemove }: ForumPhotoPrevi
   );
 }
 
-/** A stored forum photo, shown whole inside a frame of the given height and the full width. */
-export function ForumPhoto({ url, height }: { url: string; height: number }): ReactElement {
+/**
+ * A stored forum photo, shown whole inside a frame of the given height and the full width. `alt` names it for
+ * readers: the topic's title, or who wrote the reply it belongs to.
+ */
+export function ForumPhoto({ url, height, alt }: { url: string; height: number; alt: string }): ReactElement {
   const styles = previewStyles();
   return (
     <View style={[styles.stored, { height }]}>
-      <Image source={{ uri: url }} style={styles.fill} contentFit="contain" />
+      <Image source={{ uri: url }} style={styles.fill} contentFit="contain" alt={alt} />
     </View>
   );
 }

@@ -29,7 +29,9 @@ export function ForumReplyCard(props: ForumReplyCardProps): ReactElement {
       <View style={styles.body}>
         <Text style={styles.author}>{communityAuthorLabel(reply, language)}</Text>
         <Text style={styles.content}>{reply.content}</Text>
-        {reply.image_url ? <ForumPhoto url={reply.image_url} height={155} /> : null}
+        {reply.image_url ? (
+          <ForumPhoto url={reply.image_url} height={155} alt={communityAuthorLabel(reply, language)} />
+        ) : null}
         <Text style={styles.date}>{forumDate(reply.created_at, language)}</Text>
       </View>
       {reply.user_id !== userId ? (

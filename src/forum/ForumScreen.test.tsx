@@ -116,6 +116,7 @@ describe('ForumScreen', () => {
     create.mockReturnValueOnce(publishing.promise);
     await renderScreen();
     await fireEvent.press(screen.getByText('＋  Nieuw gesprek'));
+    expect(screen.getByLabelText('＋  Nieuw gesprek')).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText('Titel van je gesprek'), '  ab  ');
     await fireEvent.changeText(screen.getByLabelText('Waar wil je het over hebben?'), 'Welke potloden?');
     expect(publishButton()).toBeDisabled();

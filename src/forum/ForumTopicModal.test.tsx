@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { addForumReply, loadForumReplies, setForumReplyLike } from '../backend/forumReplies';
 import { showAlert } from '../platform/alerts';
@@ -55,6 +55,7 @@ describe('ForumTopicModal', () => {
 
     expect(load).toHaveBeenCalledWith('t1', 'me');
     expect(screen.getByText('Onderwerp t1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Onderwerp t1')).toBeOnTheScreen();
     expect(screen.getByText('@anna · 1-5-2026')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^forum-reply-/).map((card) => card.props.testID)).toEqual([
       'forum-reply-r1',
@@ -104,6 +105,8 @@ describe('ForumTopicModal', () => {
       'forum-reply-r9',
     ]);
     expect(screen.queryByTestId('forum-photo-preview')).toBeNull();
+    // The sent photo is named for readers, like the avatar beside it, by who wrote the reply.
+    expect(within(screen.getByTestId('forum-reply-r9')).getAllByLabelText('@me')).toHaveLength(2);
   });
 
   it('keeps the text and the photo and alerts when sending fails; a second tap while sending sends nothing', async () => {

@@ -71,7 +71,13 @@ export function ForumTopicModal(props: ForumTopicModalProps): ReactElement {
   }
 
   return (
-    <Modal visible={topic !== null} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={topic !== null}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={topic?.title}
+    >
       <ModalSafeArea style={styles.sheet}>
         <KeyboardAvoidingView behavior="height" style={styles.fill}>
           <View style={styles.header}>
@@ -101,7 +107,7 @@ export function ForumTopicModal(props: ForumTopicModalProps): ReactElement {
             keyboardShouldPersistTaps="handled"
           >
             <Text style={styles.body}>{topic?.body ?? ''}</Text>
-            {topic?.image_url ? <ForumPhoto url={topic.image_url} height={190} /> : null}
+            {topic?.image_url ? <ForumPhoto url={topic.image_url} height={190} alt={topic.title} /> : null}
             {topic && topic.user_id !== userId ? (
               <Pressable
                 onPress={() =>

@@ -18,7 +18,13 @@ export function NewTopicSheet({ language, form }: NewTopicSheetProps): ReactElem
   const styles = formStyles();
   const disabled = !form.canPublish;
   return (
-    <Modal visible={form.open} animationType="slide" onRequestClose={form.close} statusBarTranslucent>
+    <Modal
+      visible={form.open}
+      animationType="slide"
+      onRequestClose={form.close}
+      statusBarTranslucent
+      aria-label={translate(language, 'forumNewTopic')}
+    >
       <ModalSafeArea style={styles.sheet}>
         <KeyboardAvoidingView behavior="height" style={styles.fill}>
           <View style={styles.header}>

@@ -77,7 +77,13 @@ export function NotificationsModal({
 
   const showMarkAll = userId !== null && unreadCount(list.notifications) > 0;
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={t('notifications')}
+    >
       <ModalSafeArea style={styles.sheet}>
         <View style={styles.header}>
           <View style={styles.titles}>

@@ -74,10 +74,13 @@ export function PhonePushPrompt({
       animationType="fade"
       onRequestClose={() => void choose(false)}
       statusBarTranslucent
+      aria-label={t('phonePushWelcomeTitle')}
     >
       <View style={styles.backdrop} testID={darkMode ? 'push-prompt-dark' : 'push-prompt'}>
-        <View style={styles.card} role="dialog" aria-label={t('phonePushWelcomeTitle')}>
-          <Text style={styles.bell}>🔔</Text>
+        <View style={styles.card}>
+          <Text style={styles.bell} aria-hidden>
+            🔔
+          </Text>
           <Text style={styles.title} role="heading">
             {t('phonePushWelcomeTitle')}
           </Text>

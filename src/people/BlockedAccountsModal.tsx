@@ -86,7 +86,13 @@ export function BlockedAccountsModal(props: BlockedAccountsModalProps): ReactEle
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={translate(language, 'blockedAccountsTitle')}
+    >
       <ModalSafeArea style={styles.sheet}>
         <SheetHeader
           title={translate(language, 'blockedAccountsTitle')}

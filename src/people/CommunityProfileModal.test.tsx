@@ -119,3 +119,12 @@ it('a failed first load shows the error line instead of the profile', async () =
   expect(await screen.findByText('Profiel laden lukte niet: weg')).toBeTruthy();
   expect(screen.queryByText('Alles')).toBeNull();
 });
+
+it('is a dialog named by the member, and its filters are tabs that tell which one is chosen', async () => {
+  await render(<CommunityProfileModal {...props()} />);
+  await screen.findByText('@anna');
+  expect(screen.getByLabelText('Anna')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Alles', selected: true })).toBeTruthy();
+  await fireEvent.press(screen.getByRole('tab', { name: 'Video’s', selected: false }));
+  expect(await screen.findByRole('tab', { name: 'Video’s', selected: true })).toBeTruthy();
+});

@@ -94,13 +94,13 @@ export function CommunityProfileModal(props: CommunityProfileModalProps): ReactE
         ) : null}
         {state.blocked ? <Text style={styles.blockedNotice}>{t('accountBlocked')}</Text> : null}
         <Text style={styles.section}>{t('communityProfilePosts')}</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} role="tablist">
           {MEDIA_FILTERS.map(([media, key]) => {
             const chosen = state.media === media;
             return (
               <Pressable
                 key={media}
-                role="button"
+                role="tab"
                 aria-selected={chosen}
                 accessibilityState={{ selected: chosen }}
                 onPress={() => state.setMedia(media)}
@@ -134,7 +134,13 @@ export function CommunityProfileModal(props: CommunityProfileModalProps): ReactE
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={props.onClose}
+      statusBarTranslucent
+      aria-label={profile?.display_name ?? t('profileMyCorner')}
+    >
       <ModalSafeArea style={styles.sheet}>
         <SheetHeader
           title={profile?.display_name ?? t('profileMyCorner')}

@@ -94,7 +94,13 @@ export function FollowListModal(props: FollowListModalProps): ReactElement {
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={translate(language, followers ? 'followersListTitle' : 'followingListTitle')}
+    >
       <ModalSafeArea style={styles.sheet}>
         <View
           style={styles.page}

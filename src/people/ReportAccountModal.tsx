@@ -61,7 +61,13 @@ export function ReportAccountModal(props: ReportAccountModalProps): ReactElement
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={props.onClose}
+      statusBarTranslucent
+      aria-label={translate(language, 'accountReportTitle')}
+    >
       <ModalSafeArea style={styles.sheet}>
         <ReportTitleRow
           title={translate(language, 'accountReportTitle')}

@@ -66,7 +66,13 @@ export function ReportCommunityContentModal(props: ReportCommunityContentModalPr
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={props.onClose}
+      statusBarTranslucent
+      aria-label={translate(language, 'contentReportTitle')}
+    >
       <ModalSafeArea style={styles.sheet}>
         <ReportTitleRow
           title={translate(language, 'contentReportTitle')}

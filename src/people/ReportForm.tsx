@@ -30,6 +30,7 @@ export function ReportForm<R extends string>(props: ReportFormProps<R>): ReactEl
             <Pressable
               key={reason}
               role="radio"
+              aria-label={label}
               aria-checked={chosen}
               accessibilityState={{ checked: chosen }}
               onPress={() => props.onChooseReason(reason)}
