@@ -686,6 +686,10 @@ export type Database = {
           created_at: string;
         }[];
       };
+      pimsel_post_stats: {
+        Args: { post_ids: string[] };
+        Returns: { post_id: string; like_count: number; comment_count: number; liked: boolean }[];
+      };
       register_push_device: {
         Args: { device_language?: string; device_platform?: string; token: string };
         Returns: undefined;
