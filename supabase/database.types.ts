@@ -490,6 +490,7 @@ export type Database = {
           hashtag: string;
           media_type: string;
           post_id: string;
+          tagged_at: string;
           user_id: string;
         };
         Insert: {
@@ -498,6 +499,7 @@ export type Database = {
           hashtag: string;
           media_type: string;
           post_id: string;
+          tagged_at?: string;
           user_id: string;
         };
         Update: {
@@ -506,6 +508,7 @@ export type Database = {
           hashtag?: string;
           media_type?: string;
           post_id?: string;
+          tagged_at?: string;
           user_id?: string;
         };
         Relationships: [
