@@ -590,6 +590,7 @@ export type Database = {
           created_at: string;
           feed_key: number;
           hashtags: string[];
+          hashtags_changed_at: string | null;
           id: string;
           media_path: string;
           media_paths: string[];
@@ -601,6 +602,7 @@ export type Database = {
           created_at?: string;
           feed_key?: number;
           hashtags?: string[];
+          hashtags_changed_at?: string | null;
           id?: string;
           media_path: string;
           media_paths: string[];
@@ -612,6 +614,7 @@ export type Database = {
           created_at?: string;
           feed_key?: number;
           hashtags?: string[];
+          hashtags_changed_at?: string | null;
           id?: string;
           media_path?: string;
           media_paths?: string[];

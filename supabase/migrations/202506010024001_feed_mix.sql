@@ -23,6 +23,36 @@ update public.post_hashtags set tagged_at = created_at;
 alter table public.post_hashtags alter column tagged_at set not null;
 alter table public.post_hashtags alter column tagged_at set default now();
 
+-- When a post's hashtags last changed (null: as shared). The rest stream looks a post's hashtag rows up
+-- only when they changed after the mix's moment; before that its hashtags are those of the moment.
+alter table public.posts add column hashtags_changed_at timestamptz;
+
+create or replace function private.posts_note_hashtag_change() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if new.hashtags is distinct from old.hashtags then
+    new.hashtags_changed_at := now();
+  else
+    new.hashtags_changed_at := old.hashtags_changed_at;
+  end if;
+  return new;
+end
+$$;
+
+revoke execute on function private.posts_note_hashtag_change() from public;
+
+create trigger posts_note_hashtag_change before update on public.posts
+  for each row execute function private.posts_note_hashtag_change();
+
+drop index public.posts_feed_key;
+drop index public.posts_feed_key_videos;
+create index posts_feed_key on public.posts (feed_key, id)
+  include (user_id, created_at, media_type, hashtags, hashtags_changed_at);
+create index posts_feed_key_videos on public.posts (feed_key, id)
+  include (user_id, created_at, hashtags, hashtags_changed_at) where media_type = 'video';
+
 drop index public.post_hashtags_mix;
 drop index public.post_hashtags_mix_videos;
 drop index public.post_hashtags_maker;
@@ -160,7 +190,9 @@ as $$
 $$;
 
 -- Stream "rest": posts that carried none of `favoured_tags` at `snapshot`; rows skip+1 .. skip+take. Only
--- a post that carries one of them now is looked up further.
+-- a post that carries one of them now and whose hashtags changed after the moment is looked up further,
+-- by its own hashtag rows (a lookup with a limit, which the planner keeps per row instead of reading
+-- every row of the favoured tags).
 create or replace function private.rest_stretch(
   favoured_tags text[],
   key_from double precision,
@@ -176,9 +208,10 @@ as $$
   select p.id, p.feed_key from public.posts as p
   where p.feed_key >= key_from and p.feed_key < key_to and p.created_at <= snapshot
     and p.user_id not in (select unnest(excluded_makers))
-    and (not (p.hashtags && favoured_tags) or not exists (
-      select 1 from public.post_hashtags as h
-      where h.post_id = p.id and h.hashtag = any (favoured_tags) and h.tagged_at <= snapshot))
+    and (not (p.hashtags && favoured_tags) or (p.hashtags_changed_at > snapshot and (
+      select true from public.post_hashtags as h
+      where h.post_id = p.id and h.hashtag = any (favoured_tags) and h.tagged_at <= snapshot
+      limit 1) is null))
     and (p.media_type = 'video' or not videos_only)
   order by p.feed_key, p.id
   offset skip limit take
