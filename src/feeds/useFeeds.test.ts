@@ -142,6 +142,15 @@ describe('combined load', () => {
     expect(loadAll).toHaveBeenCalledWith('me');
   });
 
+  it('restarts for other blocked ids, not for an equal list that arrives again', async () => {
+    const calls = queueCalls();
+    const { rerender } = await renderHook(useAppFeeds, { initialProps: start });
+    await rerender({ ...start, blockedUserIds: [] });
+    expect(calls.all).toHaveLength(1);
+    await rerender({ ...start, blockedUserIds: ['maker-b'] });
+    expect(calls.all).toHaveLength(2);
+  });
+
   it('a load overtaken by a newer one applies nothing, not even the end of the spinner', async () => {
     const calls = queueCalls();
     const { result, rerender } = await renderHook(useAppFeeds, { initialProps: start });

@@ -76,6 +76,9 @@ export function useFeeds(input: FeedsInput): Feeds {
   const [discoverFilter, setDiscoverFilter] = useState<DiscoverFilter>('Alles');
 
   const [runs] = useState(createRunCounter);
+  // The blocked ids restart the combined load when they change, not when an equal list arrives (the list
+  // is loaded again for the member who just signed in, mostly empty).
+  const blockedKey = useMemo(() => [...blockedUserIds].sort().join(','), [blockedUserIds]);
 
   // The latest values that loadMoreFeed reads when it is called.
   const latest = useRef({ activeTab, userId, discoverSeed, followingIds, discoverIds });
@@ -125,7 +128,7 @@ export function useFeeds(input: FeedsInput): Feeds {
     userId,
     refreshKey,
     discoverSeed,
-    blockedUserIds,
+    blockedKey,
     mergePosts,
   ]);
 
