@@ -136,10 +136,12 @@ export async function buildCommunity(
   const lastNames = sqlTextArray(LAST_NAMES);
   const indexes = await secondaryIndexes(db);
   for (const index of indexes) await db.exec(`drop index public.${index.name}`);
+  // Triggers that write notifications, or that take a lock per follow, stay off during the bulk load.
   await db.exec(`
     alter table public.posts disable trigger posts_notify_followers;
     alter table public.post_likes disable trigger post_likes_notify;
     alter table public.post_comments disable trigger post_comments_notify;
+    alter table public.community_follows disable trigger user;
   `);
 
   log(`  members: ${members}`);
@@ -228,6 +230,7 @@ export async function buildCommunity(
     alter table public.posts enable trigger posts_notify_followers;
     alter table public.post_likes enable trigger post_likes_notify;
     alter table public.post_comments enable trigger post_comments_notify;
+    alter table public.community_follows enable trigger user;
   `);
   await db.exec('vacuum analyze');
   // A running server holds the feed's tables and indexes in memory; load them as it would have.
