@@ -192,7 +192,8 @@ $$;
 -- Stream "rest": posts that carried none of `favoured_tags` at `snapshot`; rows skip+1 .. skip+take. Only
 -- a post that carries one of them now and whose hashtags changed after the moment is looked up further,
 -- by its own hashtag rows (a lookup with a limit, which the planner keeps per row instead of reading
--- every row of the favoured tags).
+-- every row of the favoured tags). The test of a null edit time comes first: a null comparison would not
+-- spare the lookup.
 create or replace function private.rest_stretch(
   favoured_tags text[],
   key_from double precision,
@@ -208,7 +209,7 @@ as $$
   select p.id, p.feed_key from public.posts as p
   where p.feed_key >= key_from and p.feed_key < key_to and p.created_at <= snapshot
     and p.user_id not in (select unnest(excluded_makers))
-    and (not (p.hashtags && favoured_tags) or (p.hashtags_changed_at > snapshot and (
+    and (not (p.hashtags && favoured_tags) or (p.hashtags_changed_at is not null and p.hashtags_changed_at > snapshot and (
       select true from public.post_hashtags as h
       where h.post_id = p.id and h.hashtag = any (favoured_tags) and h.tagged_at <= snapshot
       limit 1) is null))

@@ -4,6 +4,8 @@
 --   private.search_feed_ids). posts_created_search carries what that test needs (title, maker,
 --   hashtags), so the read is an index-only scan instead of a visit to every post's row: a page deep
 --   into a common term's matches reads tens of thousands of entries.
+-- - A common term whose matches are rare among the newest posts (a burst of other posts) gets a third
+--   window sized by the density seen, before the search falls back to collecting every title match.
 -- - The makers whose name contains the term (at most 100) are read by index scans of the trigram GiST
 --   indexes of the people search, which stop at the 100th match. A bitmap scan of the same indexes
 --   first collects every match, which for a common word in usernames is thousands of profiles.
@@ -56,6 +58,7 @@ declare
   maker_ids uuid[];
   tag_list text[];
   window_size integer := 2000;
+  windows integer := 0;
   ids uuid[];
 begin
   if viewer is not null then
@@ -92,8 +95,8 @@ begin
     limit 100);
 
   -- A term that many posts match is found fastest by reading the newest posts until enough matched:
-  -- first the newest 2000, then once more a window sized by the density seen (at most 100000), or the
-  -- newest 20000 when the first window held no match.
+  -- first the newest 2000, then up to twice more a window sized by the density seen so far (at most
+  -- 100000), or the newest 20000 when no match was seen yet.
   loop
     execute format(
       $q$select coalesce(array_agg(s.id order by s.created_at desc, s.id desc), '{}') from (
@@ -113,7 +116,8 @@ begin
     if cardinality(ids) = skip + take then
       return ids[skip + 1 : skip + take];
     end if;
-    exit when window_size > 2000;
+    windows := windows + 1;
+    exit when windows = 3;
     if cardinality(ids) = 0 then
       window_size := 20000;
     else
