@@ -1,10 +1,6 @@
 import { withCommunityAvatar } from './authors';
 import type { BackendClient } from './client';
-import {
-  COMMUNITY_PROFILE_COLUMNS,
-  type CommunityProfile,
-  type CommunityProfileRow,
-} from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
 import { postsBucketPublicUrl } from './publicUrl';
 import { requireSupabase } from './requireSupabase';
 import { rowMediaPaths, type CommunityPost, type PostRow } from './postTypes';
@@ -52,22 +48,16 @@ async function batched<T>(
 
 function loadPostStats(client: BackendClient, postIds: readonly string[]) {
   return batched(postIds, (batch) =>
-    client.rpc('pimsel_post_stats', { post_ids: batch }).then(({ data, error }) => {
-      const rows: unknown = data;
-      return { data: Array.isArray(rows) ? (rows as PostStatsRow[]) : [], error: error as unknown };
-    }),
+    client
+      .rpc('pimsel_post_stats', { post_ids: batch })
+      .then(({ data, error }) => ({ data: Array.isArray(data) ? data : [], error: error as unknown })),
   );
 }
 
 function loadMakerRows(client: BackendClient, makerIds: readonly string[]) {
   // A failed lookup is not worth a retry: the posts show without maker names at once.
   return batched(makerIds, (batch) =>
-    client
-      .from('community_profiles')
-      .select(COMMUNITY_PROFILE_COLUMNS)
-      .in('id', batch)
-      .retry(false)
-      .overrideTypes<CommunityProfileRow[], { merge: false }>(),
+    client.from('community_profiles').select(COMMUNITY_PROFILE_COLUMNS).in('id', batch).retry(false),
   );
 }
 

@@ -1,7 +1,7 @@
 import { MAX_SEARCH_TERM_LENGTH, NEWEST_POSTS_LIMIT, POST_FEED_PAGE_SIZE } from './constants';
 import { hydrateCommunityPosts } from './postHydration';
 import { requireSupabase } from './requireSupabase';
-import { POST_COLUMNS, type CommunityPost, type PostRow } from './postTypes';
+import { POST_COLUMNS, type CommunityPost } from './postTypes';
 
 export { hydrateCommunityPosts } from './postHydration';
 export { POST_COLUMNS } from './postTypes';
@@ -37,8 +37,7 @@ export async function loadCommunityPosts(viewerId: string | null): Promise<Commu
     .select(POST_COLUMNS)
     .order('created_at', { ascending: false })
     .order('id', { ascending: false })
-    .limit(NEWEST_POSTS_LIMIT)
-    .overrideTypes<PostRow[], { merge: false }>();
+    .limit(NEWEST_POSTS_LIMIT);
   if (error) throw error;
   return hydrateCommunityPosts(data ?? [], viewerId);
 }
@@ -49,11 +48,7 @@ export async function loadCommunityPost(
   viewerId: string | null,
 ): Promise<CommunityPost | null> {
   const client = requireSupabase();
-  const { data, error } = await client
-    .from('posts')
-    .select(POST_COLUMNS)
-    .eq('id', postId)
-    .maybeSingle<PostRow>();
+  const { data, error } = await client.from('posts').select(POST_COLUMNS).eq('id', postId).maybeSingle();
   if (error) throw error;
   if (!data) return null;
   const [post] = await hydrateCommunityPosts([data], viewerId);
@@ -76,8 +71,7 @@ export async function loadCommunityProfilePosts(
   const pageQuery = page
     .order('created_at', { ascending: false })
     .order('id', { ascending: false })
-    .range(offset, offset + POST_FEED_PAGE_SIZE - 1)
-    .overrideTypes<PostRow[], { merge: false }>();
+    .range(offset, offset + POST_FEED_PAGE_SIZE - 1);
   const countQuery =
     media === 'all'
       ? null
@@ -128,9 +122,7 @@ export async function loadCommunityPostFeed(
     result_offset: options.offset ?? 0,
   });
   if (result.error) throw result.error;
-  const data: unknown = result.data;
-  const rows = Array.isArray(data) ? (data as PostRow[]) : [];
-  return hydrateCommunityPosts(rows, viewerId);
+  return hydrateCommunityPosts(Array.isArray(result.data) ? result.data : [], viewerId);
 }
 
 /** Likes or unlikes a post for a member. */
