@@ -1,8 +1,9 @@
 /**
  * Feed benchmark: builds communities of 10k, 100k and 1M posts on PostgreSQL 15 and times the feed RPC in
  * every mode, the hashtag search and the people search at offsets 0, 400 and 2000, beside the obvious
- * queries on the same data; prints the plans of the largest size's first pages and checks that a seeded
- * mix stays put while posts are added and edited.
+ * queries on the same data; compares the mixes of two seeds; loads feed pages (0, 100 and 1,000 likes per
+ * post) and the start's combined load as the app does, through a local backend; prints the plans of the
+ * largest size's first pages and checks that a seeded mix stays put while posts are added and edited.
  *
  * Uses DATABASE_URL when set, otherwise starts a temporary server from /usr/lib/postgresql/15/bin.
  * BENCH_SIZES (e.g. "10k,100k") picks sizes; BENCH_CALLS sets the calls per measurement (default 100);
@@ -24,7 +25,9 @@ import {
   timePeopleSearch,
   type FeedMode,
 } from './feedCalls';
+import { measureAppLoads, type AppLoad } from './feedAppLoads';
 import { explainCall, readsAllPosts, scansAllProfiles } from './feedPlans';
+import { mixOverlap, type MixOverlap } from './feedQuality';
 import { postgresAvailable, startTemporaryPostgres, type TemporaryPostgres } from './postgresServer';
 import { formatMs, percentile, randomSource, renderTable, timed } from './stats';
 
@@ -158,6 +161,16 @@ async function measureSize(db: Database, community: Community): Promise<Measurem
       },
     },
     {
+      name: 'search title',
+      offsets: OFFSETS,
+      run: (random, offset) => {
+        const term = pick(random, community.titleWords);
+        return asCaller(db, pick(random, community.callers), (tx) =>
+          timed(() => feedIds(tx, 'search', { term, offset })),
+        );
+      },
+    },
+    {
       name: 'hashtag search',
       offsets: [0],
       run: (random) => {
@@ -271,6 +284,43 @@ async function checkStability(db: Database, community: Community): Promise<strin
   ];
 }
 
+interface SizedLoad {
+  size: string;
+  load: AppLoad;
+}
+
+function reportLoads(loads: SizedLoad[], overlaps: { size: string; overlap: MixOverlap }[]): void {
+  log('\n## App loads through the local backend (PostgreSQL 15)');
+  log(
+    renderTable(
+      ['size', 'load', 'p50 ms', 'p95 ms', 'requests', 'KB', 'KB gzip'],
+      loads.map(({ size, load }) => [
+        size,
+        load.name,
+        formatMs(load.p50),
+        formatMs(load.p95),
+        String(load.traffic.requests),
+        (load.traffic.bytes / 1000).toFixed(1),
+        (load.traffic.gzipBytes / 1000).toFixed(1),
+      ]),
+    ),
+  );
+  log('\n## Reshuffle: two seeds compared (mixes as far as they page)');
+  log(
+    renderTable(
+      ['size', 'viewer', 'seed pairs', 'places', 'shared of first 40', 'shared neighbour pairs'],
+      overlaps.map(({ size, overlap }) => [
+        size,
+        overlap.who,
+        String(overlap.seedPairs),
+        String(overlap.places),
+        overlap.firstPageShared.toFixed(1),
+        `${(overlap.pairsShared * 100).toFixed(2)}%`,
+      ]),
+    ),
+  );
+}
+
 function report(measurements: Measurement[]): void {
   const rows = measurements.map((m) => [
     m.size,
@@ -293,7 +343,7 @@ function report(measurements: Measurement[]): void {
   );
 }
 
-function goals(measurements: Measurement[]): void {
+function goals(measurements: Measurement[], loads: SizedLoad[]): void {
   const find = (size: string, name: string, offset: number | null) =>
     measurements.find((m) => m.size === size && m.name === name && m.offset === offset);
   const lines: string[] = [];
@@ -331,10 +381,22 @@ function goals(measurements: Measurement[]): void {
   }
   const tagged = find('1M', 'search #hashtag', 0);
   check('1M hashtag posts (search #tag @0): p95 <= 2 ms', tagged && percentile(tagged.samples, 95) <= 2);
+  for (const offset of OFFSETS) {
+    const title = find('1M', 'search title', offset);
+    check(`1M title search @${offset}: p95 <= 20 ms`, title && percentile(title.samples, 95) <= 20);
+  }
   for (const name of ['people search (>=3 chars)', 'people search, no "_"']) {
     const people = find('1M', name, null);
     check(`100k members ${name}: p95 <= 20 ms`, people && percentile(people.samples, 95) <= 20);
   }
+  for (const load of loads.filter((l) => l.size === '1M' && l.load.name.startsWith('discover page'))) {
+    check(
+      `1M ${load.load.name} through the local backend: p50 <= 30 ms, <= 30 KB gzip`,
+      load.load.p50 <= 30 && load.load.traffic.gzipBytes <= 30_000,
+    );
+  }
+  const combined = loads.find((l) => l.size === '100k' && l.load.name.startsWith('combined'));
+  check('100k combined load <= 100 KB gzip', combined && combined.load.traffic.gzipBytes <= 100_000);
   log('\n## Goals');
   log(lines.join('\n'));
 }
@@ -355,6 +417,8 @@ async function main(): Promise<void> {
   }
   const admin = await openDatabase({ url });
   const measurements: Measurement[] = [];
+  const loads: SizedLoad[] = [];
+  const overlaps: { size: string; overlap: MixOverlap }[] = [];
   const notes: string[] = [];
   try {
     const version = await admin.query<{ server_version: string }>('show server_version');
@@ -373,6 +437,18 @@ async function main(): Promise<void> {
         const community = await buildCommunity(db, size, log);
         log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
         measurements.push(...(await measureSize(db, community)));
+        for (const [who, caller] of [
+          ['guest', null],
+          ['member', community.callers[3]],
+        ] as const) {
+          overlaps.push({ size: size.label, overlap: await mixOverlap(db, who, caller) });
+        }
+        for (const load of await measureAppLoads(sizeUrl.toString(), db, community, Math.min(CALLS, 50))) {
+          loads.push({ size: size.label, load });
+          log(
+            `  ${load.name}: p50 ${formatMs(load.p50)} ms, ${(load.traffic.gzipBytes / 1000).toFixed(1)} KB gzip`,
+          );
+        }
         if (size === sizes[sizes.length - 1]) {
           const clean = await printPlans(sizeUrl.toString(), community);
           notes.push(
@@ -392,7 +468,8 @@ async function main(): Promise<void> {
     server?.stop();
   }
   report(measurements);
-  goals(measurements);
+  reportLoads(loads, overlaps);
+  goals(measurements, loads);
   log('\n## Notes');
   log(notes.join('\n'));
 }

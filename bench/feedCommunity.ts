@@ -1,6 +1,6 @@
 /**
  * Builds a benchmark community in a migrated database with set-based SQL: members (with profiles made by
- * the sign-up trigger), posts with hashtags and media types, likes, background follows, and the
+ * the sign-up trigger), posts with hashtags and media types, likes, comments, background follows, and the
  * benchmark callers, each following about 200 makers and blocking two.
  */
 import type { Database } from '../supabase/scripts/database';
@@ -118,7 +118,8 @@ async function secondaryIndexes(db: Database): Promise<{ name: string; definitio
   const result = await db.query<{ name: string; definition: string }>(
     `select i.indexname as name, i.indexdef as definition
      from pg_indexes as i
-     where i.schemaname = 'public' and i.tablename in ('posts', 'post_hashtags', 'post_likes', 'community_follows')
+     where i.schemaname = 'public'
+       and i.tablename in ('posts', 'post_hashtags', 'post_likes', 'post_comments', 'community_follows')
        and not exists (select 1 from pg_constraint as c where c.conname = i.indexname)`,
   );
   return result.rows;
@@ -135,9 +136,12 @@ export async function buildCommunity(
   const lastNames = sqlTextArray(LAST_NAMES);
   const indexes = await secondaryIndexes(db);
   for (const index of indexes) await db.exec(`drop index public.${index.name}`);
+  // Triggers that write notifications, or that take a lock per follow, stay off during the bulk load.
   await db.exec(`
     alter table public.posts disable trigger posts_notify_followers;
     alter table public.post_likes disable trigger post_likes_notify;
+    alter table public.post_comments disable trigger post_comments_notify;
+    alter table public.community_follows disable trigger user;
   `);
 
   log(`  members: ${members}`);
@@ -178,12 +182,17 @@ export async function buildCommunity(
     `);
   }
 
-  log('  likes, follows, blocks');
+  log('  likes, comments, follows, blocks');
   await db.exec(`
     insert into public.post_likes (post_id, user_id)
     select p.id, ${memberIdSql(`1 + floor(${members} * random())::int`)}
     from public.posts as p tablesample bernoulli (50)
     on conflict do nothing;
+
+    insert into public.post_comments (post_id, user_id, content)
+    select p.id, ${memberIdSql(`1 + floor(${members} * random())::int + 0 * k`)}, 'Mooi gekleurd ' || k
+    from public.posts as p tablesample bernoulli (20)
+    cross join generate_series(1, 2) as k;
 
     insert into public.community_follows (follower_id, following_id)
     select a, b from (
@@ -220,6 +229,8 @@ export async function buildCommunity(
   await db.exec(`
     alter table public.posts enable trigger posts_notify_followers;
     alter table public.post_likes enable trigger post_likes_notify;
+    alter table public.post_comments enable trigger post_comments_notify;
+    alter table public.community_follows enable trigger user;
   `);
   await db.exec('vacuum analyze');
   // A running server holds the feed's tables and indexes in memory; load them as it would have.

@@ -1,8 +1,13 @@
 /**
- * Speed of the local backend as the app uses it, with the real client: a feed page load (the
- * `pimsel_post_feed` call and the three hydration queries the posts service makes) and realtime
- * delivery (a chat insert to the subscriber's callback), on PGlite and on PostgreSQL 15, at the
- * seeded size. `npm run bench:local`; DATABASE_URL names a server to use instead of a temporary one.
+ * Speed of the local backend as the app uses it, with the real client:
+ * - at the seeded size, on PGlite and on PostgreSQL 15: a feed page load (the `pimsel_post_feed` call and
+ *   the hydration requests the posts service makes) and realtime delivery (a chat insert to the
+ *   subscriber's callback);
+ * - on PostgreSQL 15, in the communities of the feed benchmark (10k, 100k and 1M posts, with likes and
+ *   comments): 40-post pages of the discover and following feeds, and a signed-in cold start of the web
+ *   build in chromium (time to the first feed card, requests and bytes).
+ * `npm run bench:local`; DATABASE_URL names a server to use instead of a temporary one; BENCH_SIZES
+ * (e.g. "10k,100k") picks the community sizes, "none" skips them.
  */
 import { randomUUID } from 'node:crypto';
 import { REALTIME_SUBSCRIBE_STATES, type SupabaseClient } from '@supabase/supabase-js';
@@ -10,11 +15,11 @@ import { DEMO_LOGIN } from '../supabase/seedMedia';
 import { openDatabase } from '../supabase/scripts/database';
 import { startLocalBackend, type LocalBackend } from '../local-backend/start';
 import { nodeClient } from '../e2e/harness/localBackendSession';
+import { loadFeedPage as loadAppFeedPage } from './appLoads';
+import { benchCommunities } from './localCommunities';
 import { postgresAvailable, startTemporaryPostgres } from './postgresServer';
 import { formatMs, percentile, renderTable, timed } from './stats';
 
-const FEED_PAGE_SIZE = 40;
-const PROFILE_COLUMNS = 'id,username,display_name,avatar_path';
 const WARM_UP = 20;
 const FEED_SAMPLES = 300;
 const THROUGHPUT_SECONDS = 3;
@@ -39,27 +44,9 @@ async function signInDemo(backend: LocalBackend): Promise<{ client: SupabaseClie
   return { client, userId: data.user.id };
 }
 
-/** One discover page as the app loads it: the feed call, then likes, comments and makers at once. */
+/** One discover page as the app loads it: the feed call, then the counts and the makers at once. */
 async function loadFeedPage(client: SupabaseClient, seed: string): Promise<number> {
-  const feed = await client.rpc('pimsel_post_feed', {
-    feed_mode: 'discover',
-    search_term: '',
-    shuffle_seed: seed,
-    result_limit: FEED_PAGE_SIZE,
-    result_offset: 0,
-  });
-  if (feed.error) throw new Error(`pimsel_post_feed: ${feed.error.message}`);
-  const rows = (feed.data ?? []) as { id: string; user_id: string }[];
-  if (rows.length === 0) return 0;
-  const postIds = rows.map((row) => row.id);
-  const makerIds = [...new Set(rows.map((row) => row.user_id))];
-  const answers = await Promise.all([
-    client.from('post_likes').select('post_id,user_id').in('post_id', postIds),
-    client.from('post_comments').select('post_id').in('post_id', postIds),
-    client.from('community_profiles').select(PROFILE_COLUMNS).in('id', makerIds),
-  ]);
-  for (const answer of answers) if (answer.error) throw new Error(answer.error.message);
-  return rows.length;
+  return (await loadAppFeedPage(client, 'discover', seed)).length;
 }
 
 async function measureFeed(client: SupabaseClient): Promise<{ samples: number[]; pagesPerSecond: number }> {
@@ -204,7 +191,7 @@ async function main(): Promise<void> {
     (result): result is EngineResult => result !== undefined,
   );
   console.log(
-    `\nLocal backend, seeded community, real client; feed page = pimsel_post_feed + 3 hydration queries ` +
+    `\nLocal backend, seeded community, real client; feed page = pimsel_post_feed + 2 hydration requests ` +
       `(${FEED_SAMPLES} sequential samples; throughput with ${CONCURRENCY} concurrent loaders for ${THROUGHPUT_SECONDS} s); ` +
       `realtime = REST insert to subscriber callback (${REALTIME_SAMPLES} samples).\n`,
   );
@@ -216,7 +203,7 @@ async function main(): Promise<void> {
         formatMs(result.feedP50),
         formatMs(result.feedP99),
         result.pagesPerSecond.toFixed(0),
-        (result.pagesPerSecond * 4).toFixed(0),
+        (result.pagesPerSecond * 3).toFixed(0),
         formatMs(result.realtimeP50),
         formatMs(result.realtimeP99),
       ]),
@@ -225,6 +212,7 @@ async function main(): Promise<void> {
   console.log(
     `\nGoals: feed p50 < ${GOALS.postgres} ms on PostgreSQL 15, < ${GOALS.pglite} ms on PGlite; realtime p50 < ${GOALS.realtime} ms.`,
   );
+  await benchCommunities();
 }
 
 main().then(

@@ -17,6 +17,17 @@ const backend = journeyBackend();
 
 type FeedCall = { feed_mode: string; shuffle_seed: string; result_offset: number };
 
+/** Counts the reads of the newest posts (the combined load's own request) that the page makes. */
+function countNewestPostReads(page: Page): { count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    const newest = url.searchParams.get('limit') === '100' && !url.searchParams.has('user_id');
+    if (url.pathname === '/rest/v1/posts' && newest) counter.count += 1;
+  });
+  return counter;
+}
+
 /** Records the parameters of every post feed request that the page makes. */
 function recordFeedCalls(page: Page): FeedCall[] {
   const calls: FeedCall[] = [];
@@ -94,10 +105,22 @@ export default defineJourney({
     // The demo member's home feed: the pictures of the makers she follows.
     const demo = await signInMember(backend.running(), DEMO_LOGIN);
     await storeSession(page, backend.running().url, demo.session);
+    const newestReads = countNewestPostReads(page);
     await page.reload();
     await card(page, LOTTE_OWLS).waitFor();
     await card(page, SANNE_MANDALA).waitFor();
     assert.equal(await card(page, JORIS_VIDEO).count(), 0, 'the home feed shows no one else');
+    assert.equal(newestReads.count, 1, 'a signed-in start loads the feeds once');
+    // The owls' card shows the stored counts.
+    const stored = await backend.running().context.db.query<{ likes: number; comments: number }>(
+      `select (select count(*)::int from public.post_likes as l where l.post_id = p.id) as likes,
+              (select count(*)::int from public.post_comments as c where c.post_id = p.id) as comments
+       from public.posts as p where p.caption = $1`,
+      [LOTTE_OWLS],
+    );
+    const { likes, comments } = stored.rows[0];
+    await page.getByText(`♡  ${likes}`, { exact: true }).first().waitFor();
+    await page.getByText(`💬  ${comments}`, { exact: true }).first().waitFor();
     await page.getByText('▧ 1/3', { exact: true }).waitFor();
     await screenshot('home');
 

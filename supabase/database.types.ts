@@ -490,6 +490,7 @@ export type Database = {
           hashtag: string;
           media_type: string;
           post_id: string;
+          tagged_at: string;
           user_id: string;
         };
         Insert: {
@@ -498,6 +499,7 @@ export type Database = {
           hashtag: string;
           media_type: string;
           post_id: string;
+          tagged_at?: string;
           user_id: string;
         };
         Update: {
@@ -506,6 +508,7 @@ export type Database = {
           hashtag?: string;
           media_type?: string;
           post_id?: string;
+          tagged_at?: string;
           user_id?: string;
         };
         Relationships: [
@@ -587,6 +590,7 @@ export type Database = {
           created_at: string;
           feed_key: number;
           hashtags: string[];
+          hashtags_changed_at: string | null;
           id: string;
           media_path: string;
           media_paths: string[];
@@ -598,6 +602,7 @@ export type Database = {
           created_at?: string;
           feed_key?: number;
           hashtags?: string[];
+          hashtags_changed_at?: string | null;
           id?: string;
           media_path: string;
           media_paths: string[];
@@ -609,6 +614,7 @@ export type Database = {
           created_at?: string;
           feed_key?: number;
           hashtags?: string[];
+          hashtags_changed_at?: string | null;
           id?: string;
           media_path?: string;
           media_paths?: string[];
@@ -685,6 +691,10 @@ export type Database = {
           media_type: string;
           created_at: string;
         }[];
+      };
+      pimsel_post_stats: {
+        Args: { post_ids: string[] };
+        Returns: { post_id: string; like_count: number; comment_count: number; liked: boolean }[];
       };
       register_push_device: {
         Args: { device_language?: string; device_platform?: string; token: string };

@@ -1,3 +1,4 @@
+import { NEWEST_POSTS_LIMIT } from './constants';
 import { postRow } from './postFixtures';
 import {
   hydrateCommunityPosts,
@@ -49,18 +50,19 @@ describe('hydrateCommunityPosts', () => {
     postRow({ id: 'p2', user_id: 'u2', media_path: 'u2/v.mp4', media_paths: null, media_type: 'video' }),
     postRow({ id: 'p3', user_id: 'u1', media_path: 'u1/c.jpg', media_paths: [], hashtags: null }),
   ];
+  const stats = (id: string, likes: number, comments: number, liked: boolean) => ({
+    post_id: id,
+    like_count: likes,
+    comment_count: comments,
+    liked,
+  });
 
   function answerEnrichment() {
     route({
-      post_likes: () => ({
+      'rpc/pimsel_post_stats': () => ({
         status: 200,
-        body: [
-          { post_id: 'p1', user_id: 'viewer' },
-          { post_id: 'p1', user_id: 'u2' },
-          { post_id: 'p2', user_id: 'u1' },
-        ],
+        body: [stats('p1', 2, 0, true), stats('p2', 1, 0, false), stats('p3', 0, 2, false)],
       }),
-      post_comments: () => ({ status: 200, body: [{ post_id: 'p3' }, { post_id: 'p3' }] }),
       community_profiles: () => ({
         status: 200,
         body: [{ id: 'u1', username: 'anna', display_name: 'Anna', avatar_path: 'u1/avatar.jpg' }],
@@ -68,32 +70,36 @@ describe('hydrateCommunityPosts', () => {
     });
   }
 
-  it('asks three enrichment queries for any number of posts, each maker once', async () => {
+  it('asks the counts of the posts in the body and each maker once', async () => {
     answerEnrichment();
     await hydrateCommunityPosts(rows, 'viewer');
-    expect(recordingBackend.requests).toHaveLength(3);
-    expect(params(requestsTo('post_likes')[0])).toEqual({
-      select: 'post_id,user_id',
-      post_id: 'in.(p1,p2,p3)',
-    });
-    expect(params(requestsTo('post_comments')[0])).toEqual({ select: 'post_id', post_id: 'in.(p1,p2,p3)' });
+    expect(recordingBackend.requests).toHaveLength(2);
+    const [statsRequest] = requestsTo('rpc/pimsel_post_stats');
+    expect(statsRequest.method).toBe('POST');
+    expect(JSON.parse(statsRequest.body ?? '')).toEqual({ post_ids: ['p1', 'p2', 'p3'] });
     expect(params(requestsTo('community_profiles')[0])).toEqual({
       select: 'id,username,display_name,avatar_path',
       id: 'in.(u1,u2)',
     });
   });
 
-  it.each([1, 120])('asks the same three queries for %d posts', async (count) => {
+  it.each([
+    [1, 1, 1],
+    [40, 1, 1],
+    [100, 1, 1],
+    [250, 3, 2],
+  ])('asks %d posts in %d count and %d profile requests', async (count, statsRequests, profileRequests) => {
     const many = Array.from({ length: count }, (_, index) =>
-      postRow({ id: `m${index}`, user_id: `u${index % 7}` }),
+      postRow({ id: `m${index}`, user_id: `u${index % 150}` }),
     );
     const posts = await hydrateCommunityPosts(many, null);
     expect(posts).toHaveLength(count);
-    expect(recordingBackend.requests.map((request) => request.url.pathname).sort()).toEqual([
-      '/rest/v1/community_profiles',
-      '/rest/v1/post_comments',
-      '/rest/v1/post_likes',
-    ]);
+    const statsBatches = requestsTo('rpc/pimsel_post_stats').map(
+      (request) => (JSON.parse(request.body ?? '') as { post_ids: string[] }).post_ids,
+    );
+    expect(statsBatches).toHaveLength(statsRequests);
+    expect(statsBatches.flat()).toEqual(many.map((row) => row.id));
+    expect(requestsTo('community_profiles')).toHaveLength(profileRequests);
   });
 
   it('completes each row in input order with media URLs, maker and counts', async () => {
@@ -131,41 +137,41 @@ describe('hydrateCommunityPosts', () => {
     expect(recordingBackend.requests).toHaveLength(0);
   });
 
-  const likesDown = failure('XX001', 'likes down');
-  const commentsDown = failure('XX002', 'comments down');
-  it.each([
-    ['likes', { post_likes: () => likesDown }, 'likes down'],
-    ['comments', { post_comments: () => commentsDown }, 'comments down'],
-    ['likes and comments', { post_likes: () => likesDown, post_comments: () => commentsDown }, 'likes down'],
-  ])('tolerates failed %s with zero counts and one warning', async (_name, routes: Routes, message) => {
-    route(routes);
+  it('tolerates failed counts with zero counts and one warning, asked once', async () => {
+    route({ 'rpc/pimsel_post_stats': () => failure('XX001', 'counts down') });
     const posts = await hydrateCommunityPosts([postRow({ id: 'p1' })], 'viewer');
     expect(posts[0]).toMatchObject({ like_count: 0, liked: false, comment_count: 0 });
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith(
       'Online likes/reacties niet geladen.',
-      expect.objectContaining({ message }),
+      expect.objectContaining({ message: 'counts down' }),
     );
+    expect(requestsTo('rpc/pimsel_post_stats')).toHaveLength(1);
   });
 
-  it('tolerates failed profiles: no maker names, and a warning', async () => {
-    route({ community_profiles: () => failure('XX003', 'profiles down') });
+  it('tolerates failed profiles at once: no maker names, a warning and no retry', async () => {
+    route({ community_profiles: () => ({ status: 503, body: { message: 'profiles down' } }) });
     const [post] = await hydrateCommunityPosts([postRow({ id: 'p1' })], null);
     expect(post).not.toHaveProperty('username');
     expect(warn).toHaveBeenCalledWith(
       'Postgebruikersnamen konden niet worden geladen.',
       expect.objectContaining({ message: 'profiles down' }),
     );
+    expect(requestsTo('community_profiles')).toHaveLength(1);
   });
 });
 
 describe('loadCommunityPosts', () => {
-  it('asks every post newest first, without range or limit, and hydrates them', async () => {
+  it('asks the newest posts, bounded, and hydrates them', async () => {
     route({ posts: () => ({ status: 200, body: [postRow({ id: 'p1' })] }) });
     const posts = await loadCommunityPosts('viewer');
-    expect(params(requestsTo('posts')[0])).toEqual({ select: COLUMNS, order: 'created_at.desc' });
+    expect(params(requestsTo('posts')[0])).toEqual({
+      select: COLUMNS,
+      order: 'created_at.desc,id.desc',
+      limit: String(NEWEST_POSTS_LIMIT),
+    });
     expect(posts.map((post) => post.id)).toEqual(['p1']);
-    expect(recordingBackend.requests).toHaveLength(4);
+    expect(recordingBackend.requests).toHaveLength(3);
   });
 
   it('throws the backend error record unchanged', async () => {
@@ -312,6 +318,18 @@ describe('loadCommunityPostFeed', () => {
       result_offset: 10,
     });
     expect(posts.map((post) => post.id)).toEqual(['b', 'a']);
+  });
+
+  it.each([
+    ['a short term as typed', ' roos ', ' roos '],
+    ['a term of the longest length as typed', 'a'.repeat(200), 'a'.repeat(200)],
+    ['a longer term cut to the longest length', 'b'.repeat(10_000), 'b'.repeat(200)],
+    ['a cut that would split a character before it', `${'c'.repeat(199)}🌷`, 'c'.repeat(199)],
+  ])('sends %s', async (_name, query, sent) => {
+    await loadCommunityPostFeed('search', null, { query });
+    expect((JSON.parse(recordingBackend.requests[0].body ?? '') as { search_term: string }).search_term).toBe(
+      sent,
+    );
   });
 
   it('treats an absent result as an empty list', async () => {

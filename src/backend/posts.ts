@@ -1,11 +1,9 @@
-import { withCommunityAvatar } from './authors';
-import type { BackendClient } from './client';
-import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
-import { POST_FEED_PAGE_SIZE } from './constants';
-import { postsBucketPublicUrl } from './publicUrl';
+import { MAX_SEARCH_TERM_LENGTH, NEWEST_POSTS_LIMIT, POST_FEED_PAGE_SIZE } from './constants';
+import { hydrateCommunityPosts } from './postHydration';
 import { requireSupabase } from './requireSupabase';
-import { POST_COLUMNS, rowMediaPaths, type CommunityPost, type PostRow } from './postTypes';
+import { POST_COLUMNS, type CommunityPost } from './postTypes';
 
+export { hydrateCommunityPosts } from './postHydration';
 export { POST_COLUMNS } from './postTypes';
 export type { CommunityPost, PostRow } from './postTypes';
 
@@ -31,106 +29,15 @@ export interface CommunityProfilePostsPage {
   hasMore: boolean;
 }
 
-interface QueryResult<T> {
-  data: T | null;
-  error: unknown;
-}
-
-/** A query result that never rejects: a thrown failure becomes the result's error. */
-async function settle<T>(query: PromiseLike<QueryResult<T>>): Promise<QueryResult<T>> {
-  try {
-    return await query;
-  } catch (error: unknown) {
-    return { data: null, error };
-  }
-}
-
-function loadLikeRows(client: BackendClient, postIds: string[]) {
-  return settle(client.from('post_likes').select('post_id,user_id').in('post_id', postIds));
-}
-
-function loadCommentRows(client: BackendClient, postIds: string[]) {
-  return settle(client.from('post_comments').select('post_id').in('post_id', postIds));
-}
-
-function loadMakerRows(client: BackendClient, makerIds: string[]) {
-  return settle(client.from('community_profiles').select(COMMUNITY_PROFILE_COLUMNS).in('id', makerIds));
-}
-
-function countBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const row of rows) counts.set(key(row), (counts.get(key(row)) ?? 0) + 1);
-  return counts;
-}
-
-/**
- * Completes raw post rows with media URLs, the maker's profile and the like and comment counts: three
- * queries at once, whatever the number of rows. A failed enrichment query never fails the call; the posts
- * then carry zero counts or no maker names.
- */
-export async function hydrateCommunityPosts(
-  rows: readonly PostRow[],
-  viewerId: string | null,
-): Promise<CommunityPost[]> {
-  const client = requireSupabase();
-  if (rows.length === 0) return [];
-  const postIds = rows.map((row) => row.id);
-  const makerIds = [...new Set(rows.map((row) => row.user_id))];
-
-  const [likes, comments, makers] = await Promise.all([
-    loadLikeRows(client, postIds),
-    loadCommentRows(client, postIds),
-    loadMakerRows(client, makerIds),
-  ]);
-
-  if (likes.error || comments.error) {
-    console.warn('Online likes/reacties niet geladen.', likes.error ?? comments.error);
-  }
-  if (makers.error) console.warn('Postgebruikersnamen konden niet worden geladen.', makers.error);
-
-  const likeRows = likes.error ? [] : (likes.data ?? []);
-  const commentRows = comments.error ? [] : (comments.data ?? []);
-  const profiles = new Map<string, CommunityProfile>();
-  for (const row of makers.error ? [] : (makers.data ?? [])) {
-    profiles.set(row.id, withCommunityAvatar(row, client));
-  }
-
-  const likeCounts = countBy(likeRows, (row) => row.post_id);
-  const commentCounts = countBy(commentRows, (row) => row.post_id);
-  const likedByViewer = new Set(
-    viewerId ? likeRows.filter((row) => row.user_id === viewerId).map((row) => row.post_id) : [],
-  );
-
-  return rows.map((row) => {
-    const mediaPaths = rowMediaPaths(row);
-    const mediaUrls = mediaPaths.map((path) => postsBucketPublicUrl(path, client));
-    const profile = profiles.get(row.user_id);
-    const post: CommunityPost = {
-      ...row,
-      hashtags: row.hashtags ?? [],
-      media_paths: mediaPaths,
-      media_urls: mediaUrls,
-      media_url: mediaUrls[0],
-      like_count: likeCounts.get(row.id) ?? 0,
-      liked: likedByViewer.has(row.id),
-      comment_count: commentCounts.get(row.id) ?? 0,
-    };
-    if (profile) {
-      post.username = profile.username;
-      post.display_name = profile.display_name;
-      post.avatar_url = profile.avatar_url;
-    }
-    return post;
-  });
-}
-
-/** Every post, newest first. */
+/** The newest posts (at most `NEWEST_POSTS_LIMIT`), newest first. */
 export async function loadCommunityPosts(viewerId: string | null): Promise<CommunityPost[]> {
   const client = requireSupabase();
   const { data, error } = await client
     .from('posts')
     .select(POST_COLUMNS)
-    .order('created_at', { ascending: false });
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: false })
+    .limit(NEWEST_POSTS_LIMIT);
   if (error) throw error;
   return hydrateCommunityPosts(data ?? [], viewerId);
 }
@@ -185,6 +92,18 @@ export async function loadCommunityProfilePosts(
 }
 
 /**
+ * The search term as sent: cut to the longest term the feed function takes (never inside a character
+ * written as two UTF-16 units).
+ */
+export function searchTermOf(query: string | undefined): string {
+  const term = query ?? '';
+  if (term.length <= MAX_SEARCH_TERM_LENGTH) return term;
+  const last = term.charCodeAt(MAX_SEARCH_TERM_LENGTH - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return term.slice(0, splitsPair ? MAX_SEARCH_TERM_LENGTH - 1 : MAX_SEARCH_TERM_LENGTH);
+}
+
+/**
  * A page of a post feed in the order of the server function. The followed feeds need a viewer: without one
  * they are empty and no request is made.
  */
@@ -197,7 +116,7 @@ export async function loadCommunityPostFeed(
   const client = requireSupabase();
   const result = await client.rpc('pimsel_post_feed', {
     feed_mode: kind,
-    search_term: options.query ?? '',
+    search_term: searchTermOf(options.query),
     shuffle_seed: options.seed ?? 'initial',
     result_limit: options.limit ?? POST_FEED_PAGE_SIZE,
     result_offset: options.offset ?? 0,

@@ -51,23 +51,36 @@ function queueCalls() {
 const rows = (prefix: string, count: number, userId = 'maker-a') =>
   Array.from({ length: count }, (_, index) => communityPost({ id: `${prefix}${index}`, user_id: userId }));
 
-type Props = { refreshKey: number; blockedUserIds: readonly string[]; fullImagePostId: string | null };
+type Props = {
+  refreshKey: number;
+  blockedUserIds: readonly string[];
+  fullImagePostId: string | null;
+  sessionChecked?: boolean;
+  userId?: string | null;
+};
 
 /** The feeds as App wires them: the post cache, the derived lists and the feed state. */
-function useAppFeeds({ refreshKey, blockedUserIds, fullImagePostId }: Props) {
+function useAppFeeds({
+  refreshKey,
+  blockedUserIds,
+  fullImagePostId,
+  sessionChecked = true,
+  userId = 'me',
+}: Props) {
   const cache = usePostCache();
   const lists = usePostLists({
     communityPosts: cache.communityPosts,
     localPosts: cache.localPosts,
     language: 'nl',
     backendConfigured: true,
-    userId: 'me',
+    userId,
     blockedUserIds,
     fullImagePostId,
   });
   const feeds = useFeeds({
     backendConfigured: true,
-    userId: 'me',
+    sessionChecked,
+    userId,
     refreshKey,
     raiseRefreshKey: () => undefined,
     blockedUserIds,
@@ -116,6 +129,26 @@ describe('combined load', () => {
     expect([feeds.followingHasMore, feeds.discoverHasMore]).toEqual([true, false]);
     expect(cache.communityPosts.map((row) => row.id).slice(0, 3)).toEqual(['all0', 'all1', 'f0']);
     expect(feeds.feedPosts.map((post) => post.id).slice(0, 2)).toEqual(['f0', 'f1']);
+  });
+
+  it('waits for the restored session, then loads once for its user', async () => {
+    const calls = queueCalls();
+    const restoring: Props = { ...start, sessionChecked: false, userId: null };
+    const { result, rerender } = await renderHook(useAppFeeds, { initialProps: restoring });
+    expect(calls.all).toHaveLength(0);
+    expect(result.current.feeds.feedRefreshing).toBe(false);
+    await rerender({ ...restoring, sessionChecked: true, userId: 'me' });
+    expect(calls.all).toHaveLength(1);
+    expect(loadAll).toHaveBeenCalledWith('me');
+  });
+
+  it('restarts for other blocked ids, not for an equal list that arrives again', async () => {
+    const calls = queueCalls();
+    const { rerender } = await renderHook(useAppFeeds, { initialProps: start });
+    await rerender({ ...start, blockedUserIds: [] });
+    expect(calls.all).toHaveLength(1);
+    await rerender({ ...start, blockedUserIds: ['maker-b'] });
+    expect(calls.all).toHaveLength(2);
   });
 
   it('a load overtaken by a newer one applies nothing, not even the end of the spinner', async () => {

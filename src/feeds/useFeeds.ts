@@ -12,6 +12,8 @@ import { deriveFeedPosts, type DiscoverFilter } from './feedPosts';
 
 export type FeedsInput = {
   backendConfigured: boolean;
+  /** The stored sign-in was restored (or found missing): until then the user is not known yet. */
+  sessionChecked: boolean;
   userId: string | null;
   refreshKey: number;
   raiseRefreshKey: () => void;
@@ -47,13 +49,21 @@ export type Feeds = {
 const clockSeed = (): string => String(Date.now());
 
 /**
- * The home and discover feeds. A combined load of all posts and the first page of both feeds runs at start
- * and whenever the user, the refresh key, the discover seed or the blocked ids change; every combined load
+ * The home and discover feeds. A combined load of the newest posts and the first page of both feeds runs once
+ * the session is known and whenever the user, the refresh key, the discover seed or the blocked ids change; every combined load
  * raises the request counter, so that a page load asked for before it is dropped untouched.
  */
 export function useFeeds(input: FeedsInput): Feeds {
-  const { backendConfigured, userId, refreshKey, raiseRefreshKey, blockedUserIds, activeTab, mergePosts } =
-    input;
+  const {
+    backendConfigured,
+    sessionChecked,
+    userId,
+    refreshKey,
+    raiseRefreshKey,
+    blockedUserIds,
+    activeTab,
+    mergePosts,
+  } = input;
   const [followingIds, setFollowingIds] = useState<string[]>([]);
   const [discoverIds, setDiscoverIds] = useState<string[]>([]);
   const [discoverSeed, setDiscoverSeed] = useState(clockSeed);
@@ -66,13 +76,17 @@ export function useFeeds(input: FeedsInput): Feeds {
   const [discoverFilter, setDiscoverFilter] = useState<DiscoverFilter>('Alles');
 
   const [runs] = useState(createRunCounter);
+  // The blocked ids restart the combined load when they change, not when an equal list arrives (the list
+  // is loaded again for the member who just signed in, mostly empty).
+  const blockedKey = useMemo(() => [...blockedUserIds].sort().join(','), [blockedUserIds]);
 
   // The latest values that loadMoreFeed reads when it is called.
   const latest = useRef({ activeTab, userId, discoverSeed, followingIds, discoverIds });
   latest.current = { activeTab, userId, discoverSeed, followingIds, discoverIds };
 
   useEffect(() => {
-    if (!backendConfigured) return;
+    // One combined load per start: a load before the session is known would be repeated for its user.
+    if (!backendConfigured || !sessionChecked) return;
     const isCurrent = runs.start();
     setFeedRefreshing(true);
     setFeedLoadingMore(false);
@@ -110,10 +124,11 @@ export function useFeeds(input: FeedsInput): Feeds {
     setFeedRefreshing,
     setFeedLoadingMore,
     backendConfigured,
+    sessionChecked,
     userId,
     refreshKey,
     discoverSeed,
-    blockedUserIds,
+    blockedKey,
     mergePosts,
   ]);
 

@@ -93,6 +93,7 @@ export default function App(): ReactElement {
   const routing = usePostRouting({ language, sheets, setActiveTab, setQuery: search.setQuery });
   const feeds = useFeeds({
     backendConfigured: isBackendConfigured,
+    sessionChecked: session.sessionChecked,
     userId: session.userId,
     refreshKey: refresh.refreshKey,
     raiseRefreshKey: refresh.raiseRefreshKey,

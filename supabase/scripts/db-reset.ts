@@ -9,17 +9,20 @@
  * - Otherwise an embedded PGlite database in a folder: the given one, or `.local-backend/pgdata` (where
  *   the local backend keeps its data). The folder is removed first.
  *
- * Without a folder argument the database is the local backend's, so its stored media in
- * `.local-backend/storage` are replaced too: the old objects' rows are gone with the database, and the
- * seed's sample media are put in place as the local backend does on a fresh start. Stop the local
- * backend before a reset.
+ * Without a folder argument the database is the local backend's (embedded, or on the DATABASE_URL
+ * server), so its stored media in `.local-backend/storage` are replaced too: the files of the objects
+ * that the old database held go with their rows, and the seed's sample media are put in place as the
+ * local backend does on a fresh start. Files of objects of any other database (a local backend that
+ * ran on another database keeps its media in the same folder) stay. Stop the local backend before a
+ * reset.
  */
-import { mkdir, rm } from 'node:fs/promises';
+import { access, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
 import { createBackendContext, loadOrCreateSecret } from '../../local-backend/create-context';
 import { DEFAULT_LIMITS } from '../../local-backend/projectConfig';
 import { seedSampleMedia } from '../../local-backend/sample';
+import { objectFileStore } from '../../local-backend/storage/fileStore';
 import { DEFAULT_DATA_DIR, DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../../local-backend/start';
 import { openDatabase, type Database } from './database';
 import { prepareDatabase } from './migrate';
@@ -57,10 +60,47 @@ export async function recreateDatabase(url: string): Promise<string> {
   return name;
 }
 
-/** Replaces the stored objects of a local backend data folder by the seed's sample media. */
-async function replaceSampleMedia(db: Database, backendDir: string): Promise<void> {
+/** Ids of the stored objects of a database; none when it has no storage schema yet. */
+async function storedObjectIds(db: Database): Promise<string[]> {
+  const exists = await db.query<{ present: boolean }>(
+    `select to_regclass('storage.objects') is not null as present`,
+  );
+  if (!exists.rows[0]?.present) return [];
+  const result = await db.query<{ id: string }>('select id::text as id from storage.objects');
+  return result.rows.map((row) => row.id);
+}
+
+/**
+ * The object ids of the database about to be reset, read before it goes: none when it does not exist or
+ * cannot be read (its files then stay, which loses nothing).
+ */
+async function objectIdsBeforeReset(options: ResetOptions, dataDir: string): Promise<string[]> {
+  if (!options.url) {
+    try {
+      await access(dataDir);
+    } catch {
+      return [];
+    }
+  }
+  let db: Database | undefined;
+  try {
+    db = await openDatabase(options.url ? { url: options.url } : { dataDir });
+    return await storedObjectIds(db);
+  } catch {
+    return [];
+  } finally {
+    await db?.close();
+  }
+}
+
+/**
+ * Replaces the stored objects of the reset database in a local backend data folder by the seed's sample
+ * media: removes the files of `oldObjectIds` only, then stores the sample media.
+ */
+async function replaceSampleMedia(db: Database, backendDir: string, oldObjectIds: string[]): Promise<void> {
   await mkdir(backendDir, { recursive: true, mode: 0o700 });
-  await rm(path.join(backendDir, 'storage'), { recursive: true, force: true });
+  const files = objectFileStore(backendDir);
+  for (const id of oldObjectIds) await files.remove(id);
   const context = createBackendContext({
     db,
     secret: await loadOrCreateSecret(backendDir),
@@ -82,13 +122,14 @@ async function replaceSampleMedia(db: Database, backendDir: string): Promise<voi
 export async function resetDatabase(options: ResetOptions): Promise<string> {
   let where: string;
   let db: Database;
+  const dataDir = path.resolve(options.dataDir ?? DEFAULT_PGLITE_DIR);
+  const oldObjectIds = options.backendDir ? await objectIdsBeforeReset(options, dataDir) : [];
   if (options.url) {
     const name = await recreateDatabase(options.url);
     const server = new URL(options.url);
     where = `database ${name} on ${server.hostname}:${server.port || '5432'}`;
     db = await openDatabase({ url: options.url });
   } else {
-    const dataDir = path.resolve(options.dataDir ?? DEFAULT_PGLITE_DIR);
     await rm(dataDir, { recursive: true, force: true });
     // PGlite makes its own folder, but not the folders above it (a fresh checkout has no .local-backend).
     await mkdir(path.dirname(dataDir), { recursive: true, mode: 0o700 });
@@ -98,7 +139,7 @@ export async function resetDatabase(options: ResetOptions): Promise<string> {
   try {
     await prepareDatabase(db, { seed: true });
     if (options.backendDir) {
-      await replaceSampleMedia(db, options.backendDir);
+      await replaceSampleMedia(db, options.backendDir, oldObjectIds);
       where += `, sample media in ${path.resolve(options.backendDir, 'storage')}`;
     }
   } finally {

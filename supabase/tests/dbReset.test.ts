@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase, type Database } from '../scripts/database';
 import { resetDatabase } from '../scripts/db-reset';
-import { listMigrations } from '../scripts/migrate';
+import { listMigrations, prepareDatabase } from '../scripts/migrate';
 import { SEED_ANDROID_RELEASE, SEED_MEDIA } from '../seedMedia';
 
 /** An on-disk PGlite database and the generated sample video take a while, more so beside other suites. */
@@ -26,24 +26,46 @@ async function state(db: Database): Promise<{ migrations: number; posts: number;
   return row;
 }
 
+const objectFile = (backendDir: string, id: string) =>
+  path.join(backendDir, 'storage', 'objects', id.slice(0, 2), id);
+
+async function writeObjectFile(backendDir: string, id: string): Promise<string> {
+  const file = objectFile(backendDir, id);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, 'x');
+  return file;
+}
+
+/** An object row of `db` with its bytes in the local backend's folder; returns its id. */
+async function storeObject(db: Database, backendDir: string, name: string): Promise<string> {
+  const id = randomUUID();
+  await db.query(`insert into storage.objects (id, bucket_id, name) values ($1, 'velvo-posts', $2)`, [
+    id,
+    name,
+  ]);
+  await writeObjectFile(backendDir, id);
+  return id;
+}
+
 const fresh = async () => ({ migrations: (await listMigrations()).length, posts: 7, leftover: false });
 
 describe('db:reset', () => {
   it(
-    'recreates the PGlite folder of a local backend, with the seed’s sample media in its storage',
+    'recreates the PGlite folder of a local backend, replacing its own media and no other database’s',
     async () => {
       const backendDir = await mkdtemp(path.join(tmpdir(), 'pimsel-reset-'));
       const dataDir = path.join(backendDir, 'pgdata');
-      const stale = path.join(backendDir, 'storage', 'objects', 'ab', 'stale');
       try {
         const earlier = await openDatabase({ dataDir });
+        await prepareDatabase(earlier, { seed: false });
         await earlier.exec('create table public.leftover (id int)');
+        const ownId = await storeObject(earlier, backendDir, 'old/own.jpg');
         await earlier.close();
-        await mkdir(path.dirname(stale), { recursive: true });
-        await writeFile(stale, 'x');
+        const otherFile = await writeObjectFile(backendDir, randomUUID());
 
         expect(await resetDatabase({ dataDir, backendDir })).toContain(dataDir);
-        await expect(stat(stale)).rejects.toMatchObject({ code: 'ENOENT' });
+        await expect(stat(objectFile(backendDir, ownId))).rejects.toMatchObject({ code: 'ENOENT' });
+        expect((await stat(otherFile)).size).toBeGreaterThan(0);
         const db = await openDatabase({ dataDir });
         try {
           expect(await state(db)).toEqual(await fresh());
@@ -54,9 +76,7 @@ describe('db:reset', () => {
             [...SEED_MEDIA.map((media) => media.path), SEED_ANDROID_RELEASE.path].sort(),
           );
           for (const row of objects.rows) {
-            expect(
-              (await stat(path.join(backendDir, 'storage', 'objects', row.id.slice(0, 2), row.id))).size,
-            ).toBeGreaterThan(0);
+            expect((await stat(objectFile(backendDir, row.id))).size).toBeGreaterThan(0);
           }
         } finally {
           await db.close();
@@ -89,28 +109,39 @@ describe('db:reset', () => {
   );
 
   const serverUrl = process.env.DATABASE_URL;
-  (serverUrl ? it : it.skip)('recreates the database that DATABASE_URL names', async () => {
-    const url = new URL(serverUrl ?? '');
-    url.pathname = `/pimsel_reset_${randomUUID().replace(/-/g, '')}`;
-    try {
-      const admin = await openDatabase({ url: serverUrl ?? '' });
-      await admin.exec(`create database ${url.pathname.slice(1)}`);
-      await admin.close();
-      const earlier = await openDatabase({ url: url.toString() });
-      await earlier.exec('create table public.leftover (id int)');
-      await earlier.close();
-
-      expect(await resetDatabase({ url: url.toString() })).toContain(url.pathname.slice(1));
-      const db = await openDatabase({ url: url.toString() });
+  (serverUrl ? it : it.skip)(
+    'recreates the database that DATABASE_URL names, and only its media',
+    async () => {
+      const url = new URL(serverUrl ?? '');
+      url.pathname = `/pimsel_reset_${randomUUID().replace(/-/g, '')}`;
+      const backendDir = await mkdtemp(path.join(tmpdir(), 'pimsel-reset-'));
       try {
-        expect(await state(db)).toEqual(await fresh());
+        const admin = await openDatabase({ url: serverUrl ?? '' });
+        await admin.exec(`create database ${url.pathname.slice(1)}`);
+        await admin.close();
+        const earlier = await openDatabase({ url: url.toString() });
+        await prepareDatabase(earlier, { seed: false });
+        await earlier.exec('create table public.leftover (id int)');
+        const ownId = await storeObject(earlier, backendDir, 'old/own.jpg');
+        await earlier.close();
+        // The embedded database's media share the folder.
+        const embeddedFile = await writeObjectFile(backendDir, randomUUID());
+
+        expect(await resetDatabase({ url: url.toString(), backendDir })).toContain(url.pathname.slice(1));
+        await expect(stat(objectFile(backendDir, ownId))).rejects.toMatchObject({ code: 'ENOENT' });
+        expect((await stat(embeddedFile)).size).toBeGreaterThan(0);
+        const db = await openDatabase({ url: url.toString() });
+        try {
+          expect(await state(db)).toEqual(await fresh());
+        } finally {
+          await db.close();
+        }
       } finally {
-        await db.close();
+        await rm(backendDir, { recursive: true, force: true });
+        const admin = await openDatabase({ url: serverUrl ?? '' });
+        await admin.exec(`drop database if exists ${url.pathname.slice(1)} with (force)`);
+        await admin.close();
       }
-    } finally {
-      const admin = await openDatabase({ url: serverUrl ?? '' });
-      await admin.exec(`drop database if exists ${url.pathname.slice(1)} with (force)`);
-      await admin.close();
-    }
-  });
+    },
+  );
 });

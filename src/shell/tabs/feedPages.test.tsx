@@ -83,6 +83,7 @@ function FeedPage({
   });
   const feeds = useFeeds({
     backendConfigured,
+    sessionChecked: true,
     userId,
     refreshKey,
     raiseRefreshKey,
