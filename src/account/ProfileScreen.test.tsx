@@ -294,6 +294,18 @@ describe('ProfileScreen signed in', () => {
     ).toBeTruthy();
   });
 
+  it('says that the username is taken when someone else has it', async () => {
+    jest.mocked(updateMyCommunityProfile).mockRejectedValue({
+      message: 'duplicate key value violates unique constraint "community_profiles_username_key"',
+      code: '23505',
+    });
+    await render(<ProfileScreen {...signedIn()} />);
+    await fireEvent.press(button('Profiel opslaan'));
+    const taken = 'Deze gebruikersnaam is al bezet. Kies een andere.';
+    expect(alertMock).toHaveBeenCalledWith('Profiel opslaan lukte niet', taken);
+    expect(screen.getByText(`Je profiel kon niet worden geladen: ${taken}`)).toBeTruthy();
+  });
+
   it('shows the load error line when the counts fail', async () => {
     jest.mocked(loadCommunityFollowStats).mockRejectedValue({ message: 'down', code: '500' });
     await render(<ProfileScreen {...signedIn()} />);
