@@ -148,10 +148,23 @@ describe('SettingsSheet', () => {
     expect(screen.queryByText('Account verwijderen')).toBeNull();
   });
 
-  it('closes from the backdrop and the × button', async () => {
+  it('closes from the × button and from the backdrop, which nothing above it catches', async () => {
     const sheet = props();
     await render(<SettingsSheet {...sheet} />);
-    for (const close of screen.getAllByRole('button', { name: 'Sluiten' })) await fireEvent.press(close);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
+    expect(sheet.onClose).toHaveBeenCalledTimes(1);
+
+    // The backdrop lies beneath the safe-area frame, which fills the sheet: every view between the overlay
+    // and the card lets the touch through.
+    const backdrop = screen.getByTestId('settings-backdrop', { includeHiddenElements: true });
+    const overlay = backdrop.parent;
+    let covering = screen.getByText('Instellingen').parent?.parent?.parent ?? null;
+    while (covering && covering.parent !== overlay) {
+      expect(covering).toHaveStyle({ pointerEvents: 'box-none' });
+      covering = covering.parent;
+    }
+    expect(covering).toHaveStyle({ pointerEvents: 'box-none' });
+    await fireEvent.press(backdrop);
     expect(sheet.onClose).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,6 +5,7 @@ import { createThemedStyles } from '../ui/theme';
 import { settings } from '../settings';
 import { translate } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
+import { SheetBackdrop } from '../ui/SheetBackdrop';
 import { appPublisherText } from './completedTexts';
 import { openFeedback, openLegalPage, openSupportPage } from './links';
 import {
@@ -71,12 +72,7 @@ export function SettingsSheet(props: SettingsSheetProps): ReactElement {
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.overlay}>
-        <Pressable
-          role="button"
-          aria-label={translate(language, 'close')}
-          onPress={onClose}
-          style={styles.backdrop}
-        />
+        <SheetBackdrop onPress={onClose} testID="settings-backdrop" style={styles.backdrop} />
         <ModalSafeArea style={styles.frame}>
           <View style={styles.sheet}>
             <View style={styles.header}>
@@ -133,14 +129,7 @@ function SettingsRowView({ row, onPress }: { row: SettingsRow; onPress: () => vo
 
 const sheetStyles = createThemedStyles((palette) => ({
   overlay: { flex: 1 },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   frame: { justifyContent: 'center' },
   sheet: {
     maxHeight: '100%',
