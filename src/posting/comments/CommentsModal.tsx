@@ -6,7 +6,6 @@ import {
   KeyboardAvoidingView,
   Modal,
   Pressable,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -18,6 +17,7 @@ import type { FeedPost } from '../../backend/postDisplay';
 import { readableError } from '../../backend/readableError';
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
+import { SheetBackdrop } from '../../ui/SheetBackdrop';
 import { useDismissSwipe } from '../../ui/useDismissSwipe';
 import { CommentComposer } from './CommentComposer';
 import { CommentRow } from './CommentRow';
@@ -99,12 +99,7 @@ export function CommentsModal(props: CommentsModalProps): ReactElement {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel={translate(language, 'close')}
-          testID="comments-backdrop"
-        />
+        <SheetBackdrop onPress={onClose} testID="comments-backdrop" />
         <KeyboardAvoidingView behavior="height" style={styles.bottom} pointerEvents="box-none">
           <Animated.View style={[styles.sheet, { height: height * SHEET_HEIGHT_SHARE }, swipe.sheetStyle]}>
             <View {...swipe.headerHandlers} style={styles.header}>
