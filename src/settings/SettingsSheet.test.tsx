@@ -72,6 +72,15 @@ describe('settings rows', () => {
     expect(settingsRows(rowInput(signedIn, update)).map((row) => row.label)).toEqual(labels);
   });
 
+  it.each([
+    [{ legalSite: false, support: true, feedback: true }, ['Steun Pimsel', 'Feedback geven']],
+    [{ legalSite: true, support: false, feedback: false }, BASE_ROWS.slice(6)],
+    [{ legalSite: false, support: false, feedback: false }, []],
+  ])('leaves out the link rows whose address is missing: %j', (links, shown) => {
+    const labels = settingsRows(rowInput(false, false), links).map((row) => row.label);
+    expect(labels).toEqual([...BASE_ROWS.slice(0, 4), ...shown]);
+  });
+
   it('signed out shows eleven rows at most', () => {
     expect(settingsRows(rowInput(false, true))).toHaveLength(11);
   });
