@@ -258,7 +258,8 @@ describe('ProfileScreen signed in', () => {
   it('sets the media filter from the chips', async () => {
     const setProfileMedia = jest.fn();
     await render(<ProfileScreen {...signedIn({ ownPosts: ownPosts({ setProfileMedia }) })} />);
-    await fireEvent.press(button('Foto’s'));
+    expect(screen.getByRole('radio', { name: 'Alles' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Foto’s' }));
     expect(setProfileMedia).toHaveBeenCalledWith('image');
   });
 
