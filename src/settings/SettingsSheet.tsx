@@ -14,6 +14,7 @@ import {
   type SettingsRowAction,
   type SettingsRowsInput,
 } from './settingsRows';
+import { useFocusOnOpen } from '../ui/focusOnOpen';
 
 export type SettingsSheetProps = SettingsRowsInput & {
   visible: boolean;
@@ -35,6 +36,7 @@ export function SettingsSheet(props: SettingsSheetProps): ReactElement {
   const { visible, language, onClose } = props;
   const styles = sheetStyles();
   const rows = settingsRows(props);
+  const focusOnOpen = useFocusOnOpen();
 
   const closeThen = (next: () => void) => {
     onClose();
@@ -70,14 +72,24 @@ export function SettingsSheet(props: SettingsSheetProps): ReactElement {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={translate(language, 'settingsMenuTitle')}
+    >
       <View style={styles.overlay}>
         <SheetBackdrop onPress={onClose} testID="settings-backdrop" style={styles.backdrop} />
         <ModalSafeArea style={styles.frame}>
           <View style={styles.sheet}>
             <View style={styles.header}>
-              <Text style={styles.title}>{translate(language, 'settingsMenuTitle')}</Text>
+              <Text style={styles.title} role="heading">
+                {translate(language, 'settingsMenuTitle')}
+              </Text>
               <Pressable
+                ref={focusOnOpen}
                 role="button"
                 aria-label={translate(language, 'close')}
                 onPress={onClose}

@@ -22,6 +22,7 @@ import { useDismissSwipe } from '../../ui/useDismissSwipe';
 import { CommentComposer } from './CommentComposer';
 import { CommentRow } from './CommentRow';
 import { useCommentThread } from './useCommentThread';
+import { useFocusOnOpen } from '../../ui/focusOnOpen';
 
 export type CommentsModalProps = {
   /** The commented post; the sheet is open while one is given. */
@@ -45,6 +46,7 @@ export function CommentsModal(props: CommentsModalProps): ReactElement {
   const { height } = useWindowDimensions();
   const visible = post !== null;
   const swipe = useDismissSwipe(visible, onClose);
+  const focusOnOpen = useFocusOnOpen();
 
   const onSignedOut = useCallback(
     (action: 'send' | 'like') => {
@@ -97,7 +99,14 @@ export function CommentsModal(props: CommentsModalProps): ReactElement {
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={translate(language, 'commentTitle')}
+    >
       <View style={styles.backdrop}>
         <SheetBackdrop onPress={onClose} testID="comments-backdrop" />
         <KeyboardAvoidingView behavior="height" style={styles.bottom} pointerEvents="box-none">
@@ -114,6 +123,7 @@ export function CommentsModal(props: CommentsModalProps): ReactElement {
                   </Text>
                 </View>
                 <Pressable
+                  ref={focusOnOpen}
                   onPress={onClose}
                   accessibilityRole="button"
                   accessibilityLabel={translate(language, 'close')}
