@@ -17,7 +17,6 @@ const TABS = [
   { value: 'Videos', label: 'tabVideos' },
   { value: 'Live', label: 'tabLive' },
   { value: 'Forum', label: 'tabForum' },
-  { value: 'Profiel', label: 'tabProfile' },
 ] as const satisfies ReadonlyArray<{ value: string; label: TextKey }>;
 
 /** Posts of the sample community, by caption. */
@@ -71,8 +70,21 @@ async function scanTabs(page: Page, language: Language, tr: (key: TextKey) => st
     await page.getByRole('tab', { name: tr(label) }).click();
     await page.getByTestId(`tab-content-${value}`).waitFor();
     await page.waitForLoadState('networkidle');
+    // The tab at rest: its loading spinners are gone.
+    await page.locator('[role="progressbar"]').first().waitFor({ state: 'detached' });
     await expectNoSeriousAxeFindings(page, `the ${value} tab (${language})`);
   }
+  // The profile tab has no tab button: the settings sheet leads there.
+  await page
+    .getByRole('button', { name: tr('settingsMenuTitle'), exact: true })
+    .first()
+    .click();
+  await dialog(page)
+    .getByRole('button', { name: tr('tabProfile'), exact: true })
+    .click();
+  await page.getByTestId('tab-content-Profiel').waitFor();
+  await page.waitForLoadState('networkidle');
+  await expectNoSeriousAxeFindings(page, `the profile tab (${language})`);
 }
 
 /** The settings sheet opens with the focus on its close button and closes from its backdrop. */
@@ -102,7 +114,7 @@ async function scanPostSheets(
   const discover = page.getByTestId('tab-content-Ontdek');
 
   await discover
-    .getByRole('button', { name: `${tr('openFullImage')} ${PHOTO}`, exact: true })
+    .getByRole('button', { name: `${PHOTO} · 1 / 1`, exact: true })
     .first()
     .click();
   await dialog(page).getByText(PHOTO, { exact: true }).first().waitFor();

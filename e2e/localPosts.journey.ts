@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { LOCAL_POSTS_STORAGE_KEY } from '../src/backend/localPosts';
 import { defineJourney } from './harness/journey';
 import { SMALL_PNG, answerDialogs, t, waitForDialog, waitUntil } from './harness/pageHelpers';
 
@@ -37,13 +38,23 @@ export default defineJourney({
     await page.getByRole('button', { name: t('publishButton'), exact: true }).click();
     await waitForDialog(dialogs, `${t('localShared')}\n\n${t('localSharedText')}`);
     const profile = page.getByTestId('tab-content-Profiel');
-    await profile.getByText(TITLE, { exact: true }).first().waitFor();
+    await profile.waitFor();
     await waitUntil(async () => (await drawnPictures(page)) > 0, 'the new post’s picture is drawn');
+    const stored = await page.evaluate((key) => localStorage.getItem(key) ?? '', LOCAL_POSTS_STORAGE_KEY);
+    assert.ok(stored.includes(TITLE), 'the post is kept');
+    assert.ok(!stored.includes('blob:'), 'the kept post names its picture in a form that outlives the page');
 
     // After a reload the post is there with its picture, not a broken one.
     await page.reload();
-    await page.getByRole('tab', { name: t('tabProfile') }).click();
-    await profile.getByText(TITLE, { exact: true }).first().waitFor();
+    await page
+      .getByRole('button', { name: t('settingsMenuTitle'), exact: true })
+      .first()
+      .click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: t('tabProfile'), exact: true })
+      .click();
+    await profile.waitFor();
     await waitUntil(
       async () => (await drawnPictures(page)) > 0,
       'the post’s picture is drawn after a reload',

@@ -52,7 +52,13 @@ export function FullImageModal(props: FullImageModalProps): ReactElement {
   });
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={title}
+    >
       <ModalSafeArea style={styles.screen}>
         <OverlayCloseButton language={language} onClose={onClose} />
         <Animated.View style={[styles.fill, swipe.sheetStyle]}>

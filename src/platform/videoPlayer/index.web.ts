@@ -11,7 +11,8 @@ interface WebHandle extends VideoPlayerHandle {
 }
 
 /**
- * The browser's own `<video>` element. Unlike a phone's video view it has no size of its own inside a
+ * The browser's own `<video>` element (this file is `.web.ts`, not `.tsx`: the bundler takes a plain
+ * `index.ts` before any `.web.tsx`). Unlike a phone's video view it has no size of its own inside a
  * positioned box, so the surface is a view with the caller's style and the element fills it.
  */
 export const useVideoPlayback: VideoPlayerAdapter['useVideoPlayback'] = (uri, options) => {
@@ -41,18 +42,18 @@ export const useVideoPlayback: VideoPlayerAdapter['useVideoPlayback'] = (uri, op
 export function VideoSurface({ playback, fit, nativeControls, style }: VideoSurfaceProps) {
   const { controller } = playback.handle as WebHandle;
   const attach = useCallback((element: HTMLVideoElement | null) => controller.attach(element), [controller]);
-  return (
-    <View style={[styles.surface, style]}>
-      {createElement('video', {
-        ref: attach,
-        src: controller.uri,
-        controls: nativeControls,
-        playsInline: true,
-        disablePictureInPicture: true,
-        preload: 'auto',
-        style: { ...videoFill, objectFit: fit },
-      })}
-    </View>
+  return createElement(
+    View,
+    { style: [styles.surface, style] },
+    createElement('video', {
+      ref: attach,
+      src: controller.uri,
+      controls: nativeControls,
+      playsInline: true,
+      disablePictureInPicture: true,
+      preload: 'auto',
+      style: { ...videoFill, objectFit: fit },
+    }),
   );
 }
 
