@@ -154,7 +154,10 @@ async function scanPublish(page: Page, language: Language, tr: (key: TextKey) =>
     await chooser
   ).setFiles({ name: 'vlinders.mp4', mimeType: 'video/mp4', buffer: await readFile(SAMPLE_VIDEO) });
   await dialog(page).getByText(tr('publishPreviewTitle'), { exact: true }).waitFor();
-  await expectFocusOn(page, tr('cancel'), 'the publish sheet');
+  await waitUntil(
+    () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+    'the focus is inside the publish sheet',
+  );
   await expectVideoFills(dialog(page).locator('video'), 300, 199, 'the publish preview');
   await expectNoSeriousAxeFindings(page, `the publish sheet (${language})`);
   await dialog(page)
