@@ -84,6 +84,7 @@ async function scanTabs(page: Page, language: Language, tr: (key: TextKey) => st
     .click();
   await page.getByTestId('tab-content-Profiel').waitFor();
   await page.waitForLoadState('networkidle');
+  await page.locator('[role="progressbar"]').first().waitFor({ state: 'detached' });
   await expectNoSeriousAxeFindings(page, `the profile tab (${language})`);
 }
 
