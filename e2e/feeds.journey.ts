@@ -67,10 +67,10 @@ export default defineJourney({
     await card(page, FEMKE_MANDALA).waitFor();
 
     // The filter chips: pictures only hides the video, everything brings it back.
-    await page.getByRole('button', { name: t('filterPages'), exact: true }).click();
+    await page.getByRole('radio', { name: t('filterPages'), exact: true }).click();
     await card(page, JORIS_VIDEO).waitFor({ state: 'detached' });
     await card(page, FEMKE_MANDALA).waitFor();
-    await page.getByRole('button', { name: t('filterAll'), exact: true }).click();
+    await page.getByRole('radio', { name: t('filterAll'), exact: true }).click();
     await card(page, JORIS_VIDEO).waitFor();
 
     // A video card plays its video in the player sheet.

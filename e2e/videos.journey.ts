@@ -146,11 +146,7 @@ async function swipe(page: Page, over: Locator, direction: 'up' | 'down'): Promi
 async function openDiscoverReels(page: Page): Promise<void> {
   await page.getByRole('tab', { name: t('tabVideos') }).click();
   await page.getByTestId('tab-content-Videos').waitFor();
-  // The mode buttons come first; an empty "following" list offers the same button below.
-  await page
-    .getByRole('button', { name: t('videoFeedDiscover'), exact: true })
-    .first()
-    .click();
+  await page.getByRole('radio', { name: t('videoFeedDiscover'), exact: true }).click();
 }
 
 export default defineJourney({

@@ -3,7 +3,9 @@
  * the app with a living community in the browser. Ctrl-C (or SIGTERM) stops both.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
 import { DEMO_LOGIN } from '../supabase/seedMedia';
+import { readDevAppSettings } from './devAppSettings';
 import { backendBanner, startOptionsFromEnv, writeConnectionFile } from './launch';
 import { startLocalBackend, type LocalBackend } from './start';
 
@@ -23,6 +25,7 @@ function startExpo(backend: LocalBackend, port: number): ChildProcess {
     detached: true,
     env: {
       ...process.env,
+      ...readDevAppSettings(path.join(__dirname, '..'), process.env),
       CI: '1',
       BROWSER: 'none',
       EXPO_PUBLIC_SUPABASE_URL: backend.url,

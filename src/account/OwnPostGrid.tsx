@@ -78,14 +78,14 @@ export function OwnPostGrid({
   return (
     <View style={styles.section}>
       <Text style={shared.heading}>{translate(language, 'communityProfilePosts')}</Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="radiogroup">
         {FILTER_CHIPS.map((chip) => {
           const selected = chip.media === profileMedia;
           return (
             <Pressable
               key={chip.media}
-              role="button"
-              aria-selected={selected}
+              role="radio"
+              aria-checked={selected}
               onPress={() => onChangeMedia(chip.media)}
               style={[styles.chip, selected && styles.chipSelected]}
             >

@@ -258,7 +258,8 @@ describe('ProfileScreen signed in', () => {
   it('sets the media filter from the chips', async () => {
     const setProfileMedia = jest.fn();
     await render(<ProfileScreen {...signedIn({ ownPosts: ownPosts({ setProfileMedia }) })} />);
-    await fireEvent.press(button('Foto’s'));
+    expect(screen.getByRole('radio', { name: 'Alles' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Foto’s' }));
     expect(setProfileMedia).toHaveBeenCalledWith('image');
   });
 
@@ -292,6 +293,18 @@ describe('ProfileScreen signed in', () => {
     expect(
       screen.getByText('Je profiel kon niet worden geladen: Je naam mag 1 tot 40 tekens bevatten.'),
     ).toBeTruthy();
+  });
+
+  it('says that the username is taken when someone else has it', async () => {
+    jest.mocked(updateMyCommunityProfile).mockRejectedValue({
+      message: 'duplicate key value violates unique constraint "community_profiles_username_key"',
+      code: '23505',
+    });
+    await render(<ProfileScreen {...signedIn()} />);
+    await fireEvent.press(button('Profiel opslaan'));
+    const taken = 'Deze gebruikersnaam is al bezet. Kies een andere.';
+    expect(alertMock).toHaveBeenCalledWith('Profiel opslaan lukte niet', taken);
+    expect(screen.getByText(`Je profiel kon niet worden geladen: ${taken}`)).toBeTruthy();
   });
 
   it('shows the load error line when the counts fail', async () => {

@@ -11,6 +11,16 @@ import { showAlert } from '../platform/alerts';
 import { pickAvatarImage } from '../platform/mediaPicker';
 import { translate, type Language } from '../text';
 
+/** A username that someone else has already fails with the backend's unique-violation code. */
+function isUsernameTaken(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === '23505';
+}
+
+/** The text of a failed save: the catalogue's taken-name text, as at sign-up, or the failure itself. */
+function profileSaveErrorText(error: unknown, language: Language): string {
+  return isUsernameTaken(error) ? translate(language, 'signupUsernameTaken') : readableError(error);
+}
+
 export type ProfileEditingInput = {
   language: Language;
   userId: string | null;
@@ -146,7 +156,7 @@ export function useProfileEditing({
       if (sameMember(owner)) showAlert(translate(latest.current.language, 'profileSaved'));
     } catch (error) {
       if (!sameMember(owner)) return;
-      const text = readableError(error);
+      const text = profileSaveErrorText(error, latest.current.language);
       if (current.current.mounted) setProfileError(text);
       showAlert(translate(latest.current.language, 'profileSaveError'), text);
     } finally {

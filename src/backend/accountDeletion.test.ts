@@ -55,13 +55,27 @@ describe('deleteMyCommunityAccount', () => {
     expect(recordingBackend.requests).toHaveLength(0);
   });
 
-  it('throws the edge function failure and keeps the session', async () => {
+  it.each<[string, RecordedReply, object]>([
+    [
+      'the function’s own error record',
+      { status: 500, body: { code: 'account_delete_failed', message: 'Your account could not be deleted.' } },
+      { message: 'Your account could not be deleted.', code: 'account_delete_failed' },
+    ],
+    [
+      'the client’s error when the body is no error record',
+      { status: 500, body: { error: 'x' } },
+      { name: 'FunctionsHttpError' },
+    ],
+    [
+      'the client’s error when the body is no JSON',
+      { status: 502, body: 'Bad gateway' },
+      { name: 'FunctionsHttpError' },
+    ],
+  ])('a refused deletion throws %s and keeps the session', async (_case, reply, thrown) => {
     await signIn();
-    answer({ status: 500, body: { error: 'deletion failed' } });
+    answer(reply);
 
-    await expect(deleteMyCommunityAccount()).rejects.toMatchObject({
-      name: 'FunctionsHttpError',
-    });
+    await expect(deleteMyCommunityAccount()).rejects.toMatchObject(thrown);
     expect(recordingBackend.requests.filter(isLogout)).toHaveLength(0);
     expect((await client.auth.getSession()).data.session?.user.id).toBe('u1');
   });

@@ -2,8 +2,11 @@ import type { KeyValueStore } from '../platform/keyValueStore/types';
 import {
   LOCAL_POSTS_STORAGE_KEY,
   OLD_LOCAL_POSTS_STORAGE_KEY,
+  postsForStorage,
+  postsFromStorage,
   readStoredLocalPosts,
   writeStoredLocalPosts,
+  type StoredUriForms,
 } from './localPosts';
 import { localPost } from './postFixtures';
 
@@ -62,4 +65,50 @@ it('writeStoredLocalPosts stores the list as JSON under the current key', async 
   const store = memoryStore();
   await writeStoredLocalPosts(store, [localPost({ id: '7' })]);
   expect(JSON.parse(store.values[LOCAL_POSTS_STORAGE_KEY])).toEqual([localPost({ id: '7' })]);
+});
+
+describe('media URIs of stored local posts', () => {
+  /** A browser-like file store: shown copies are "blob:" URLs, stored ones "kept:" names. */
+  const forms: StoredUriForms = {
+    storedFileUri: (uri) => uri.replace(/^blob:/, 'kept:'),
+    restoreFileUri: (uri) =>
+      uri === 'kept:broken'
+        ? Promise.reject(new Error('gone'))
+        : Promise.resolve(uri.replace(/^kept:/, 'blob:')),
+  };
+  const photos = localPost({ image: 'blob:a', imageUris: ['blob:a', 'blob:b'], mediaUri: 'blob:a' });
+  const video = localPost({
+    id: '2',
+    kind: 'Video',
+    image: undefined,
+    imageUris: undefined,
+    mediaUri: 'blob:v',
+  });
+
+  it('stores every media URI in its lasting form and restores it, leaving posts without media alone', async () => {
+    const bare = localPost({ id: '3', image: undefined, imageUris: undefined, mediaUri: undefined });
+    const stored = await postsForStorage([photos, video, bare], forms);
+    expect(stored.map(({ image, imageUris, mediaUri }) => ({ image, imageUris, mediaUri }))).toEqual([
+      { image: 'kept:a', imageUris: ['kept:a', 'kept:b'], mediaUri: 'kept:a' },
+      { image: undefined, imageUris: undefined, mediaUri: 'kept:v' },
+      { image: undefined, imageUris: undefined, mediaUri: undefined },
+    ]);
+    await expect(postsFromStorage(stored, forms)).resolves.toEqual([photos, video, bare]);
+  });
+
+  it('keeps the stored URI of a medium that cannot be restored, with a warning', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = localPost({
+      image: 'kept:broken',
+      imageUris: ['kept:broken', 'kept:b'],
+      mediaUri: 'kept:broken',
+    });
+    const [restored] = await postsFromStorage([broken], forms);
+    expect(restored.imageUris).toEqual(['kept:broken', 'blob:b']);
+    expect(warn).toHaveBeenCalledWith(
+      'Een bewaarde foto of video kon niet worden teruggehaald.',
+      expect.any(Error),
+    );
+    warn.mockRestore();
+  });
 });

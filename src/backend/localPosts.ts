@@ -22,3 +22,43 @@ export async function readStoredLocalPosts(store: KeyValueStore): Promise<FeedPo
 export function writeStoredLocalPosts(store: KeyValueStore, posts: readonly FeedPost[]): Promise<void> {
   return store.setItem(LOCAL_POSTS_STORAGE_KEY, JSON.stringify(posts));
 }
+
+/** How a post's media URIs are kept in storage and shown again (the file store's two conversions). */
+export type StoredUriForms = {
+  storedFileUri: (uri: string) => string;
+  restoreFileUri: (storedUri: string) => Promise<string>;
+};
+
+/** A post with each of its media URIs (`mediaUri`, `image`, `imageUris`) passed through `convert`. */
+async function withMediaUris(
+  post: FeedPost,
+  convert: (uri: string) => string | Promise<string>,
+): Promise<FeedPost> {
+  const converted: FeedPost = { ...post };
+  if (typeof post.mediaUri === 'string') converted.mediaUri = await convert(post.mediaUri);
+  if (typeof post.image === 'string') converted.image = await convert(post.image);
+  if (Array.isArray(post.imageUris)) {
+    converted.imageUris = await Promise.all(
+      post.imageUris.map(async (uri) => (typeof uri === 'string' ? convert(uri) : uri)),
+    );
+  }
+  return converted;
+}
+
+/** The posts as they are stored: media named in the form that outlives a restart. */
+export function postsForStorage(posts: readonly FeedPost[], forms: StoredUriForms): Promise<FeedPost[]> {
+  return Promise.all(posts.map((post) => withMediaUris(post, forms.storedFileUri)));
+}
+
+/**
+ * The stored posts as they are shown: each media URI restored by the file store. A medium that cannot be
+ * restored keeps its stored URI (and shows as missing), with one warning; the other posts are unharmed.
+ */
+export function postsFromStorage(posts: readonly FeedPost[], forms: StoredUriForms): Promise<FeedPost[]> {
+  const restore = (uri: string) =>
+    forms.restoreFileUri(uri).catch((error: unknown) => {
+      console.warn('Een bewaarde foto of video kon niet worden teruggehaald.', error);
+      return uri;
+    });
+  return Promise.all(posts.map((post) => withMediaUris(post, restore)));
+}

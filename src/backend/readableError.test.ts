@@ -36,4 +36,34 @@ describe('readableError', () => {
   ])('a record: %s', (_case, value, expected) => {
     expect(readableError(value)).toBe(expected);
   });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a failed request leaves out the stack trace in its details',
+      {
+        message: 'TypeError: Failed to fetch',
+        details:
+          'TypeError: Failed to fetch\n    at http://127.0.0.1:8081/_expo/static/js/web/index.js:2:1044',
+        hint: '',
+        code: '',
+      },
+      'TypeError: Failed to fetch ·  · ',
+    ],
+    ['details of several lines are left out', { message: 'm', details: 'first\nsecond', code: 'c' }, 'm · c'],
+    [
+      'a one-line stack frame in the details is left out',
+      { message: 'm', details: 'request@http://127.0.0.1:8081/index.js:2:10' },
+      'm',
+    ],
+    [
+      'details of one plain line stay',
+      { message: 'm', details: 'Key (username)=(anna) exists.' },
+      'm · Key (username)=(anna) exists.',
+    ],
+    ['a message of two lines becomes one', new Error('Netwerk\n  weg'), 'Netwerk weg'],
+    ['a text of two lines becomes one', 'Iets\r\nging mis', 'Iets ging mis'],
+    ['a record message of two lines becomes one', { message: 'a\nb', code: 'c' }, 'a b · c'],
+  ])('one line: %s', (_case, value, expected) => {
+    expect(readableError(value)).toBe(expected);
+  });
 });

@@ -105,15 +105,15 @@ export function FeedSection(props: FeedSectionProps): ReactElement {
           <Text style={styles.hint}>
             {translate(language, feeds.followingIds.length > 0 ? 'discoverFeedHint' : 'discoverColdStart')}
           </Text>
-          <View style={styles.chips}>
+          <View style={styles.chips} role="radiogroup">
             {FILTERS.map(({ value, label }) => {
               const selected = feeds.discoverFilter === value;
               return (
                 <Pressable
                   key={value}
                   onPress={() => feeds.setDiscoverFilter(value)}
-                  role="button"
-                  aria-selected={selected}
+                  role="radio"
+                  aria-checked={selected}
                   style={[styles.chip, selected ? styles.chipSelected : null]}
                 >
                   <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>

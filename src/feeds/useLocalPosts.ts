@@ -1,8 +1,14 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { readStoredLocalPosts, writeStoredLocalPosts } from '../backend/localPosts';
+import {
+  postsForStorage,
+  postsFromStorage,
+  readStoredLocalPosts,
+  writeStoredLocalPosts,
+} from '../backend/localPosts';
 import type { FeedPost } from '../backend/postDisplay';
 import { createLiveness } from '../ui/liveness';
+import { files } from '../platform/files';
 import { keyValueStore } from '../platform/keyValueStore';
 
 export type LocalPosts = {
@@ -15,7 +21,7 @@ export type LocalPosts = {
 
 /**
  * The posts kept on the phone: read once at start, then written back as a whole at once and after every
- * change. When the start-up read failed nothing is ever written, so that a stored list that could not be
+ * change. Their media are stored in the file store's lasting form and shown in its current form. When the start-up read failed nothing is ever written, so that a stored list that could not be
  * read is not replaced by the empty list in memory.
  */
 export function useLocalPosts(): LocalPosts {
@@ -26,6 +32,7 @@ export function useLocalPosts(): LocalPosts {
   useEffect(() => {
     const liveness = createLiveness();
     readStoredLocalPosts(keyValueStore)
+      .then((posts) => postsFromStorage(posts, files))
       .then(
         (posts) => {
           if (!liveness.isAlive()) return;
@@ -44,9 +51,11 @@ export function useLocalPosts(): LocalPosts {
 
   useEffect(() => {
     if (!localPostsLoaded || !storeWritable) return;
-    writeStoredLocalPosts(keyValueStore, localPosts).catch((error: unknown) => {
-      console.warn('Pimsel kon de posts niet opslaan.', error);
-    });
+    postsForStorage(localPosts, files)
+      .then((posts) => writeStoredLocalPosts(keyValueStore, posts))
+      .catch((error: unknown) => {
+        console.warn('Pimsel kon de posts niet opslaan.', error);
+      });
   }, [localPosts, localPostsLoaded, storeWritable]);
 
   return { localPosts, localPostsLoaded, setLocalPosts };

@@ -11,6 +11,7 @@ import { HashtagInput } from './HashtagInput';
 import { MAX_PENDING_PHOTOS, type PendingUpload } from './pendingCopies';
 import { postFieldStyles } from './postFieldStyles';
 import type { HashtagAnalysis } from './hashtags';
+import { useFocusOnOpen } from '../ui/focusOnOpen';
 
 export type PublishSheetProps = {
   upload: PendingUpload;
@@ -30,6 +31,12 @@ export type PublishSheetProps = {
   darkMode: boolean;
 };
 
+/** The name of the large preview: the title typed so far (or the sheet's title), and which photo it is. */
+function previewLabel(caption: string, language: Language, shownIndex: number, count: number): string {
+  const name = caption.trim() || translate(language, 'publishPreviewTitle');
+  return count > 1 ? `${name} · ${shownIndex + 1} / ${count}` : name;
+}
+
 function PhotoStrip(props: PublishSheetProps): ReactElement {
   const { upload, shownIndex, onShowIndex, publishing, onAddPhoto, onRemovePhoto, language } = props;
   const styles = publishStyles();
@@ -46,7 +53,13 @@ function PhotoStrip(props: PublishSheetProps): ReactElement {
               accessibilityState={{ selected: index === shownIndex }}
               style={[styles.thumb, index === shownIndex ? styles.thumbShown : null]}
             >
-              <Image source={{ uri: item.uri }} style={styles.thumbImage} contentFit="cover" />
+              <Image
+                source={{ uri: item.uri }}
+                style={styles.thumbImage}
+                contentFit="cover"
+                // The button around it carries the name; the picture itself is decoration.
+                accessibilityLabel=""
+              />
             </Pressable>
             {count > 1 ? (
               <Pressable
@@ -90,8 +103,15 @@ export function PublishSheet(props: PublishSheetProps): ReactElement {
   const fieldStyles = postFieldStyles();
   const shown = upload.items[shownIndex] ?? upload.items[0];
   const canPublish = !publishing && caption.trim() !== '' && hashtagAnalysis.error === null;
+  const focusOnOpen = useFocusOnOpen();
   return (
-    <Modal visible animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      aria-label={translate(language, 'publishPreviewTitle')}
+    >
       <ModalSafeArea style={styles.sheet}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.headingRow}>
@@ -102,6 +122,7 @@ export function PublishSheet(props: PublishSheetProps): ReactElement {
               <Text style={styles.muted}>{translate(language, 'publishPreviewHint')}</Text>
             </View>
             <Pressable
+              ref={focusOnOpen}
               onPress={onCancel}
               disabled={publishing}
               accessibilityRole="button"
@@ -137,13 +158,14 @@ export function PublishSheet(props: PublishSheetProps): ReactElement {
               source={{ uri: shown.uri }}
               style={styles.preview}
               contentFit="contain"
-              accessibilityLabel={`${shownIndex + 1} / ${upload.items.length}`}
+              accessibilityLabel={previewLabel(caption, language, shownIndex, upload.items.length)}
               testID="publish-preview"
             />
           ) : null}
           {upload.mediaType === 'image' ? <PhotoStrip {...props} /> : null}
           <View style={styles.buttons}>
             <Pressable
+              ref={focusOnOpen}
               onPress={onCancel}
               disabled={publishing}
               accessibilityRole="button"

@@ -72,6 +72,15 @@ describe('settings rows', () => {
     expect(settingsRows(rowInput(signedIn, update)).map((row) => row.label)).toEqual(labels);
   });
 
+  it.each([
+    [{ legalSite: false, support: true, feedback: true }, ['Steun Pimsel', 'Feedback geven']],
+    [{ legalSite: true, support: false, feedback: false }, BASE_ROWS.slice(6)],
+    [{ legalSite: false, support: false, feedback: false }, []],
+  ])('leaves out the link rows whose address is missing: %j', (links, shown) => {
+    const labels = settingsRows(rowInput(false, false), links).map((row) => row.label);
+    expect(labels).toEqual([...BASE_ROWS.slice(0, 4), ...shown]);
+  });
+
   it('signed out shows eleven rows at most', () => {
     expect(settingsRows(rowInput(false, true))).toHaveLength(11);
   });
@@ -148,10 +157,23 @@ describe('SettingsSheet', () => {
     expect(screen.queryByText('Account verwijderen')).toBeNull();
   });
 
-  it('closes from the backdrop and the × button', async () => {
+  it('closes from the × button and from the backdrop, which nothing above it catches', async () => {
     const sheet = props();
     await render(<SettingsSheet {...sheet} />);
-    for (const close of screen.getAllByRole('button', { name: 'Sluiten' })) await fireEvent.press(close);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
+    expect(sheet.onClose).toHaveBeenCalledTimes(1);
+
+    // The backdrop lies beneath the safe-area frame, which fills the sheet: every view between the overlay
+    // and the card lets the touch through.
+    const backdrop = screen.getByTestId('settings-backdrop', { includeHiddenElements: true });
+    const overlay = backdrop.parent;
+    let covering = screen.getByText('Instellingen').parent?.parent?.parent ?? null;
+    while (covering && covering.parent !== overlay) {
+      expect(covering).toHaveStyle({ pointerEvents: 'box-none' });
+      covering = covering.parent;
+    }
+    expect(covering).toHaveStyle({ pointerEvents: 'box-none' });
+    await fireEvent.press(backdrop);
     expect(sheet.onClose).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,6 +5,7 @@ import { createThemedStyles } from '../ui/theme';
 import { settings } from '../settings';
 import { translate } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
+import { SheetBackdrop } from '../ui/SheetBackdrop';
 import { appPublisherText } from './completedTexts';
 import { openFeedback, openLegalPage, openSupportPage } from './links';
 import {
@@ -13,6 +14,7 @@ import {
   type SettingsRowAction,
   type SettingsRowsInput,
 } from './settingsRows';
+import { useFocusOnOpen } from '../ui/focusOnOpen';
 
 export type SettingsSheetProps = SettingsRowsInput & {
   visible: boolean;
@@ -34,6 +36,7 @@ export function SettingsSheet(props: SettingsSheetProps): ReactElement {
   const { visible, language, onClose } = props;
   const styles = sheetStyles();
   const rows = settingsRows(props);
+  const focusOnOpen = useFocusOnOpen();
 
   const closeThen = (next: () => void) => {
     onClose();
@@ -69,19 +72,24 @@ export function SettingsSheet(props: SettingsSheetProps): ReactElement {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={translate(language, 'settingsMenuTitle')}
+    >
       <View style={styles.overlay}>
-        <Pressable
-          role="button"
-          aria-label={translate(language, 'close')}
-          onPress={onClose}
-          style={styles.backdrop}
-        />
+        <SheetBackdrop onPress={onClose} testID="settings-backdrop" style={styles.backdrop} />
         <ModalSafeArea style={styles.frame}>
           <View style={styles.sheet}>
             <View style={styles.header}>
-              <Text style={styles.title}>{translate(language, 'settingsMenuTitle')}</Text>
+              <Text style={styles.title} role="heading">
+                {translate(language, 'settingsMenuTitle')}
+              </Text>
               <Pressable
+                ref={focusOnOpen}
                 role="button"
                 aria-label={translate(language, 'close')}
                 onPress={onClose}
@@ -133,14 +141,7 @@ function SettingsRowView({ row, onPress }: { row: SettingsRow; onPress: () => vo
 
 const sheetStyles = createThemedStyles((palette) => ({
   overlay: { flex: 1 },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   frame: { justifyContent: 'center' },
   sheet: {
     maxHeight: '100%',

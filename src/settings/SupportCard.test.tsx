@@ -3,10 +3,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { lightPalette } from '../ui/palettes';
 import { urlOpener } from '../platform/linking';
+import { settings } from '../settings';
 import { SUPPORT_CARD_DISMISSED_KEY, SupportCard } from './SupportCard';
 
 jest.mock('../platform/linking', () => ({ urlOpener: { openUrl: jest.fn(() => Promise.resolve()) } }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../settings', () => ({ settings: { supportUrl: 'https://gofundme.example/pimsel' } }));
 
 const title = 'Bedankt dat je Pimsel probeert! ♡';
 
@@ -24,6 +26,12 @@ describe('SupportCard', () => {
     if (stored !== null) await AsyncStorage.setItem(SUPPORT_CARD_DISMISSED_KEY, stored);
     await render(<SupportCard language="nl" palette={lightPalette} />);
     expect(screen.queryByText(title) !== null).toBe(shown);
+  });
+
+  it('is not shown by a build without a support page', async () => {
+    jest.replaceProperty(settings, 'supportUrl', '');
+    await render(<SupportCard language="nl" palette={lightPalette} />);
+    expect(screen.queryByText(title)).toBeNull();
   });
 
   it('is shown when the stored value cannot be read', async () => {

@@ -1,3 +1,4 @@
+import { settings } from '../settings';
 import { translate, type Language } from '../text';
 import type { LegalPageSlug } from './links';
 
@@ -43,6 +44,18 @@ export type SettingsRowsInput = {
   deletingAccount: boolean;
 };
 
+/** Which outside addresses the build has; a row whose address is missing is left out, not opened empty. */
+export type LinkSettings = { legalSite: boolean; support: boolean; feedback: boolean };
+
+/** The outside addresses of this build's settings. */
+export function configuredLinks(): LinkSettings {
+  return {
+    legalSite: settings.legalSiteUrl !== '',
+    support: settings.supportUrl !== '',
+    feedback: settings.feedbackEmail !== '',
+  };
+}
+
 const LEGAL_ROWS: ReadonlyArray<{
   icon: string;
   label: 'privacyPolicy' | 'supportPage' | 'communityGuidelines' | 'accountDeletionPage';
@@ -54,8 +67,14 @@ const LEGAL_ROWS: ReadonlyArray<{
   { icon: '⌫', label: 'accountDeletionPage', slug: 'account-deletion.html' },
 ];
 
-/** The rows of the settings sheet, top to bottom, with the ones that do not apply left out. */
-export function settingsRows(input: SettingsRowsInput): SettingsRow[] {
+/**
+ * The rows of the settings sheet, top to bottom, with the ones that do not apply left out: the update check
+ * where it is unsupported, the account rows when signed out, and the link rows whose address the build lacks.
+ */
+export function settingsRows(
+  input: SettingsRowsInput,
+  links: LinkSettings = configuredLinks(),
+): SettingsRow[] {
   const { language } = input;
   const t = (key: Parameters<typeof translate>[1]) => translate(language, key);
   const onOff = (on: boolean) => t(on ? 'darkModeOn' : 'darkModeOff');
@@ -97,7 +116,9 @@ export function settingsRows(input: SettingsRowsInput): SettingsRow[] {
       role: { kind: 'switch', checked: input.phoneNotificationsEnabled, busy: input.phoneNotificationsBusy },
       action: 'togglePhoneNotifications',
     },
-    {
+  ];
+  if (links.support) {
+    rows.push({
       key: 'support',
       icon: '♡',
       label: t('supportPimselButton'),
@@ -105,8 +126,8 @@ export function settingsRows(input: SettingsRowsInput): SettingsRow[] {
       disabled: false,
       role: { kind: 'link', hint: t('supportPimselHint') },
       action: 'openSupport',
-    },
-  ];
+    });
+  }
   if (input.updateCheckSupported) {
     rows.push({
       key: 'update',
@@ -118,16 +139,18 @@ export function settingsRows(input: SettingsRowsInput): SettingsRow[] {
       action: 'checkUpdate',
     });
   }
-  rows.push({
-    key: 'feedback',
-    icon: '✉',
-    label: t('feedbackTitle'),
-    value: '›',
-    disabled: false,
-    role: { kind: 'button', hint: t('feedbackMailHint') },
-    action: 'openFeedback',
-  });
-  for (const page of LEGAL_ROWS) {
+  if (links.feedback) {
+    rows.push({
+      key: 'feedback',
+      icon: '✉',
+      label: t('feedbackTitle'),
+      value: '›',
+      disabled: false,
+      role: { kind: 'button', hint: t('feedbackMailHint') },
+      action: 'openFeedback',
+    });
+  }
+  for (const page of links.legalSite ? LEGAL_ROWS : []) {
     rows.push({
       key: page.slug,
       icon: page.icon,

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { documentLanguage } from '../platform/documentLanguage';
 import { darkPalette, lightPalette } from '../ui/palettes';
 import { DARK_MODE_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from './storageKeys';
 import { applyTheme, currentPalette } from '../ui/theme';
@@ -106,6 +107,15 @@ describe('the language at start', () => {
     expect(warn).toHaveBeenCalledWith('Taalvoorkeur kon niet worden geladen.', expect.any(Error));
     expect(writesTo(LANGUAGE_STORAGE_KEY)).toEqual(['nl']);
     warn.mockRestore();
+  });
+
+  it('marks the document with the language shown, from the start and after every change', async () => {
+    const marked = jest.spyOn(documentLanguage, 'setDocumentLanguage');
+    const { result } = await renderHook(() => usePreferences());
+    await waitFor(() => expect(result.current.languageLoaded).toBe(true));
+    await act(async () => result.current.toggleLanguage());
+    expect(marked.mock.calls.map(([language]) => language)).toEqual(['nl', 'en']);
+    marked.mockRestore();
   });
 
   it('stores every change of the language, and only logs a failed write', async () => {

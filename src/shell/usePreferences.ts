@@ -6,6 +6,7 @@ import { createLiveness } from '../ui/liveness';
 import { DARK_MODE_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from './storageKeys';
 import { darkModeFromStored, languageFromStored, toggledLanguage } from './storedPreferences';
 import { applyTheme } from '../ui/theme';
+import { documentLanguage } from '../platform/documentLanguage';
 
 export type Preferences = {
   language: Language;
@@ -40,6 +41,10 @@ export function usePreferences(): Preferences {
       });
     return liveness.end;
   }, []);
+
+  useEffect(() => {
+    documentLanguage.setDocumentLanguage(language);
+  }, [language]);
 
   useEffect(() => {
     if (!languageLoaded) return;

@@ -26,4 +26,14 @@ describe('ModalSafeArea', () => {
       backgroundColor: '#000000',
     });
   });
+
+  it('lets touches through to what lies beneath it, and only its content takes them', async () => {
+    await render(
+      <ModalSafeArea>
+        <Text>inhoud</Text>
+      </ModalSafeArea>,
+    );
+    const frame = screen.getByText('inhoud').parent;
+    expect(frame).toHaveStyle({ pointerEvents: 'box-none' });
+  });
 });

@@ -30,7 +30,8 @@ function InsetFrame({ children, style }: ModalSafeAreaProps): ReactElement {
 
 /**
  * The frame of a sheet: fills its parent and keeps the content inside the device's safe area. A sheet is a
- * window of its own, so its insets are measured by a provider inside it.
+ * window of its own, so its insets are measured by a provider inside it. The frame itself lets touches
+ * through to what lies beneath it (a sheet's backdrop); only its content takes them.
  */
 export function ModalSafeArea({ children, style }: ModalSafeAreaProps): ReactElement {
   return (
@@ -40,4 +41,4 @@ export function ModalSafeArea({ children, style }: ModalSafeAreaProps): ReactEle
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1, pointerEvents: 'box-none' } });

@@ -2,16 +2,23 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { translate, type Language } from '../text';
+import { useFocusOnOpen } from './focusOnOpen';
 
 export type OverlayCloseButtonProps = {
   language: Language;
   onClose: () => void;
 };
 
-/** The round close button in the top right corner of a dark full-screen sheet (player, image viewer). */
+/**
+ * The round close button in the top right corner of a dark full-screen sheet (player, image viewer). It
+ * comes first in its sheet, so that a keyboard reaches it first, takes the focus when the sheet opens, and
+ * is drawn above the content that follows it.
+ */
 export function OverlayCloseButton({ language, onClose }: OverlayCloseButtonProps): ReactElement {
+  const focusOnOpen = useFocusOnOpen();
   return (
     <Pressable
+      ref={focusOnOpen}
       onPress={onClose}
       accessibilityRole="button"
       accessibilityLabel={translate(language, 'close')}
@@ -26,6 +33,7 @@ export function OverlayCloseButton({ language, onClose }: OverlayCloseButtonProp
 const styles = StyleSheet.create({
   close: {
     position: 'absolute',
+    zIndex: 2,
     top: 12,
     right: 12,
     width: 40,

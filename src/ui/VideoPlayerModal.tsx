@@ -38,10 +38,16 @@ function PlayerContent({ uri, language }: { uri: string; language: Language }): 
 /** The full-screen player sheet: plays one video with the platform's own controls. */
 export function VideoPlayerModal({ uri, language, onClose }: VideoPlayerModalProps): ReactElement {
   return (
-    <Modal visible={uri !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={uri !== null}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={translate(language, 'playVideo')}
+    >
       <ModalSafeArea style={styles.sheet}>
-        {uri !== null ? <PlayerContent uri={uri} language={language} /> : null}
         <OverlayCloseButton language={language} onClose={onClose} />
+        {uri !== null ? <PlayerContent uri={uri} language={language} /> : null}
       </ModalSafeArea>
     </Modal>
   );

@@ -42,6 +42,25 @@ describe('dismiss swipe gesture', () => {
     expect(effects.follow.mock.calls).toEqual([[35], [0]]);
   });
 
+  it('measures the drag from where the touch began, not from where it was claimed', () => {
+    const { gesture, effects } = setup();
+    expect(gesture.headerClaims(0, 20)).toBe(true);
+    gesture.move(50);
+    gesture.move(-30);
+    expect(effects.follow.mock.calls).toEqual([[70], [0]]);
+    gesture.release(80, 0);
+    expect(effects.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets the claimed distance once a drag ends', () => {
+    const { gesture, effects } = setup();
+    gesture.listTouchStarted();
+    expect(gesture.listClaims(0, 60)).toBe(true);
+    gesture.cancel();
+    gesture.release(40, 0);
+    expect(effects.dismiss).not.toHaveBeenCalled();
+  });
+
   it.each([
     [91, 0, 'dismiss'],
     [60, 1, 'dismiss'],

@@ -13,10 +13,16 @@ export interface DismissSwipeGesture {
   recordScroll(offsetY: number): void;
   /** A touch began on the list: remember whether the list was at its top. Never claims the touch. */
   listTouchStarted(): void;
+  /** Whether the header takes a move of `dx`, `dy` since the touch began; a claim remembers its `dy`. */
   headerClaims(dx: number, dy: number): boolean;
+  /** The same for the list, which also asks that the list was and is at its top. */
   listClaims(dx: number, dy: number): boolean;
-  move(dy: number): void;
-  release(dy: number, vy: number): void;
+  /**
+   * The finger moved `dySinceClaim` since the drag was claimed (the touch system counts from there); the
+   * sheet follows the movement since the touch began.
+   */
+  move(dySinceClaim: number): void;
+  release(dySinceClaim: number, vy: number): void;
   /** Another view took the gesture, or the system cancelled it. */
   cancel(): void;
 }
@@ -26,7 +32,13 @@ export function createDismissSwipeGesture(effects: DismissSwipeEffects): Dismiss
   let scrollOffset = 0;
   let listAtTopAtStart = true;
   let dismissing = false;
+  /** How far the finger had moved down since the touch began when the drag was claimed. */
+  let claimedAt = 0;
   const listAtTop = () => scrollOffset <= LIST_TOP_TOLERANCE;
+  const claim = (claims: boolean, dy: number) => {
+    if (claims) claimedAt = dy;
+    return claims;
+  };
 
   return {
     reset() {
@@ -40,15 +52,17 @@ export function createDismissSwipeGesture(effects: DismissSwipeEffects): Dismiss
       listAtTopAtStart = listAtTop();
     },
     headerClaims(dx, dy) {
-      return !dismissing && startsDismissDrag(dx, dy, true);
+      return claim(!dismissing && startsDismissDrag(dx, dy, true), dy);
     },
     listClaims(dx, dy) {
-      return !dismissing && listAtTopAtStart && listAtTop() && startsDismissDrag(dx, dy, true);
+      return claim(!dismissing && listAtTopAtStart && listAtTop() && startsDismissDrag(dx, dy, true), dy);
     },
-    move(dy) {
-      effects.follow(Math.max(0, dy));
+    move(dySinceClaim) {
+      effects.follow(Math.max(0, claimedAt + dySinceClaim));
     },
-    release(dy, vy) {
+    release(dySinceClaim, vy) {
+      const dy = claimedAt + dySinceClaim;
+      claimedAt = 0;
       if (completesDismissDrag(dy, vy)) {
         dismissing = true;
         effects.dismiss();
@@ -57,6 +71,7 @@ export function createDismissSwipeGesture(effects: DismissSwipeEffects): Dismiss
       }
     },
     cancel() {
+      claimedAt = 0;
       effects.restore();
     },
   };

@@ -4,6 +4,7 @@ import {
   Keyboard,
   PanResponder,
   type GestureResponderEvent,
+  type GestureResponderHandlers,
   type PanResponderCallbacks,
   type PanResponderGestureState,
 } from 'react-native';
@@ -38,6 +39,56 @@ const event = {} as GestureResponderEvent;
 const gestureAt = (dy: number, vy = 0) => ({ dx: 0, dy, vy }) as PanResponderGestureState;
 
 afterEach(() => jest.restoreAllMocks());
+
+/**
+ * One finger on a view with the given touch handlers, as the touch system reports it: it asks the handlers
+ * at the start and on every move, grants the gesture to the handler that claims it, and then reports moves
+ * and the release to it.
+ */
+function fingerOn(handlers: GestureResponderHandlers, startY: number) {
+  let time = 0;
+  let previousY = startY;
+  let granted = false;
+  const touch = (y: number, active: boolean) => {
+    time += 16;
+    const record = {
+      touchActive: active,
+      startPageX: 0,
+      startPageY: startY,
+      startTimeStamp: 0,
+      currentPageX: 0,
+      currentPageY: y,
+      currentTimeStamp: time,
+      previousPageX: 0,
+      previousPageY: previousY,
+      previousTimeStamp: time - 16,
+    };
+    previousY = y;
+    return {
+      nativeEvent: { touches: active ? [{}] : [], changedTouches: [{}] },
+      touchHistory: {
+        numberActiveTouches: active ? 1 : 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: time,
+        touchBank: [record],
+      },
+    } as unknown as GestureResponderEvent;
+  };
+  handlers.onStartShouldSetResponderCapture?.(touch(startY, true));
+  return {
+    moveTo(y: number) {
+      const event = touch(y, true);
+      if (granted) return handlers.onResponderMove?.(event);
+      if (handlers.onMoveShouldSetResponderCapture?.(event)) {
+        granted = true;
+        handlers.onResponderGrant?.(event);
+      }
+    },
+    lift() {
+      handlers.onResponderRelease?.(touch(previousY, false));
+    },
+  };
+}
 
 describe('useDismissSwipe', () => {
   it('slides a released sheet away on the native driver and calls the close routine current at its end', async () => {
@@ -106,5 +157,26 @@ describe('useDismissSwipe', () => {
     await rerender({ visible: true });
     expect(offset()).toBe(0);
     expect(claims()).toBe(true);
+  });
+
+  it('follows a drag through the touch system from where the touch began, and closes beyond 90 points', async () => {
+    const watched = watchGesture();
+    const { result } = await renderHook(() => useDismissSwipe(true, jest.fn()));
+    const offset = () =>
+      (
+        result.current.sheetStyle.transform[0].translateY as unknown as { __getValue: () => number }
+      ).__getValue();
+
+    const finger = fingerOn(result.current.headerHandlers, 300);
+    await act(async () => {
+      finger.moveTo(320);
+      finger.moveTo(350);
+    });
+    expect(offset()).toBe(50);
+    await act(async () => {
+      finger.moveTo(400);
+      finger.lift();
+    });
+    expect(watched.slides).toHaveLength(1);
   });
 });

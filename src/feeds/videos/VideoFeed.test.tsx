@@ -144,8 +144,9 @@ describe('VideoFeed modes and empty states', () => {
   it('marks the current mode and changes it on a tap', async () => {
     const onChangeMode = jest.fn();
     await render(<VideoFeed {...videoFeedProps({ mode: 'following', onChangeMode })} />);
-    expect(screen.getByRole('button', { name: 'Volgend' })).toBeSelected();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ontdekken' }));
+    expect(screen.getByRole('radio', { name: 'Volgend' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Ontdekken' })).not.toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ontdekken' }));
     expect(onChangeMode).toHaveBeenCalledWith('discover');
   });
 

@@ -106,15 +106,14 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
   return (
     <View style={styles.root}>
       <VideoFeedHeader {...props.header} />
-      <View style={styles.modes}>
+      <View style={styles.modes} role="radiogroup">
         {MODES.map(({ mode, label }) => {
           const current = mode === props.mode;
           return (
             <Pressable
               key={mode}
-              role="button"
-              aria-selected={current}
-              accessibilityState={{ selected: current }}
+              role="radio"
+              aria-checked={current}
               onPress={() => props.onChangeMode(mode)}
               style={[styles.modeButton, current ? styles.modeCurrent : null]}
             >

@@ -49,6 +49,17 @@ export const files: FileStore = {
     return Promise.resolve(info.size ?? 0);
   },
   readFileBytes: (uri) => new PhoneFileClass(uri).bytes(),
+  // A file in the document folder keeps its URI across restarts.
+  storedFileUri: (uri) => uri,
+  restoreFileUri: (storedUri) => Promise.resolve(storedUri),
 };
 
-export const { documentFolderUri, copyToDocumentFolder, deleteFile, fileSize, readFileBytes } = files;
+export const {
+  documentFolderUri,
+  copyToDocumentFolder,
+  deleteFile,
+  fileSize,
+  readFileBytes,
+  storedFileUri,
+  restoreFileUri,
+} = files;

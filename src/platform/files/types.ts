@@ -10,4 +10,11 @@ export type FileStore = {
   readonly fileSize: (uri: string) => Promise<number>;
   /** The whole file as bytes. */
   readonly readFileBytes: (uri: string) => Promise<Uint8Array>;
+  /**
+   * The form of a copy's URI to keep in storage: one that still names the copy after the app restarts. On
+   * the phone that is the URI itself; in a browser a copy's shown URI lasts only as long as the page.
+   */
+  readonly storedFileUri: (uri: string) => string;
+  /** The URI to show for a stored one; a URI that names no kept copy comes back unchanged. */
+  readonly restoreFileUri: (storedUri: string) => Promise<string>;
 };

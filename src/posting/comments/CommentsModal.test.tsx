@@ -184,7 +184,7 @@ describe('CommentsModal', () => {
     load.mockResolvedValueOnce([]);
     const props = await renderSheet();
     await fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
-    await fireEvent.press(screen.getByTestId('comments-backdrop'));
+    await fireEvent.press(screen.getByTestId('comments-backdrop', { includeHiddenElements: true }));
     expect(props.onClose).toHaveBeenCalledTimes(2);
   });
 });

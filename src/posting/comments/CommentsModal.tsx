@@ -6,7 +6,6 @@ import {
   KeyboardAvoidingView,
   Modal,
   Pressable,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -18,10 +17,12 @@ import type { FeedPost } from '../../backend/postDisplay';
 import { readableError } from '../../backend/readableError';
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
+import { SheetBackdrop } from '../../ui/SheetBackdrop';
 import { useDismissSwipe } from '../../ui/useDismissSwipe';
 import { CommentComposer } from './CommentComposer';
 import { CommentRow } from './CommentRow';
 import { useCommentThread } from './useCommentThread';
+import { useFocusOnOpen } from '../../ui/focusOnOpen';
 
 export type CommentsModalProps = {
   /** The commented post; the sheet is open while one is given. */
@@ -45,6 +46,7 @@ export function CommentsModal(props: CommentsModalProps): ReactElement {
   const { height } = useWindowDimensions();
   const visible = post !== null;
   const swipe = useDismissSwipe(visible, onClose);
+  const focusOnOpen = useFocusOnOpen();
 
   const onSignedOut = useCallback(
     (action: 'send' | 'like') => {
@@ -97,14 +99,16 @@ export function CommentsModal(props: CommentsModalProps): ReactElement {
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={translate(language, 'commentTitle')}
+    >
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel={translate(language, 'close')}
-          testID="comments-backdrop"
-        />
+        <SheetBackdrop onPress={onClose} testID="comments-backdrop" />
         <KeyboardAvoidingView behavior="height" style={styles.bottom} pointerEvents="box-none">
           <Animated.View style={[styles.sheet, { height: height * SHEET_HEIGHT_SHARE }, swipe.sheetStyle]}>
             <View {...swipe.headerHandlers} style={styles.header}>
@@ -119,6 +123,7 @@ export function CommentsModal(props: CommentsModalProps): ReactElement {
                   </Text>
                 </View>
                 <Pressable
+                  ref={focusOnOpen}
                   onPress={onClose}
                   accessibilityRole="button"
                   accessibilityLabel={translate(language, 'close')}

@@ -29,7 +29,13 @@ export function PostEditModal(props: PostEditModalProps): ReactElement {
   const { saving, language } = props;
   const canSave = !saving && props.caption.trim() !== '' && props.analysis.error === null;
   return (
-    <Modal visible={props.visible} animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
+    <Modal
+      visible={props.visible}
+      animationType="slide"
+      onRequestClose={props.onClose}
+      statusBarTranslucent
+      aria-label={translate(language, 'postTitleEditorTitle')}
+    >
       <ModalSafeArea style={styles.sheet}>
         <KeyboardAvoidingView style={styles.fill} behavior="height">
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -110,7 +110,13 @@ export function PostLikersModal({
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={translate(language, 'postLikersTitle')}
+    >
       <ModalSafeArea style={styles.sheet}>
         <SheetTitleRow
           title={translate(language, 'postLikersTitle')}

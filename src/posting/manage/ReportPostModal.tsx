@@ -76,7 +76,13 @@ export function ReportPostModal(props: ReportPostModalProps): ReactElement {
   const canSend = reason !== null && !sending;
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={props.onClose}
+      statusBarTranslucent
+      aria-label={translate(language, 'reportTitle')}
+    >
       <ModalSafeArea style={styles.sheet}>
         <SheetTitleRow
           title={translate(language, 'reportTitle')}

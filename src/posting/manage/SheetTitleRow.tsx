@@ -3,6 +3,7 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 
 import { createThemedStyles } from '../../ui/theme';
 import { translate, type Language } from '../../text';
+import { useFocusOnOpen } from '../../ui/focusOnOpen';
 
 export type SheetTitleRowProps = {
   title: string;
@@ -15,12 +16,14 @@ export type SheetTitleRowProps = {
 /** The top row of a full-screen post sheet: its heading and the round close button. */
 export function SheetTitleRow({ title, language, onClose, style }: SheetTitleRowProps): ReactElement {
   const styles = titleRowStyles();
+  const focusOnOpen = useFocusOnOpen();
   return (
     <View style={[styles.titleRow, style]}>
       <Text style={styles.heading} role="heading">
         {title}
       </Text>
       <Pressable
+        ref={focusOnOpen}
         role="button"
         aria-label={translate(language, 'close')}
         onPress={onClose}

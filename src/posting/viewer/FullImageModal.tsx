@@ -52,8 +52,15 @@ export function FullImageModal(props: FullImageModalProps): ReactElement {
   });
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={title}
+    >
       <ModalSafeArea style={styles.screen}>
+        <OverlayCloseButton language={language} onClose={onClose} />
         <Animated.View style={[styles.fill, swipe.sheetStyle]}>
           <ImageGallery
             photos={photos}
@@ -129,7 +136,6 @@ export function FullImageModal(props: FullImageModalProps): ReactElement {
             )}
           </ScrollView>
         </Animated.View>
-        <OverlayCloseButton language={language} onClose={onClose} />
       </ModalSafeArea>
     </Modal>
   );

@@ -52,7 +52,13 @@ export function MakerRow(props: MakerRowProps): ReactElement {
       >
         <View style={styles.avatar}>
           {profile?.avatar_url ? (
-            <Image source={{ uri: profile.avatar_url }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Image
+              source={{ uri: profile.avatar_url }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              // The profile button around it carries the name; the picture itself is decoration.
+              accessibilityLabel=""
+            />
           ) : (
             <Text style={styles.initial}>{initial}</Text>
           )}

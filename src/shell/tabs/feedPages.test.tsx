@@ -221,15 +221,17 @@ describe.each(languages)('feed pages in %s', (language) => {
     answerFeeds({ discover: [[picture('p'), video('v')]] });
     await show({ tab: 'Ontdek', language, userId: 'me' });
     expect(screen.getByText('Video v')).toBeTruthy();
-    expect(button(language, 'filterAll')).toBeSelected();
+    const chip = (key: 'filterAll' | 'filterPages') =>
+      screen.getByRole('radio', { name: translate(language, key) });
+    expect(chip('filterAll')).toBeChecked();
 
-    await fireEvent.press(button(language, 'filterPages'));
+    await fireEvent.press(chip('filterPages'));
     expect(screen.queryByText('Video v')).toBeNull();
     expect(screen.getByText('Plaat p')).toBeTruthy();
-    expect(button(language, 'filterPages')).toBeSelected();
-    expect(button(language, 'filterAll')).not.toBeSelected();
+    expect(chip('filterPages')).toBeChecked();
+    expect(chip('filterAll')).not.toBeChecked();
 
-    await fireEvent.press(button(language, 'filterAll'));
+    await fireEvent.press(chip('filterAll'));
     expect(screen.getByText('Video v')).toBeTruthy();
   });
 });

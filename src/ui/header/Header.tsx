@@ -19,10 +19,16 @@ export function Header({ today, ...row }: HeaderProps): ReactElement {
   const styles = headerStyles();
   const { language } = row;
   return (
-    <HeaderRow {...row} paddingVertical={14}>
-      <Text style={styles.date} numberOfLines={1}>
-        {formatHeaderDate(today ?? new Date(), language)}
-      </Text>
+    <HeaderRow
+      {...row}
+      paddingVertical={14}
+      overline={
+        // The longest dates ("WEDNESDAY, SEPTEMBER 24") need more room than the column beside the actions.
+        <Text style={styles.date} numberOfLines={1} testID="header-date">
+          {formatHeaderDate(today ?? new Date(), language)}
+        </Text>
+      }
+    >
       <Text style={styles.greeting} numberOfLines={2}>
         {translate(language, 'greeting')}
       </Text>

@@ -12,10 +12,21 @@ export type HeaderRowProps = HeaderActionsProps & {
   paddingVertical: number;
   /** The two lines between the share button and the actions. */
   children: ReactNode;
+  /**
+   * A line that needs more room than the space between the share button and the actions: drawn beside the
+   * share button above the other lines and the actions, as wide as both.
+   */
+  overline?: ReactNode;
 };
 
 /** A header row: the share button, the page's own lines, and the actions every header has. */
-export function HeaderRow({ onShare, paddingVertical, children, ...actions }: HeaderRowProps): ReactElement {
+export function HeaderRow({
+  onShare,
+  paddingVertical,
+  children,
+  overline,
+  ...actions
+}: HeaderRowProps): ReactElement {
   const styles = rowStyles();
   return (
     <View style={[styles.row, { paddingVertical }]}>
@@ -27,8 +38,13 @@ export function HeaderRow({ onShare, paddingVertical, children, ...actions }: He
       >
         <Text style={styles.shareText}>＋</Text>
       </Pressable>
-      <View style={styles.titles}>{children}</View>
-      <HeaderActions {...actions} />
+      <View style={styles.titles}>
+        {overline}
+        <View style={styles.lines}>
+          <View style={styles.titles}>{children}</View>
+          <HeaderActions {...actions} />
+        </View>
+      </View>
     </View>
   );
 }
@@ -45,4 +61,5 @@ const rowStyles = createThemedStyles((palette) => ({
   },
   shareText: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
   titles: { flex: 1 },
+  lines: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 }));
