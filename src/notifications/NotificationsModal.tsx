@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Modal, Pressable, Text, View } from 'react
 import type { CommunityNotification } from '../backend/notifications';
 import { translate, type Language } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
+import { SheetTitleRow } from '../ui/SheetTitleRow';
 import { createThemedStyles, currentPalette } from '../ui/theme';
 import { NotificationCard } from './NotificationCard';
 import { unreadCount } from './notificationList';
@@ -85,23 +86,14 @@ export function NotificationsModal({
       aria-label={t('notifications')}
     >
       <ModalSafeArea style={styles.sheet}>
-        <View style={styles.header}>
-          <View style={styles.titles}>
-            <Text style={styles.title} role="heading">
-              {t('notifications')}
-            </Text>
-            <Text style={styles.intro}>{t('notificationsIntro')}</Text>
-          </View>
-          <Pressable
-            role="button"
-            aria-label={t('close')}
-            onPress={onClose}
-            hitSlop={12}
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>×</Text>
-          </Pressable>
-        </View>
+        <SheetTitleRow
+          title={t('notifications')}
+          subtitle={t('notificationsIntro')}
+          language={language}
+          onClose={onClose}
+          style={styles.header}
+          titleStyle={styles.title}
+        />
         {showMarkAll && (
           <Pressable
             role="button"
@@ -121,10 +113,8 @@ export function NotificationsModal({
 
 const sheetStyles = createThemedStyles((palette) => ({
   sheet: { backgroundColor: palette.background },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 20, paddingBottom: 8 },
-  titles: { flex: 1, gap: 4 },
-  title: { color: palette.ink, fontSize: 22, fontWeight: '700' },
-  intro: { color: palette.muted, fontSize: 14 },
+  header: { alignItems: 'flex-start', gap: 12, paddingTop: 20, paddingBottom: 8 },
+  title: { fontSize: 22 },
   markAll: { alignSelf: 'flex-end', paddingHorizontal: 20, paddingVertical: 8 },
   markAllText: { color: palette.ink, fontSize: 14, fontWeight: '700' },
   center: { alignItems: 'center', gap: 12, padding: 24 },
@@ -136,14 +126,5 @@ const sheetStyles = createThemedStyles((palette) => ({
     backgroundColor: palette.rose,
   },
   loginText: { color: palette.ink, fontWeight: '700' },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.soft,
-  },
-  closeText: { color: palette.ink, fontSize: 24, lineHeight: 26 },
   list: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
 }));

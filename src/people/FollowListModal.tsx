@@ -10,7 +10,7 @@ import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { createThemedStyles, currentPalette } from '../ui/theme';
 import { closesFollowList, type TouchPoint } from './followListGesture';
 import { PersonRow } from './PersonRow';
-import { ReportTitleRow } from './ReportTitleRow';
+import { SheetTitleRow } from '../ui/SheetTitleRow';
 
 export type FollowListModalProps = {
   visible: boolean;
@@ -114,7 +114,8 @@ export function FollowListModal(props: FollowListModalProps): ReactElement {
           }}
         >
           <View style={styles.handle} />
-          <ReportTitleRow
+          <SheetTitleRow
+            style={styles.titleRow}
             title={translate(language, followers ? 'followersListTitle' : 'followingListTitle')}
             language={language}
             onClose={onClose}
@@ -129,6 +130,7 @@ export function FollowListModal(props: FollowListModalProps): ReactElement {
 const followListStyles = createThemedStyles((palette) => ({
   sheet: { backgroundColor: palette.background },
   page: { flex: 1 },
+  titleRow: { paddingTop: 16 },
   handle: {
     alignSelf: 'center',
     width: 44,

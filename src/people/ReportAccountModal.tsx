@@ -9,7 +9,7 @@ import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { reasonLabels, ReportForm, reportFormStyles } from './ReportForm';
 import { reportFailureText } from './reportFailure';
-import { ReportTitleRow } from './ReportTitleRow';
+import { SheetTitleRow } from '../ui/SheetTitleRow';
 
 const REASON_KEYS: Record<AccountReportReason, TextKey> = {
   spam: 'reportReasonSpam',
@@ -69,7 +69,8 @@ export function ReportAccountModal(props: ReportAccountModalProps): ReactElement
       aria-label={translate(language, 'accountReportTitle')}
     >
       <ModalSafeArea style={styles.sheet}>
-        <ReportTitleRow
+        <SheetTitleRow
+          style={styles.titleRow}
           title={translate(language, 'accountReportTitle')}
           language={language}
           onClose={props.onClose}

@@ -9,7 +9,7 @@ import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { reasonLabels, ReportForm, reportFormStyles } from './ReportForm';
 import { describeFailure, reportFailureText } from './reportFailure';
-import { ReportTitleRow } from './ReportTitleRow';
+import { SheetTitleRow } from '../ui/SheetTitleRow';
 
 const REASON_KEYS: Record<ContentReportReason, TextKey> = {
   spam: 'reportReasonSpam',
@@ -74,7 +74,8 @@ export function ReportCommunityContentModal(props: ReportCommunityContentModalPr
       aria-label={translate(language, 'contentReportTitle')}
     >
       <ModalSafeArea style={styles.sheet}>
-        <ReportTitleRow
+        <SheetTitleRow
+          style={styles.titleRow}
           title={translate(language, 'contentReportTitle')}
           language={language}
           onClose={props.onClose}

@@ -8,7 +8,7 @@ import { loadPostLikers } from '../../backend/postManagement';
 import { translate, type Language } from '../../text';
 import { ModalSafeArea } from '../../ui/ModalSafeArea';
 import { failureMessage } from '../failureMessage';
-import { SheetTitleRow } from './SheetTitleRow';
+import { SheetTitleRow } from '../../ui/SheetTitleRow';
 
 export type PostLikersModalProps = {
   visible: boolean;

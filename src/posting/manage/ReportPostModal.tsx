@@ -14,7 +14,7 @@ import { showAlert } from '../../platform/alerts';
 import { translate, type Language, type TextKey } from '../../text';
 import { ModalSafeArea } from '../../ui/ModalSafeArea';
 import { failureMessage } from '../failureMessage';
-import { SheetTitleRow } from './SheetTitleRow';
+import { SheetTitleRow } from '../../ui/SheetTitleRow';
 
 export type ReportPostModalProps = {
   visible: boolean;

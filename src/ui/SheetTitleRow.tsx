@@ -1,0 +1,74 @@
+import type { ReactElement } from 'react';
+import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { translate, type Language } from '../text';
+import { useFocusOnOpen } from './focusOnOpen';
+import { createThemedStyles } from './theme';
+
+export type SheetTitleRowProps = {
+  title: string;
+  language: Language;
+  onClose: () => void;
+  /** A line in smaller print under the title. */
+  subtitle?: string;
+  /** The row's own spacing (space above and below the title, alignment), on top of the side padding. */
+  style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+};
+
+/**
+ * The top row of a full-screen sheet: its heading and the round close button "×", which takes the
+ * focus when the sheet opens.
+ */
+export function SheetTitleRow(props: SheetTitleRowProps): ReactElement {
+  const { title, subtitle, language, onClose } = props;
+  const styles = titleRowStyles();
+  const focusOnOpen = useFocusOnOpen();
+  const heading = (
+    <Text
+      style={[styles.heading, subtitle === undefined ? styles.grow : null, props.titleStyle]}
+      role="heading"
+    >
+      {title}
+    </Text>
+  );
+  return (
+    <View style={[styles.row, props.style]}>
+      {subtitle === undefined ? (
+        heading
+      ) : (
+        <View style={styles.titles}>
+          {heading}
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+      )}
+      <Pressable
+        ref={focusOnOpen}
+        role="button"
+        aria-label={translate(language, 'close')}
+        onPress={onClose}
+        hitSlop={12}
+        style={styles.close}
+      >
+        <Text style={styles.closeText}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const titleRowStyles = createThemedStyles((palette) => ({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  heading: { color: palette.ink, fontSize: 20, fontWeight: '700' },
+  grow: { flex: 1 },
+  titles: { flex: 1, gap: 4 },
+  subtitle: { color: palette.muted, fontSize: 14 },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.soft,
+  },
+  closeText: { color: palette.ink, fontSize: 24, lineHeight: 26 },
+}));
