@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { MAX_REPORT_DETAILS_LENGTH } from '../backend/postManagement';
-import type { TextKey } from '../text';
-import { createThemedStyles, currentPalette } from '../ui/theme';
+import { MAX_REPORT_DETAILS_LENGTH } from '../../backend/postManagement';
+import type { TextKey } from '../../text';
+import { createThemedStyles, currentPalette } from '../theme';
 
 export type ReportFormProps<R extends string> = {
   reasons: ReadonlyArray<readonly [reason: R, label: string]>;

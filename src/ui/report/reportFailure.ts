@@ -1,4 +1,4 @@
-import { isUniqueViolation } from '../backend/postManagement';
+import { isUniqueViolation } from '../../backend/postManagement';
 
 const DESCRIBED_FIELDS = ['message', 'code', 'details', 'hint'] as const;
 
