@@ -6,7 +6,7 @@ import type { CommunityPost } from '../backend/postTypes';
 import { translate, type Language, type TextKey } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { createThemedStyles, currentPalette } from '../ui/theme';
-import { ProfileAvatar } from './ProfileAvatar';
+import { ProfileAvatar } from '../ui/members/ProfileAvatar';
 import { ProfilePostGrid } from './ProfilePostGrid';
 import { ReportAccountModal } from './ReportAccountModal';
 import { SheetHeader } from './SheetHeader';

@@ -5,7 +5,7 @@ import { translate, type TextKey } from '../text';
 import { createThemedStyles, currentPalette } from '../ui/theme';
 import { VideoThumbnail } from '../ui/VideoThumbnail';
 import type { CommunitySearchProps } from './CommunitySearch';
-import { ProfileAvatar } from './ProfileAvatar';
+import { ProfileAvatar } from '../ui/members/ProfileAvatar';
 import type { CommunitySearchState } from './useCommunitySearch';
 
 export type SearchResultsProps = CommunitySearchProps & { search: CommunitySearchState };

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Image, Text, View } from 'react-native';
 
-import type { CommunityProfile } from '../backend/communityProfile';
-import { createThemedStyles } from '../ui/theme';
+import type { CommunityProfile } from '../../backend/communityProfile';
+import { createThemedStyles } from '../theme';
 
 /** What stands in for a missing picture: the display name's first character in upper case, else "🌼". */
 export function profileLetter(displayName: string): string {

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { CommunityProfile } from '../backend/communityProfile';
-import { createThemedStyles } from '../ui/theme';
+import type { CommunityProfile } from '../../backend/communityProfile';
+import { createThemedStyles } from '../theme';
 import { ProfileAvatar } from './ProfileAvatar';
 
 export type PersonRowProps = {
