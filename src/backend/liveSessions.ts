@@ -1,13 +1,13 @@
 import type { FunctionsError, RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
-import { addChatAuthors } from './chatAuthors';
 import {
-  CHAT_PAGE_SIZE,
-  MAX_CHAT_MESSAGE_LENGTH,
-  olderChatFilter,
-  type ChatCursor,
-  type ChatMessage,
-} from './chatRules';
+  chatMessageContent,
+  chatPageQuery,
+  deliverWithAuthor,
+  oldestFirstWithAuthors,
+  withAuthor,
+} from './chatPages';
+import type { ChatCursor, ChatMessage } from './chatRules';
 import { supabase, type BackendClient } from './client';
 
 export const LIVE_NOT_CONFIGURED_MESSAGE = 'Supabase is not configured.';
@@ -166,17 +166,13 @@ export async function loadLiveSessionMessages(
   cursor?: ChatCursor | null,
 ): Promise<ChatMessage[]> {
   const client = requireLiveBackend();
-  let query = client
+  const messages = client
     .from('live_session_messages')
     .select(SESSION_MESSAGE_COLUMNS)
-    .eq('session_id', sessionId)
-    .order('created_at', { ascending: false })
-    .order('id', { ascending: false })
-    .limit(CHAT_PAGE_SIZE);
-  if (cursor) query = query.or(olderChatFilter(cursor));
-  const { data, error } = await query;
+    .eq('session_id', sessionId);
+  const { data, error } = await chatPageQuery(messages, cursor);
   if (error) throw error;
-  return addChatAuthors([...(data ?? [])].reverse());
+  return oldestFirstWithAuthors(data);
 }
 
 /** Stores a session chat message (trimmed, 1 to 500 characters) with its author's names. */
@@ -186,18 +182,14 @@ export async function sendLiveSessionMessage(
   text: string,
 ): Promise<ChatMessage> {
   const client = requireLiveBackend();
-  const content = text.trim();
-  if (content.length === 0 || content.length > MAX_CHAT_MESSAGE_LENGTH) {
-    throw new Error(LIVE_SESSION_MESSAGE_LENGTH_MESSAGE);
-  }
+  const content = chatMessageContent(text, LIVE_SESSION_MESSAGE_LENGTH_MESSAGE);
   const { data, error } = await client
     .from('live_session_messages')
     .insert({ session_id: sessionId, user_id: userId, content })
     .select(SESSION_MESSAGE_COLUMNS)
     .single();
   if (error) throw error;
-  const [stored] = await addChatAuthors([data]);
-  return stored ?? data;
+  return withAuthor(data);
 }
 
 /** Follows the new messages of a session's chat, each with its author's names. */
@@ -216,15 +208,7 @@ export function subscribeToLiveSessionMessages(
         table: 'live_session_messages',
         filter: `session_id=eq.${sessionId}`,
       },
-      (payload) => {
-        addChatAuthors([payload.new as ChatMessage])
-          .then(([message]) => {
-            if (message) onMessage(message);
-          })
-          .catch((error: unknown) =>
-            console.warn('A live-chat message could not be enriched with its author.', error),
-          );
-      },
+      deliverWithAuthor(onMessage, 'A live-chat message could not be enriched with its author.'),
     )
     .subscribe();
 }
