@@ -1,8 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { communityPost } from '../backend/postFixtures';
+import { loadCommunityBlockUserIds } from '../backend/blocks';
 import { loadCommunityPostFeed, loadCommunityPosts, type PostFeedKind } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
+import { useBlockedUserIds } from '../people/useBlockedUserIds';
 import { usePostCache } from './usePostCache';
 import { usePostLists } from './usePostLists';
 import { useFeeds } from './useFeeds';
@@ -11,6 +13,7 @@ jest.mock('../backend/posts', () => ({
   loadCommunityPosts: jest.fn(),
   loadCommunityPostFeed: jest.fn(),
 }));
+jest.mock('../backend/blocks', () => ({ loadCommunityBlockUserIds: jest.fn() }));
 
 const loadAll = jest.mocked(loadCommunityPosts);
 const loadFeed = jest.mocked(loadCommunityPostFeed);
@@ -84,6 +87,7 @@ function useAppFeeds({
     refreshKey,
     raiseRefreshKey: () => undefined,
     blockedUserIds,
+    blockedUserIdsLoaded: true,
     activeTab: 'Home',
     visibleFeedPosts: lists.visibleFeedPosts,
     mergePosts: cache.mergePosts,
@@ -92,6 +96,7 @@ function useAppFeeds({
 }
 
 const NO_BLOCKS: readonly string[] = [];
+const ignore = () => undefined;
 const start: Props = { refreshKey: 0, blockedUserIds: NO_BLOCKS, fullImagePostId: null };
 
 async function settleCombined(
@@ -138,6 +143,41 @@ describe('combined load', () => {
     expect(calls.all).toHaveLength(0);
     expect(result.current.feeds.feedRefreshing).toBe(false);
     await rerender({ ...restoring, sessionChecked: true, userId: 'me' });
+    expect(calls.all).toHaveLength(1);
+    expect(loadAll).toHaveBeenCalledWith('me');
+  });
+
+  it.each([
+    ['read', () => Promise.resolve(['maker-b'])],
+    ['failed', () => Promise.reject(new Error('down'))],
+  ])('waits at sign-in for the blocked ids (%s) and loads once', async (_outcome, readBlocks) => {
+    const calls = queueCalls();
+    let answerBlocks: () => void = () => undefined;
+    jest
+      .mocked(loadCommunityBlockUserIds)
+      .mockImplementationOnce(
+        () => new Promise((resolve, reject) => (answerBlocks = () => readBlocks().then(resolve, reject))),
+      );
+    // Session and blocked ids as App wires them, for a member whose restored sign-in arrives.
+    const useSignedInFeeds = ({ userId }: { userId: string | null }) => {
+      const blocks = useBlockedUserIds(userId);
+      return useFeeds({
+        backendConfigured: true,
+        sessionChecked: userId !== null,
+        userId,
+        refreshKey: 0,
+        raiseRefreshKey: ignore,
+        blockedUserIds: blocks.blockedUserIds,
+        blockedUserIdsLoaded: blocks.blockedUserIdsLoaded,
+        activeTab: 'Home',
+        visibleFeedPosts: [],
+        mergePosts: ignore,
+      });
+    };
+    const { rerender } = await renderHook(useSignedInFeeds, { initialProps: { userId: null } });
+    await rerender({ userId: 'me' });
+    expect(calls.all).toHaveLength(0);
+    await act(async () => answerBlocks());
     expect(calls.all).toHaveLength(1);
     expect(loadAll).toHaveBeenCalledWith('me');
   });

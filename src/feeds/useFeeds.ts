@@ -18,6 +18,8 @@ export type FeedsInput = {
   refreshKey: number;
   raiseRefreshKey: () => void;
   blockedUserIds: readonly string[];
+  /** The blocked ids of the user have been read (or could not be): until then the feeds would show them. */
+  blockedUserIdsLoaded: boolean;
   activeTab: string;
   visibleFeedPosts: readonly FeedPost[];
   /** Merges loaded rows into the post cache. */
@@ -50,7 +52,7 @@ const clockSeed = (): string => String(Date.now());
 
 /**
  * The home and discover feeds. A combined load of the newest posts and the first page of both feeds runs once
- * the session is known and whenever the user, the refresh key, the discover seed or the blocked ids change; every combined load
+ * the session and the user's blocked ids are known and whenever the user, the refresh key, the discover seed or the blocked ids change; every combined load
  * raises the request counter, so that a page load asked for before it is dropped untouched.
  */
 export function useFeeds(input: FeedsInput): Feeds {
@@ -61,6 +63,7 @@ export function useFeeds(input: FeedsInput): Feeds {
     refreshKey,
     raiseRefreshKey,
     blockedUserIds,
+    blockedUserIdsLoaded,
     activeTab,
     mergePosts,
   } = input;
@@ -85,8 +88,9 @@ export function useFeeds(input: FeedsInput): Feeds {
   latest.current = { activeTab, userId, discoverSeed, followingIds, discoverIds };
 
   useEffect(() => {
-    // One combined load per start: a load before the session is known would be repeated for its user.
-    if (!backendConfigured || !sessionChecked) return;
+    // One combined load per start: a load before the session and the user's blocked ids are known would be
+    // repeated for them.
+    if (!backendConfigured || !sessionChecked || !blockedUserIdsLoaded) return;
     const isCurrent = runs.start();
     setFeedRefreshing(true);
     setFeedLoadingMore(false);
@@ -125,6 +129,7 @@ export function useFeeds(input: FeedsInput): Feeds {
     setFeedLoadingMore,
     backendConfigured,
     sessionChecked,
+    blockedUserIdsLoaded,
     userId,
     refreshKey,
     discoverSeed,

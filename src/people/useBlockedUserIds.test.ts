@@ -27,12 +27,12 @@ it('loads on sign-in, empties on sign-out, and drops the answer for a member who
   const answerBram = pendingLoad();
   await hook.rerender({ member: 'bram' });
   await answerAnna(['from-anna']);
-  expect(hook.result.current.blockedUserIds).toEqual([]);
+  expect(hook.result.current).toMatchObject({ blockedUserIds: [], blockedUserIdsLoaded: false });
   await answerBram(['x', 'y']);
-  expect(hook.result.current.blockedUserIds).toEqual(['x', 'y']);
+  expect(hook.result.current).toMatchObject({ blockedUserIds: ['x', 'y'], blockedUserIdsLoaded: true });
 
   await hook.rerender({ member: null });
-  expect(hook.result.current.blockedUserIds).toEqual([]);
+  expect(hook.result.current).toMatchObject({ blockedUserIds: [], blockedUserIdsLoaded: true });
   expect(load.mock.calls).toEqual([['anna'], ['bram']]);
 });
 

@@ -8,6 +8,11 @@ const NO_BLOCKS: readonly string[] = [];
 export type BlockedUserIds = {
   /** The members whom the signed-in member blocked; empty while signed out. */
   blockedUserIds: readonly string[];
+  /**
+   * The ids of the current member have been read, or the read failed; always true while signed out. What
+   * filters by the blocked ids waits for it, so that it does not load once without and once with them.
+   */
+  blockedUserIdsLoaded: boolean;
   /** Loads the list again after a block or unblock; a failure keeps the old list. */
   reloadBlockedUserIds: () => void;
 };
@@ -18,6 +23,9 @@ export type BlockedUserIds = {
  */
 export function useBlockedUserIds(userId: string | null): BlockedUserIds {
   const [blockedUserIds, setBlockedUserIds] = useState<readonly string[]>(NO_BLOCKS);
+  // The member whose first read has ended; blockedUserIdsLoaded turns false in the very drawing that
+  // brings a new member.
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
   const [loads] = useState(createRunCounter);
   const currentUser = useRef(userId);
   currentUser.current = userId;
@@ -27,10 +35,14 @@ export function useBlockedUserIds(userId: string | null): BlockedUserIds {
       const isCurrent = loads.start();
       loadCommunityBlockUserIds(member).then(
         (ids) => {
-          if (isCurrent()) setBlockedUserIds(ids);
+          if (!isCurrent()) return;
+          setBlockedUserIds(ids);
+          setLoadedFor(member);
         },
         (error: unknown) => {
-          if (isCurrent()) console.warn(failureWarning, error);
+          if (!isCurrent()) return;
+          console.warn(failureWarning, error);
+          setLoadedFor(member);
         },
       );
     },
@@ -41,6 +53,7 @@ export function useBlockedUserIds(userId: string | null): BlockedUserIds {
     if (!userId) {
       loads.end();
       setBlockedUserIds(NO_BLOCKS);
+      setLoadedFor(null);
       return undefined;
     }
     load(userId, 'Geblokkeerde accounts konden niet worden geladen.');
@@ -51,5 +64,6 @@ export function useBlockedUserIds(userId: string | null): BlockedUserIds {
     if (currentUser.current) load(currentUser.current, 'Blokkeerlijst verversen lukte niet.');
   }, [load]);
 
-  return { blockedUserIds, reloadBlockedUserIds };
+  const blockedUserIdsLoaded = userId === null || loadedFor === userId;
+  return { blockedUserIds, blockedUserIdsLoaded, reloadBlockedUserIds };
 }

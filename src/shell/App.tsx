@@ -70,7 +70,7 @@ export default function App(): ReactElement {
   const refresh = useRefreshKey();
   const sheets = useSheets();
   const [activeTab, setActiveTab] = useState<AppTab>(START_TAB);
-  const { blockedUserIds, reloadBlockedUserIds } = useBlockedUserIds(session.userId);
+  const { blockedUserIds, blockedUserIdsLoaded, reloadBlockedUserIds } = useBlockedUserIds(session.userId);
   const [unreadNotifications, setUnreadNotifications] = useState(0);
   const [recoveryActive, setRecoveryActive] = useState(false);
   const apkUpdate = useAndroidApkUpdate();
@@ -98,6 +98,7 @@ export default function App(): ReactElement {
     refreshKey: refresh.refreshKey,
     raiseRefreshKey: refresh.raiseRefreshKey,
     blockedUserIds,
+    blockedUserIdsLoaded,
     activeTab,
     visibleFeedPosts: postLists.visibleFeedPosts,
     mergePosts: postCache.mergePosts,

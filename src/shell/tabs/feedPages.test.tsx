@@ -88,6 +88,7 @@ function FeedPage({
     refreshKey,
     raiseRefreshKey,
     blockedUserIds: NO_BLOCKS,
+    blockedUserIdsLoaded: true,
     activeTab: tab,
     visibleFeedPosts: lists.visibleFeedPosts,
     mergePosts: cache.mergePosts,
