@@ -155,8 +155,9 @@ async function scanPublish(page: Page, language: Language, tr: (key: TextKey) =>
     await chooser
   ).setFiles({ name: 'vlinders.mp4', mimeType: 'video/mp4', buffer: await readFile(SAMPLE_VIDEO) });
   await dialog(page).getByText(tr('publishPreviewTitle'), { exact: true }).waitFor();
-  await waitUntil(
-    () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+  await expectFocusOn(page, tr('cancel'), 'the publish sheet');
+  assert.ok(
+    await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
     'the focus is inside the publish sheet',
   );
   await expectVideoFills(dialog(page).locator('video'), 300, 199, 'the publish preview');

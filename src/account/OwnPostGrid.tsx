@@ -96,7 +96,12 @@ export function OwnPostGrid({
           );
         })}
       </View>
-      {loading && <ActivityIndicator color={currentPalette().rose} />}
+      {loading && (
+        <ActivityIndicator
+          color={currentPalette().rose}
+          accessibilityLabel={translate(language, 'loading')}
+        />
+      )}
       {loading || shown.length > 0 ? (
         <View style={styles.grid}>
           {shown.map((post) => (

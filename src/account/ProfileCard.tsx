@@ -15,7 +15,10 @@ export function ProfileCard({ language, editing }: ProfileCardProps): ReactEleme
   const { profile, profileLoading, profileError, saving } = editing;
   const typedHandle = cleanSignupUsername(editing.usernameField);
   let body: ReactElement | null = null;
-  if (profileLoading) body = <ActivityIndicator color={currentPalette().rose} />;
+  if (profileLoading)
+    body = (
+      <ActivityIndicator color={currentPalette().rose} accessibilityLabel={translate(language, 'loading')} />
+    );
   else if (profileError !== null) {
     body = <Text style={styles.error}>{`${translate(language, 'profileLoadError')} ${profileError}`}</Text>;
   } else if (profile) {

@@ -161,7 +161,10 @@ export function FeedSection(props: FeedSectionProps): ReactElement {
           style={styles.loadMore}
         >
           {feeds.feedLoadingMore ? (
-            <ActivityIndicator color={currentPalette().ink} />
+            <ActivityIndicator
+              color={currentPalette().ink}
+              accessibilityLabel={translate(language, 'loadMorePosts')}
+            />
           ) : (
             <Text style={styles.secondaryText}>{translate(language, 'loadMorePosts')}</Text>
           )}

@@ -22,7 +22,9 @@ export function ForumBadgeSection({ language, userId }: ForumBadgeSectionProps):
   if (expanded && !signedIn) {
     content = <Text style={styles.muted}>{translate(language, 'forumBadgesLogin')}</Text>;
   } else if (expanded && loading) {
-    content = <ActivityIndicator color={styles.muted.color} />;
+    content = (
+      <ActivityIndicator color={styles.muted.color} accessibilityLabel={translate(language, 'loading')} />
+    );
   } else if (expanded && failed) {
     content = <Text style={styles.muted}>{translate(language, 'forumBadgesError')}</Text>;
   } else if (expanded) {

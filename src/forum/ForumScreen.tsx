@@ -31,7 +31,13 @@ export function ForumScreen(props: ForumScreenProps): ReactElement {
 
   let list: ReactElement | ReactElement[];
   if (forum.loading) {
-    list = <ActivityIndicator style={styles.spinner} color={styles.muted.color} />;
+    list = (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={styles.muted.color}
+        accessibilityLabel={translate(language, 'loading')}
+      />
+    );
   } else if (forum.loadError !== null) {
     list = <Text style={styles.notice}>{`${translate(language, 'forumLoadError')} ${forum.loadError}`}</Text>;
   } else if (forum.shownTopics.length === 0) {

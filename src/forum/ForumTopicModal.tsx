@@ -41,7 +41,13 @@ export function ForumTopicModal(props: ForumTopicModalProps): ReactElement {
 
   let replies: ReactElement;
   if (view.loading) {
-    replies = <ActivityIndicator style={styles.spinner} color={styles.muted.color} />;
+    replies = (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={styles.muted.color}
+        accessibilityLabel={translate(language, 'loading')}
+      />
+    );
   } else if (view.loadError !== null) {
     replies = <Text style={styles.notice}>{view.loadError}</Text>;
   } else if (view.shownReplies.length === 0) {

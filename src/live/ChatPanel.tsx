@@ -12,7 +12,7 @@ import {
 
 import { MAX_CHAT_MESSAGE_LENGTH, type ChatMessage } from '../backend/chatRules';
 import { scrollAnchoring } from '../platform/scrollAnchoring';
-import type { Language } from '../text';
+import { translate, type Language } from '../text';
 import { ChatMessageCard } from './ChatMessageCard';
 import { chatPanelStyles } from './chatPanelStyles';
 import { chatPanelTexts } from './chatPanelTexts';
@@ -133,7 +133,7 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
   if (props.loading) {
     area = (
       <View style={styles.centered}>
-        <ActivityIndicator color={styles.muted.color} />
+        <ActivityIndicator color={styles.muted.color} accessibilityLabel={translate(language, 'loading')} />
       </View>
     );
   } else if (props.error !== null && messages.length === 0) {
@@ -172,7 +172,7 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
               style={styles.historyButton}
             >
               {props.loadingMore ? (
-                <ActivityIndicator color={styles.muted.color} />
+                <ActivityIndicator color={styles.muted.color} accessibilityLabel={texts.loadOlder} />
               ) : (
                 <Text style={styles.historyText}>{texts.loadOlder}</Text>
               )}

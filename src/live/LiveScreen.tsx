@@ -140,7 +140,8 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
   if (starting.busy) startLabel = '…';
 
   let sessionsRegion: ReactElement;
-  if (list.loading) sessionsRegion = <ActivityIndicator color={styles.error.color} />;
+  if (list.loading)
+    sessionsRegion = <ActivityIndicator color={styles.error.color} accessibilityLabel={t('loading')} />;
   else if (list.error !== null)
     sessionsRegion = <Text style={styles.error}>{`${t('liveLoadError')} ${list.error}`}</Text>;
   else if (visibleSessions.length === 0) sessionsRegion = <Text style={styles.notice}>{t('liveEmpty')}</Text>;

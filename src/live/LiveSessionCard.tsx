@@ -25,7 +25,7 @@ export function LiveSessionCard(props: LiveSessionCardProps): ReactElement {
   return (
     <View style={styles.card}>
       <View style={styles.previewFrame}>
-        <LiveSessionPreview sessionId={session.id} enabled={props.previewEnabled} />
+        <LiveSessionPreview sessionId={session.id} enabled={props.previewEnabled} language={language} />
         <Text style={styles.pill}>{t('liveLabel')}</Text>
       </View>
       <Text style={styles.cardTitle}>{session.title}</Text>

@@ -2,14 +2,15 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { isDevelopmentClient } from '../backend/developmentClient';
+import { translate, type Language } from '../text';
 import { NativeLivePreview } from './NativeLivePreview';
 import { previewStyles } from './previewStyles';
 import { useLiveRoomKit } from './useLiveRoomKit';
 
-export type LiveSessionPreviewProps = { sessionId: string; enabled: boolean };
+export type LiveSessionPreviewProps = { sessionId: string; enabled: boolean; language: Language };
 
 /** The preview area of a session card: the live picture once the video client is loaded, else a placeholder. */
-export function LiveSessionPreview({ sessionId, enabled }: LiveSessionPreviewProps): ReactElement {
+export function LiveSessionPreview({ sessionId, enabled, language }: LiveSessionPreviewProps): ReactElement {
   const styles = previewStyles();
   const shown = enabled && !isDevelopmentClient;
   const kit = useLiveRoomKit(shown);
@@ -28,7 +29,7 @@ export function LiveSessionPreview({ sessionId, enabled }: LiveSessionPreviewPro
   } else if (kit === null) {
     content = (
       <View style={styles.center}>
-        <ActivityIndicator color="#FFFFFF" />
+        <ActivityIndicator color="#FFFFFF" accessibilityLabel={translate(language, 'loading')} />
       </View>
     );
   } else {

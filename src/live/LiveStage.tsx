@@ -19,7 +19,7 @@ export function LiveStage({ kit, room, texts, isHost }: LiveStageProps): ReactEl
   if (room.connecting) {
     return (
       <View style={styles.stageCenter}>
-        <ActivityIndicator size="large" color="#F5EDF0" />
+        <ActivityIndicator size="large" color="#F5EDF0" accessibilityLabel={texts.connecting} />
         <Text style={styles.stageText}>{texts.connecting}</Text>
       </View>
     );
@@ -60,7 +60,7 @@ export function LiveStage({ kit, room, texts, isHost }: LiveStageProps): ReactEl
   }
   return (
     <View style={styles.stageCenter}>
-      <ActivityIndicator color="#F5EDF0" />
+      <ActivityIndicator color="#F5EDF0" accessibilityLabel={texts.connecting} />
     </View>
   );
 }

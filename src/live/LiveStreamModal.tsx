@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StatusBar, Text, View } from 'reac
 
 import { isDevelopmentClient } from '../backend/developmentClient';
 import type { LiveSession } from '../backend/liveSessions';
-import type { Language } from '../text';
+import { translate, type Language } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
 import { LiveRoom } from './LiveRoom';
@@ -58,7 +58,11 @@ export function LiveStreamModal(props: LiveStreamModalProps): ReactElement | nul
       <Modal visible animationType="slide" onRequestClose={props.onClose} aria-label={session.title}>
         <StatusBar hidden={false} />
         <View style={[styles.frame, styles.stageCenter]}>
-          <ActivityIndicator size="large" color={styles.livePill.color} />
+          <ActivityIndicator
+            size="large"
+            color={styles.livePill.color}
+            accessibilityLabel={translate(props.language, 'loading')}
+          />
         </View>
       </Modal>
     );

@@ -56,7 +56,10 @@ export function NotificationsModal({
   } else if (list.loading && list.notifications.length === 0) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={currentPalette().rose} />
+        <ActivityIndicator
+          color={currentPalette().rose}
+          accessibilityLabel={translate(language, 'loading')}
+        />
       </View>
     );
   } else if (list.loadError !== null) {

@@ -45,7 +45,13 @@ export function CommunityProfileModal(props: CommunityProfileModalProps): ReactE
 
   let body: ReactElement;
   if (state.loading) {
-    body = <ActivityIndicator style={styles.spinner} color={currentPalette().rose} />;
+    body = (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={currentPalette().rose}
+        accessibilityLabel={t('loading')}
+      />
+    );
   } else if (state.loadError !== null) {
     body = <Text style={styles.notice}>{`${t('communityProfileError')}: ${state.loadError}`}</Text>;
   } else if (profile === null) {

@@ -32,7 +32,14 @@ export function CommunitySearch(props: CommunitySearchProps): ReactElement {
 
   let body: ReactElement;
   if (!search.intent.ready) body = <Text style={styles.hint}>{t('communitySearchHint')}</Text>;
-  else if (!search.settled) body = <ActivityIndicator style={styles.spinner} color={currentPalette().rose} />;
+  else if (!search.settled)
+    body = (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={currentPalette().rose}
+        accessibilityLabel={t('loading')}
+      />
+    );
   else body = <SearchResults {...props} search={search} />;
 
   return (

@@ -150,7 +150,7 @@ export function SearchResults(props: SearchResultsProps): ReactElement {
           style={styles.moreButton}
         >
           {search.loadingMore ? (
-            <ActivityIndicator color={currentPalette().rose} />
+            <ActivityIndicator color={currentPalette().rose} accessibilityLabel={t('loadMorePosts')} />
           ) : (
             <Text style={styles.moreText}>{t('loadMorePosts')}</Text>
           )}

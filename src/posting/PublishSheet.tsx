@@ -165,7 +165,6 @@ export function PublishSheet(props: PublishSheetProps): ReactElement {
           {upload.mediaType === 'image' ? <PhotoStrip {...props} /> : null}
           <View style={styles.buttons}>
             <Pressable
-              ref={focusOnOpen}
               onPress={onCancel}
               disabled={publishing}
               accessibilityRole="button"

@@ -520,9 +520,9 @@ const tables = { nl, en };
 const languages = ['nl', 'en'] as const;
 
 describe('catalogue shape', () => {
-  it('has 345 distinct keys', () => {
-    expect(textKeys).toHaveLength(345);
-    expect(new Set(textKeys).size).toBe(345);
+  it('has 346 distinct keys', () => {
+    expect(textKeys).toHaveLength(346);
+    expect(new Set(textKeys).size).toBe(346);
   });
 
   it.each(languages)('the %s table holds exactly the catalogue keys, in catalogue order', (language) => {

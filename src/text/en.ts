@@ -20,6 +20,7 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
   shareWork: '＋  Share your work',
   openDiscover: 'Search and discover creators',
   close: 'Close',
+  loading: 'Loading…',
   // Home and discover feeds, feed cards
   followingFeedLabel: 'From people you follow',
   followingFeedEmpty: 'No posts from people you follow yet. Discover creators and follow the ones you like.',

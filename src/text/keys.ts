@@ -18,6 +18,7 @@ export const textKeys = [
   'shareWork',
   'openDiscover',
   'close',
+  'loading',
   // Home and discover feeds, feed cards
   'followingFeedLabel',
   'followingFeedEmpty',

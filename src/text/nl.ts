@@ -20,6 +20,7 @@ export const nl: Readonly<Record<TextKey, string>> = Object.freeze({
   shareWork: '＋  Deel jouw werk',
   openDiscover: 'Zoek en ontdek makers',
   close: 'Sluiten',
+  loading: 'Laden…',
   // Home and discover feeds, feed cards
   followingFeedLabel: 'Van mensen die je volgt',
   followingFeedEmpty: 'Nog geen posts van mensen die je volgt. Ontdek makers en volg wie je leuk vindt.',

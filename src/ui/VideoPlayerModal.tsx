@@ -21,7 +21,11 @@ function PlayerContent({ uri, language }: { uri: string; language: Language }): 
       <VideoSurface playback={playback} fit="contain" nativeControls style={StyleSheet.absoluteFill} />
       {status === 'loading' ? (
         <View style={styles.notice} pointerEvents="none">
-          <ActivityIndicator color="#FFFFFF" size="large" />
+          <ActivityIndicator
+            color="#FFFFFF"
+            size="large"
+            accessibilityLabel={translate(language, 'videoLoading')}
+          />
           <Text style={styles.noticeText}>{translate(language, 'videoLoading')}</Text>
         </View>
       ) : null}

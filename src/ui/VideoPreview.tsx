@@ -30,7 +30,7 @@ export function VideoPreview({ uri, language }: VideoPreviewProps): ReactElement
         </View>
       ) : status !== 'readyToPlay' ? (
         <View style={styles.overlay}>
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator color="#FFFFFF" accessibilityLabel={translate(language, 'videoLoading')} />
           <Text style={styles.overlayText}>{`${translate(language, 'videoLoading')} (${status})`}</Text>
         </View>
       ) : null}

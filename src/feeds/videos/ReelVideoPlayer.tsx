@@ -42,7 +42,11 @@ export function ReelVideoPlayer({ uri, active, language }: ReelVideoPlayerProps)
       <VideoSurface playback={playback} fit="cover" nativeControls={false} style={StyleSheet.absoluteFill} />
       {status === 'loading' ? (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color="#FFFFFF" size="large" />
+          <ActivityIndicator
+            color="#FFFFFF"
+            size="large"
+            accessibilityLabel={translate(language, 'videoLoading')}
+          />
         </View>
       ) : null}
       {status === 'error' ? (

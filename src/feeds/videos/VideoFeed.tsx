@@ -166,7 +166,10 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
             ListFooterComponent={
               loadingMore ? (
                 <View style={styles.footer}>
-                  <ActivityIndicator color={currentPalette().rose} />
+                  <ActivityIndicator
+                    color={currentPalette().rose}
+                    accessibilityLabel={translate(language, 'videoLoading')}
+                  />
                 </View>
               ) : null
             }

@@ -49,7 +49,11 @@ export function VideoFeedEmpty(props: VideoFeedEmptyProps): ReactElement {
   if (props.loading) {
     return (
       <View style={styles.box}>
-        <ActivityIndicator color={currentPalette().rose} size="large" />
+        <ActivityIndicator
+          color={currentPalette().rose}
+          size="large"
+          accessibilityLabel={translate(props.language, 'videoLoading')}
+        />
       </View>
     );
   }

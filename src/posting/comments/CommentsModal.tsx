@@ -70,7 +70,13 @@ export function CommentsModal(props: CommentsModalProps): ReactElement {
 
   let body: ReactElement;
   if (thread.loading) {
-    body = <ActivityIndicator style={styles.spinner} color={styles.muted.color} />;
+    body = (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={styles.muted.color}
+        accessibilityLabel={translate(language, 'loading')}
+      />
+    );
   } else if (thread.error !== null) {
     body = <Text style={styles.notice}>{`${translate(language, 'commentLoadError')} ${thread.error}`}</Text>;
   } else if (thread.shownComments.length === 0) {

@@ -72,7 +72,12 @@ export function MakerRow(props: MakerRowProps): ReactElement {
               {displayName}
             </Text>
           ) : profileLoading ? (
-            <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} />
+            <ActivityIndicator
+              size="small"
+              color="#FFFFFF"
+              style={styles.spinner}
+              accessibilityLabel={translate(language, 'loading')}
+            />
           ) : null}
         </View>
       </Pressable>

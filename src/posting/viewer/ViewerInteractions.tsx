@@ -44,7 +44,8 @@ export function ViewerInteractions(props: ViewerInteractionsProps): ReactElement
   const signedIn = userId !== null;
 
   let comments: ReactElement;
-  if (thread.loading) comments = <ActivityIndicator color="#FFFFFF" />;
+  if (thread.loading)
+    comments = <ActivityIndicator color="#FFFFFF" accessibilityLabel={translate(language, 'loading')} />;
   else if (thread.error !== null) {
     comments = (
       <Text style={styles.muted}>{`${translate(language, 'commentLoadError')} ${thread.error}`}</Text>

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { CommunityProfile } from '../../backend/communityProfile';
-import type { Language } from '../../text';
+import { translate, type Language } from '../../text';
 import { ModalSafeArea } from '../ModalSafeArea';
 import { SheetTitleRow } from '../SheetTitleRow';
 import { createThemedStyles, currentPalette } from '../theme';
@@ -52,7 +52,10 @@ export function MemberListSheet(props: MemberListSheetProps): ReactElement {
   if (list.loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={currentPalette().rose} />
+        <ActivityIndicator
+          color={currentPalette().rose}
+          accessibilityLabel={props.loadingText ?? translate(language, 'followListLoading')}
+        />
         {props.loadingText === undefined ? null : <Text style={styles.notice}>{props.loadingText}</Text>}
       </View>
     );
