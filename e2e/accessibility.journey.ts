@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_LOGIN } from '../supabase/seedMedia';
 import { translate, type Language, type TextKey } from '../src/text';
 import { expectNoSeriousAxeFindings } from './harness/axe';
+import { expectFocusOn } from './harness/focus';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
 import { waitUntil } from './harness/pageHelpers';
@@ -27,17 +28,6 @@ const SAMPLE_VIDEO = path.join(__dirname, 'fixtures', 'sample.mp4');
 const backend = journeyBackend();
 
 const dialog = (page: Page) => page.getByRole('dialog');
-
-/** The accessible label of the element that has the keyboard focus. */
-const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
-
-async function expectFocusOn(page: Page, label: string, what: string): Promise<void> {
-  await waitUntil(
-    async () => (await focusedLabel(page)) === label,
-    async () => `${what}: the focus is on ${String(await focusedLabel(page))}, not on "${label}"`,
-  );
-}
 
 /** A video fills its box: it is as wide as the box and at least as high as `minHeight`. */
 async function expectVideoFills(video: Locator, minWidth: number, minHeight: number, what: string) {

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { fillPlaceholders } from '../src/text';
+import { fillPlaceholders, translate } from '../src/text';
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
+import { expectNoSeriousAxeFindings } from './harness/axe';
+import { expectFocusOn } from './harness/focus';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
 import { answerDialogs, button, SMALL_PNG, t, waitUntil } from './harness/pageHelpers';
@@ -43,6 +45,7 @@ export default defineJourney({
     await pickPhoto(page, () => button(page, `📷  ${t('forumAddPhoto')}`).click());
     await button(page, `📷  ${t('forumChangePhoto')}`).waitFor();
     await screenshot('new-topic-form');
+    await expectNoSeriousAxeFindings(page, 'the new-topic form');
     await button(page, t('forumPublish')).click();
     await page.getByPlaceholder(t('forumTitleInput'), { exact: true }).waitFor({ state: 'hidden' });
     const firstCard = forum.getByTestId(/^forum-topic-/).first();
@@ -82,6 +85,7 @@ export default defineJourney({
     await firstCard.getByText(NEW_TITLE, { exact: true }).click();
     const sanneCard = page.getByTestId(/^forum-reply-/).filter({ hasText: SANNE_REPLY });
     await sanneCard.waitFor();
+    await expectFocusOn(page, t('close'), 'the topic view');
 
     // Like her reply: the count goes up at once and the like is stored.
     await button(sanneCard, `0 ${t('like')}`).click();
@@ -96,6 +100,7 @@ export default defineJourney({
     // The two seeded likes of the demo and the new one.
     await waitUntil(async () => (await demoLikes()) === 3, 'the like is stored');
     await screenshot('topic-with-replies');
+    await expectNoSeriousAxeFindings(page, 'the topic view');
     await button(page, t('close')).click();
 
     // The author's profile shows the forum badges: one topic and one reply earn two of ten.
@@ -109,6 +114,19 @@ export default defineJourney({
     await profile.getByText(t('forumBadgeFirstTopic'), { exact: true }).waitFor();
     await profile.getByText('2/5', { exact: true }).waitFor();
     await screenshot('profile-badges');
+
+    // The topic view and the new-topic form in English.
+    const en = (key: Parameters<typeof translate>[1]) => translate('en', key);
+    await button(page, t('language')).first().click();
+    await page.getByRole('tab', { name: en('tabForum') }).click();
+    await firstCard.getByText(NEW_TITLE, { exact: true }).click();
+    await sanneCard.waitFor();
+    await expectFocusOn(page, en('close'), 'the topic view (en)');
+    await expectNoSeriousAxeFindings(page, 'the topic view (en)');
+    await button(page, en('close')).click();
+    await button(forum, en('forumNewTopic')).click();
+    await page.getByPlaceholder(en('forumTitleInput'), { exact: true }).waitFor();
+    await expectNoSeriousAxeFindings(page, 'the new-topic form (en)');
     assert.deepEqual(dialogs, [], 'no alert came up');
   },
 });

@@ -3,6 +3,9 @@ import assert from 'node:assert/strict';
 import type { Page, Response } from 'playwright-core';
 
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
+import { translate } from '../src/text';
+import { expectNoSeriousAxeFindings } from './harness/axe';
+import { expectFocusOn } from './harness/focus';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
 import { button, t, waitUntil } from './harness/pageHelpers';
@@ -31,6 +34,24 @@ function inListView(page: Page, text: string): Promise<boolean> {
     const own = card.getBoundingClientRect();
     return own.top >= box.top && own.bottom <= box.bottom;
   });
+}
+
+/** The live tab at rest, then its chat on the full screen, scanned and made small again. */
+async function scanLiveTab(page: Page, language: 'nl' | 'en'): Promise<void> {
+  const chat =
+    language === 'nl'
+      ? ['Chat op volledig scherm', 'Chat verkleinen']
+      : ['Open chat fullscreen', 'Minimize chat'];
+  const live = page.getByTestId('tab-content-Live');
+  await live.getByText(translate(language, 'liveEmpty'), { exact: true }).waitFor();
+  await expectNoSeriousAxeFindings(page, `the Live tab (${language})`);
+  await button(live, chat[0]).click();
+  const dialog = page.getByRole('dialog');
+  await button(dialog, chat[1]).waitFor();
+  await expectFocusOn(page, chat[1], `the full-screen chat (${language})`);
+  await expectNoSeriousAxeFindings(page, `the full-screen chat (${language})`);
+  await button(dialog, chat[1]).click();
+  await dialog.waitFor({ state: 'detached' });
 }
 
 /** Collects the bodies of the scripts the page loads. */
@@ -86,6 +107,7 @@ export default defineJourney({
     await button(live, 'Bericht versturen').click();
     await live.getByText(COMMUNITY_MESSAGE, { exact: true }).waitFor();
     await screenshot('community-chat');
+    await scanLiveTab(page, 'nl');
 
     // Another member goes live; the list shows the session without a reload.
     const { data: created, error } = await host.client
@@ -124,6 +146,7 @@ export default defineJourney({
       .eq('session_id', created.id);
     assert.equal(count, 1, 'the like is stored');
     await screenshot('room');
+    await expectNoSeriousAxeFindings(page, 'the stream room');
 
     // The host ends the stream: the room shows the end, closes its composer and its like button.
     const ended = await host.client.functions.invoke('end-live-session', { body: { sessionId: created.id } });
@@ -141,5 +164,8 @@ export default defineJourney({
     // Leaving the room: the ended session has left the list.
     await button(page, 'Livestream verlaten').click();
     await live.getByText(t('liveEmpty'), { exact: true }).waitFor();
+
+    await button(page, t('language')).first().click();
+    await scanLiveTab(page, 'en');
   },
 });

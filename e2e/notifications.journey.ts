@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { fillPlaceholder } from '../src/text';
+import { fillPlaceholder, translate, type TextKey } from '../src/text';
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
+import { expectNoSeriousAxeFindings } from './harness/axe';
+import { expectFocusOn } from './harness/focus';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, nodeClient, openAppAs, signInMember } from './harness/localBackendSession';
 import { answerDialogs, button, t, waitForDialog, waitUntil } from './harness/pageHelpers';
@@ -16,9 +18,9 @@ const NEW_PASSWORD = 'nieuw-wachtwoord-42';
 const backend = journeyBackend();
 
 /** The bell's accessible name for an unread count. */
-function bellName(unread: number): string {
-  if (unread === 0) return t('notifications');
-  return `${fillPlaceholder(t('notificationUnread'), 'count', unread)} ${t('notifications')}`;
+function bellName(unread: number, tr: (key: TextKey) => string = t): string {
+  if (unread === 0) return tr('notifications');
+  return `${fillPlaceholder(tr('notificationUnread'), 'count', unread)} ${tr('notifications')}`;
 }
 
 async function waitForBell(page: Page, unread: number): Promise<void> {
@@ -108,6 +110,8 @@ export default defineJourney({
     await likeCard.waitFor();
     await page.getByText(t('notificationMarkAllRead'), { exact: true }).waitFor();
     await screenshot('notifications-sheet');
+    await expectFocusOn(page, t('close'), 'the notifications sheet');
+    await expectNoSeriousAxeFindings(page, 'the notifications sheet');
 
     // A tap marks the comment read and opens the post in the image viewer; the count falls.
     await commentCard.click();
@@ -129,6 +133,22 @@ export default defineJourney({
     await page.reload();
     await waitForBell(page, 1);
 
+    // The sheet in English, with one card read and one unread.
+    const en = (key: TextKey) => translate('en', key);
+    await button(page, t('language')).first().click();
+    await button(page, bellName(1, en)).first().click();
+    await page.getByText(en('notificationMarkAllRead'), { exact: true }).waitFor();
+    await expectFocusOn(page, en('close'), 'the notifications sheet (en)');
+    await expectNoSeriousAxeFindings(page, 'the notifications sheet (en)');
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: en('close'), exact: true })
+      .first()
+      .click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await button(page, en('language')).first().click();
+    await waitForBell(page, 1);
+
     // Signed out, the member asks for a reset link from the profile screen.
     await button(page, t('settingsMenuTitle')).click();
     await button(page, t('signOut')).click();
@@ -143,6 +163,8 @@ export default defineJourney({
     await page.goto(await recoveryLinkFor(DEMO_LOGIN.email));
     await page.getByText(fillPlaceholder(t('resetPasswordIntro'), 'email', DEMO_LOGIN.email)).waitFor();
     await waitUntil(() => !page.url().includes('code='), 'the one-time code leaves the address bar');
+    await expectFocusOn(page, t('resetPasswordNew'), 'the recovery sheet');
+    await expectNoSeriousAxeFindings(page, 'the recovery sheet');
     await page.getByLabel(t('resetPasswordNew'), { exact: true }).fill('kort');
     await page.getByLabel(t('resetPasswordConfirm'), { exact: true }).fill('kort');
     await button(page, t('resetPasswordSave')).click();

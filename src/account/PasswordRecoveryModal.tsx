@@ -4,6 +4,7 @@ import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { updateRecoveredPassword } from '../backend/passwordRecovery';
 import { showAlert } from '../platform/alerts';
 import { fillPlaceholder, translate, type Language, type TextKey } from '../text';
+import { useFocusOnOpen } from '../ui/focusOnOpen';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { Palette } from '../ui/palettes';
 import { useRecoveryLinks } from './useRecoveryLinks';
@@ -38,6 +39,8 @@ export function PasswordRecoveryModal({
   const [repeated, setRepeated] = useState('');
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  // The new password field takes the focus: the sheet has no close button.
+  const focusOnOpen = useFocusOnOpen();
   const t = (key: TextKey) => translate(language, key);
 
   const recoveryUserId = recoveryUser?.id ?? null;
@@ -134,6 +137,7 @@ export function PasswordRecoveryModal({
               autoComplete="new-password"
               textContentType="newPassword"
               aria-label={t('resetPasswordNew')}
+              ref={focusOnOpen}
               editable={!saving}
               style={field}
             />

@@ -1,4 +1,6 @@
-import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactElement, type ReactNode } from 'react';
+
+import { hideCoveredSheets } from '../coveredSheets';
 
 /**
  * One sheet of the app as `App` hands it to the host.
@@ -28,6 +30,8 @@ export type SheetHostProps = {
  * target is set. A sheet opened while another is open is mounted later and so lies above it.
  */
 export function SheetHost({ sheets }: SheetHostProps): ReactElement {
+  // Every sheet of the app, also those opened from inside another, is covered by the same watch.
+  useEffect(hideCoveredSheets, []);
   return (
     <>
       {sheets.map((sheet) =>
