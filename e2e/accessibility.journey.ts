@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../supabase/seedMedia';
 import { translate, type Language, type TextKey } from '../src/text';
@@ -65,6 +65,14 @@ async function scanTabs(page: Page, language: Language, tr: (key: TextKey) => st
     await expectNoSeriousAxeFindings(page, `the ${value} tab (${language})`);
   }
   // The profile tab has no tab button: the settings sheet leads there.
+  await openProfileTab(page, tr);
+  await page.waitForLoadState('networkidle');
+  await page.locator('[role="progressbar"]').first().waitFor({ state: 'detached' });
+  await expectNoSeriousAxeFindings(page, `the profile tab (${language})`);
+}
+
+/** Opens the profile tab through the settings sheet, which leads there. */
+async function openProfileTab(page: Page, tr: (key: TextKey) => string): Promise<void> {
   await page
     .getByRole('button', { name: tr('settingsMenuTitle'), exact: true })
     .first()
@@ -73,9 +81,29 @@ async function scanTabs(page: Page, language: Language, tr: (key: TextKey) => st
     .getByRole('button', { name: tr('tabProfile'), exact: true })
     .click();
   await page.getByTestId('tab-content-Profiel').waitFor();
-  await page.waitForLoadState('networkidle');
-  await page.locator('[role="progressbar"]').first().waitFor({ state: 'detached' });
-  await expectNoSeriousAxeFindings(page, `the profile tab (${language})`);
+}
+
+/** Shows the tab while the backend holds back the answers to `held`, and scans it with its spinners. */
+async function scanWhileLoading(page: Page, held: RegExp, open: () => Promise<void>, tabValue: string) {
+  let release: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  const passing: Promise<void>[] = [];
+  const hold = (route: Route) => {
+    const passed = answered.then(() => route.continue());
+    passing.push(passed);
+    return passed;
+  };
+  await page.route(held, hold);
+  try {
+    await open();
+    await page.getByTestId(`tab-content-${tabValue}`).locator('[role="progressbar"]').first().waitFor();
+    await expectNoSeriousAxeFindings(page, `the ${tabValue} tab while it loads`);
+  } finally {
+    release();
+    // The held requests go on before the watch ends, so that none is left without an answer.
+    await Promise.all(passing);
+    await page.unroute(held, hold);
+  }
 }
 
 /** The settings sheet opens with the focus on its close button and closes from its backdrop. */
@@ -176,6 +204,20 @@ export default defineJourney({
       const cut = await date.evaluate((element) => element.scrollWidth > element.clientWidth);
       assert.equal(cut, false, `the header date "${await date.textContent()}" is shown whole`);
 
+      if (language === 'nl') {
+        await scanWhileLoading(
+          page,
+          /\/rest\/v1\/forum_topics\b/,
+          () => page.getByRole('tab', { name: tr('tabForum') }).click(),
+          'Forum',
+        );
+        await scanWhileLoading(
+          page,
+          /\/rest\/v1\/community_profiles\b/,
+          () => openProfileTab(page, tr),
+          'Profiel',
+        );
+      }
       await scanTabs(page, language, tr);
       await scanSettings(page, language, tr);
       await scanPostSheets(page, language, tr, screenshot);

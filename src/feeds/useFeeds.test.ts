@@ -152,12 +152,13 @@ describe('combined load', () => {
     ['failed', () => Promise.reject(new Error('down'))],
   ])('waits at sign-in for the blocked ids (%s) and loads once', async (_outcome, readBlocks) => {
     const calls = queueCalls();
-    let answerBlocks: () => void = () => undefined;
-    jest
-      .mocked(loadCommunityBlockUserIds)
-      .mockImplementationOnce(
-        () => new Promise((resolve, reject) => (answerBlocks = () => readBlocks().then(resolve, reject))),
-      );
+    let answerBlocks: () => Promise<void> = () => Promise.resolve();
+    jest.mocked(loadCommunityBlockUserIds).mockImplementationOnce(
+      () =>
+        new Promise((resolve, reject) => {
+          answerBlocks = () => readBlocks().then(resolve, reject);
+        }),
+    );
     // Session and blocked ids as App wires them, for a member whose restored sign-in arrives.
     const useSignedInFeeds = ({ userId }: { userId: string | null }) => {
       const blocks = useBlockedUserIds(userId);

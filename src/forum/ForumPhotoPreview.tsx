@@ -17,7 +17,14 @@ export function ForumPhotoPreview({ photo, language, onRemove }: ForumPhotoPrevi
   const styles = previewStyles();
   return (
     <View style={styles.frame} testID="forum-photo-preview">
-      <Image source={{ uri: photo.uri }} style={styles.image} contentFit="cover" />
+      {/* The picked file's name names the photo; without one it is decoration beside its own buttons. The
+          image takes its text from accessibilityLabel: on the web its alt prop only reaches the placeholder. */}
+      <Image
+        source={{ uri: photo.uri }}
+        style={styles.image}
+        contentFit="cover"
+        accessibilityLabel={photo.fileName ?? ''}
+      />
       <Pressable
         onPress={onRemove}
         accessibilityRole="button"
@@ -39,7 +46,7 @@ export function ForumPhoto({ url, height, alt }: { url: string; height: number; 
   const styles = previewStyles();
   return (
     <View style={[styles.stored, { height }]}>
-      <Image source={{ uri: url }} style={styles.fill} contentFit="contain" alt={alt} />
+      <Image source={{ uri: url }} style={styles.fill} contentFit="contain" accessibilityLabel={alt} />
     </View>
   );
 }

@@ -1,10 +1,16 @@
 /** Marks the sheets this module hid, so that it only ever shows again what it hid itself. */
 const COVERED = 'data-covered-sheet';
 
-/** Hides every sheet that lost its dialog role from assistive technology; shows it again once it has it back. */
+/**
+ * Hides from assistive technology every sheet without its dialog role while another sheet has it; shows it
+ * again once it has the role back or is the only one left. A sheet still sliding in has no role yet either:
+ * alone in the page it stays readable.
+ */
 function syncCoveredSheets(): void {
-  document.querySelectorAll('[aria-modal="true"]').forEach((sheet) => {
-    const covered = sheet.getAttribute('role') !== 'dialog';
+  const sheets = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+  const anyOpen = sheets.some((sheet) => sheet.getAttribute('role') === 'dialog');
+  sheets.forEach((sheet) => {
+    const covered = anyOpen && sheet.getAttribute('role') !== 'dialog';
     if (covered && !sheet.hasAttribute(COVERED)) {
       sheet.setAttribute(COVERED, '');
       sheet.setAttribute('aria-hidden', 'true');
