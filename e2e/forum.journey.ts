@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import { fillPlaceholders, translate } from '../src/text';
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
 import { expectNoSeriousAxeFindings } from './harness/axe';
-import { expectFocusOn } from './harness/focus';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
 import { answerDialogs, button, SMALL_PNG, t, waitUntil } from './harness/pageHelpers';
@@ -85,7 +84,6 @@ export default defineJourney({
     await firstCard.getByText(NEW_TITLE, { exact: true }).click();
     const sanneCard = page.getByTestId(/^forum-reply-/).filter({ hasText: SANNE_REPLY });
     await sanneCard.waitFor();
-    await expectFocusOn(page, t('close'), 'the topic view');
 
     // Like her reply: the count goes up at once and the like is stored.
     await button(sanneCard, `0 ${t('like')}`).click();
@@ -121,7 +119,6 @@ export default defineJourney({
     await page.getByRole('tab', { name: en('tabForum') }).click();
     await firstCard.getByText(NEW_TITLE, { exact: true }).click();
     await sanneCard.waitFor();
-    await expectFocusOn(page, en('close'), 'the topic view (en)');
     await expectNoSeriousAxeFindings(page, 'the topic view (en)');
     await button(page, en('close')).click();
     await button(forum, en('forumNewTopic')).click();

@@ -12,6 +12,7 @@ import {
 import { communityAuthorLabel } from '../backend/authors';
 import type { ForumTopic } from '../backend/forumTypes';
 import { translate, type Language } from '../text';
+import { useFocusOnOpen } from '../ui/focusOnOpen';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
 import { createThemedStyles } from '../ui/theme';
@@ -38,6 +39,7 @@ export function ForumTopicModal(props: ForumTopicModalProps): ReactElement {
   const { topic, language, userId, onReportContent, onClose, onLogin } = props;
   const styles = topicStyles();
   const view = useForumTopicView(props);
+  const focusOnOpen = useFocusOnOpen();
 
   let replies: ReactElement;
   if (view.loading) {
@@ -98,6 +100,7 @@ export function ForumTopicModal(props: ForumTopicModalProps): ReactElement {
               </Text>
             </View>
             <Pressable
+              ref={focusOnOpen}
               onPress={onClose}
               accessibilityRole="button"
               accessibilityLabel={translate(language, 'close')}

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, Vi
 
 import { MAX_TOPIC_BODY_LENGTH, MAX_TOPIC_TITLE_LENGTH } from '../backend/forumTypes';
 import { translate, type Language } from '../text';
+import { useFocusOnOpen } from '../ui/focusOnOpen';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { createThemedStyles } from '../ui/theme';
 import { ForumPhotoPreview } from './ForumPhotoPreview';
@@ -17,6 +18,7 @@ export type NewTopicSheetProps = {
 export function NewTopicSheet({ language, form }: NewTopicSheetProps): ReactElement {
   const styles = formStyles();
   const disabled = !form.canPublish;
+  const focusOnOpen = useFocusOnOpen();
   return (
     <Modal
       visible={form.open}
@@ -32,6 +34,7 @@ export function NewTopicSheet({ language, form }: NewTopicSheetProps): ReactElem
               {translate(language, 'forumNewTopic')}
             </Text>
             <Pressable
+              ref={focusOnOpen}
               onPress={form.close}
               accessibilityRole="button"
               accessibilityLabel={translate(language, 'close')}
