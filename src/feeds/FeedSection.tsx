@@ -126,7 +126,12 @@ export function FeedSection(props: FeedSectionProps): ReactElement {
         </>
       ) : null}
       {feeds.feedRefreshing ? (
-        <ActivityIndicator testID="feed-spinner" color={currentPalette().rose} style={styles.spinner} />
+        <ActivityIndicator
+          testID="feed-spinner"
+          color={currentPalette().rose}
+          style={styles.spinner}
+          accessibilityLabel={translate(language, 'loading')}
+        />
       ) : null}
       {feeds.feedError !== null ? (
         <View style={styles.errorBox}>

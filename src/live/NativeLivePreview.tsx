@@ -10,7 +10,7 @@ function Waiting({ text }: { text: string }): ReactElement {
   const styles = previewStyles();
   return (
     <View style={styles.center}>
-      <ActivityIndicator color="#FFFFFF" />
+      <ActivityIndicator color="#FFFFFF" accessibilityLabel={text} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
