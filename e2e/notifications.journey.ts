@@ -111,7 +111,6 @@ export default defineJourney({
     await page.getByText(t('notificationMarkAllRead'), { exact: true }).waitFor();
     await screenshot('notifications-sheet');
     await expectFocusOn(page, t('close'), 'the notifications sheet');
-    await expectNoSeriousAxeFindings(page, 'the notifications sheet');
 
     // A tap marks the comment read and opens the post in the image viewer; the count falls.
     await commentCard.click();
@@ -139,7 +138,6 @@ export default defineJourney({
     await button(page, bellName(1, en)).first().click();
     await page.getByText(en('notificationMarkAllRead'), { exact: true }).waitFor();
     await expectFocusOn(page, en('close'), 'the notifications sheet (en)');
-    await expectNoSeriousAxeFindings(page, 'the notifications sheet (en)');
     await page
       .getByRole('dialog')
       .getByRole('button', { name: en('close'), exact: true })

@@ -1,6 +1,8 @@
 /** Marks the sheets this module hid, so that it only ever shows again what it hid itself. */
 const COVERED = 'data-covered-sheet';
 
+const isDialog = (sheet: Element) => sheet.getAttribute('role') === 'dialog';
+
 /**
  * Hides from assistive technology every sheet without its dialog role while another sheet has it; shows it
  * again once it has the role back or is the only one left. A sheet still sliding in has no role yet either:
@@ -8,9 +10,9 @@ const COVERED = 'data-covered-sheet';
  */
 function syncCoveredSheets(): void {
   const sheets = Array.from(document.querySelectorAll('[aria-modal="true"]'));
-  const anyOpen = sheets.some((sheet) => sheet.getAttribute('role') === 'dialog');
+  const anyOpen = sheets.some(isDialog);
   sheets.forEach((sheet) => {
-    const covered = anyOpen && sheet.getAttribute('role') !== 'dialog';
+    const covered = anyOpen && !isDialog(sheet);
     if (covered && !sheet.hasAttribute(COVERED)) {
       sheet.setAttribute(COVERED, '');
       sheet.setAttribute('aria-hidden', 'true');
