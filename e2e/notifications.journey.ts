@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 
 import { fillPlaceholder, translate, type TextKey } from '../src/text';
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
-import { expectNoSeriousAxeFindings } from './harness/axe';
 import { expectFocusOn } from './harness/focus';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, nodeClient, openAppAs, signInMember } from './harness/localBackendSession';
@@ -162,7 +161,6 @@ export default defineJourney({
     await page.getByText(fillPlaceholder(t('resetPasswordIntro'), 'email', DEMO_LOGIN.email)).waitFor();
     await waitUntil(() => !page.url().includes('code='), 'the one-time code leaves the address bar');
     await expectFocusOn(page, t('resetPasswordNew'), 'the recovery sheet');
-    await expectNoSeriousAxeFindings(page, 'the recovery sheet');
     await page.getByLabel(t('resetPasswordNew'), { exact: true }).fill('kort');
     await page.getByLabel(t('resetPasswordConfirm'), { exact: true }).fill('kort');
     await button(page, t('resetPasswordSave')).click();

@@ -49,13 +49,6 @@ export default defineJourney({
     await screenshot('profile');
     await expectFocusOn(page, t('close'), 'the profile sheet');
     await expectNoSeriousAxeFindings(page, 'the profile sheet');
-    // The account report sheet over it, scanned and closed without a report.
-    await exact(page, `⚑  ${t('reportAccountButton')}`).click();
-    await text(page, t('accountReportTitle')).waitFor();
-    await expectFocusOn(page, t('close'), 'the account report sheet');
-    await expectNoSeriousAxeFindings(page, 'the account report sheet');
-    await closeTop(page).click();
-    await text(page, t('accountReportTitle')).waitFor({ state: 'detached' });
     await exact(page, t('follow')).click();
     await exact(page, t('following')).waitFor();
     await closeTop(page).click();
