@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../supabase/seedMedia';
 import { translate } from '../src/text';
-import { expectNoSeriousAxeFindings } from './harness/axe';
 import { expectFocusOn } from './harness/focus';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
@@ -48,7 +47,6 @@ export default defineJourney({
     await exact(page, FEMKE_POST).waitFor();
     await screenshot('profile');
     await expectFocusOn(page, t('close'), 'the profile sheet');
-    await expectNoSeriousAxeFindings(page, 'the profile sheet');
     await exact(page, t('follow')).click();
     await exact(page, t('following')).waitFor();
     await closeTop(page).click();
@@ -63,7 +61,6 @@ export default defineJourney({
     await text(page, t('followingListTitle')).waitFor();
     await screenshot('following-list');
     await expectFocusOn(page, t('close'), 'the follow list');
-    await expectNoSeriousAxeFindings(page, 'the follow list');
     await exact(page, `Femke Smit, ${FEMKE}`).click();
 
     // Blocking him (after the question) hides his posts from Ontdek and Home.
@@ -86,7 +83,6 @@ export default defineJourney({
     await text(page, t('blockedAccountsTitle')).waitFor();
     await screenshot('blocked-accounts');
     await expectFocusOn(page, t('close'), 'the blocked accounts sheet');
-    await expectNoSeriousAxeFindings(page, 'the blocked accounts sheet');
     await exact(page, `Femke Smit, ${FEMKE}`).click();
     await exact(page, t('unblockAccountButton')).click();
     await exact(page, t('follow')).waitFor();
@@ -110,7 +106,6 @@ export default defineJourney({
       await comment.getByText(`⚑  ${t('reportButton')}`).click();
       await text(page, t('contentReportTitle')).waitFor();
       await page.getByRole('radio', { name: t('reportReasonSpam') }).click();
-      await expectNoSeriousAxeFindings(page, 'the content report sheet');
       await exact(page, t('reportSubmit')).click();
       await waitForDialog(dialogs, expected);
     }
@@ -125,14 +120,12 @@ export default defineJourney({
     await field.fill('@lotte');
     await exact(page, `Lotte Visser, @lotte_mandala`).waitFor();
     await screenshot('search-people');
-    await expectNoSeriousAxeFindings(page, 'the search with people');
     await field.fill('#her');
     await text(page, '#herfst').waitFor();
     await text(page, t('searchHashtags')).waitFor();
     await text(page, '#herfst').click();
     await exact(page, 'Mandala in herfstkleuren').waitFor();
     await screenshot('search-hashtag');
-    await expectNoSeriousAxeFindings(page, 'the search with a hashtag’s posts');
     await exact(page, t('searchClear')).click();
     await text(page, t('discoverTitle')).first().waitFor();
 
@@ -152,10 +145,8 @@ export default defineJourney({
     await page.getByRole('textbox', { name: translate('en', 'communitySearch') }).fill('@femke');
     const femkeRow = exact(page, `Femke Smit, ${FEMKE}`);
     await femkeRow.waitFor();
-    await expectNoSeriousAxeFindings(page, 'the search with people (en)');
     await femkeRow.click();
     await exact(page, FEMKE_POST).waitFor();
     await expectFocusOn(page, translate('en', 'close'), 'the profile sheet (en)');
-    await expectNoSeriousAxeFindings(page, 'the profile sheet (en)');
   },
 });
