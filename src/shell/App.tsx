@@ -109,6 +109,7 @@ export default function App(): ReactElement {
     userId: session.userId,
     refreshKey: refresh.refreshKey,
     blockedUserIds,
+    blockedUserIdsLoaded,
     communityPosts: postCache.communityPosts,
     visibleFeedPosts: postLists.visibleFeedPosts,
     mergePosts: postCache.mergePosts,

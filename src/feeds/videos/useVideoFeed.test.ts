@@ -44,6 +44,7 @@ async function renderFeed(overrides: Partial<VideoFeedInput> = {}) {
     userId: 'viewer',
     refreshKey: 0,
     blockedUserIds: blocked,
+    blockedUserIdsLoaded: true,
     communityPosts: [],
     visibleFeedPosts: [],
     mergePosts: (rows) => {
@@ -72,6 +73,13 @@ describe('useVideoFeed', () => {
     await renderFeed({ active: false });
     await renderFeed({ backendConfigured: false });
     expect(calls).toHaveLength(0);
+  });
+
+  it('waits for the blocked ids at sign-in, so a member with blocks gets one first load', async () => {
+    const { rerender } = await renderFeed({ blockedUserIdsLoaded: false });
+    expect(calls).toHaveLength(0);
+    await act(async () => rerender({ blockedUserIds: ['blocked-maker'], blockedUserIdsLoaded: true }));
+    expect(calls).toHaveLength(1);
   });
 
   it('switching the mode clears the list, loads discover and ignores the late following result', async () => {

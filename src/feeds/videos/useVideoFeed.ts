@@ -16,6 +16,8 @@ export type VideoFeedInput = {
   userId: string | null;
   refreshKey: number;
   blockedUserIds: readonly string[];
+  /** The member's blocked ids have been read (or the read failed): the first page waits for them. */
+  blockedUserIdsLoaded: boolean;
   communityPosts: readonly CommunityPost[];
   visibleFeedPosts: readonly FeedPost[];
   /** Merges loaded rows into the post cache. */
@@ -63,6 +65,7 @@ async function loadVideoPage(
 export function useVideoFeed(input: VideoFeedInput): VideoFeed {
   const { active, backendConfigured, userId, refreshKey, blockedUserIds, communityPosts, visibleFeedPosts } =
     input;
+  const { blockedUserIdsLoaded } = input;
   const { mergePosts } = input;
   const [mode, setMode] = useState<VideoFeedMode>('following');
   const [videoIds, setVideoIds] = useState<string[]>([]);
@@ -82,7 +85,7 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
   }, [mergePosts]);
 
   useEffect(() => {
-    if (!active || !backendConfigured) return undefined;
+    if (!active || !backendConfigured || !blockedUserIdsLoaded) return undefined;
     const current = runs.start();
     busy.current = { loading: true, loadingMore: false, hasMore: false };
     offset.current = 0;
@@ -114,7 +117,17 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
 
     // Leaving the tab or a new run drops this run's results and those of its load-mores.
     return runs.end;
-  }, [runs, active, backendConfigured, mode, userId, refreshKey, blockedUserIds, videoSeed]);
+  }, [
+    runs,
+    active,
+    backendConfigured,
+    blockedUserIdsLoaded,
+    mode,
+    userId,
+    refreshKey,
+    blockedUserIds,
+    videoSeed,
+  ]);
 
   const loadMoreVideos = useCallback(() => {
     const state = busy.current;
