@@ -12,7 +12,7 @@ import {
 import { communityAuthorLabel } from '../backend/authors';
 import type { ForumTopic } from '../backend/forumTypes';
 import { translate, type Language } from '../text';
-import { useFocusOnOpen } from '../ui/focusOnOpen';
+import { SheetCloseButton } from '../ui/SheetCloseButton';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
 import { createThemedStyles } from '../ui/theme';
@@ -39,7 +39,6 @@ export function ForumTopicModal(props: ForumTopicModalProps): ReactElement {
   const { topic, language, userId, onReportContent, onClose, onLogin } = props;
   const styles = topicStyles();
   const view = useForumTopicView(props);
-  const focusOnOpen = useFocusOnOpen();
 
   let replies: ReactElement;
   if (view.loading) {
@@ -99,16 +98,7 @@ export function ForumTopicModal(props: ForumTopicModalProps): ReactElement {
                   : ''}
               </Text>
             </View>
-            <Pressable
-              ref={focusOnOpen}
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={translate(language, 'close')}
-              style={styles.close}
-              hitSlop={10}
-            >
-              <Text style={styles.closeText}>×</Text>
-            </Pressable>
+            <SheetCloseButton language={language} onClose={onClose} />
           </View>
           <ScrollView
             style={styles.fill}
@@ -166,15 +156,6 @@ const topicStyles = createThemedStyles((palette) => ({
   titles: { flex: 1, gap: 4 },
   title: { color: palette.ink, fontSize: 20, fontWeight: '800' as const },
   muted: { color: palette.muted, fontSize: 13 },
-  close: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    backgroundColor: palette.soft,
-  },
-  closeText: { color: palette.ink, fontSize: 22, lineHeight: 24 },
   content: { paddingHorizontal: 18, paddingVertical: 14 },
   body: { color: palette.ink, fontSize: 15, lineHeight: 21 },
   report: { alignSelf: 'flex-start' as const, marginTop: 10, paddingVertical: 4 },

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, Vi
 
 import { MAX_TOPIC_BODY_LENGTH, MAX_TOPIC_TITLE_LENGTH } from '../backend/forumTypes';
 import { translate, type Language } from '../text';
-import { useFocusOnOpen } from '../ui/focusOnOpen';
+import { SheetCloseButton } from '../ui/SheetCloseButton';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { createThemedStyles } from '../ui/theme';
 import { ForumPhotoPreview } from './ForumPhotoPreview';
@@ -18,7 +18,6 @@ export type NewTopicSheetProps = {
 export function NewTopicSheet({ language, form }: NewTopicSheetProps): ReactElement {
   const styles = formStyles();
   const disabled = !form.canPublish;
-  const focusOnOpen = useFocusOnOpen();
   return (
     <Modal
       visible={form.open}
@@ -33,16 +32,7 @@ export function NewTopicSheet({ language, form }: NewTopicSheetProps): ReactElem
             <Text style={styles.heading} accessibilityRole="header">
               {translate(language, 'forumNewTopic')}
             </Text>
-            <Pressable
-              ref={focusOnOpen}
-              onPress={form.close}
-              accessibilityRole="button"
-              accessibilityLabel={translate(language, 'close')}
-              style={styles.close}
-              hitSlop={10}
-            >
-              <Text style={styles.closeText}>×</Text>
-            </Pressable>
+            <SheetCloseButton language={language} onClose={form.close} />
           </View>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <TextInput
@@ -108,15 +98,6 @@ const formStyles = createThemedStyles((palette) => ({
     borderBottomColor: palette.line,
   },
   heading: { color: palette.ink, fontSize: 18, fontWeight: '800' as const },
-  close: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    backgroundColor: palette.soft,
-  },
-  closeText: { color: palette.ink, fontSize: 22, lineHeight: 24 },
   content: { padding: 18, gap: 12 },
   input: {
     borderWidth: 1,

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { translate, type Language } from '../text';
-import { useFocusOnOpen } from './focusOnOpen';
+import type { Language } from '../text';
+import { SheetCloseButton } from './SheetCloseButton';
 import { createThemedStyles } from './theme';
 
 export type SheetTitleRowProps = {
@@ -23,7 +23,6 @@ export type SheetTitleRowProps = {
 export function SheetTitleRow(props: SheetTitleRowProps): ReactElement {
   const { title, subtitle, language, onClose } = props;
   const styles = titleRowStyles();
-  const focusOnOpen = useFocusOnOpen();
   const heading = (
     <Text
       style={[styles.heading, subtitle === undefined ? styles.grow : null, props.titleStyle]}
@@ -42,16 +41,7 @@ export function SheetTitleRow(props: SheetTitleRowProps): ReactElement {
           <Text style={styles.subtitle}>{subtitle}</Text>
         </View>
       )}
-      <Pressable
-        ref={focusOnOpen}
-        role="button"
-        aria-label={translate(language, 'close')}
-        onPress={onClose}
-        hitSlop={12}
-        style={styles.close}
-      >
-        <Text style={styles.closeText}>×</Text>
-      </Pressable>
+      <SheetCloseButton language={language} onClose={onClose} large />
     </View>
   );
 }
@@ -62,13 +52,4 @@ const titleRowStyles = createThemedStyles((palette) => ({
   grow: { flex: 1 },
   titles: { flex: 1, gap: 4 },
   subtitle: { color: palette.muted, fontSize: 14 },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.soft,
-  },
-  closeText: { color: palette.ink, fontSize: 24, lineHeight: 26 },
 }));

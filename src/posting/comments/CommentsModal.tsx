@@ -5,7 +5,6 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Modal,
-  Pressable,
   Text,
   View,
   useWindowDimensions,
@@ -22,7 +21,7 @@ import { useDismissSwipe } from '../../ui/useDismissSwipe';
 import { CommentComposer } from './CommentComposer';
 import { CommentRow } from './CommentRow';
 import { useCommentThread } from './useCommentThread';
-import { useFocusOnOpen } from '../../ui/focusOnOpen';
+import { SheetCloseButton } from '../../ui/SheetCloseButton';
 
 export type CommentsModalProps = {
   /** The commented post; the sheet is open while one is given. */
@@ -46,7 +45,6 @@ export function CommentsModal(props: CommentsModalProps): ReactElement {
   const { height } = useWindowDimensions();
   const visible = post !== null;
   const swipe = useDismissSwipe(visible, onClose);
-  const focusOnOpen = useFocusOnOpen();
 
   const onSignedOut = useCallback(
     (action: 'send' | 'like') => {
@@ -128,16 +126,7 @@ export function CommentsModal(props: CommentsModalProps): ReactElement {
                     {post?.title ?? ''}
                   </Text>
                 </View>
-                <Pressable
-                  ref={focusOnOpen}
-                  onPress={onClose}
-                  accessibilityRole="button"
-                  accessibilityLabel={translate(language, 'close')}
-                  style={styles.close}
-                  hitSlop={10}
-                >
-                  <Text style={styles.closeText}>×</Text>
-                </Pressable>
+                <SheetCloseButton language={language} onClose={onClose} />
               </View>
             </View>
             <View style={styles.body}>{body}</View>
@@ -182,15 +171,6 @@ const commentsStyles = createThemedStyles((palette) => ({
   titles: { flex: 1 },
   heading: { color: palette.ink, fontSize: 18, fontWeight: '800' as const },
   muted: { color: palette.muted, fontSize: 13 },
-  close: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    backgroundColor: palette.soft,
-  },
-  closeText: { color: palette.ink, fontSize: 22, lineHeight: 24 },
   body: { flex: 1 },
   spinner: { marginTop: 24 },
   notice: { color: palette.muted, textAlign: 'center' as const, marginTop: 24 },
