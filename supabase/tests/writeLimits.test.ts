@@ -104,7 +104,8 @@ function as(caller: Caller, steps: (tx: Queryable) => Promise<void>): Promise<st
 
 describe.each(['post', 'comment', 'forum_topic', 'forum_reply', 'chat_message', 'report'])('%s', (kind) => {
   const ceiling = () => ceilings.get(kind)!;
-  const write = (tx: Queryable, writer: string, n: number, from?: number) => writes[kind](tx, writer, n, from);
+  const write = (tx: Queryable, writer: string, n: number, from?: number) =>
+    writes[kind](tx, writer, n, from);
 
   it('takes the ceiling in one statement and refuses one row more', async () => {
     expect(await as(member(A), (tx) => write(tx, A, ceiling()).then(() => undefined))).toBe('ok');
