@@ -394,6 +394,9 @@ describe('auth without e-mail confirmation', () => {
       ['a foreign site', 'https://evil.example/steal'],
       ['credentials that hide the host', 'http://localhost:1@evil/x'],
       ['a script URL', 'javascript:alert(1)'],
+      ['parent segments after the app’s recovery link', `${RECOVERY_REDIRECT}/../../evil`],
+      ['encoded parent segments after it', `${RECOVERY_REDIRECT}/%2e%2e/%2e%2e/evil`],
+      ['another local web port', 'http://localhost:9999/auth/reset-password'],
     ])('sends a link for %s to the site URL instead', async (_case, redirectTo) => {
       const { email } = await signUp(backend.client());
       await backend.client().auth.resetPasswordForEmail(email, { redirectTo });
