@@ -4,24 +4,52 @@
  * sees only the settings it is given, and may reach only this machine.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
+import type { BackendContext } from '../context';
+import { functionEnvironment } from './environment';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 export const FUNCTIONS_DIR = path.join(ROOT, 'supabase', 'functions');
 const START_TIMEOUT_MS = 60_000;
 const LISTENING = /Listening on (http:\/\/127\.0\.0\.1:\d+)\//;
 
-/** The Deno binary: DENO_BIN, or the one the project installs from the npm registry. */
+/**
+ * The Deno binary: DENO_BIN, or the one the project installs from the npm registry (the platform package
+ * of the `deno` dev dependency). Started directly rather than through the package's Node wrapper, so that
+ * stopping the process stops Deno.
+ */
 export function denoExecutable(): string {
   const configured = process.env.DENO_BIN?.trim();
   if (configured) return configured;
-  return path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'deno.cmd' : 'deno');
+  const platform =
+    process.platform === 'linux' ? `linux-${process.arch}-glibc` : `${process.platform}-${process.arch}`;
+  try {
+    const folder = path.dirname(require.resolve(`@deno/${platform}/package.json`, { paths: [ROOT] }));
+    return path.join(folder, process.platform === 'win32' ? 'deno.exe' : 'deno');
+  } catch {
+    return path.join(ROOT, 'node_modules', '.bin', 'deno');
+  }
 }
 
-export function denoAvailable(): boolean {
-  return existsSync(denoExecutable());
+/** The hosted names of the backend's own settings, which every function is started with. */
+const OWN_SETTINGS = [
+  'SUPABASE_URL',
+  'SUPABASE_ANON_KEY',
+  'SUPABASE_SERVICE_ROLE_KEY',
+  'SEND_PUSH_WEBHOOK_SECRET',
+  'EXPO_PUSH_URL',
+];
+
+/** A function's environment under Deno: what `functionEnvironment` gives the Node handlers, by name. */
+export function denoFunctionSettings(ctx: BackendContext): Record<string, string> {
+  const env = functionEnvironment(ctx);
+  const settings: Record<string, string> = {};
+  for (const name of [...OWN_SETTINGS, ...Object.keys(ctx.settings.functionEnv)]) {
+    const value = env(name);
+    if (value !== undefined) settings[name] = value;
+  }
+  return settings;
 }
 
 export interface DenoFunction {
@@ -113,4 +141,27 @@ export async function startDenoFunction(
       await exited;
     },
   };
+}
+
+/**
+ * A handler that starts `name` under Deno on its first request (the backend's URL is known by then) and
+ * sends every request there. A start that fails is retried on the next request; the process ends when this
+ * one exits.
+ */
+export function lazyDenoHandler(name: string, settings: () => Record<string, string>): RequestHandler {
+  let started: Promise<DenoFunction> | undefined;
+  const start = () => {
+    started ??= startDenoFunction(name, settings()).then(
+      (fn) => {
+        process.once('exit', () => void fn.stop());
+        return fn;
+      },
+      (error: unknown) => {
+        started = undefined;
+        throw error;
+      },
+    );
+    return started;
+  };
+  return async (req) => (await start()).handler(req);
 }

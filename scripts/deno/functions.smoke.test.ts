@@ -5,22 +5,16 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { functionEnvironment } from '../../local-backend/functions/environment';
-import { startDenoFunction, type DenoFunction } from '../../local-backend/functions/denoRuntime';
+import {
+  denoFunctionSettings,
+  startDenoFunction,
+  type DenoFunction,
+} from '../../local-backend/functions/denoRuntime';
 import { functionHandler, type FunctionName } from '../../local-backend/functions/registry';
 import { signUpMember, startTestBackend, type TestBackend } from '../../local-backend/tests/harness';
 import { createLiveSession } from '../../supabase/tests/fixtures';
 
 const FUNCTIONS: FunctionName[] = ['delete-account', 'livekit-token', 'end-live-session', 'send-push'];
-/** The hosted names the functions read, each given to the Deno process as the backend gives it to Node. */
-const SETTING_NAMES = [
-  'SUPABASE_URL',
-  'SUPABASE_ANON_KEY',
-  'SUPABASE_SERVICE_ROLE_KEY',
-  'SEND_PUSH_WEBHOOK_SECRET',
-  'EXPO_PUSH_URL',
-];
-
 interface Fixture {
   /** A fresh signed-up member's access token. */
   memberToken(): Promise<string>;
@@ -134,9 +128,7 @@ void describe('edge functions on Deno answer as in Node', () => {
 
   before(async () => {
     backend = await startTestBackend();
-    const env = functionEnvironment(backend.context);
-    const settings: Record<string, string> = {};
-    for (const name of SETTING_NAMES) settings[name] = env(name) ?? '';
+    const settings = denoFunctionSettings(backend.context);
     const started = await Promise.all(FUNCTIONS.map((name) => startDenoFunction(name, settings)));
     FUNCTIONS.forEach((name, index) => deno.set(name, started[index]));
     const memberToken = async () => (await signUpMember(backend, `deno_smoke_${++members}`)).token;

@@ -120,19 +120,35 @@ void describe('the Android prebuild', () => {
 
   void it('has the launcher icons, the splash art and the notification icon at every density', () => {
     for (const density of DENSITIES) {
-      for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      for (const icon of [
+        'ic_launcher',
+        'ic_launcher_round',
+        'ic_launcher_foreground',
+        'ic_launcher_monochrome',
+      ]) {
         assert.ok(existsSync(res(`mipmap-${density}`, `${icon}.webp`)), `${icon} at ${density}`);
       }
       assert.ok(existsSync(res(`drawable-${density}`, 'splashscreen_logo.png')), `splash at ${density}`);
-      assert.ok(existsSync(res(`drawable-night-${density}`, 'splashscreen_logo.png')), `dark splash at ${density}`);
+      assert.ok(
+        existsSync(res(`drawable-night-${density}`, 'splashscreen_logo.png')),
+        `dark splash at ${density}`,
+      );
       const notification = pngHeader(res(`drawable-${density}`, 'notification_icon.png'));
       const side = 24 * SCALE[density];
-      assert.deepEqual([notification.width, notification.height], [side, side], `notification icon at ${density}`);
+      assert.deepEqual(
+        [notification.width, notification.height],
+        [side, side],
+        `notification icon at ${density}`,
+      );
       // Grey with alpha or RGBA: the status bar draws only the alpha channel.
-      assert.ok([4, 6].includes(notification.colourType), `the notification icon at ${density} is transparent`);
+      assert.ok(
+        [4, 6].includes(notification.colourType),
+        `the notification icon at ${density} is transparent`,
+      );
     }
     const adaptive = readFileSync(res('mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
-    for (const layer of ['background', 'foreground', 'monochrome']) assert.match(adaptive, new RegExp(`<${layer} `));
+    for (const layer of ['background', 'foreground', 'monochrome'])
+      assert.match(adaptive, new RegExp(`<${layer} `));
   });
 
   void it('uses the app’s palette for the icon, the splash and the notification accent', () => {
