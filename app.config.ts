@@ -76,7 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         {
           image: './assets/splash-icon.png',
-          imageWidth: 200,
+          // Android 12 and newer show the splash icon in a circle of 192dp: at 160dp the mark fits inside.
+          imageWidth: 160,
           resizeMode: 'contain',
           backgroundColor: COLOURS.background,
           dark: { image: './assets/splash-icon-dark.png', backgroundColor: COLOURS.darkBackground },
