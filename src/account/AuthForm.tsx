@@ -5,11 +5,12 @@ import { currentPalette } from '../ui/theme';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { sendPasswordResetEmail } from '../backend/account';
 import { showAlert } from '../platform/alerts';
+import { messageOr } from '../rules/errorText';
 import { translate, type Language } from '../text';
 import { profileStyles } from './profileStyles';
-import { validResetEmail } from './resetEmail';
+import { validResetEmail } from '../rules/resetEmail';
 import type { AuthMode } from './useAuth';
-import { validSignupUsername } from './usernameRules';
+import { validSignupUsername } from '../rules/usernameRules';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -20,15 +21,6 @@ export type AuthFormProps = {
   authError: string | null;
   handleAuth: (email: string, password: string, mode: AuthMode, username?: string) => Promise<void>;
 };
-
-function failureMessage(error: unknown): string | null {
-  if (error instanceof Error) return error.message || null;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error;
-    return typeof message === 'string' && message !== '' ? message : null;
-  }
-  return null;
-}
 
 /** The sign-in and sign-up form with the forgot-password link. */
 export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProps): ReactElement {
@@ -60,7 +52,7 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
       await sendPasswordResetEmail(email);
       showAlert(title, translate(language, 'resetPasswordEmailSent'));
     } catch (error) {
-      showAlert(title, failureMessage(error) ?? translate(language, 'resetPasswordEmailError'));
+      showAlert(title, messageOr(error, translate(language, 'resetPasswordEmailError')));
     } finally {
       setResetBusy(false);
     }

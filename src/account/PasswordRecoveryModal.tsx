@@ -3,6 +3,7 @@ import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { updateRecoveredPassword } from '../backend/passwordRecovery';
 import { showAlert } from '../platform/alerts';
+import { messageOr } from '../rules/errorText';
 import { fillPlaceholder, translate, type Language, type TextKey } from '../text';
 import { useFocusOnOpen } from '../ui/focusOnOpen';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
@@ -17,16 +18,6 @@ export type PasswordRecoveryModalProps = {
 };
 
 const MIN_PASSWORD_LENGTH = 8;
-
-/** The failure's own message, else the generic save error. */
-function saveFailureText(failure: unknown, language: Language): string {
-  if (failure instanceof Error && failure.message) return failure.message;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure;
-    if (typeof message === 'string' && message) return message;
-  }
-  return translate(language, 'resetPasswordSaveError');
-}
 
 /** The sheet in which a member who followed a recovery link sets a new password. */
 export function PasswordRecoveryModal({
@@ -78,7 +69,7 @@ export function PasswordRecoveryModal({
       setRepeated('');
       showAlert(title, t('resetPasswordSaved'));
     } catch (failure) {
-      showAlert(title, saveFailureText(failure, language));
+      showAlert(title, messageOr(failure, t('resetPasswordSaveError')));
     } finally {
       savingNow.current = false;
       setSaving(false);

@@ -4,7 +4,7 @@ import { createRunCounter } from '../ui/liveness';
 import { appendUniqueIds } from '../backend/postCache';
 import { loadCommunityProfilePosts, type ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
-import { readableError } from '../backend/readableError';
+import { readableError } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 

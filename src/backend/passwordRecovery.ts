@@ -1,4 +1,4 @@
-import { parseRecoveryLink } from '../account/recoveryLink';
+import { parseRecoveryLink } from '../rules/recoveryLink';
 import { incomingLinks } from '../platform/linking';
 import { supabase } from './client';
 

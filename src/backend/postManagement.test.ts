@@ -1,10 +1,10 @@
 import {
   deleteCommunityPost,
-  isUniqueViolation,
   loadPostLikers,
   reportCommunityPost,
   updateCommunityPostCaption,
 } from './postManagement';
+import { isUniqueViolation } from '../rules/errorText';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
 
 jest.mock('./client', () => ({
@@ -183,18 +183,6 @@ describe('reportCommunityPost', () => {
     const report = reportCommunityPost('p1', 'u2', 'spam');
     await expect(report).rejects.toMatchObject({ code: '23505' });
     expect(isUniqueViolation(await report.catch((error: unknown) => error))).toBe(true);
-  });
-});
-
-describe('isUniqueViolation', () => {
-  it.each([
-    [{ code: '23505' }, true],
-    [{ code: '42501' }, false],
-    [new Error('23505'), false],
-    ['23505', false],
-    [null, false],
-  ])('%p → %p', (failureValue, expected) => {
-    expect(isUniqueViolation(failureValue)).toBe(expected);
   });
 });
 

@@ -7,7 +7,7 @@ import { appendUniqueIds } from '../backend/postCache';
 import type { FeedPost } from '../backend/postDisplay';
 import { loadCommunityPostFeed, loadCommunityPosts } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
-import { readableError } from '../backend/readableError';
+import { readableError } from '../rules/errorText';
 import { deriveFeedPosts, type DiscoverFilter } from './feedPosts';
 
 export type FeedsInput = {

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { showAlert } from '../platform/alerts';
 import type { FacingMode, LiveRoomKit } from '../platform/liveRoom';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { explainLiveError } from './explainLiveError';
+import { explain } from '../rules/errorText';
 import { roomStyles } from './roomStyles';
 import type { RoomTexts } from './roomTexts';
 
@@ -59,7 +59,7 @@ function HostStage(props: CameraStageProps): ReactElement {
     flipping.setBusy(true);
     restartCamera(next)
       .then(() => setFacingMode(next))
-      .catch((error: unknown) => showAlert(texts.flipError, explainLiveError(error)))
+      .catch((error: unknown) => showAlert(texts.flipError, explain(error)))
       .finally(() => flipping.setBusy(false));
   };
 

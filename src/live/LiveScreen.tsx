@@ -15,7 +15,7 @@ import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { ChatPanel } from './ChatPanel';
 import { chatPanelTexts } from './chatPanelTexts';
-import { explainLiveError } from './explainLiveError';
+import { explain } from '../rules/errorText';
 import { liveScreenStyles } from './liveScreenStyles';
 import { LiveSessionCard } from './LiveSessionCard';
 import { LiveStreamModal } from './LiveStreamModal';
@@ -65,7 +65,7 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
         setIsHost(true);
         setOpenSession(session);
       })
-      .catch((error: unknown) => showAlert(t('liveStartError'), explainLiveError(error)))
+      .catch((error: unknown) => showAlert(t('liveStartError'), explain(error)))
       .finally(() => starting.setBusy(false));
   };
 

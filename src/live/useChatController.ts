@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { CHAT_PAGE_SIZE, mergeChatMessages, type ChatCursor, type ChatMessage } from '../backend/chatRules';
 import { showAlert } from '../platform/alerts';
-import { explainLiveError } from './explainLiveError';
+import { explain } from '../rules/errorText';
 
 /** The backend side of one chat: its pages, its store and its realtime feed. */
 export type ChatOperations = {
@@ -90,7 +90,7 @@ export function useChatController(options: ChatControllerOptions): ChatControlle
         if (isCurrent()) commit((s) => ({ ...s, messages: mergeChatMessages(s.messages, [message]) }));
       });
     } catch (error) {
-      commit((s) => ({ ...s, error: explainLiveError(error) }));
+      commit((s) => ({ ...s, error: explain(error) }));
     }
 
     operations.current
@@ -105,7 +105,7 @@ export function useChatController(options: ChatControllerOptions): ChatControlle
         }));
       })
       .catch((error: unknown) => {
-        if (isCurrent()) commit((s) => ({ ...s, error: explainLiveError(error) }));
+        if (isCurrent()) commit((s) => ({ ...s, error: explain(error) }));
       })
       .finally(() => {
         if (isCurrent()) commit((s) => ({ ...s, loading: false }));
@@ -136,7 +136,7 @@ export function useChatController(options: ChatControllerOptions): ChatControlle
         }));
       })
       .catch((error: unknown) => {
-        if (isCurrent()) commit((s) => ({ ...s, historyError: explainLiveError(error) }));
+        if (isCurrent()) commit((s) => ({ ...s, historyError: explain(error) }));
       })
       .finally(() => {
         if (!isCurrent()) return;
@@ -158,7 +158,7 @@ export function useChatController(options: ChatControllerOptions): ChatControlle
           commit((s) => ({ ...s, messages: mergeChatMessages(s.messages, [stored]), draft: '' }));
       })
       .catch((error: unknown) => {
-        if (isCurrent()) showAlert(sendFailureTitle, explainLiveError(error));
+        if (isCurrent()) showAlert(sendFailureTitle, explain(error));
       })
       .finally(() => {
         if (isCurrent()) commit((s) => ({ ...s, sending: false }));

@@ -10,7 +10,7 @@ import {
 import { showAlert } from '../platform/alerts';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { explainLiveError } from './explainLiveError';
+import { explain } from '../rules/errorText';
 
 const NO_LIKES: LiveLikeState = { count: 0, liked: false };
 
@@ -42,15 +42,13 @@ export function useLiveLikes(
         .then((next) => {
           if (liveness.isAlive()) setState(next);
         })
-        .catch((error: unknown) =>
-          console.warn('Live-stream likes could not be refreshed.', explainLiveError(error)),
-        );
+        .catch((error: unknown) => console.warn('Live-stream likes could not be refreshed.', explain(error)));
     };
     let channel: ReturnType<typeof subscribeToLiveSessionLikes> | null = null;
     try {
       channel = subscribeToLiveSessionLikes(sessionId, refresh);
     } catch (error) {
-      console.warn('Live-stream likes could not be subscribed to.', explainLiveError(error));
+      console.warn('Live-stream likes could not be subscribed to.', explain(error));
     }
     refresh();
     return () => {
@@ -69,7 +67,7 @@ export function useLiveLikes(
     setLiveSessionLike(sessionId, userId, liked)
       .catch((error: unknown) => {
         setState(previous);
-        showAlert(failureTitle, explainLiveError(error));
+        showAlert(failureTitle, explain(error));
       })
       .finally(() => setBusy(false));
   }, [sessionId, userId, isBusy, setBusy, setState, failureTitle]);

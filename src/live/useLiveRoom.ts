@@ -13,8 +13,17 @@ import type { LiveRoomKit } from '../platform/liveRoom';
 import type { Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { explainLiveError, explainLiveFailure } from './explainLiveError';
+import { edgeFunctionError } from '../backend/edgeFunctionError';
+import { explain } from '../rules/errorText';
 import { roomTexts } from './roomTexts';
+
+/**
+ * The error text of a failure that may come from an edge function ("livekit-token", "end-live-session"): the
+ * function's own error record when its answer carries one, else the failure as it is.
+ */
+async function explainEdgeFunctionFailure(failure: unknown): Promise<string> {
+  return explain(await edgeFunctionError(failure));
+}
 
 export type LiveRoomInput = {
   session: LiveSession;
@@ -75,7 +84,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
         if (liveness.isAlive()) setCredentials(next);
       })
       .catch((error: unknown) =>
-        explainLiveFailure(error).then((text) => {
+        explainEdgeFunctionFailure(error).then((text) => {
           if (liveness.isAlive()) setConnectError(text);
         }),
       )
@@ -101,7 +110,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
         else setConnectError(permissionsText);
       })
       .catch((error: unknown) => {
-        if (liveness.isAlive()) setConnectError(explainLiveError(error));
+        if (liveness.isAlive()) setConnectError(explain(error));
       });
     return liveness.end;
   }, [sessionId, isHost, permissionsText]);
@@ -110,14 +119,14 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
     const liveness = createLiveness();
     const audio = kitRef.current;
     audio.startAudioSession().catch((error: unknown) => {
-      if (liveness.isAlive()) setConnectError(explainLiveError(error));
+      if (liveness.isAlive()) setConnectError(explain(error));
     });
     return () => {
       liveness.end();
       audio
         .stopAudioSession()
         .catch((error: unknown) =>
-          console.warn('The live audio session could not be stopped.', explainLiveError(error)),
+          console.warn('The live audio session could not be stopped.', explain(error)),
         );
     };
   }, [sessionId]);
@@ -130,7 +139,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
         if (liveness.isAlive()) setEnded(true);
       });
     } catch (error) {
-      console.warn('The end of the live stream cannot be watched.', explainLiveError(error));
+      console.warn('The end of the live stream cannot be watched.', explain(error));
     }
     return () => {
       liveness.end();
@@ -146,7 +155,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
     const ending = isHost ? endLiveSession(sessionId) : Promise.resolve();
     ending
       .then(() => onClose())
-      .catch((error: unknown) => explainLiveFailure(error).then((text) => showAlert(endError, text)))
+      .catch((error: unknown) => explainEdgeFunctionFailure(error).then((text) => showAlert(endError, text)))
       .finally(() => setBusy(false));
   }, [isBusy, setBusy, isHost, sessionId, onClose, endError]);
 
@@ -164,7 +173,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
     else close();
   }, [videoFullscreen, chatFullscreen, close]);
 
-  const onConnectionError = useCallback((error: Error) => setConnectError(explainLiveError(error)), []);
+  const onConnectionError = useCallback((error: Error) => setConnectError(explain(error)), []);
   const onConnectionEnded = useCallback(() => {
     if (!isHost && !isBusy()) setEnded(true);
   }, [isHost, isBusy]);

@@ -6,7 +6,7 @@ import { isFollowingCommunityUser, setCommunityFollow } from '../backend/follows
 import { loadCommunityProfilePosts, type ProfileMediaFilter } from '../backend/posts';
 import { loadCommunityProfile } from '../backend/profiles';
 import type { CommunityPost } from '../backend/postTypes';
-import { failureMessage } from '../posting/failureMessage';
+import { failureMessage } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 import { createRunCounter } from '../ui/liveness';

@@ -15,7 +15,7 @@ import {
   getCommunitySearchIntent,
   type CommunitySearchIntent,
 } from '../backend/searchIntent';
-import { failureMessage } from '../posting/failureMessage';
+import { failureMessage } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 import { createRunCounter } from '../ui/liveness';

@@ -1,4 +1,4 @@
-import { readableError } from '../backend/readableError';
+import { readableError } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
 import { urlOpener } from '../platform/linking';

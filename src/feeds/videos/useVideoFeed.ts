@@ -6,7 +6,7 @@ import { appendUniqueIds } from '../../backend/postCache';
 import type { FeedPost } from '../../backend/postDisplay';
 import { loadCommunityPostFeed } from '../../backend/posts';
 import type { CommunityPost } from '../../backend/postTypes';
-import { readableError } from '../../backend/readableError';
+import { readableError } from '../../rules/errorText';
 import { newVideoSeed, selectVideoPosts, videoFeedKind, type VideoFeedMode } from './videoFeedRules';
 
 export type VideoFeedInput = {
