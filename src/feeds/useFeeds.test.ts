@@ -4,7 +4,7 @@ import { communityPost } from '../backend/postFixtures';
 import { loadCommunityBlockUserIds } from '../backend/blocks';
 import { loadCommunityPostFeed, loadCommunityPosts, type PostFeedKind } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
-import { useBlockedUserIds } from '../people/useBlockedUserIds';
+import { useBlockedUserIds } from '../people';
 import { usePostCache } from './usePostCache';
 import { usePostLists } from './usePostLists';
 import { useFeeds } from './useFeeds';

@@ -6,7 +6,7 @@ import type { ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
 import { uploadCommunityPost } from '../backend/postUpload';
 import { readableError } from '../rules/errorText';
-import type { DiscoverFilter } from '../feeds/feedPosts';
+import type { DiscoverFilter } from '../feeds';
 import { showAlert } from '../platform/alerts';
 import { pickPhoto, pickPhotoOrVideo } from '../platform/mediaPicker';
 import { translate, type Language } from '../text';
