@@ -50,6 +50,8 @@ export type PagedLoad<S> = {
   settled: boolean;
   /** Asks for the next page; ignored while a page is on its way or when there is nothing further. */
   loadMore: () => void;
+  /** `loadMore` for a caller that waits: settles when the page is taken in or has failed, never fails. */
+  loadMoreAndWait: () => Promise<void>;
   /** Changes the loaded state in place, for a change made here (a sent message, a follow, a new post). */
   edit: (change: (state: S) => S) => void;
   /** The check of the run now going, for a later answer that belongs to it. */
@@ -138,14 +140,14 @@ export function usePagedLoad<S, P>(options: PagedLoadOptions<S, P>): PagedLoad<S
     };
   }, [runs, commit, key, enabled]);
 
-  const loadMore = useCallback(() => {
+  const loadMoreAndWait = useCallback(() => {
     const { loading, loadingMore, state } = current.current;
-    if (!latest.current.enabled || loading || loadingMore) return;
+    if (!latest.current.enabled || loading || loadingMore) return Promise.resolve();
     const next = latest.current.loadNext(state);
-    if (next === null) return;
+    if (next === null) return Promise.resolve();
     const isCurrent = runs.join();
     commit((s) => ({ ...s, loadingMore: true, moreError: null }));
-    next
+    return next
       .then(
         (page) => {
           if (!isCurrent()) return;
@@ -163,6 +165,8 @@ export function usePagedLoad<S, P>(options: PagedLoadOptions<S, P>): PagedLoad<S
       });
   }, [runs, commit]);
 
+  const loadMore = useCallback(() => void loadMoreAndWait(), [loadMoreAndWait]);
+
   const edit = useCallback(
     (change: (state: S) => S) => commit((s) => ({ ...s, state: change(s.state) })),
     [commit],
@@ -176,6 +180,7 @@ export function usePagedLoad<S, P>(options: PagedLoadOptions<S, P>): PagedLoad<S
     moreError: snapshot.moreError,
     settled: snapshot.settledKey === key && !snapshot.loading,
     loadMore,
+    loadMoreAndWait,
     edit,
     joinRun: runs.join,
   };
