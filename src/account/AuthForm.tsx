@@ -6,13 +6,12 @@ import { useBusyFlag } from '../ui/useBusyFlag';
 import { sendPasswordResetEmail } from '../backend/account';
 import { showAlert } from '../platform/alerts';
 import { messageOr } from '../rules/errorText';
+import { SIGN_UP_PASSWORD_MIN_LENGTH } from '../rules/passwordRules';
 import { translate, type Language } from '../text';
 import { profileStyles } from './profileStyles';
 import { validResetEmail } from '../rules/resetEmail';
 import type { AuthMode } from './useAuth';
 import { validSignupUsername } from '../rules/usernameRules';
-
-const MIN_PASSWORD_LENGTH = 6;
 
 export type AuthFormProps = {
   language: Language;
@@ -37,7 +36,7 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
     !busy &&
     !resetBusy &&
     email !== '' &&
-    password.length >= MIN_PASSWORD_LENGTH &&
+    password.length >= SIGN_UP_PASSWORD_MIN_LENGTH &&
     (!signUpMode || (ageConfirmed && validSignupUsername(username)));
 
   const forgotPassword = async () => {

@@ -4,6 +4,7 @@ import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { updateRecoveredPassword } from '../backend/passwordRecovery';
 import { showAlert } from '../platform/alerts';
 import { messageOr } from '../rules/errorText';
+import { NEW_PASSWORD_MIN_LENGTH } from '../rules/passwordRules';
 import { fillPlaceholder, translate, type Language, type TextKey } from '../text';
 import { useFocusOnOpen } from '../ui/focusOnOpen';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
@@ -16,8 +17,6 @@ export type PasswordRecoveryModalProps = {
   /** Told true when the sheet opens and false when it closes. */
   onActiveChange: (active: boolean) => void;
 };
-
-const MIN_PASSWORD_LENGTH = 8;
 
 /** The sheet in which a member who followed a recovery link sets a new password. */
 export function PasswordRecoveryModal({
@@ -52,7 +51,7 @@ export function PasswordRecoveryModal({
   const save = async () => {
     if (!recoveryUser || savingNow.current) return;
     const title = t('resetPasswordTitle');
-    if (password.length < MIN_PASSWORD_LENGTH) {
+    if (password.length < NEW_PASSWORD_MIN_LENGTH) {
       showAlert(title, t('resetPasswordLength'));
       return;
     }
