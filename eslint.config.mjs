@@ -63,6 +63,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/require-await': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='jest'][callee.property.name='spyOn'][arguments.0.name='console']",
+          message:
+            'Say that the test expects console output with expectConsoleWarning() or expectConsoleError() (src/testing/consoleOutput.ts), and check it.',
+        },
+      ],
     },
   },
 );

@@ -1,7 +1,7 @@
 /**
  * Lint rule `layers/imports`: the direction of imports between the folders of src/.
  *
- *   shell → features → ui → backend → rules, platform → text
+ *   shell → features → ui → backend → rules, platform → text → testing (helpers of the tests)
  *
  * A file may import from its own folder and from any layer below its own. A feature uses another feature only
  * through that feature's `index.ts`, which names what the feature offers to others. The build settings at the
@@ -32,6 +32,8 @@ const LAYERS = {
   rules: 1,
   platform: 1,
   text: 0,
+  // Test helpers that any test may use.
+  testing: -1,
 };
 
 const SOURCE_ENDINGS = ['.ts', '.tsx', '.web.ts', '.web.tsx'];

@@ -63,7 +63,7 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
   };
 
   let mainLabel = translate(language, signUpMode ? 'create' : 'signInAction');
-  if (busy) mainLabel = language === 'nl' ? 'Even wachten…' : 'Please wait…';
+  if (busy) mainLabel = translate(language, 'pleaseWait');
 
   return (
     <>

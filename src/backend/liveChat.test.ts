@@ -2,6 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { loadLiveChatMessages, sendLiveChatMessage, subscribeToLiveChat } from './liveChat';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -27,10 +28,8 @@ const row = (id: string, second: number) => ({
   created_at: `2026-05-01T10:00:0${second}.123456+00:00`,
 });
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -75,6 +74,7 @@ describe('loadLiveChatMessages', () => {
   });
 
   it('fails with the backend’s error record and keeps messages without authors when the names fail', async () => {
+    const warn = expectConsoleWarning();
     route({ live_chat_messages: () => ({ status: 400, body: { code: 'XX000', message: 'kapot' } }) });
     await expect(loadLiveChatMessages(null)).rejects.toMatchObject({ code: 'XX000', message: 'kapot' });
 

@@ -51,13 +51,10 @@ const sessionRow = (overrides: Partial<LiveSession> = {}): LiveSession => ({
   ...overrides,
 });
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  warn.mockRestore();
   jest.restoreAllMocks();
 });
 

@@ -12,10 +12,9 @@ import {
 
 import { MAX_CHAT_MESSAGE_LENGTH, type ChatMessage } from '../backend/chatRules';
 import { scrollAnchoring } from '../platform/scrollAnchoring';
-import { translate, type Language } from '../text';
+import { translate, translator, type Language } from '../text';
 import { ChatMessageCard } from './ChatMessageCard';
 import { chatPanelStyles } from './chatPanelStyles';
-import { chatPanelTexts } from './chatPanelTexts';
 
 export type ChatPanelProps = {
   /** Oldest first, already without blocked authors. */
@@ -56,7 +55,7 @@ const END_DISTANCE = 72;
 /** The chat view of the live tab and of the room: heading, messages that follow the end, and the composer. */
 export function ChatPanel(props: ChatPanelProps): ReactElement {
   const { messages, language, userId, fill = false, fullscreen, disabled = false, draft, sending } = props;
-  const texts = chatPanelTexts(language);
+  const t = translator(language);
   const styles = chatPanelStyles();
   const list = useRef<ScrollView>(null);
   const followEnd = useRef(true);
@@ -139,7 +138,7 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
   } else if (props.error !== null && messages.length === 0) {
     area = (
       <View style={styles.centered}>
-        <Text style={styles.error}>{`${texts.loadError}${props.error}`}</Text>
+        <Text style={styles.error}>{`${t('chatLoadError')} ${props.error}`}</Text>
       </View>
     );
   } else {
@@ -166,27 +165,27 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
           {props.hasMore && (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={texts.loadOlder}
+              accessibilityLabel={t('chatLoadOlder')}
               disabled={props.loadingMore}
               onPress={loadMore}
               style={styles.historyButton}
             >
               {props.loadingMore ? (
-                <ActivityIndicator color={styles.muted.color} accessibilityLabel={texts.loadOlder} />
+                <ActivityIndicator color={styles.muted.color} accessibilityLabel={t('chatLoadOlder')} />
               ) : (
-                <Text style={styles.historyText}>{texts.loadOlder}</Text>
+                <Text style={styles.historyText}>{t('chatLoadOlder')}</Text>
               )}
             </Pressable>
           )}
           {props.historyError !== null && <Text style={styles.error}>{props.historyError}</Text>}
         </View>
-        {messages.length === 0 && <Text style={styles.notice}>{texts.empty}</Text>}
+        {messages.length === 0 && <Text style={styles.notice}>{t('chatEmpty')}</Text>}
         {messages.map((message) => (
           <ChatMessageCard
             key={message.id}
             message={message}
             language={language}
-            texts={texts}
+            t={t}
             userId={userId}
             hostId={props.hostId}
             onReport={props.onReport}
@@ -201,14 +200,14 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
       <View style={styles.heading}>
         <View style={styles.headingText}>
           <Text style={styles.title} accessibilityRole="header">
-            {props.title ?? texts.title}
+            {props.title ?? t('chatTitle')}
           </Text>
           {props.subtitle !== undefined && <Text style={styles.subtitle}>{props.subtitle}</Text>}
         </View>
         {props.toolbar}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={fullscreen ? texts.minimize : texts.maximize}
+          accessibilityLabel={fullscreen ? t('chatMinimize') : t('chatMaximize')}
           onPress={props.onToggleFullscreen}
           style={styles.iconButton}
         >
@@ -220,7 +219,7 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
       </View>
       {newMessages && (
         <Pressable accessibilityRole="button" onPress={showNewest} style={styles.newMessages}>
-          <Text style={styles.newMessagesText}>{texts.newMessages}</Text>
+          <Text style={styles.newMessagesText}>{t('chatNewMessages')}</Text>
         </Pressable>
       )}
       {userId !== null ? (
@@ -228,9 +227,9 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
           <TextInput
             value={draft}
             onChangeText={props.onDraftChange}
-            placeholder={disabled ? texts.endedPlaceholder : texts.placeholder}
+            placeholder={disabled ? t('chatEndedPlaceholder') : t('chatPlaceholder')}
             placeholderTextColor={styles.muted.color}
-            accessibilityLabel={texts.inputLabel}
+            accessibilityLabel={t('chatInputLabel')}
             maxLength={MAX_CHAT_MESSAGE_LENGTH}
             editable={!sending && !disabled}
             returnKeyType="send"
@@ -240,20 +239,20 @@ export function ChatPanel(props: ChatPanelProps): ReactElement {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={texts.sendLabel}
+            accessibilityLabel={t('chatSendLabel')}
             accessibilityState={{ disabled: !canSend }}
             disabled={!canSend}
             onPress={submit}
             style={[styles.sendButton, !canSend && styles.disabled]}
           >
-            <Text style={styles.sendText}>{sending ? '…' : texts.send}</Text>
+            <Text style={styles.sendText}>{sending ? '…' : t('chatSend')}</Text>
           </Pressable>
         </View>
       ) : (
         <View style={styles.loginRow}>
-          <Text style={styles.loginText}>{texts.loginPrompt}</Text>
+          <Text style={styles.loginText}>{t('chatLoginPrompt')}</Text>
           <Pressable accessibilityRole="button" onPress={props.onLogin} style={styles.sendButton}>
-            <Text style={styles.sendText}>{texts.login}</Text>
+            <Text style={styles.sendText}>{t('chatLogin')}</Text>
           </Pressable>
         </View>
       )}

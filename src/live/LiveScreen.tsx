@@ -14,7 +14,6 @@ import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { ChatPanel } from './ChatPanel';
-import { chatPanelTexts } from './chatPanelTexts';
 import { explain } from '../rules/errorText';
 import { liveScreenStyles } from './liveScreenStyles';
 import { LiveSessionCard } from './LiveSessionCard';
@@ -72,17 +71,10 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
   const openRoom = (session: LiveSession) => {
     if (isDevelopmentClient) return;
     if (userId === null) {
-      const nl = language === 'nl';
-      showAlert(
-        nl ? 'Inloggen nodig' : 'Sign in required',
-        nl
-          ? 'Log in om mee te kijken, te chatten en de stream leuk te vinden.'
-          : 'Sign in to watch, chat, and like the stream.',
-        [
-          { text: t('cancel'), style: 'cancel' },
-          { text: t('signIn'), onPress: onLogin },
-        ],
-      );
+      showAlert(t('liveSignInTitle'), t('liveSignInText'), [
+        { text: t('cancel'), style: 'cancel' },
+        { text: t('signIn'), onPress: onLogin },
+      ]);
       return;
     }
     setIsHost(session.host_id === userId);
@@ -228,7 +220,7 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
         visible={chatFullscreen}
         animationType="slide"
         onRequestClose={() => setChatFullscreen(false)}
-        aria-label={chatPanelTexts(language).title}
+        aria-label={t('chatTitle')}
       >
         <ModalSafeArea style={styles.fullChat}>{chatFullscreen && chatPanel(true)}</ModalSafeArea>
       </Modal>

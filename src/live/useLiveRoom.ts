@@ -10,12 +10,11 @@ import {
 } from '../backend/liveSessions';
 import { showAlert } from '../platform/alerts';
 import type { LiveRoomKit } from '../platform/liveRoom';
-import type { Language } from '../text';
+import { translator, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { edgeFunctionError } from '../backend/edgeFunctionError';
 import { explain } from '../rules/errorText';
-import { roomTexts } from './roomTexts';
 
 /**
  * The error text of a failure that may come from an edge function ("livekit-token", "end-live-session"): the
@@ -59,7 +58,7 @@ export type LiveRoomState = {
  */
 export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoomInput): LiveRoomState {
   const sessionId = session.id;
-  const texts = roomTexts(language);
+  const t = translator(language);
   const [credentials, setCredentials] = useState<LiveKitCredentials | null>(null);
   const [connecting, setConnecting] = useState(false);
   const [connectError, setConnectError] = useState<string | null>(null);
@@ -94,7 +93,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
     return liveness.end;
   }, [sessionId]);
 
-  const permissionsText = texts.permissions;
+  const permissionsText = t('liveRoomPermissions');
   useEffect(() => {
     setPermissionsReady(false);
     if (!isHost) {
@@ -148,7 +147,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
   }, [sessionId]);
 
   const { isBusy, setBusy } = closing;
-  const endError = texts.endError;
+  const endError = t('liveRoomEndError');
   const close = useCallback(() => {
     if (isBusy()) return;
     setBusy(true);

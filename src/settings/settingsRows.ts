@@ -93,7 +93,7 @@ export function settingsRows(
       key: 'language',
       icon: '文',
       label: t('language'),
-      value: language === 'nl' ? 'NL' : 'EN',
+      value: t('languageCode'),
       disabled: false,
       role: button,
       action: 'toggleLanguage',

@@ -4,7 +4,7 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { pushPlatform, type NotificationTap, type PushService } from '../../platform/push';
 import { buildSettings } from '../../buildSettings';
-import type { Language } from '../../text';
+import { translate, type Language } from '../../text';
 import type { PushRoute } from '../../ui/sheets/sheetTargets';
 import { parsePushRoute } from '../pushRoute';
 import {
@@ -103,7 +103,7 @@ export async function registerPhonePush(
   if (!runtime || !supabase) return 'unavailable';
   await runtime.setChannel({
     id: PUSH_CHANNEL_ID,
-    name: language === 'nl' ? 'Communitymeldingen' : 'Community notifications',
+    name: translate(language, 'pushChannelName'),
     vibrationPattern: [0, 250, 250, 250],
     lightColor: '#E9A8AA',
   });
