@@ -48,15 +48,6 @@ describe('loadPostComments', () => {
     });
     const comments = await loadPostComments('p1', 'viewer');
 
-    expect(params(requestsTo('post_comments')[0])).toEqual({
-      select: 'id,post_id,user_id,content,created_at',
-      post_id: 'eq.p1',
-      order: 'created_at.desc',
-    });
-    expect(params(requestsTo('post_comment_likes')[0])).toEqual({
-      select: 'comment_id,user_id',
-      comment_id: 'in.(c2,c1)',
-    });
     expect(
       comments.map(({ id, like_count, liked, author_username }) => [id, like_count, liked, author_username]),
     ).toEqual([

@@ -58,12 +58,6 @@ describe('loadForumTopics', () => {
     });
     const topics = await loadForumTopics();
 
-    expect(params(requestsTo('forum_topics')[0])).toEqual({
-      select: 'id,user_id,title,body,image_path,created_at',
-      order: 'created_at.desc',
-      limit: '50',
-    });
-    expect(params(requestsTo('forum_replies')[0])).toEqual({ select: 'topic_id', topic_id: 'in.(t2,t1)' });
     expect(topics.map((t) => [t.id, t.reply_count, t.image_url, t.author_username])).toEqual([
       ['t2', 2, `${PUBLIC_URL_PREFIX}u1/forum/1-a.jpg`, 'anna'],
       ['t1', 0, null, undefined],

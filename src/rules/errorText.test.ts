@@ -4,12 +4,14 @@ import {
   explain,
   failureMessage,
   isUniqueViolation,
+  KNOWN_ERROR_CODES,
   knownError,
+  type KnownError,
   messageOr,
   readableError,
 } from './errorText';
 import { SignupUsernameError } from './SignupUsernameError';
-import { translate } from '../text';
+import { translate, type TextKey } from '../text';
 
 class CircularRecord {
   self: CircularRecord = this;
@@ -205,5 +207,18 @@ describe('errorLine', () => {
     ],
   ])('%s', (_case, failure, options, expected) => {
     expect(errorLine(failure, options)).toBe(expected);
+  });
+
+  it('gives a known code the table’s text unless the screen has its own', () => {
+    // A row as a later code would add it: a meaning and the text every screen shows for it.
+    const table = KNOWN_ERROR_CODES as Record<string, { meaning: KnownError; text?: TextKey }>;
+    table.row_under_test = { meaning: 'duplicate', text: 'close' };
+    try {
+      const failure = { message: 'refused', code: 'row_under_test' };
+      expect(errorLine(failure, { language: 'en' })).toBe(translate('en', 'close'));
+      expect(errorLine(failure, { language: 'nl', texts: { duplicate: 'Al gedaan.' } })).toBe('Al gedaan.');
+    } finally {
+      delete table.row_under_test;
+    }
   });
 });
