@@ -14,7 +14,7 @@ import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { ChatPanel } from './ChatPanel';
-import { explain } from '../rules/errorText';
+import { explainLiveError } from '../rules/errorText';
 import { liveScreenStyles } from './liveScreenStyles';
 import { LiveSessionCard } from './LiveSessionCard';
 import { LiveStreamModal } from './LiveStreamModal';
@@ -64,7 +64,7 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
         setIsHost(true);
         setOpenSession(session);
       })
-      .catch((error: unknown) => showAlert(t('liveStartError'), explain(error)))
+      .catch((error: unknown) => showAlert(t('liveStartError'), explainLiveError(error)))
       .finally(() => starting.setBusy(false));
   };
 
