@@ -1,15 +1,11 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { updateRecoveredPassword } from '../backend/passwordRecovery';
-import { showAlert } from '../platform/alerts';
-import { messageOr } from '../rules/errorText';
-import { NEW_PASSWORD_MIN_LENGTH } from '../rules/passwordRules';
 import { fillPlaceholder, translate, type Language, type TextKey } from '../text';
 import { useFocusOnOpen } from '../ui/focusOnOpen';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { Palette } from '../ui/palettes';
-import { useRecoveryLinks } from './useRecoveryLinks';
+import { usePasswordRecovery } from './usePasswordRecovery';
 
 export type PasswordRecoveryModalProps = {
   language: Language;
@@ -24,60 +20,11 @@ export function PasswordRecoveryModal({
   palette,
   onActiveChange,
 }: PasswordRecoveryModalProps): ReactElement | null {
-  const { recoveryUser, setRecoveryUser } = useRecoveryLinks(language);
-  const [password, setPassword] = useState('');
-  const [repeated, setRepeated] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const recovery = usePasswordRecovery(language, onActiveChange);
+  const { recoveryUser, saving, close } = recovery;
   // The new password field takes the focus: the sheet has no close button.
   const focusOnOpen = useFocusOnOpen();
   const t = (key: TextKey) => translate(language, key);
-
-  const recoveryUserId = recoveryUser?.id ?? null;
-  useEffect(() => {
-    setPassword('');
-    setRepeated('');
-  }, [recoveryUserId]);
-
-  const active = recoveryUser !== null;
-  const reportActive = useRef(onActiveChange);
-  useEffect(() => {
-    reportActive.current = onActiveChange;
-  });
-  useEffect(() => {
-    reportActive.current(active);
-  }, [recoveryUser, active]);
-
-  const save = async () => {
-    if (!recoveryUser || savingNow.current) return;
-    const title = t('resetPasswordTitle');
-    if (password.length < NEW_PASSWORD_MIN_LENGTH) {
-      showAlert(title, t('resetPasswordLength'));
-      return;
-    }
-    if (password !== repeated) {
-      showAlert(title, t('resetPasswordMismatch'));
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await updateRecoveredPassword(recoveryUser.id, password);
-      setRecoveryUser(null);
-      setPassword('');
-      setRepeated('');
-      showAlert(title, t('resetPasswordSaved'));
-    } catch (failure) {
-      showAlert(title, messageOr(failure, t('resetPasswordSaveError')));
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  };
-
-  const close = () => {
-    if (!savingNow.current) setRecoveryUser(null);
-  };
 
   if (!recoveryUser) return null;
   const field = {
@@ -119,8 +66,8 @@ export function PasswordRecoveryModal({
             </Text>
             <Text style={label}>{t('resetPasswordNew')}</Text>
             <TextInput
-              value={password}
-              onChangeText={setPassword}
+              value={recovery.password}
+              onChangeText={recovery.setPassword}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -133,8 +80,8 @@ export function PasswordRecoveryModal({
             />
             <Text style={label}>{t('resetPasswordConfirm')}</Text>
             <TextInput
-              value={repeated}
-              onChangeText={setRepeated}
+              value={recovery.repeated}
+              onChangeText={recovery.setRepeated}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -148,7 +95,7 @@ export function PasswordRecoveryModal({
             <Pressable
               role="button"
               disabled={saving}
-              onPress={() => void save()}
+              onPress={() => void recovery.save()}
               style={{
                 alignItems: 'center',
                 paddingVertical: 12,

@@ -109,7 +109,7 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
           {!room.videoFullscreen && (
             <View style={styles.chatArea}>
               <ChatPanel
-                messages={messages}
+                chat={{ ...chat, messages }}
                 language={language}
                 userId={userId}
                 hostId={session.host_id}
@@ -119,12 +119,6 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
                 fullscreen={room.chatFullscreen}
                 onToggleFullscreen={room.toggleChatFullscreen}
                 toolbar={likeButton}
-                loading={chat.loading}
-                error={chat.error}
-                hasMore={chat.hasMore}
-                loadingMore={chat.loadingMore}
-                historyError={chat.historyError}
-                onLoadMore={chat.loadOlder}
                 onReport={(message) =>
                   props.onReportContent({
                     contentType: 'live_session_message',
@@ -132,11 +126,7 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
                     targetUserId: message.user_id,
                   })
                 }
-                draft={chat.draft}
-                onDraftChange={chat.setDraft}
-                sending={chat.sending}
                 disabled={room.ended}
-                onSend={chat.send}
                 onLogin={props.onLogin}
               />
             </View>

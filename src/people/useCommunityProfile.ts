@@ -3,11 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isCommunityUserBlocked, setCommunityBlock } from '../backend/blocks';
 import type { CommunityProfile } from '../backend/communityProfile';
 import { isFollowingCommunityUser, setCommunityFollow } from '../backend/follows';
-import {
-  loadCommunityProfilePosts,
-  type CommunityProfilePostsPage,
-  type ProfileMediaFilter,
-} from '../backend/posts';
+import { loadCommunityProfilePosts, type ProfileMediaFilter } from '../backend/posts';
 import { loadCommunityProfile } from '../backend/profiles';
 import type { CommunityPost } from '../backend/postTypes';
 import { failureMessage } from '../rules/errorText';
@@ -15,6 +11,7 @@ import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { usePagedLoad } from '../ui/usePagedLoad';
+import { applyProfilePage, NO_PROFILE, type ProfilePage, type ProfileSheet } from './profilePages';
 
 export type CommunityProfileInput = {
   visible: boolean;
@@ -47,55 +44,6 @@ export type CommunityProfileState = {
   toggleFollow: () => Promise<void>;
   requestBlockToggle: () => void;
 };
-
-/** Rows behind the loaded ones by id: a row already present keeps its place and takes the new values. */
-export function mergeProfilePosts(
-  loaded: readonly CommunityPost[],
-  page: readonly CommunityPost[],
-): CommunityPost[] {
-  const fresh = new Map(page.map((row) => [row.id, row]));
-  const merged = loaded.map((row) => fresh.get(row.id) ?? row);
-  const present = new Set(loaded.map((row) => row.id));
-  for (const row of page) {
-    if (!present.has(row.id)) {
-      present.add(row.id);
-      merged.push(row);
-    }
-  }
-  return merged;
-}
-
-type ProfileSheet = {
-  profile: CommunityProfile | null;
-  following: boolean;
-  blocked: boolean;
-  posts: CommunityPost[];
-  offset: number;
-  hasMore: boolean;
-};
-/** The first page carries the profile and the relation with it; a next page only posts. */
-type ProfilePage = {
-  head?: { profile: CommunityProfile; following: boolean; blocked: boolean };
-  posts: CommunityProfilePostsPage;
-};
-const NO_PROFILE: ProfileSheet = {
-  profile: null,
-  following: false,
-  blocked: false,
-  posts: [],
-  offset: 0,
-  hasMore: false,
-};
-
-function applyProfilePage(sheet: ProfileSheet, { head, posts }: ProfilePage): ProfileSheet {
-  return {
-    ...sheet,
-    ...head,
-    posts: mergeProfilePosts(sheet.posts, posts.posts),
-    offset: sheet.offset + posts.posts.length,
-    hasMore: posts.hasMore,
-  };
-}
 
 /**
  * The state of the community profile sheet: the profile, the follow and block state and the member's posts,
