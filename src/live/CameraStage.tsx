@@ -5,7 +5,7 @@ import type { Translator } from '../text';
 import { showAlert } from '../platform/alerts';
 import type { FacingMode, LiveRoomKit } from '../platform/liveRoom';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { explain } from '../rules/errorText';
+import { explainLiveError } from '../rules/errorText';
 import { roomStyles } from './roomStyles';
 
 export type CameraStageProps = {
@@ -59,7 +59,7 @@ function HostStage(props: CameraStageProps): ReactElement {
     flipping.setBusy(true);
     restartCamera(next)
       .then(() => setFacingMode(next))
-      .catch((error: unknown) => showAlert(t('liveRoomFlipError'), explain(error)))
+      .catch((error: unknown) => showAlert(t('liveRoomFlipError'), explainLiveError(error)))
       .finally(() => flipping.setBusy(false));
   };
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { CHAT_PAGE_SIZE, mergeChatMessages, type ChatCursor, type ChatMessage } from '../backend/chatRules';
 import { showAlert } from '../platform/alerts';
-import { explain } from '../rules/errorText';
+import { explainLiveError } from '../rules/errorText';
 import { usePagedLoad } from '../ui/usePagedLoad';
 
 /** The backend side of one chat: its pages, its store and its realtime feed. */
@@ -77,7 +77,7 @@ export function useChatController(options: ChatControllerOptions): ChatControlle
     loadFirst: () => operations.current.loadPage(null),
     loadNext: ({ cursor, hasMore }) => (cursor && hasMore ? operations.current.loadPage(cursor) : null),
     apply: applyChatPage,
-    explain,
+    explain: explainLiveError,
   });
   const { edit, joinRun } = pages;
 
@@ -103,7 +103,7 @@ export function useChatController(options: ChatControllerOptions): ChatControlle
         commit((s) => ({ ...s, draft: '' }));
       })
       .catch((error: unknown) => {
-        if (isCurrent()) showAlert(sendFailureTitle, explain(error));
+        if (isCurrent()) showAlert(sendFailureTitle, explainLiveError(error));
       })
       .finally(() => {
         if (isCurrent()) commit((s) => ({ ...s, sending: false }));

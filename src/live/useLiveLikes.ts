@@ -10,7 +10,7 @@ import {
 import { showAlert } from '../platform/alerts';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { explain } from '../rules/errorText';
+import { explainLiveError } from '../rules/errorText';
 
 const NO_LIKES: LiveLikeState = { count: 0, liked: false };
 
@@ -42,13 +42,15 @@ export function useLiveLikes(
         .then((next) => {
           if (liveness.isAlive()) setState(next);
         })
-        .catch((error: unknown) => console.warn('Live-stream likes could not be refreshed.', explain(error)));
+        .catch((error: unknown) =>
+          console.warn('Live-stream likes could not be refreshed.', explainLiveError(error)),
+        );
     };
     let channel: ReturnType<typeof subscribeToLiveSessionLikes> | null = null;
     try {
       channel = subscribeToLiveSessionLikes(sessionId, refresh);
     } catch (error) {
-      console.warn('Live-stream likes could not be subscribed to.', explain(error));
+      console.warn('Live-stream likes could not be subscribed to.', explainLiveError(error));
     }
     refresh();
     return () => {
@@ -67,7 +69,7 @@ export function useLiveLikes(
     setLiveSessionLike(sessionId, userId, liked)
       .catch((error: unknown) => {
         setState(previous);
-        showAlert(failureTitle, explain(error));
+        showAlert(failureTitle, explainLiveError(error));
       })
       .finally(() => setBusy(false));
   }, [sessionId, userId, isBusy, setBusy, setState, failureTitle]);

@@ -14,14 +14,14 @@ import { translator, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { edgeFunctionError } from '../backend/edgeFunctionError';
-import { explain } from '../rules/errorText';
+import { explainLiveError } from '../rules/errorText';
 
 /**
  * The error text of a failure that may come from an edge function ("livekit-token", "end-live-session"): the
  * function's own error record when its answer carries one, else the failure as it is.
  */
 async function explainEdgeFunctionFailure(failure: unknown): Promise<string> {
-  return explain(await edgeFunctionError(failure));
+  return explainLiveError(await edgeFunctionError(failure));
 }
 
 export type LiveRoomInput = {
@@ -109,7 +109,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
         else setConnectError(permissionsText);
       })
       .catch((error: unknown) => {
-        if (liveness.isAlive()) setConnectError(explain(error));
+        if (liveness.isAlive()) setConnectError(explainLiveError(error));
       });
     return liveness.end;
   }, [sessionId, isHost, permissionsText]);
@@ -118,14 +118,14 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
     const liveness = createLiveness();
     const audio = kitRef.current;
     audio.startAudioSession().catch((error: unknown) => {
-      if (liveness.isAlive()) setConnectError(explain(error));
+      if (liveness.isAlive()) setConnectError(explainLiveError(error));
     });
     return () => {
       liveness.end();
       audio
         .stopAudioSession()
         .catch((error: unknown) =>
-          console.warn('The live audio session could not be stopped.', explain(error)),
+          console.warn('The live audio session could not be stopped.', explainLiveError(error)),
         );
     };
   }, [sessionId]);
@@ -138,7 +138,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
         if (liveness.isAlive()) setEnded(true);
       });
     } catch (error) {
-      console.warn('The end of the live stream cannot be watched.', explain(error));
+      console.warn('The end of the live stream cannot be watched.', explainLiveError(error));
     }
     return () => {
       liveness.end();
@@ -172,7 +172,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
     else close();
   }, [videoFullscreen, chatFullscreen, close]);
 
-  const onConnectionError = useCallback((error: Error) => setConnectError(explain(error)), []);
+  const onConnectionError = useCallback((error: Error) => setConnectError(explainLiveError(error)), []);
   const onConnectionEnded = useCallback(() => {
     if (!isHost && !isBusy()) setEnded(true);
   }, [isHost, isBusy]);

@@ -7,7 +7,7 @@ import {
   type LiveSession,
 } from '../backend/liveSessions';
 import { createLiveness } from '../ui/liveness';
-import { explain } from '../rules/errorText';
+import { explainLiveError } from '../rules/errorText';
 
 export type LiveSessionList = {
   sessions: LiveSession[];
@@ -24,7 +24,7 @@ export function useLiveSessionList(userId: string | null): LiveSessionList {
   const [sessions, setSessions] = useState<LiveSession[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const fail = useCallback((failure: unknown) => setError(explain(failure)), []);
+  const fail = useCallback((failure: unknown) => setError(explainLiveError(failure)), []);
 
   useEffect(() => {
     const liveness = createLiveness();

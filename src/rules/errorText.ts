@@ -1,11 +1,14 @@
 import { SignupUsernameError } from './SignupUsernameError';
-import { translate, type Language } from '../text';
+import { translate, type Language, type TextKey } from '../text';
 
 /**
  * The one place where a failure becomes a line of text. Screens pick the rule their screen uses
  * (`readableError`, `explain`, `failureMessage`, `describeFailure`) and call `errorLine`, which first
  * looks the failure up in the table of known codes.
  */
+
+/** A row of the table of known codes: what the failure means, and the text every screen shows for it. */
+type KnownErrorRow = { meaning: string; text?: TextKey };
 
 /** A rule that turns any failure value into one line. */
 export type ErrorRule = (failure: unknown) => string;
@@ -19,8 +22,6 @@ export const KNOWN_ERROR_CODES = {
   // Unique violation: the row exists already, such as a repeated report or a username someone else has.
   '23505': { meaning: 'duplicate' },
 } as const satisfies Readonly<Record<string, KnownErrorRow>>;
-
-type KnownErrorRow = { meaning: string; text?: Parameters<typeof translate>[1] };
 
 /** What a known failure means. */
 export type KnownError = (typeof KNOWN_ERROR_CODES)[keyof typeof KNOWN_ERROR_CODES]['meaning'];
@@ -100,6 +101,9 @@ export function readableError(value: unknown): string {
 export function explain(value: unknown): string {
   return fieldsLine(value, EXPLAINED_FIELDS, UNKNOWN_ERROR);
 }
+
+/** The error text of the live screens and the live stream room: the rule of `explain`. */
+export const explainLiveError: ErrorRule = explain;
 
 /** The failure's own message (of an exception or an error record), else its readable text. */
 export function failureMessage(value: unknown): string {
