@@ -9,14 +9,10 @@ import { ChatMessageCard } from './ChatMessageCard';
 import { chatPanelStyles } from './chatPanelStyles';
 
 /** What the panel shows of a chat and asks of it: the controller of `useChatController`. */
-export type ChatPanelChat = Pick<
-  ChatController,
-  'loading' | 'error' | 'hasMore' | 'loadingMore' | 'historyError' | 'draft' | 'sending'
-> &
-  Pick<ChatController, 'setDraft' | 'loadOlder' | 'send'> & {
-    /** Oldest first, already without blocked authors. */
-    messages: readonly ChatMessage[];
-  };
+export type ChatPanelChat = Omit<ChatController, 'messages' | 'cursor'> & {
+  /** Oldest first, already without blocked authors. */
+  messages: readonly ChatMessage[];
+};
 
 export type ChatPanelProps = {
   chat: ChatPanelChat;
