@@ -25,7 +25,7 @@ const BLOCKED_PERMISSIONS = [
 
 /**
  * Expo configuration. App settings reach the code through `EXPO_PUBLIC_*` variables (see `.env.example` and
- * `src/settings.ts`); the push project id is also the build's EAS project id. The artwork in assets/ is
+ * `src/buildSettings.ts`); the push project id is also the build's EAS project id. The artwork in assets/ is
  * rendered from assets/source by `npm run assets:render`.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
