@@ -274,7 +274,10 @@ describe('storage', () => {
   });
 
   it('takes an upload that the client breaks off as expected: nothing logged, stored or left behind', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The backend's own log lines of this test, kept instead of printed.
+    const logged: unknown[][] = [];
+    const printError = console.error;
+    console.error = (...line: unknown[]) => void logged.push(line);
     try {
       const name = freshName(owner, 'png');
       const url = new URL(backend.url);
@@ -304,7 +307,7 @@ describe('storage', () => {
       // The server has noticed once a next request is answered.
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect((await fetch(`${backend.url}/health`)).status).toBe(200);
-      expect(errors).not.toHaveBeenCalled();
+      expect(logged).toEqual([]);
       const rows = await backend.context.db.query('select 1 from storage.objects where name = $1', [name]);
       expect(rows.rows).toEqual([]);
       const temporary = await readdir(path.join(backend.context.settings.dataDir, 'storage', 'tmp')).catch(
@@ -312,7 +315,7 @@ describe('storage', () => {
       );
       expect(temporary).toEqual([]);
     } finally {
-      errors.mockRestore();
+      console.error = printError;
     }
   });
 
