@@ -354,8 +354,7 @@ async function launch(
         `PostgreSQL stopped while starting (${child.signalCode ?? `exit ${String(child.exitCode)}`}): ${lastLines(log, 3) || 'no log'} (log: ${logFile})`,
       );
     }
-    const lines = readPidFile(dataDir);
-    if (lines && lines[0] === String(child.pid) && lines[7]?.trim() === 'ready') return { child, exited };
+    // The deadline first: a server seen ready only after it (a loaded machine) still came up too late.
     if (Date.now() > deadline) {
       if (child.pid !== undefined) {
         try {
@@ -369,6 +368,8 @@ async function launch(
         `PostgreSQL did not accept connections within ${(timeoutMs / 1000).toFixed(1)} s and was stopped (log: ${logFile}).`,
       );
     }
+    const lines = readPidFile(dataDir);
+    if (lines && lines[0] === String(child.pid) && lines[7]?.trim() === 'ready') return { child, exited };
     await sleep(20);
   }
 }
