@@ -27,6 +27,15 @@ function idOf(flag: '-u' | '-g'): number | undefined {
   }
 }
 
+function groupExists(): boolean {
+  try {
+    execFileSync('getent', ['group', SERVER_USER_NAME], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 let resolved: ServerUser | undefined;
 
 export function serverUser(): ServerUser {
@@ -37,7 +46,9 @@ export function serverUser(): ServerUser {
   }
   if (idOf('-u') === undefined) {
     try {
-      execFileSync('useradd', ['--system', '--user-group', '--no-create-home', SERVER_USER_NAME], {
+      // A group of the name may be there already (left by a removed user): then the user joins it.
+      const group = groupExists() ? ['--gid', SERVER_USER_NAME] : ['--user-group'];
+      execFileSync('useradd', ['--system', ...group, '--no-create-home', SERVER_USER_NAME], {
         stdio: 'pipe',
       });
     } catch (error) {
