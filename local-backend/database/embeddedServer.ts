@@ -11,20 +11,20 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, openSync, readFileSync } from 'node:fs';
-import { chmod, chown, mkdir, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { chmod, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { postgresBinaries } from './postgresBinaries';
 import { prepareDataFolder } from './dataFolder';
+import { claimFolder, readPidFile, releaseFolder, shutDown, sleep } from './folderOwner';
+import { initialise, lastLines, SUPERUSER } from './initCluster';
 import { handFolderToServer, serverUser } from './serverUser';
 import { BackendStartError } from './startError';
 
 export const CLUSTER_FOLDER = 'postgres';
 const PASSWORD_FILE = 'postgres.password';
 const LOG_FILE = 'postgres.log';
-const OWNER_FILE = 'postgres.owner';
-const SUPERUSER = 'postgres';
 const LOG_LIMIT_BYTES = 8 * 1024 * 1024;
 
 export const DEFAULT_START_TIMEOUT_MS = 30_000;
@@ -66,149 +66,6 @@ export interface EmbeddedServer {
   /** Resolves when the server process has ended, however it ended. */
   exited: Promise<void>;
   stop(): Promise<void>;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-async function waitUntilGone(pid: number, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (!processAlive(pid)) return true;
-    await sleep(25);
-  }
-  return !processAlive(pid);
-}
-
-function readPidFile(clusterDir: string): string[] | undefined {
-  try {
-    return readFileSync(path.join(clusterDir, 'postmaster.pid'), 'utf8').split('\n');
-  } catch {
-    return undefined;
-  }
-}
-
-/** Asks a server to shut down (fast), then harder; resolves once its postmaster is gone. */
-async function shutDown(pid: number): Promise<void> {
-  const steps: [NodeJS.Signals, number][] = [
-    ['SIGINT', 15_000],
-    ['SIGQUIT', 5_000],
-    ['SIGKILL', 5_000],
-  ];
-  for (const [signal, wait] of steps) {
-    try {
-      process.kill(pid, signal);
-    } catch {
-      return;
-    }
-    if (await waitUntilGone(pid, wait)) return;
-  }
-}
-
-/**
- * Makes this process the folder's server owner: stops a server that a process no longer running left
- * on it, and refuses when the process that started it still runs.
- */
-async function claimFolder(folder: string, clusterDir: string, note: (line: string) => void): Promise<void> {
-  const ownerFile = path.join(folder, OWNER_FILE);
-  const pidLines = readPidFile(clusterDir);
-  const serverPid = Number(pidLines?.[0]);
-  if (Number.isInteger(serverPid) && serverPid > 0 && processAlive(serverPid)) {
-    const owner = Number((await readFile(ownerFile, 'utf8').catch(() => '')).trim());
-    if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && processAlive(owner))
-      throw new BackendStartError(
-        `The data folder ${folder} is in use by another local backend (process ${owner}); stop that one first, or use another folder (LOCAL_BACKEND_DIR).`,
-      );
-    note(`Stopping the PostgreSQL server (process ${serverPid}) that an earlier run left on ${clusterDir}.`);
-    await shutDown(serverPid);
-  }
-  await writeFile(ownerFile, `${process.pid}\n`, { mode: 0o600 });
-}
-
-async function releaseFolder(folder: string): Promise<void> {
-  const ownerFile = path.join(folder, OWNER_FILE);
-  const owner = Number((await readFile(ownerFile, 'utf8').catch(() => '')).trim());
-  if (owner === process.pid) await rm(ownerFile, { force: true });
-}
-
-function lastLines(text: string, count: number): string {
-  return text.trim().split('\n').slice(-count).join(' | ');
-}
-
-function run(
-  program: string,
-  args: string[],
-  options: { uid?: number; gid?: number; timeoutMs: number },
-): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(program, args, {
-      uid: options.uid,
-      gid: options.gid,
-      cwd: os.tmpdir(),
-      env: { ...process.env, LC_ALL: 'C', LANG: 'C' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), options.timeoutMs);
-    child.once('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.once('close', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else
-        reject(
-          new BackendStartError(
-            `${path.basename(program)} failed (${signal ?? `exit ${String(code)}`}): ${lastLines(output, 3)}`,
-          ),
-        );
-    });
-  });
-}
-
-/** A new cluster in `clusterDir` whose superuser has `password`. */
-async function initialise(clusterDir: string, folder: string, password: string, timeoutMs: number) {
-  const user = serverUser();
-  await mkdir(clusterDir, { recursive: true, mode: 0o700 });
-  await handFolderToServer(clusterDir, folder);
-  // initdb reads the password from a file; one the server user can read, removed right after.
-  const passwordFile = path.join(clusterDir, '.initdb-password');
-  await writeFile(passwordFile, password + '\n', { mode: 0o600 });
-  if (user.uid !== undefined && user.gid !== undefined) await chown(passwordFile, user.uid, user.gid);
-  try {
-    await run(
-      postgresBinaries().initdb,
-      [
-        // initdb wants an empty folder: it makes the cluster in a subfolder that is then moved up.
-        '--pgdata',
-        path.join(clusterDir, 'data'),
-        '--username',
-        SUPERUSER,
-        '--pwfile',
-        passwordFile,
-        '--auth',
-        'scram-sha-256',
-        '--encoding',
-        'UTF8',
-        '--no-locale',
-        '--no-sync',
-      ],
-      { uid: user.uid, gid: user.gid, timeoutMs },
-    );
-  } finally {
-    await rm(passwordFile, { force: true });
-  }
 }
 
 function portIsFree(port: number): Promise<boolean> {
