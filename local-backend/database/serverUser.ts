@@ -4,6 +4,7 @@
  * user runs it as themselves.
  */
 import { execFileSync } from 'node:child_process';
+import { statSync } from 'node:fs';
 import { chmod, chown, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { BackendStartError } from './startError';
@@ -63,6 +64,17 @@ export function serverUser(): ServerUser {
     throw new BackendStartError(`The user ${SERVER_USER_NAME} has no id; cannot run the database server.`);
   resolved = { uid, gid, name: SERVER_USER_NAME };
   return resolved;
+}
+
+/** Whether the server's user may pass through every folder from the root down to `target` (and into it). */
+export function reachableByServer(target: string): boolean {
+  const user = serverUser();
+  if (user.uid === undefined) return true;
+  for (let dir = path.resolve(target); ; dir = path.dirname(dir)) {
+    const info = statSync(dir);
+    if ((info.mode & 0o001) === 0 && info.uid !== user.uid) return false;
+    if (dir === path.dirname(dir)) return true;
+  }
 }
 
 /**
