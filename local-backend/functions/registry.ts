@@ -6,19 +6,25 @@ import { createSendPushHandler } from '../../supabase/functions/send-push/handle
 import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
 import { perBackend, type BackendContext } from '../context';
 import { functionEnvironment } from './environment';
-import { createNodeSupabaseClient } from './nodeClient';
+import { nodeSupabaseClientFactory } from './nodeClient';
 import { outboxFetch } from './pushFetch';
+import { pushWebhookLog } from './burstLog';
 
 export type FunctionName = 'delete-account' | 'livekit-token' | 'end-live-session' | 'send-push';
 
 function buildHandlers(ctx: BackendContext): Record<FunctionName, RequestHandler> {
   const env = functionEnvironment(ctx);
-  const createSupabaseClient = createNodeSupabaseClient;
+  const createSupabaseClient = nodeSupabaseClientFactory(ctx);
   return {
     'delete-account': createDeleteAccountHandler({ env, createSupabaseClient }),
     'livekit-token': createLiveKitTokenHandler({ env, createSupabaseClient }),
     'end-live-session': createEndLiveSessionHandler({ env, createSupabaseClient }),
-    'send-push': createSendPushHandler({ env, createSupabaseClient, fetch: outboxFetch(ctx) }),
+    'send-push': createSendPushHandler({
+      env,
+      createSupabaseClient,
+      fetch: outboxFetch(ctx),
+      log: pushWebhookLog(ctx).logger,
+    }),
   };
 }
 
