@@ -44,6 +44,42 @@ begin
 end
 $$;
 
+-- Which rows subscribers may see, decided in one call for a whole round of changes: each check names the
+-- subscriber's role and JWT claims, a statement that reads the row by its key (`$1`, a jsonb object), and
+-- that key. Each check runs under its role and claims, so row-level security decides as it does for the
+-- subscriber's own reads. Returns the positions (from 0) of the checks whose row was found; a check that
+-- fails counts as not visible. Only the backend calls it, as the database owner.
+create or replace function local_realtime.visible_checks(checks jsonb) returns int[]
+language plpgsql
+as $$
+declare
+  item jsonb;
+  position int := 0;
+  found_row boolean;
+  visible int[] := '{}';
+begin
+  for item in select value from jsonb_array_elements(checks) loop
+    if item->>'role' in ('anon', 'authenticated', 'service_role') then
+      execute format('set local role %I', item->>'role');
+      perform set_config('request.jwt.claims', item->>'claims', true);
+      begin
+        execute item->>'sql' into found_row using item->'key';
+      exception when others then
+        found_row := false;
+      end;
+      if found_row then
+        visible := visible || position;
+      end if;
+    end if;
+    position := position + 1;
+  end loop;
+  reset role;
+  return visible;
+end
+$$;
+
+revoke execute on function local_realtime.visible_checks(jsonb) from public;
+
 do $$
 declare
   target record;
