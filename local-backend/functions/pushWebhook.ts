@@ -46,6 +46,14 @@ export function webhookRequest(ctx: BackendContext, records: unknown[]): Request
   });
 }
 
+/** Notification rows waiting to be posted to send-push. */
+export async function queuedPushes(ctx: BackendContext): Promise<number> {
+  const result = await ctx.db.query<{ n: number }>(
+    'select count(*)::int as n from local_webhooks.push_queue',
+  );
+  return result.rows[0]?.n ?? 0;
+}
+
 interface QueuedRow {
   id: number;
   record: unknown;
