@@ -16,10 +16,14 @@ import { openDatabase } from '../../supabase/scripts/database';
 const REPO = path.resolve(__dirname, '../..');
 const START_TIMEOUT_MS = 180_000;
 const STOP_TIMEOUT_MS = 30_000;
+/** USER_HZ of Linux. */
+const CLOCK_TICKS = 100;
 
 export interface ProcessSample {
   rssMb: number;
   openFiles: number;
+  /** CPU seconds used so far (user and system). */
+  cpuSeconds: number;
 }
 
 export interface ChildBackend {
@@ -48,9 +52,14 @@ async function freePort(): Promise<number> {
 function sampleOf(pid: number): ProcessSample {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const rss = /VmRSS:\s+(\d+)\s+kB/.exec(status);
+  // Fields 14 and 15 of /proc/<pid>/stat, after the command name in parentheses: user and system ticks.
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
   return {
     rssMb: rss ? Number(rss[1]) / 1024 : Number.NaN,
     openFiles: readdirSync(`/proc/${pid}/fd`).length,
+    cpuSeconds: ticks / CLOCK_TICKS,
   };
 }
 
@@ -97,7 +106,9 @@ export async function startChildBackend(): Promise<ChildBackend> {
   };
   if (database) env.DATABASE_URL = database.url;
   else delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts'], {
+  // LOAD_BACKEND_NODE_ARGS adds Node options for the backend alone, e.g. "--cpu-prof".
+  const extra = (process.env.LOAD_BACKEND_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', 'local-backend/main.ts'], {
     cwd: REPO,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -178,5 +189,5 @@ export function watchProcess(
 }
 
 export function describeSample(sample: ProcessSample): string {
-  return `${sample.rssMb.toFixed(0)} MB RSS, ${sample.openFiles} open files`;
+  return `${sample.rssMb.toFixed(0)} MB RSS, ${sample.openFiles} open files, ${sample.cpuSeconds.toFixed(1)} CPU s`;
 }

@@ -28,6 +28,7 @@ const POSTS = 200;
 const TOPICS = 20;
 const PAUSE_MS = [200, 800] as const;
 const DRAIN_LIMIT_MS = 60_000;
+const PROGRESS_SECONDS = 15;
 const GOALS = { readP99Ms: 250, deliveryP99Ms: 2000, drainMs: 30_000, rssMb: 1024, openFiles: 2000 };
 
 type Step = 'feed' | 'profile' | 'like' | 'comment' | 'reply' | 'chat';
@@ -266,13 +267,16 @@ async function run(): Promise<LoadFigure[]> {
     const watch = watchProcess(backend);
     const started = Date.now();
     const deadline = started + SECONDS * 1000;
+    let cpuBefore = backend.sample().cpuSeconds;
     const progress = setInterval(() => {
-      const { rssMb, openFiles } = backend.sample();
+      const { rssMb, openFiles, cpuSeconds } = backend.sample();
       console.log(
         `  ${Math.round((Date.now() - started) / 1000)} s: ${tally.writes} writes, ${tally.errors} errors, ` +
-          `${tally.received} notifications received, ${rssMb.toFixed(0)} MB, ${openFiles} files`,
+          `${tally.received} notifications received; backend ${rssMb.toFixed(0)} MB, ${openFiles} files, ` +
+          `${(((cpuSeconds - cpuBefore) / PROGRESS_SECONDS) * 100).toFixed(0)}% CPU`,
       );
-    }, 15_000);
+      cpuBefore = cpuSeconds;
+    }, PROGRESS_SECONDS * 1000);
     await Promise.all(members.map((_, index) => memberLoop(index, members, community, deadline, tally)));
     const loadSeconds = (Date.now() - started) / 1000;
     state.loading = false;
@@ -302,6 +306,10 @@ async function run(): Promise<LoadFigure[]> {
     );
     console.log(`  load client event loop delay p99: ${formatMs(lag.percentile(99) / 1e6)} ms`);
     for (const sample of tally.errorSamples) console.log(`  error: ${sample}`);
+    const warnings = backend
+      .output()
+      .filter((line) => !line.startsWith(' ') && !line.startsWith('Local backend'));
+    for (const line of warnings.slice(-10)) console.log(`  backend: ${line}`);
 
     const readP99 = percentile(tally.reads, 99);
     const deliveryP99 = percentile(tally.deliveries, 99);

@@ -10,7 +10,7 @@ import type { RequestAuth } from '../context';
 import type { Binding } from './bindings';
 import type { RowChange } from './changeFeed';
 import { quoteIdent } from '../rest/sql';
-import { recordPassesFilter } from './filters';
+import { indexSubscribers } from './subscriberIndex';
 import type { TableCatalogue, TableInfo } from './tableInfo';
 
 /** A joined channel, as delivery sees it. */
@@ -44,25 +44,6 @@ function pick(record: Record<string, unknown> | null, columns: Iterable<string>)
     if (column in record) picked[column] = record[column];
   }
   return picked;
-}
-
-function matchingIds(
-  subscriber: Subscriber,
-  change: RowChange,
-  info: TableInfo,
-  filterRecord: Record<string, unknown>,
-) {
-  const typeOf = (column: string) =>
-    info.columns.find((candidate) => candidate.name === column)?.type ?? 'text';
-  return subscriber.bindings
-    .filter(
-      (binding) =>
-        (binding.event === '*' || binding.event === change.type) &&
-        (binding.schema === '*' || binding.schema === change.schema) &&
-        (binding.table === undefined || binding.table === '*' || binding.table === change.table) &&
-        (!binding.filter || recordPassesFilter(binding.filter, filterRecord, typeOf(binding.filter.column))),
-    )
-    .map((binding) => binding.id);
 }
 
 function payloadFor(
@@ -124,6 +105,7 @@ export async function deliverChanges(
   deps: DeliveryDeps,
 ): Promise<void> {
   if (subscribers.length === 0) return;
+  const index = indexSubscribers(subscribers);
   const checks: VisibilityCheck[] = [];
   const checkIndex = new Map<string, number>();
   const claimsText = new Map<RequestAuth, string>();
@@ -137,9 +119,7 @@ export async function deliverChanges(
     const key = pick(change.record, info.primaryKey);
     const keyText = JSON.stringify(key);
     const targets: Target[] = [];
-    for (const subscriber of subscribers) {
-      const ids = matchingIds(subscriber, change, info, filterRecord);
-      if (ids.length === 0) continue;
+    for (const [subscriber, ids] of index.match(change, info, filterRecord)) {
       if (change.type === 'DELETE') {
         targets.push({ subscriber, ids, check: undefined });
         continue;
