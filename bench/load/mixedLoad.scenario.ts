@@ -309,7 +309,7 @@ async function run(): Promise<LoadFigure[]> {
     const warnings = backend
       .output()
       .filter((line) => !line.startsWith(' ') && !line.startsWith('Local backend'));
-    for (const line of warnings.slice(-10)) console.log(`  backend: ${line}`);
+    for (const line of warnings.slice(-40)) console.log(`  backend: ${line}`);
 
     const readP99 = percentile(tally.reads, 99);
     const deliveryP99 = percentile(tally.deliveries, 99);

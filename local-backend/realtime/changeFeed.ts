@@ -106,10 +106,6 @@ function createChangeFeed(ctx: BackendContext): ChangeFeed {
 
   const dispatch = async (): Promise<void> => {
     while (waiting.length > 0) {
-      if (dropped > 0) {
-        console.warn(`local backend: realtime fell behind and skipped ${dropped} row changes`);
-        dropped = 0;
-      }
       const payloads = waiting.splice(0, CHANGES_PER_ROUND);
       let changes: RowChange[];
       try {
@@ -127,11 +123,20 @@ function createChangeFeed(ctx: BackendContext): ChangeFeed {
         }
       }
     }
+    if (dropped > 0) {
+      console.warn(`local backend: realtime caught up again; ${dropped} row changes were skipped in all`);
+      dropped = 0;
+    }
   };
 
   const onNotification = (payload: string): void => {
     waiting.push(payload);
     if (waiting.length > MAX_WAITING) {
+      if (dropped === 0) {
+        console.warn(
+          `local backend: realtime fell behind by ${MAX_WAITING} row changes; it skips the oldest until it catches up`,
+        );
+      }
       dropped += waiting.length - MAX_WAITING;
       waiting.splice(0, waiting.length - MAX_WAITING);
     }

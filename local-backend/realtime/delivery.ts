@@ -127,6 +127,9 @@ export async function deliverChanges(
       // A table without a primary key cannot be read back: nobody gets its inserts and updates.
       if (info.primaryKey.length === 0) continue;
       const { auth } = subscriber;
+      // A role that may not select the key columns cannot read the row back: it is not told of it.
+      const selectable = await deps.catalogue.selectableColumns(info, auth.role);
+      if (!info.primaryKey.every((column) => selectable.has(column))) continue;
       let claims = claimsText.get(auth);
       if (claims === undefined) {
         claims = JSON.stringify(auth.claims);

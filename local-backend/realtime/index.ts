@@ -21,27 +21,72 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 export const MAX_BUFFERED_BYTES = 4 * MAX_FRAME_BYTES;
 /** A socket is pinged this often; one that has not answered the previous ping is dropped. */
 const PING_INTERVAL_MS = 30_000;
-/** Visibility checks per call to the database. */
-const CHECKS_PER_CALL = 2000;
+/** Visibility checks per call to the database, and calls of one round running at once. */
+const CHECKS_PER_CALL = 200;
+const CALLS_AT_ONCE = 4;
 
-/** Asks the database which rows the subscribers of the checks may see, as their own role and claims. */
+/**
+ * Asks the database which rows the subscribers of the checks may see, as their own role and claims: one
+ * call per part of CHECKS_PER_CALL checks (checks of one role and claims next to each other), a few parts
+ * at once on their own connections.
+ */
 async function rowsVisible(ctx: BackendContext, checks: VisibilityCheck[]): Promise<boolean[]> {
   const visible: boolean[] = checks.map(() => false);
-  for (let start = 0; start < checks.length; start += CHECKS_PER_CALL) {
-    const part = checks.slice(start, start + CHECKS_PER_CALL);
+  const order = checks
+    .map((_, position) => position)
+    .sort((left, right) => {
+      const a = checks[left];
+      const b = checks[right];
+      if (a.role !== b.role) return a.role < b.role ? -1 : 1;
+      if (a.claims !== b.claims) return a.claims < b.claims ? -1 : 1;
+      return left - right;
+    });
+  const parts: number[][] = [];
+  for (let start = 0; start < order.length; start += CHECKS_PER_CALL) {
+    parts.push(order.slice(start, start + CHECKS_PER_CALL));
+  }
+  const checkPart = async (part: number[]): Promise<void> => {
+    const statements: string[] = [];
+    const statementIndex = new Map<string, number>();
+    const statementOf = part.map((position) => {
+      const sql = checks[position].sql;
+      let index = statementIndex.get(sql);
+      if (index === undefined) {
+        index = statements.length;
+        statements.push(sql);
+        statementIndex.set(sql, index);
+      }
+      return index;
+    });
     const found = await ctx.db.transaction(async (tx) => {
       await tx.query(
         `select set_config('statement_timeout', '10s', true),
                 set_config('search_path', 'public, extensions', true)`,
       );
       const result = await tx.query<{ visible: number[] | null }>(
-        'select local_realtime.visible_checks($1::jsonb) as visible',
-        [JSON.stringify(part)],
+        `select local_realtime.visible_checks($1::text[], $2::text[], $3::text[], $4::int[], $5::jsonb[])
+           as visible`,
+        [
+          statements,
+          part.map((position) => checks[position].role),
+          part.map((position) => checks[position].claims),
+          statementOf,
+          part.map((position) => JSON.stringify(checks[position].key)),
+        ],
       );
       return result.rows[0]?.visible ?? [];
     });
-    for (const position of found) visible[start + position] = true;
-  }
+    for (const index of found) visible[part[index]] = true;
+  };
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(CALLS_AT_ONCE, parts.length) }, async () => {
+      while (next < parts.length) {
+        next += 1;
+        await checkPart(parts[next - 1]);
+      }
+    }),
+  );
   return visible;
 }
 
