@@ -35,6 +35,8 @@ export interface DeliveryDeps {
   catalogue: TableCatalogue;
   /** Which of the checks find their row (one answer per check, in order). */
   rowsVisible(checks: VisibilityCheck[]): Promise<boolean[]>;
+  /** Runs the sends of a round; the server holds each socket's writes until they are all queued. */
+  sendRound?(send: () => Promise<void>): Promise<void>;
 }
 
 function pick(record: Record<string, unknown> | null, columns: Iterable<string>): Record<string, unknown> {
@@ -158,20 +160,23 @@ export async function deliverChanges(
     }
   }
 
-  for (const { change, info, identityOld, targets } of planned) {
-    // Subscribers of one role with the same bindings get the same message.
-    const payloads = new Map<string, Record<string, unknown>>();
-    for (const { subscriber, ids, check } of targets) {
-      if (check !== undefined && !visible[check]) continue;
-      const selectable = await deps.catalogue.selectableColumns(info, subscriber.auth.role);
-      if (selectable.size === 0) continue;
-      const shape = `${subscriber.auth.role}:${ids.join(',')}`;
-      let payload = payloads.get(shape);
-      if (!payload) {
-        payload = payloadFor(change, info, identityOld, selectable, ids);
-        payloads.set(shape, payload);
+  const sendAll = async (): Promise<void> => {
+    for (const { change, info, identityOld, targets } of planned) {
+      // Subscribers of one role with the same bindings get the same message.
+      const payloads = new Map<string, Record<string, unknown>>();
+      for (const { subscriber, ids, check } of targets) {
+        if (check !== undefined && !visible[check]) continue;
+        const selectable = await deps.catalogue.selectableColumns(info, subscriber.auth.role);
+        if (selectable.size === 0) continue;
+        const shape = `${subscriber.auth.role}:${ids.join(',')}`;
+        let payload = payloads.get(shape);
+        if (!payload) {
+          payload = payloadFor(change, info, identityOld, selectable, ids);
+          payloads.set(shape, payload);
+        }
+        subscriber.send('postgres_changes', payload);
       }
-      subscriber.send('postgres_changes', payload);
     }
-  }
+  };
+  await (deps.sendRound ? deps.sendRound(sendAll) : sendAll());
 }

@@ -124,9 +124,28 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     }
   };
 
+  // During the sends of a round each socket's writes are held (corked) and go out in one write.
+  let holding: Set<Duplex> | undefined;
   const deliveryDeps: DeliveryDeps = {
     catalogue,
     rowsVisible: (checks) => rowsVisible(ctx, checks),
+    async sendRound(send) {
+      const held = new Set<Duplex>();
+      holding = held;
+      try {
+        await send();
+      } finally {
+        holding = undefined;
+        for (const socket of held) socket.uncork();
+      }
+    },
+  };
+  const hold = (ws: WebSocket): void => {
+    // ws keeps its socket private; corking it from outside only groups writes that ws makes anyway.
+    const socket = (ws as unknown as { _socket?: Duplex })._socket;
+    if (!holding || !socket || holding.has(socket)) return;
+    socket.cork();
+    holding.add(socket);
   };
   const alive = new WeakSet<WebSocket>();
   const pinger = setInterval(() => {
@@ -155,6 +174,7 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
           ws.terminate();
           return;
         }
+        hold(ws);
         ws.send(text);
       },
       broadcast,
