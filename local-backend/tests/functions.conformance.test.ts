@@ -286,7 +286,7 @@ describe('edge functions', () => {
     }
 
     it('sends the rows queued while the backend was down after it starts again', async () => {
-      const db = await openTestDatabase({ ownThread: true });
+      const db = await openTestDatabase({ engine: 'postgres' });
       try {
         const first = await startOn(db);
         await first.stop();
