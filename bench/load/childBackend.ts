@@ -7,7 +7,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -34,6 +34,8 @@ export interface ChildBackend {
   sample(): ProcessSample;
   /** What the backend printed, newest last (the last 200 lines). */
   output(): string[];
+  /** Kills the backend (SIGKILL) and starts it again on the same port, data folder and database. */
+  restartAfterKill(): Promise<{ ok: boolean; ms: number; message?: string }>;
   stop(): Promise<void>;
 }
 
@@ -96,6 +98,8 @@ function exited(child: ChildProcess): Promise<void> {
 
 export async function startChildBackend(): Promise<ChildBackend> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'pimsel-load-'));
+  // Under root the embedded server runs as the user postgres, which must reach its folder inside.
+  await chmod(dataDir, 0o711);
   const port = await freePort();
   const database = process.env.DATABASE_URL ? await freshDatabase(process.env.DATABASE_URL) : undefined;
   const env: NodeJS.ProcessEnv = {
@@ -108,42 +112,50 @@ export async function startChildBackend(): Promise<ChildBackend> {
   else delete env.DATABASE_URL;
   // LOAD_BACKEND_NODE_ARGS adds Node options for the backend alone, e.g. "--cpu-prof".
   const extra = (process.env.LOAD_BACKEND_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...extra, '--import', 'tsx', 'local-backend/main.ts'], {
-    cwd: REPO,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   const lines: string[] = [];
   const keep = (chunk: Buffer) => {
     lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
     if (lines.length > 200) lines.splice(0, lines.length - 200);
   };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  const pid = child.pid ?? 0;
+  const connectionFile = path.join(dataDir, 'connection.json');
 
-  const cleanUp = async () => {
-    await rm(dataDir, { recursive: true, force: true });
-    await database?.drop();
+  let child: ChildProcess;
+  const launch = async (): Promise<void> => {
+    await rm(connectionFile, { force: true });
+    child = spawn(process.execPath, [...extra, '--import', 'tsx', 'local-backend/main.ts'], {
+      cwd: REPO,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    const deadline = Date.now() + START_TIMEOUT_MS;
+    while (!existsSync(connectionFile)) {
+      if (child.exitCode !== null || Date.now() > deadline) {
+        throw new Error(`The backend did not start:\n${lines.slice(-20).join('\n')}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   };
-  const stop = async () => {
+  const stopChild = async (signal: NodeJS.Signals) => {
     if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
+      child.kill(signal);
       const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
       await exited(child);
       clearTimeout(timer);
     }
-    await cleanUp();
+  };
+  const stop = async () => {
+    await stopChild('SIGTERM');
+    await rm(dataDir, { recursive: true, force: true });
+    await database?.drop();
   };
 
-  const connectionFile = path.join(dataDir, 'connection.json');
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!existsSync(connectionFile)) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      throw new Error(`The backend did not start:\n${lines.join('\n')}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    await launch();
+  } catch (error) {
+    await stop();
+    throw error;
   }
   const connection = JSON.parse(await readFile(connectionFile, 'utf8')) as {
     url: string;
@@ -152,13 +164,26 @@ export async function startChildBackend(): Promise<ChildBackend> {
   };
   return {
     ...connection,
-    sample: () => sampleOf(pid),
+    sample: () => sampleOf(child.pid ?? 0),
     output: () => [...lines],
+    async restartAfterKill() {
+      await stopChild('SIGKILL');
+      const started = Date.now();
+      try {
+        await launch();
+        return { ok: true, ms: Date.now() - started };
+      } catch (error) {
+        return {
+          ok: false,
+          ms: Date.now() - started,
+          message: error instanceof Error ? error.message : String(error),
+        };
+      }
+    },
     stop,
   };
 }
 
-/** Samples the process every `intervalMs`; `report` gives the first, the highest and the last. */
 export function watchProcess(
   backend: ChildBackend,
   intervalMs = 500,

@@ -311,6 +311,10 @@ async function run(): Promise<LoadFigure[]> {
       .filter((line) => !line.startsWith(' ') && !line.startsWith('Local backend'));
     for (const line of warnings.slice(-40)) console.log(`  backend: ${line}`);
 
+    // The members are still connected (their clients reconnect on their own): kill and start again.
+    const restart = await backend.restartAfterKill();
+    if (restart.message) console.log(`  restart: ${restart.message}`);
+
     const readP99 = percentile(tally.reads, 99);
     const deliveryP99 = percentile(tally.deliveries, 99);
     return [
@@ -351,6 +355,12 @@ async function run(): Promise<LoadFigure[]> {
         value: `${samples.start.openFiles} / ${samples.peak.openFiles} / ${samples.end.openFiles}`,
         goal: `≤ ${GOALS.openFiles}`,
         met: samples.peak.openFiles <= GOALS.openFiles,
+      },
+      {
+        name: 'start again on the same port after a SIGKILL, members connected',
+        value: restart.ok ? `up in ${(restart.ms / 1000).toFixed(1)} s` : 'failed',
+        goal: 'up',
+        met: restart.ok,
       },
     ];
   } finally {

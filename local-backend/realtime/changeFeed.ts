@@ -58,7 +58,7 @@ export function parseChange(value: unknown): RowChange | undefined {
 }
 
 /** Changes handed to listeners at once; more wait for the next round. */
-const CHANGES_PER_ROUND = 500;
+const CHANGES_PER_ROUND = 1500;
 /** Changes kept while listeners are busy; beyond this the oldest are dropped (and that is logged). */
 const MAX_WAITING = 50_000;
 

@@ -22,8 +22,8 @@ export const MAX_BUFFERED_BYTES = 4 * MAX_FRAME_BYTES;
 /** A socket is pinged this often; one that has not answered the previous ping is dropped. */
 const PING_INTERVAL_MS = 30_000;
 /** Visibility checks per call to the database, and calls of one round running at once. */
-const CHECKS_PER_CALL = 200;
-const CALLS_AT_ONCE = 4;
+const CHECKS_PER_CALL = 250;
+const CALLS_AT_ONCE = 6;
 
 /**
  * Asks the database which rows the subscribers of the checks may see, as their own role and claims: one
