@@ -277,7 +277,18 @@ async function run(): Promise<LoadFigure[]> {
       );
       cpuBefore = cpuSeconds;
     }, PROGRESS_SECONDS * 1000);
+    // How long the backend takes to answer a request that does no database work: its own event loop.
+    const health: number[] = [];
+    const probe = (async () => {
+      while (Date.now() < deadline) {
+        const sent = performance.now();
+        await fetch(`${backend.url}/health`).then((response) => response.arrayBuffer());
+        health.push(performance.now() - sent);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    })();
     await Promise.all(members.map((_, index) => memberLoop(index, members, community, deadline, tally)));
+    await probe;
     const loadSeconds = (Date.now() - started) / 1000;
     state.loading = false;
     clearInterval(progress);
@@ -305,6 +316,10 @@ async function run(): Promise<LoadFigure[]> {
         `${after.recordedPushes - before.recordedPushes} pushes recorded, ${after.queuedPushes} still queued`,
     );
     console.log(`  load client event loop delay p99: ${formatMs(lag.percentile(99) / 1e6)} ms`);
+    console.log(
+      `  backend /health (no database work) p50 / p99: ${formatMs(percentile(health, 50))} / ` +
+        `${formatMs(percentile(health, 99))} ms`,
+    );
     for (const sample of tally.errorSamples) console.log(`  error: ${sample}`);
     const warnings = backend
       .output()

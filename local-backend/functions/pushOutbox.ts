@@ -65,13 +65,17 @@ export function createPushOutbox(now: () => Date = () => new Date()): PushOutbox
         };
         recorded.push(push);
         total += 1;
-        if (recorded.length > MAX_RECORDED) recorded.splice(0, recorded.length - MAX_RECORDED);
+        // Trimmed now and then rather than on every push: a burst of pushes must not shift the list each time.
+        if (recorded.length >= 2 * MAX_RECORDED) recorded.splice(0, recorded.length - MAX_RECORDED);
         return { status: 'ok', id: push.id };
       });
     },
     total: () => total,
     list(to) {
-      return recorded.filter((push) => to === undefined || push.to === to).map((push) => ({ ...push }));
+      return recorded
+        .slice(-MAX_RECORDED)
+        .filter((push) => to === undefined || push.to === to)
+        .map((push) => ({ ...push }));
     },
   };
 }

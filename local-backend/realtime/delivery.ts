@@ -28,7 +28,8 @@ export interface VisibilityCheck {
   claims: string;
   /** Reads the row by its key, given as jsonb in `$1`; answers one boolean. */
   sql: string;
-  key: Record<string, unknown>;
+  /** The key as JSON. */
+  key: string;
 }
 
 export interface DeliveryDeps {
@@ -74,16 +75,21 @@ function payloadFor(
   return { ids, data };
 }
 
+const readBacks = new WeakMap<TableInfo, string>();
+
 /** The read-back statement of a row by its key: the key's text values take the column types by the row type. */
 export function rowByKeySql(info: TableInfo): string {
+  const known = readBacks.get(info);
+  if (known) return known;
   const table = `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`;
   const columns = info.primaryKey.map(quoteIdent);
   const own = columns.map((column) => `t.${column}`).join(', ');
   const given = columns.map((column) => `k.${column}`).join(', ');
-  return (
+  const sql =
     `select exists (select 1 from ${table} as t where (${own}) = ` +
-    `(select ${given} from jsonb_populate_record(null::${table}, $1) as k))`
-  );
+    `(select ${given} from jsonb_populate_record(null::${table}, $1) as k))`;
+  readBacks.set(info, sql);
+  return sql;
 }
 
 interface Target {
@@ -118,8 +124,7 @@ export async function deliverChanges(
     if (!info) continue;
     const identityOld = pick(change.oldRecord, info.identityColumns);
     const filterRecord = change.type === 'DELETE' ? identityOld : (change.record ?? {});
-    const key = pick(change.record, info.primaryKey);
-    const keyText = JSON.stringify(key);
+    const keyText = JSON.stringify(pick(change.record, info.primaryKey));
     const targets: Target[] = [];
     for (const [subscriber, ids] of index.match(change, info, filterRecord)) {
       if (change.type === 'DELETE') {
@@ -141,7 +146,7 @@ export async function deliverChanges(
       let check = checkIndex.get(identity);
       if (check === undefined) {
         check = checks.length;
-        checks.push({ role: auth.role, claims, sql: rowByKeySql(info), key });
+        checks.push({ role: auth.role, claims, sql: rowByKeySql(info), key: keyText });
         checkIndex.set(identity, check);
       }
       targets.push({ subscriber, ids, check });

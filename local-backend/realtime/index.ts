@@ -71,7 +71,7 @@ async function rowsVisible(ctx: BackendContext, checks: VisibilityCheck[]): Prom
           part.map((position) => checks[position].role),
           part.map((position) => checks[position].claims),
           statementOf,
-          part.map((position) => JSON.stringify(checks[position].key)),
+          part.map((position) => checks[position].key),
         ],
       );
       return result.rows[0]?.visible ?? [];
