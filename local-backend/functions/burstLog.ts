@@ -17,6 +17,7 @@ export interface BurstLog {
 }
 
 export function createBurstLog(what: string, out: Logger): BurstLog {
+  let failing = false;
   let failedRows = 0;
   const seen = new Set<string>();
   const once = (level: 'warn' | 'error', message: string, fields?: Record<string, unknown>): void => {
@@ -30,7 +31,8 @@ export function createBurstLog(what: string, out: Logger): BurstLog {
       error: (message, fields) => once('error', message, fields),
     },
     failed(rows, reason) {
-      if (failedRows === 0) {
+      if (!failing) {
+        failing = true;
         out.warn(
           `local backend: ${what} failed (${reason}); further failures are counted until it succeeds again`,
         );
@@ -38,7 +40,8 @@ export function createBurstLog(what: string, out: Logger): BurstLog {
       failedRows += rows;
     },
     succeeded() {
-      if (failedRows > 0) out.warn(`local backend: ${what} works again; ${failedRows} rows failed meanwhile`);
+      if (failing) out.warn(`local backend: ${what} works again; ${failedRows} rows failed meanwhile`);
+      failing = false;
       failedRows = 0;
       seen.clear();
     },
