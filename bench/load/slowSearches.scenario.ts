@@ -1,6 +1,6 @@
 /**
- * Five members' slow searches at once: each sends one pattern search over ~50,000 long comments that
- * backtracks far longer than a member's statement time-out. Meanwhile a guest and another member keep
+ * Five members' slow searches at once: each sends one pattern search over 120,000 long comments that
+ * backtracks for well over twice a member's statement time-out. Meanwhile a guest and another member keep
  * making small reads, which must stay quick (p95), and each slow search must end with 57014 at its
  * role's time-out, its statement cancelled rather than run to its end.
  */
@@ -8,7 +8,7 @@ import type { LoadFigure, LoadScenario } from './scenario';
 import { formatMs, percentile } from '../stats';
 import { createMembers, errorCode, memberToken, rest, startLoadBackend } from './loadBackend';
 
-const COMMENTS = 50_000;
+const COMMENTS = 120_000;
 const SEARCHERS = 5;
 const SMALL_READ_P95_GOAL_MS = 200;
 /** The slack allowed past the time-out for the cancel and the answer to arrive. */

@@ -28,10 +28,15 @@ export interface Queryable {
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** BEGIN .. COMMIT around `fn`; ROLLBACK when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** LISTEN on a channel; resolves to a function that stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /** A read-only transaction (BEGIN READ ONLY), as PostgREST opens for GET and HEAD. */
+  readOnly?: boolean;
 }
 
 export interface OpenDatabaseOptions {
@@ -76,7 +81,11 @@ async function openPglite(dataDir: string | undefined): Promise<Database> {
   return {
     kind: 'pglite',
     ...wrap(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    transaction: (fn, transactionOptions) =>
+      db.transaction(async (tx) => {
+        if (transactionOptions?.readOnly) await tx.query('set transaction read only');
+        return fn(wrap(tx));
+      }),
     listen: async (channel, onPayload) => {
       const stop = await db.listen(channel, onPayload);
       return async () => stop();
@@ -119,10 +128,10 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
   return {
     kind: 'postgres',
     ...wrapClient(pool),
-    async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    async transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
       const client = await pool.connect();
       try {
-        await client.query('begin');
+        await client.query(options?.readOnly ? 'begin read only' : 'begin');
         const result = await fn(wrapClient(client));
         await client.query('commit');
         return result;
