@@ -187,6 +187,18 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     const context = createBackendContext({ db, secret, settings });
     // Uploads that a stopped or crashed run left half-written are of no use to anyone.
     await storageFiles(context).removeLeftovers();
+    const orphans = await storageFiles(context).setAsideOrphans(async (ids) => {
+      const { rows } = await db.query<{ id: string }>(
+        'select id::text from storage.objects where id = any($1::uuid[])',
+        [ids],
+      );
+      return new Set(rows.map((row) => row.id));
+    });
+    if (orphans > 0) {
+      console.warn(
+        `local backend: ${orphans} stored file(s) without an object row set aside in storage/orphans`,
+      );
+    }
     const server = createBackendServer(() => context);
     const host = options.host ?? '127.0.0.1';
     const port = options.port ?? DEFAULT_PORT;

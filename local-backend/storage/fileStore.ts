@@ -2,7 +2,9 @@
  * The bytes of stored objects on disk: `<dataDir>/storage/objects/<first two id characters>/<object id>`.
  * Files are named by the object's UUID (checked here), so no object name ever becomes part of a path.
  * New bytes go to a temporary file first (`storage/tmp/*.part`) and are moved into place only when their
- * row is written; temporary files left by a run that stopped half-way are removed at the next start.
+ * row is written; temporary files left by a run that stopped half-way are removed at the next start. Bytes
+ * whose row never committed (a run killed between the move and the commit) are set aside in
+ * `storage/orphans/`, never served and never deleted: the folder may also have served another database.
  */
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
@@ -35,6 +37,10 @@ export interface FileStore {
   writeStream(source: AsyncIterable<Uint8Array> | Iterable<Uint8Array>, limit: number): Promise<StagedFile>;
   /** Removes the temporary files a stopped or crashed run left behind. */
   removeLeftovers(): Promise<void>;
+  /**
+   * Moves the bytes of objects without a row (`hasRow` says no) to `storage/orphans/`; returns how many.
+   */
+  setAsideOrphans(hasRow: (objectIds: string[]) => Promise<Set<string>>): Promise<number>;
   /** Moves a temporary file into place as the bytes of an object (replacing earlier bytes). */
   place(temporaryPath: string, objectId: string): Promise<void>;
   discardTemporary(temporaryPath: string): Promise<void>;
@@ -94,6 +100,32 @@ export function objectFileStore(dataDir: string): FileStore {
           .filter((name) => name.endsWith('.part'))
           .map((name) => rm(join(temporary, name), { force: true })),
       );
+    },
+    async setAsideOrphans(hasRow) {
+      let folders: string[];
+      try {
+        folders = await readdir(objects);
+      } catch {
+        return 0;
+      }
+      const orphans = join(root, 'orphans');
+      let moved = 0;
+      for (const folder of folders) {
+        let names: string[];
+        try {
+          names = (await readdir(join(objects, folder))).filter((name) => OBJECT_ID.test(name));
+        } catch {
+          continue;
+        }
+        if (names.length === 0) continue;
+        const kept = await hasRow(names);
+        for (const name of names.filter((candidate) => !kept.has(candidate))) {
+          await mkdir(orphans, { recursive: true });
+          await rename(join(objects, folder, name), join(orphans, name));
+          moved += 1;
+        }
+      }
+      return moved;
     },
     async place(temporaryPath, objectId) {
       const target = objectFile(objectId);

@@ -244,30 +244,45 @@ describe('storage', () => {
     });
   });
 
-  it('removes the temporary files of uploads a crashed run left behind, and keeps stored objects', async () => {
+  it('removes the temporary files of uploads a crashed run left behind, keeps stored objects and sets bytes without a row aside', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pimsel-leftovers-'));
     try {
       const temporary = path.join(dataDir, 'storage', 'tmp');
       await mkdir(temporary, { recursive: true });
       await writeFile(path.join(temporary, 'half-written.part'), BYTES);
-      const objectFile = path.join(
-        dataDir,
-        'storage',
-        'objects',
-        '12',
-        '12345678-1234-1234-1234-123456789abc',
-      );
-      await mkdir(path.dirname(objectFile), { recursive: true });
-      await writeFile(objectFile, BYTES);
-      const restarted = await startLocalBackend({
-        port: 0,
-        dataDir,
-        database: await openTestDatabase(),
-        prepare: () => Promise.resolve(),
-      });
-      await restarted.stop();
+      const objectFileOf = (id: string) => path.join(dataDir, 'storage', 'objects', id.slice(0, 2), id);
+      const storedId = '12345678-1234-4234-8234-123456789abc';
+      // The bytes of an upload whose row never committed: the run was killed between the two.
+      const orphanId = '12aaaaaa-1234-4234-8234-123456789abc';
+      for (const id of [storedId, orphanId]) {
+        await mkdir(path.dirname(objectFileOf(id)), { recursive: true });
+        await writeFile(objectFileOf(id), BYTES);
+      }
+      const database = await openTestDatabase();
+      await database.query(`insert into storage.objects (id, bucket_id, name) values ($1, $2, $3)`, [
+        storedId,
+        BUCKET,
+        `${owner}/kept.png`,
+      ]);
+      const warned: unknown[][] = [];
+      const printWarning = console.warn;
+      console.warn = (...line: unknown[]) => void warned.push(line);
+      try {
+        const restarted = await startLocalBackend({
+          port: 0,
+          dataDir,
+          database,
+          prepare: () => Promise.resolve(),
+        });
+        await restarted.stop();
+      } finally {
+        console.warn = printWarning;
+      }
       expect(await readdir(temporary)).toEqual([]);
-      expect(await filesBelow(path.join(dataDir, 'storage'))).toEqual([objectFile]);
+      expect((await filesBelow(path.join(dataDir, 'storage'))).sort()).toEqual(
+        [objectFileOf(storedId), path.join(dataDir, 'storage', 'orphans', orphanId)].sort(),
+      );
+      expect(warned).toEqual([[expect.stringContaining('1 stored file(s) without an object row')]]);
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }
