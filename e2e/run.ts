@@ -60,6 +60,7 @@ async function runJourney(journey: Journey, buildFor: (settings: WebBuildSetting
     if (journey.setUp) setUp = await journey.setUp();
     const outputDir = await buildFor(setUp.settings);
     const server = await serveStatic(outputDir);
+    setUp.served?.(server.url);
     const browser = await launchBrowser();
     try {
       const page = browser.context.pages()[0] ?? (await browser.context.newPage());

@@ -52,9 +52,19 @@ export interface BackendLimits {
   emailFrequencySeconds: number;
   /** Seconds in which a spent refresh token still gives a session (`refresh_token_reuse_interval`). */
   refreshTokenReuseSeconds: number;
-  /** Failed password sign-ins for one address within the window before further ones get 429. */
+  /** Failed password sign-ins for one e-mail address from one client address within the window. */
   failedSignInsAllowed: number;
   failedSignInWindowSeconds: number;
+  /** Failed password sign-ins from one client address, for any e-mail addresses, within that window. */
+  failedSignInsPerClient: number;
+  /*
+   * Requests per client address, from `[auth.rate_limit]` (127.0.0.1 is never limited): sign-ups and
+   * password sign-ins, token refreshes and verifications per 5 minutes, e-mails sent per hour.
+   */
+  signInsAndSignUpsPerClient: number;
+  tokenRefreshesPerClient: number;
+  verificationsPerClient: number;
+  emailsSentPerClient: number;
 }
 
 export interface BackendSettings {

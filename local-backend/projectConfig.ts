@@ -1,6 +1,7 @@
 /**
  * The limits of `supabase/config.toml` that the hosted service enforces and the local backend honours:
- * the REST layer's row cap, the e-mail frequency and the refresh-token reuse interval. Only the small part
+ * the REST layer's row cap, the e-mail frequency, the refresh-token reuse interval and the auth requests
+ * per client address of `[auth.rate_limit]`. Only the small part
  * of TOML that file uses is read: `[section]` headers and `key = value` lines with strings, numbers and
  * booleans.
  */
@@ -12,8 +13,8 @@ import type { BackendLimits } from './context';
 export const PROJECT_CONFIG_FILE = path.join(supabaseDir, 'config.toml');
 
 /**
- * What the hosted service does where the config file says nothing; failed sign-ins are limited per
- * address (the local backend serves many members from one address, so it never limits by IP).
+ * What the hosted service does where the config file says nothing. Failed sign-ins are counted per client
+ * address and e-mail address together, and per client address.
  */
 export const DEFAULT_LIMITS: BackendLimits = {
   maxRows: 1000,
@@ -21,6 +22,11 @@ export const DEFAULT_LIMITS: BackendLimits = {
   refreshTokenReuseSeconds: 10,
   failedSignInsAllowed: 10,
   failedSignInWindowSeconds: 300,
+  failedSignInsPerClient: 30,
+  signInsAndSignUpsPerClient: 30,
+  tokenRefreshesPerClient: 150,
+  verificationsPerClient: 30,
+  emailsSentPerClient: 30,
 };
 
 type TomlValue = string | number | boolean;
@@ -76,6 +82,13 @@ export function limitsFromConfig(text: string): BackendLimits {
     emailFrequencySeconds:
       (typeof frequency === 'string' ? durationSeconds(frequency) : undefined) ??
       DEFAULT_LIMITS.emailFrequencySeconds,
+    signInsAndSignUpsPerClient:
+      number('auth.rate_limit.sign_in_sign_ups') ?? DEFAULT_LIMITS.signInsAndSignUpsPerClient,
+    tokenRefreshesPerClient:
+      number('auth.rate_limit.token_refresh') ?? DEFAULT_LIMITS.tokenRefreshesPerClient,
+    verificationsPerClient:
+      number('auth.rate_limit.token_verifications') ?? DEFAULT_LIMITS.verificationsPerClient,
+    emailsSentPerClient: number('auth.rate_limit.email_sent') ?? DEFAULT_LIMITS.emailsSentPerClient,
   };
 }
 

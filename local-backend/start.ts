@@ -21,12 +21,11 @@ export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.local-backend';
 /** The web app's dev server, where auth links lead by default. */
 export const DEFAULT_SITE_URL = 'http://localhost:8081';
-/** The app's password-recovery deep link, and the local web origins. */
-export const DEFAULT_REDIRECT_URLS = [
-  'rir.arudovivadudu.rez://**',
-  'http://localhost:*/**',
-  'http://127.0.0.1:*/**',
-];
+/**
+ * The app's password-recovery deep link; the web app's own origin is the site URL's, always allowed.
+ * Nothing wider: another local port could be anybody's server.
+ */
+export const DEFAULT_REDIRECT_URLS = ['rir.arudovivadudu.rez://auth/reset-password'];
 
 export interface StartOptions {
   /** 0 picks a free port. Default 54321. */

@@ -14,6 +14,8 @@ export type JourneyContext = {
 /** What a journey needs before its build is exported: the settings, and what to stop afterwards. */
 export type JourneySetUp = {
   settings: WebBuildSettings;
+  /** Told where the web build is served, once it is (the local backend lets auth links lead there). */
+  served?: (baseUrl: string) => void;
   tearDown?: () => Promise<void>;
 };
 

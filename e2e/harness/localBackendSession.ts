@@ -50,6 +50,10 @@ export function journeyBackend(): JourneyBackend {
           EXPO_PUBLIC_SUPABASE_URL: started.url,
           EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: started.publishableKey,
         },
+        // The served web app is the site whose pages auth links (password recovery) lead back to.
+        served: (baseUrl) => {
+          started.context.settings.siteUrl = baseUrl;
+        },
         tearDown: async () => {
           await started.stop();
           backend = undefined;

@@ -27,6 +27,24 @@ export function tokenError(status: number, code: string, message: string): HttpE
   return authError(status, code, message, { error: oauth, error_description: message });
 }
 
+/**
+ * 429 with the hosted error code and a Retry-After of whole seconds (at least one); `oauth` adds the
+ * OAuth fields of the /token endpoint.
+ */
+export function tooManyRequests(
+  code: string,
+  message: string,
+  retryAfterSeconds: number,
+  options: { oauth?: boolean } = {},
+): HttpError {
+  const oauth = options.oauth ? { error: 'invalid_grant', error_description: message } : {};
+  return new HttpError(
+    429,
+    { code, error_code: code, msg: message, message, ...oauth },
+    { ...VERSION_HEADERS, 'Retry-After': String(Math.max(1, Math.ceil(retryAfterSeconds))) },
+  );
+}
+
 export const refreshTokenNotFound = () =>
   tokenError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 

@@ -1,14 +1,16 @@
 /**
- * POST /recover: mails a password-recovery link. The answer is the same 200 {} whether or not the
- * address has an account, so the endpoint cannot be used to find out who is a member; only a second mail
- * to one account within the configured interval is refused, with 429, as the hosted service does.
+ * POST /recover: mails a password-recovery link. Known and unknown addresses go through the same
+ * counting and get the same answers: 200 {}, and 429 for a second request within the configured interval
+ * or past the client's e-mail limit, so the endpoint cannot be used to find out who is a member. Only a
+ * known address gets a mail.
  */
 import { sendJson, type RouteHandler } from '../http';
 import { readAuthBody, stringField } from './body';
+import { limitClient } from './clientLimits';
 import { readChallenge, startFlow } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
-import { checkMailFrequency } from './rateLimits';
+import { checkMailFrequency, mailFrequencyWithoutAccount } from './rateLimits';
 import { chooseRedirect } from './redirects';
 import { VERSION_HEADERS } from './errors';
 import { requireEmail } from './signup';
@@ -26,6 +28,7 @@ export const handleRecover: RouteHandler = async (req, res, ctx, route) => {
   if (user) {
     const { token, link } = await ctx.db.transaction(async (tx) => {
       await checkMailFrequency(tx, ctx, user.id, 'recovery_token');
+      limitClient(ctx, req, 'emailSent');
       const issued = await issueOneTimeToken(tx, user.id, 'recovery_token', email);
       if (challenge) await startFlow(tx, user.id, 'recovery', challenge);
       return {
@@ -34,6 +37,11 @@ export const handleRecover: RouteHandler = async (req, res, ctx, route) => {
       };
     });
     sendAuthMail(ctx, email, 'recovery', link, token);
+  } else {
+    const unknown = mailFrequencyWithoutAccount(ctx);
+    unknown.check('recovery_token', email);
+    limitClient(ctx, req, 'emailSent');
+    unknown.record('recovery_token', email);
   }
   sendJson(res, 200, {}, VERSION_HEADERS);
 };

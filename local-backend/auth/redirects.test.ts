@@ -1,4 +1,5 @@
 import type { BackendSettings } from '../context';
+import { DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../start';
 import { chooseRedirect } from './redirects';
 
 const settings = {
@@ -6,13 +7,11 @@ const settings = {
   redirectUrls: ['rir.arudovivadudu.rez://**', 'http://127.0.0.1:*/**', 'https://*.pimsel.example/auth/*'],
 } as BackendSettings;
 
+const RECOVERY = 'rir.arudovivadudu.rez://auth/reset-password';
+
 describe('chooseRedirect', () => {
   it.each([
-    [
-      'the app deep link',
-      'rir.arudovivadudu.rez://auth/reset-password',
-      'rir.arudovivadudu.rez://auth/reset-password',
-    ],
+    ['the app deep link', RECOVERY, RECOVERY],
     ['the site itself, any path', 'http://localhost:8081/welcome?x=1', 'http://localhost:8081/welcome?x=1'],
     ['a local port by pattern', 'http://127.0.0.1:19006/', 'http://127.0.0.1:19006/'],
     ['one host label by *', 'https://www.pimsel.example/auth/done', 'https://www.pimsel.example/auth/done'],
@@ -26,5 +25,33 @@ describe('chooseRedirect', () => {
     ['nothing requested', null, 'http://localhost:8081'],
   ])('%s', (_case, requested, expected) => {
     expect(chooseRedirect(requested, settings)).toBe(expected);
+  });
+});
+
+describe('the local backend’s default redirect list', () => {
+  const defaults = { siteUrl: DEFAULT_SITE_URL, redirectUrls: DEFAULT_REDIRECT_URLS } as BackendSettings;
+
+  it.each([
+    ['the app’s recovery link', RECOVERY],
+    ['the web app’s recovery page', `${DEFAULT_SITE_URL}/auth/reset-password`],
+    ['the web app’s start page', `${DEFAULT_SITE_URL}/`],
+  ])('allows %s', (_case, requested) => {
+    expect(chooseRedirect(requested, defaults)).toBe(requested);
+  });
+
+  it.each([
+    ['a parent segment after the recovery path', `${RECOVERY}/../../evil`],
+    ['an encoded parent segment', `${RECOVERY}/%2e%2e/%2E%2E/evil`],
+    ['a double-encoded parent segment', `${RECOVERY}/%252e%252e/evil`],
+    ['an encoded slash and parent segment', `${RECOVERY}%2f..%2fevil`],
+    ['a current-folder segment', `${RECOVERY}/./`],
+    ['a backslash', `${RECOVERY}\\..\\evil`],
+    ['another path of the app scheme', 'rir.arudovivadudu.rez://auth/evil'],
+    ['the app scheme’s root', 'rir.arudovivadudu.rez://'],
+    ['another local port', 'http://localhost:9999/auth/reset-password'],
+    ['the loopback address on any port', 'http://127.0.0.1:19006/auth/reset-password'],
+    ['a parent segment on the site', `${DEFAULT_SITE_URL}/auth/../../evil`],
+  ])('refuses %s', (_case, requested) => {
+    expect(chooseRedirect(requested, defaults)).toBe(DEFAULT_SITE_URL);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * Where auth links may lead. A redirect_to is used only when it matches one of the allowed patterns
- * (or has the site URL's origin); anything else falls back to the site URL, so a link can never send a
- * member, with fresh credentials in the URL, to a foreign address.
+ * (or has the site URL's origin, the running web app's own); anything else falls back to the site URL,
+ * so a link can never send a member, with fresh credentials in the URL, to a foreign address. A
+ * candidate with a ".." segment, written out or percent-encoded, or a backslash, is refused before it is
+ * parsed: URL parsing would resolve it into a path that the pattern never named.
  */
 import type { BackendSettings } from '../context';
 
@@ -15,8 +17,32 @@ export function patternToRegExp(pattern: string): RegExp {
   return new RegExp(`^${parts.join('.*')}$`);
 }
 
+/** The text and its percent-decodings (a few rounds, so double encoding is seen through too). */
+function decodings(text: string): string[] {
+  const forms = [text];
+  for (let round = 0; round < 3; round += 1) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(forms[forms.length - 1]);
+    } catch {
+      break;
+    }
+    if (decoded === forms[forms.length - 1]) break;
+    forms.push(decoded);
+  }
+  return forms;
+}
+
+const DOT_SEGMENT = /(^|[/\\])\.\.?([/\\?#]|$)/;
+
+/** True when the candidate holds a "." or ".." segment or a backslash, in any of its decodings. */
+function hasTraversal(candidate: string): boolean {
+  return decodings(candidate).some((form) => form.includes('\\') || DOT_SEGMENT.test(form));
+}
+
 /** The URL in its normal form, or undefined when it is not a usable redirect target. */
 function normalise(candidate: string): URL | undefined {
+  if (hasTraversal(candidate)) return undefined;
   let url: URL;
   try {
     url = new URL(candidate);

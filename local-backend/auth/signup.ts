@@ -8,6 +8,7 @@ import type { BackendContext } from '../context';
 import { sendJson, type RouteHandler } from '../http';
 import { isDatabaseError } from '../rest/errors';
 import { objectField, readAuthBody, stringField } from './body';
+import { limitClient } from './clientLimits';
 import { authError, checkPasswordStrength, validationFailed, VERSION_HEADERS } from './errors';
 import { readChallenge, startFlow, type Challenge } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
@@ -59,6 +60,7 @@ function isUniqueEmailViolation(error: unknown): boolean {
 }
 
 export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
+  limitClient(ctx, req, 'signInOrSignUp');
   const body = await readAuthBody(req, ctx);
   const email = requireEmail(stringField(body, 'email'), 'To signup, please provide your email');
   const password = stringField(body, 'password');
@@ -81,12 +83,15 @@ export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
   const passwordHash = await hashPassword(password);
   if (existing) {
     if (existing.email_confirmed_at) {
-      // The same answer as for a new address, so sign-up cannot be used to find out who has an account.
+      // The same answer as for a new address, so sign-up cannot be used to find out who has an account;
+      // it counts as a mail sent, as the new address's answer does.
+      limitClient(ctx, req, 'emailSent');
       sendJson(res, 200, obfuscatedUser(email, metadata), VERSION_HEADERS);
       return;
     }
     const { answer, send } = await ctx.db.transaction(async (tx) => {
       await checkMailFrequency(tx, ctx, existing.id, 'confirmation_token');
+      limitClient(ctx, req, 'emailSent');
       return {
         send: await prepareConfirmation(tx, ctx, existing, redirectTo, challenge),
         answer: await userJson(tx, await reloadUser(tx, existing.id)),
@@ -99,6 +104,7 @@ export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
 
   let outcome: { answer: Record<string, unknown>; send?: () => void };
   try {
+    if (confirm) limitClient(ctx, req, 'emailSent');
     outcome = await ctx.db.transaction(async (tx) => {
       const user = await createUser(tx, { email, passwordHash, metadata, confirmed: !confirm });
       if (!confirm) return { answer: { ...(await signIn(tx, ctx, user.id, 'password', userAgent)) } };

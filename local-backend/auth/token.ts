@@ -1,7 +1,13 @@
-/** POST /token: sign-in with a password, refresh-token rotation, and the PKCE code exchange. */
+/**
+ * POST /token: sign-in with a password, refresh-token rotation, and the PKCE code exchange, each limited
+ * per client address as the hosted service does (sign-ins, refreshes and verifications).
+ */
+import type { IncomingMessage } from 'node:http';
 import { sendJson, type RouteHandler } from '../http';
 import type { BackendContext } from '../context';
 import { readAuthBody, stringField, type JsonObject } from './body';
+import { clientAddress } from './clientAddress';
+import { limitClient } from './clientLimits';
 import { invalidCredentials, refreshTokenNotFound, tokenError, VERSION_HEADERS } from './errors';
 import { finishFlow, type FlowMethod } from './flowState';
 import { verifyPassword } from './password';
@@ -10,32 +16,37 @@ import { rotateRefreshToken, type SignInMethod } from './sessions';
 import { signIn, tokenResponse, type TokenResponse } from './tokens';
 import { findUserByEmail, findUserById, normaliseEmail } from './users';
 
-type Grant = (body: JsonObject, ctx: BackendContext, userAgent: string | undefined) => Promise<TokenResponse>;
+type Grant = (body: JsonObject, ctx: BackendContext, req: IncomingMessage) => Promise<TokenResponse>;
+
+const OAUTH = { oauth: true };
 
 function isBanned(bannedUntil: Date | null): boolean {
   return bannedUntil !== null && new Date(bannedUntil).getTime() > Date.now();
 }
 
-const passwordGrant: Grant = async (body, ctx, userAgent) => {
+const passwordGrant: Grant = async (body, ctx, req) => {
+  limitClient(ctx, req, 'signInOrSignUp', OAUTH);
   const email = stringField(body, 'email');
   const password = stringField(body, 'password') ?? '';
   if (email === undefined || email.trim() === '') {
     throw tokenError(400, 'validation_failed', 'missing email or phone');
   }
   const address = normaliseEmail(email);
+  const client = clientAddress(req);
   const guard = signInGuard(ctx);
-  guard.attempt(address);
+  guard.attempt(client, address);
   const user = await findUserByEmail(ctx.db, address);
   // The hash is checked (or the same work done) before anything else is told apart.
   const matches = await verifyPassword(password, user?.encrypted_password);
   if (!user || !matches) throw invalidCredentials();
-  guard.succeeded(address);
+  guard.succeeded(client, address);
   if (!user.email_confirmed_at) throw tokenError(400, 'email_not_confirmed', 'Email not confirmed');
   if (isBanned(user.banned_until)) throw tokenError(400, 'user_banned', 'User is banned');
-  return ctx.db.transaction((tx) => signIn(tx, ctx, user.id, 'password', userAgent));
+  return ctx.db.transaction((tx) => signIn(tx, ctx, user.id, 'password', req.headers['user-agent']));
 };
 
-const refreshGrant: Grant = async (body, ctx) => {
+const refreshGrant: Grant = async (body, ctx, req) => {
+  limitClient(ctx, req, 'tokenRefresh', OAUTH);
   const token = stringField(body, 'refresh_token') ?? '';
   if (token === '') throw tokenError(400, 'validation_failed', 'Refresh token is required');
   const outcome = await ctx.db.transaction(async (tx) => {
@@ -59,7 +70,9 @@ const FLOW_SIGN_IN: Record<FlowMethod, SignInMethod> = {
   magiclink: 'magiclink',
 };
 
-const pkceGrant: Grant = async (body, ctx, userAgent) => {
+const pkceGrant: Grant = async (body, ctx, req) => {
+  limitClient(ctx, req, 'verification', OAUTH);
+  const userAgent = req.headers['user-agent'];
   const authCode = stringField(body, 'auth_code') ?? '';
   const verifier = stringField(body, 'code_verifier') ?? '';
   const outcome = await ctx.db.transaction(async (tx) => {
@@ -84,6 +97,6 @@ export const handleToken: RouteHandler = async (req, res, ctx, route) => {
   const grant = Object.prototype.hasOwnProperty.call(GRANTS, grantType) ? GRANTS[grantType] : undefined;
   if (!grant) throw tokenError(400, 'unsupported_grant_type', 'Unsupported grant type');
   const body = await readAuthBody(req, ctx);
-  const response = await grant(body, ctx, req.headers['user-agent']);
+  const response = await grant(body, ctx, req);
   sendJson(res, 200, response, VERSION_HEADERS);
 };

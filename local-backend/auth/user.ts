@@ -6,6 +6,7 @@ import { authError, checkPasswordStrength, VERSION_HEADERS } from './errors';
 import { readChallenge, startFlow } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
+import { limitClient } from './clientLimits';
 import { checkMailFrequency } from './rateLimits';
 import { hashPassword, verifyPassword } from './password';
 import { chooseRedirect } from './redirects';
@@ -73,6 +74,7 @@ export const handleUpdateUser: RouteHandler = async (req, res, ctx, route) => {
         await changeEmail(tx, caller.user.id, email);
       } else {
         await checkMailFrequency(tx, ctx, caller.user.id, 'email_change_token_new');
+        limitClient(ctx, req, 'emailSent');
         await tx.query('update auth.users set email_change = $2, updated_at = now() where id = $1', [
           caller.user.id,
           email,

@@ -8,6 +8,7 @@ import type { Queryable } from '../../supabase/scripts/database';
 import type { BackendContext } from '../context';
 import { sendEmpty, sendJson, type RouteHandler } from '../http';
 import { readAuthBody, stringField } from './body';
+import { limitClient } from './clientLimits';
 import { authError, validationFailed, VERSION_HEADERS } from './errors';
 import { issueAuthCode, type FlowMethod } from './flowState';
 import { spendOneTimeToken, type OneTimeKind, type SpentToken } from './oneTimeTokens';
@@ -94,6 +95,7 @@ function redirect(res: ServerResponse, location: string): void {
 }
 
 export const handleVerifyLink: RouteHandler = async (req: IncomingMessage, res, ctx, route) => {
+  limitClient(ctx, req, 'verification');
   const params = route.url.searchParams;
   const type = verifyType(params.get('type') ?? undefined);
   const target = new URL(chooseRedirect(params.get('redirect_to'), ctx.settings));
@@ -125,6 +127,7 @@ export const handleVerifyLink: RouteHandler = async (req: IncomingMessage, res, 
 };
 
 export const handleVerifyToken: RouteHandler = async (req, res, ctx) => {
+  limitClient(ctx, req, 'verification');
   const body = await readAuthBody(req, ctx);
   const type = verifyType(stringField(body, 'type'));
   const token = stringField(body, 'token_hash') ?? stringField(body, 'token') ?? '';

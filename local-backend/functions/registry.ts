@@ -5,21 +5,35 @@ import { createLiveKitTokenHandler } from '../../supabase/functions/livekit-toke
 import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
 import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
 import { perBackend, type BackendContext } from '../context';
+import { denoFunctionSettings, lazyDenoHandler } from './denoRuntime';
 import { functionEnvironment } from './environment';
 import { createNodeSupabaseClient } from './nodeClient';
 import { outboxFetch } from './pushFetch';
 
 export type FunctionName = 'delete-account' | 'livekit-token' | 'end-live-session' | 'send-push';
 
+/**
+ * With EDGE_RUNTIME=deno these run under Deno, as the hosted runtime runs them. send-push stays in Node:
+ * under Deno its pushes would go to the Expo push service, which this machine never reaches, instead of
+ * the outbox.
+ */
+const DENO_RUNTIME_FUNCTIONS = ['delete-account', 'livekit-token', 'end-live-session'] as const;
+
 function buildHandlers(ctx: BackendContext): Record<FunctionName, RequestHandler> {
   const env = functionEnvironment(ctx);
   const createSupabaseClient = createNodeSupabaseClient;
-  return {
+  const handlers: Record<FunctionName, RequestHandler> = {
     'delete-account': createDeleteAccountHandler({ env, createSupabaseClient }),
     'livekit-token': createLiveKitTokenHandler({ env, createSupabaseClient }),
     'end-live-session': createEndLiveSessionHandler({ env, createSupabaseClient }),
     'send-push': createSendPushHandler({ env, createSupabaseClient, fetch: outboxFetch(ctx) }),
   };
+  if (process.env.EDGE_RUNTIME === 'deno') {
+    for (const name of DENO_RUNTIME_FUNCTIONS) {
+      handlers[name] = lazyDenoHandler(name, () => denoFunctionSettings(ctx));
+    }
+  }
+  return handlers;
 }
 
 const handlersOf = perBackend(buildHandlers);

@@ -128,6 +128,15 @@ async function stageMultipart(req: IncomingMessage, files: FileStore, limit: num
   return { file: await files.writeStream([bytes], limit), ...facts };
 }
 
+/**
+ * True when reading the body failed because the client went away mid-body (it reset or closed the
+ * connection): an everyday event of phones on the move, not a fault of the server.
+ */
+function clientWentAway(req: IncomingMessage, error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || (req.destroyed && !req.complete);
+}
+
 /** An answer given before the body was read: the connection closes instead of taking in the rest. */
 function refuseUnread(res: ServerResponse, error: HttpError): HttpError {
   res.setHeader('Connection', 'close');
@@ -136,7 +145,8 @@ function refuseUnread(res: ServerResponse, error: HttpError): HttpError {
 
 /**
  * Upload: everything that can refuse it is checked before the body is read (size, type, and the storage
- * policy, tried as the caller and rolled back); a raw body then streams to disk. Only multipart bodies,
+ * policy, tried as the caller and rolled back); a raw body then streams to disk. A client that breaks the
+ * upload off leaves nothing behind and no error in the log. Only multipart bodies,
  * which the app does not send, are read into memory, once the caller is known to be allowed.
  */
 export async function uploadObject(
@@ -169,9 +179,19 @@ export async function uploadObject(
   } catch (error) {
     throw refuseUnread(res, error instanceof HttpError ? error : fromDatabaseError(error));
   }
-  const content: StagedContent = facts
-    ? { file: await stageBody(req, files, limit), ...facts }
-    : await stageMultipart(req, files, limit);
+  let content: StagedContent;
+  try {
+    content = facts
+      ? { file: await stageBody(req, files, limit), ...facts }
+      : await stageMultipart(req, files, limit);
+  } catch (error) {
+    // Nobody is left to answer; the staged bytes are gone already.
+    if (clientWentAway(req, error)) {
+      res.destroy();
+      return;
+    }
+    throw error;
+  }
   if (!mimeTypeAllowed(bucket, content.contentType)) {
     await files.discardTemporary(content.file.path);
     throw storageErrors.invalidMimeType(content.contentType);

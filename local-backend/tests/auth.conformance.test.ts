@@ -3,7 +3,10 @@
  * sign-in, refresh-token rotation, the current user, sign-out scopes, password recovery by PKCE link,
  * and the admin deletion the delete-account function relies on.
  */
-import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
+import type { BackendLimits } from '../context';
+import WebSocket from 'ws';
+import { fetchFrom } from './clientAddressFetch';
 import { startTestBackend, withLimits, type TestBackend } from './harness';
 
 const RECOVERY_REDIRECT = 'rir.arudovivadudu.rez://auth/reset-password';
@@ -391,6 +394,9 @@ describe('auth without e-mail confirmation', () => {
       ['a foreign site', 'https://evil.example/steal'],
       ['credentials that hide the host', 'http://localhost:1@evil/x'],
       ['a script URL', 'javascript:alert(1)'],
+      ['parent segments after the app’s recovery link', `${RECOVERY_REDIRECT}/../../evil`],
+      ['encoded parent segments after it', `${RECOVERY_REDIRECT}/%2e%2e/%2e%2e/evil`],
+      ['another local web port', 'http://localhost:9999/auth/reset-password'],
     ])('sends a link for %s to the site URL instead', async (_case, redirectTo) => {
       const { email } = await signUp(backend.client());
       await backend.client().auth.resetPasswordForEmail(email, { redirectTo });
@@ -425,12 +431,47 @@ describe('auth without e-mail confirmation', () => {
         code: 'over_email_send_rate_limit',
       });
       expect((await client.auth.resetPasswordForEmail(other)).error).toBeNull();
-      const unknown = freshEmail();
-      for (let i = 0; i < 2; i += 1)
-        expect((await client.auth.resetPasswordForEmail(unknown)).error).toBeNull();
       expect(await outbox(backend, email)).toHaveLength(1);
       await withLimits(backend, { emailFrequencySeconds: 0 }, async () => {
         expect((await client.auth.resetPasswordForEmail(email)).error).toBeNull();
+      });
+    });
+
+    it('answers recovery requests for an address without an account as for a member’s', async () => {
+      const { email } = await signUp(backend.client());
+      const unknown = freshEmail();
+      const answers = async (address: string) => {
+        const shapes: unknown[] = [];
+        for (let i = 0; i < 2; i += 1) {
+          const response = await backend.fetch('/auth/v1/recover', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+            body: JSON.stringify({ email: address }),
+          });
+          const body = (await response.json()) as Record<string, unknown>;
+          shapes.push({
+            status: response.status,
+            code: body.code,
+            message: typeof body.message === 'string' ? body.message.replace(/\d+/g, 'N') : undefined,
+            retryAfter: response.headers.get('retry-after') !== null,
+          });
+        }
+        return shapes;
+      };
+      const member = await answers(email);
+      expect(member).toEqual([
+        { status: 200, retryAfter: false },
+        {
+          status: 429,
+          code: 'over_email_send_rate_limit',
+          message: 'For security purposes, you can only request this after N seconds.',
+          retryAfter: true,
+        },
+      ]);
+      expect(await answers(unknown)).toEqual(member);
+      expect(await outbox(backend, unknown)).toEqual([]);
+      await withLimits(backend, { emailFrequencySeconds: 0 }, async () => {
+        expect((await backend.client().auth.resetPasswordForEmail(unknown)).error).toBeNull();
       });
     });
 
@@ -465,6 +506,107 @@ describe('auth without e-mail confirmation', () => {
           ).toBeNull();
         });
       }));
+  });
+
+  describe('limits per client address', () => {
+    const clientAt = (address: string) =>
+      createClient(backend.url, backend.publishableKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        global: { fetch: fetchFrom(address) },
+        realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      });
+
+    it('never refuses the owner on another address because of guesses from one', async () => {
+      const { email } = await signUp(backend.client());
+      const guesser = clientAt('127.0.0.2');
+      for (let i = 0; i < backend.context.settings.limits.failedSignInsAllowed; i += 1) {
+        expect(
+          (await guesser.auth.signInWithPassword({ email, password: 'wrong-password' })).error,
+        ).toMatchObject({ status: 400, code: 'invalid_credentials' });
+      }
+      expect((await guesser.auth.signInWithPassword({ email, password: PASSWORD })).error).toMatchObject({
+        status: 429,
+        code: 'over_request_rate_limit',
+      });
+      expect(
+        (await clientAt('127.0.0.3').auth.signInWithPassword({ email, password: PASSWORD })).error,
+      ).toBeNull();
+    });
+
+    it('pauses one address guessing at many accounts, and not the machine’s own', () =>
+      withLimits(backend, { failedSignInsPerClient: 3 }, async () => {
+        const guesser = clientAt('127.0.0.4');
+        const guess = (client: SupabaseClient) =>
+          client.auth.signInWithPassword({ email: freshEmail(), password: 'wrong-password' });
+        for (let i = 0; i < 3; i += 1) expect((await guess(guesser)).error).toMatchObject({ status: 400 });
+        expect((await guess(guesser)).error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+        for (let i = 0; i < 4; i += 1)
+          expect((await guess(backend.client())).error).toMatchObject({ status: 400 });
+      }));
+
+    it.each<[string, string, Partial<BackendLimits>, string, () => Record<string, unknown>, string]>([
+      [
+        'sign-ups',
+        '127.0.0.5',
+        { signInsAndSignUpsPerClient: 3 },
+        '/signup',
+        () => ({ email: freshEmail(), password: PASSWORD, data: { username: freshUsername() } }),
+        'over_request_rate_limit',
+      ],
+      [
+        'password sign-ins',
+        '127.0.0.6',
+        { signInsAndSignUpsPerClient: 3 },
+        '/token?grant_type=password',
+        () => ({ email: freshEmail(), password: PASSWORD }),
+        'over_request_rate_limit',
+      ],
+      [
+        'token refreshes',
+        '127.0.0.7',
+        { tokenRefreshesPerClient: 3 },
+        '/token?grant_type=refresh_token',
+        () => ({ refresh_token: 'not-a-token' }),
+        'over_request_rate_limit',
+      ],
+      [
+        'verifications',
+        '127.0.0.8',
+        { verificationsPerClient: 3 },
+        '/verify',
+        () => ({ type: 'recovery', token_hash: 'not-a-token' }),
+        'over_request_rate_limit',
+      ],
+      [
+        'recovery mails',
+        '127.0.0.9',
+        { emailsSentPerClient: 3 },
+        '/recover',
+        () => ({ email: freshEmail() }),
+        'over_email_send_rate_limit',
+      ],
+    ])('limits %s from one address with 429 and Retry-After', (_kind, address, limits, path, body, code) =>
+      withLimits(backend, limits, async () => {
+        const send = (from: string) =>
+          fetchFrom(from)(`${backend.url}/auth/v1${path}`, {
+            method: 'POST',
+            headers: {
+              apikey: backend.publishableKey,
+              authorization: `Bearer ${backend.publishableKey}`,
+              'content-type': 'application/json',
+              'x-supabase-api-version': '2024-01-01',
+            },
+            body: JSON.stringify(body()),
+          });
+        const burst = await Promise.all(Array.from({ length: 3 }, () => send(address)));
+        expect(burst.map((answer) => answer.status)).not.toContain(429);
+        const over = await send(address);
+        expect(over.status).toBe(429);
+        expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(await over.json()).toMatchObject({ code });
+        expect((await send('127.0.0.1')).status).not.toBe(429);
+      }),
+    );
   });
 
   it('serves the settings', async () => {

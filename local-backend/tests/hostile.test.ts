@@ -2,7 +2,7 @@
  * Requests written to break out of the query grammar, past the token checks or the body limits. Each
  * must get a clear error, and afterwards the tables hold exactly what they held before.
  */
-import { createHmac } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isLoopback } from '../http';
@@ -169,6 +169,59 @@ describe('hostile writes', () => {
     const extra: Record<string, string> = prefer ? { prefer } : {};
     const answer = await rest(path, { method: 'POST', headers: headers(extra), body: JSON.stringify(body) });
     expect(answer).toMatchObject({ status: 400, body: { code } });
+  });
+
+  it.each<[string, string, string, (path: string) => Record<string, unknown>]>([
+    [
+      'a forum topic photo',
+      'forum_topics',
+      'POST',
+      (path) => ({ title: 'Kijk', body: 'Foto', image_path: path }),
+    ],
+    ['an avatar', 'community_profiles?id=eq.{me}', 'PATCH', (path) => ({ avatar_path: path })],
+    [
+      'post media',
+      'posts',
+      'POST',
+      (path) => ({ caption: 'x', media_type: 'image', media_path: path, media_paths: [path] }),
+    ],
+  ])(
+    'refuses %s whose path climbs out of the member’s folder into another’s',
+    async (_case, table, method, body) => {
+      const path = `${member.id}/../${randomUUID()}/forum/photo.png`;
+      const answer = await rest(table.replace('{me}', member.id), {
+        method,
+        headers: headers(),
+        body: JSON.stringify({ ...(method === 'POST' ? { user_id: member.id } : {}), ...body(path) }),
+      });
+      expect(answer).toMatchObject({ status: 400, body: { code: '23514' } });
+      const topics = await backend.context.db.query(
+        'select 1 from public.forum_topics where image_path = $1',
+        [path],
+      );
+      expect(topics.rows).toEqual([]);
+    },
+  );
+
+  it('refuses one request with more comments than a member may write in a minute, and stores none', async () => {
+    const comments = Array.from({ length: 1300 }, (_, i) => ({
+      post_id: postId,
+      user_id: member.id,
+      content: `Mooi ${i}`,
+    }));
+    const answer = await rest('post_comments', {
+      method: 'POST',
+      headers: headers(),
+      body: JSON.stringify(comments),
+    });
+    expect(answer).toMatchObject({
+      status: 400,
+      body: { code: 'RL429', details: 'comment', message: expect.stringMatching(/^Too many comments/) },
+    });
+    const stored = await backend.context.db.query('select 1 from public.post_comments where post_id = $1', [
+      postId,
+    ]);
+    expect(stored.rows).toEqual([]);
   });
 
   it('refuses updates and deletes without a filter', async () => {

@@ -273,6 +273,52 @@ describe('storage', () => {
     }
   });
 
+  it('takes an upload that the client breaks off as expected: nothing logged, stored or left behind', async () => {
+    // The backend's own log lines of this test, kept instead of printed.
+    const logged: unknown[][] = [];
+    const printError = console.error;
+    console.error = (...line: unknown[]) => void logged.push(line);
+    try {
+      const name = freshName(owner, 'png');
+      const url = new URL(backend.url);
+      await new Promise<void>((resolve, reject) => {
+        const outgoing = request({
+          host: url.hostname,
+          port: url.port,
+          method: 'POST',
+          path: `/storage/v1/object/${BUCKET}/${name}`,
+          headers: {
+            apikey: backend.publishableKey,
+            authorization: `Bearer ${backend.memberToken(owner)}`,
+            'content-type': 'image/png',
+            'content-length': String(BYTES.length * 100),
+          },
+        });
+        outgoing.on('error', () => resolve());
+        outgoing.on('response', () => reject(new Error('the upload was answered')));
+        outgoing.write(BYTES, () => {
+          // Once the server has the first bytes, the client resets the connection mid-body.
+          setTimeout(() => {
+            outgoing.socket?.resetAndDestroy();
+            resolve();
+          }, 100);
+        });
+      });
+      // The server has noticed once a next request is answered.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect((await fetch(`${backend.url}/health`)).status).toBe(200);
+      expect(logged).toEqual([]);
+      const rows = await backend.context.db.query('select 1 from storage.objects where name = $1', [name]);
+      expect(rows.rows).toEqual([]);
+      const temporary = await readdir(path.join(backend.context.settings.dataDir, 'storage', 'tmp')).catch(
+        () => [],
+      );
+      expect(temporary).toEqual([]);
+    } finally {
+      console.error = printError;
+    }
+  });
+
   describe('object names that leave their folder', () => {
     const evil = 'evil-escape.png';
 
@@ -304,6 +350,45 @@ describe('storage', () => {
       );
       // Refused before any bytes are kept: an invalid key (400), or no route once dot segments resolve.
       expect([400, 404]).toContain(answer.status);
+    });
+
+    // Names the member's own folder starts, that a client or URL parser would resolve elsewhere.
+    const hostile: [what: string, name: (folder: string) => string][] = [
+      ['a parent segment into another folder', (folder) => `${folder}/../${stranger}/${evil}`],
+      ['an encoded parent segment', (folder) => `${folder}/%2e%2e/${stranger}/${evil}`],
+      ['a double-encoded parent segment', (folder) => `${folder}/%252e%252e/${stranger}/${evil}`],
+      ['a current-folder segment', (folder) => `${folder}/./${evil}`],
+      ['an empty segment', (folder) => `${folder}//${evil}`],
+      ['a trailing slash', (folder) => `${folder}/${evil}/`],
+      ['an encoded backslash', (folder) => `${folder}/..%5C${stranger}%5C${evil}`],
+      ['a percent sign', (folder) => `${folder}/100%25-${evil}`],
+      ['a control character', (folder) => `${folder}/a%0D%0Ab-${evil}`],
+    ];
+
+    it.each(hostile)('refuses an upload by the member with %s (400)', async (_what, name) => {
+      const answer = await rawRequest(
+        'POST',
+        at(name(owner)),
+        {
+          apikey: backend.publishableKey,
+          authorization: `Bearer ${backend.memberToken(owner)}`,
+          'content-type': 'image/png',
+        },
+        BYTES,
+      );
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body)).toMatchObject({ statusCode: '400', code: 'InvalidKey' });
+    });
+
+    it.each(hostile)('refuses a read of a name with %s (400)', async (_what, name) => {
+      for (const target of [`/storage/v1/object/public/${BUCKET}/${name(owner)}`, at(name(owner))]) {
+        const answer = await rawRequest('GET', target, {
+          apikey: backend.publishableKey,
+          authorization: `Bearer ${backend.memberToken(owner)}`,
+        });
+        expect(answer.status).toBe(400);
+        expect(JSON.parse(answer.body)).toMatchObject({ code: 'InvalidKey' });
+      }
     });
 
     it('wrote no file and no row for any of them', async () => {

@@ -5,14 +5,17 @@
  * no follow, block or report of oneself, and live session states. Every write runs as member A through
  * row-level security and is rolled back; "rows" means it was stored, 23514 that a check refused it.
  */
-import { analysePostHashtags } from '../../src/posting/hashtags';
+import { analysePostHashtags } from '../../src/rules/hashtags';
 import type { Database } from '../scripts/database';
 import {
   attempt,
+  createComment,
   createLiveSession,
   createMembers,
   createPost,
+  createReply,
   createTopic,
+  insertOne,
   member,
   service,
   type Caller,
@@ -25,6 +28,8 @@ interface Fixture {
   postB: string;
   topicB: string;
   sessionB: string;
+  /** Content by B of every reportable type, by content type. */
+  contentB: Record<string, string>;
 }
 
 let db: Database;
@@ -33,12 +38,30 @@ let f: Fixture;
 beforeAll(async () => {
   db = await openTestDatabase();
   const [A, B] = await createMembers(db, 'anna', 'bram');
+  const postB = await createPost(db, B);
+  const topicB = await createTopic(db, B);
+  const sessionB = await createLiveSession(db, B);
+  const one = async (sql: string, params: unknown[]) => (await insertOne(db, sql, params)).id;
   f = {
     A,
     B,
-    postB: await createPost(db, B),
-    topicB: await createTopic(db, B),
-    sessionB: await createLiveSession(db, B),
+    postB,
+    topicB,
+    sessionB,
+    contentB: {
+      post_comment: await createComment(db, postB, B),
+      forum_topic: topicB,
+      forum_reply: await createReply(db, topicB, B),
+      live_session: sessionB,
+      live_chat_message: await one(
+        `insert into public.live_chat_messages (user_id, content) values ($1, 'Hoi') returning id`,
+        [B],
+      ),
+      live_session_message: await one(
+        `insert into public.live_session_messages (session_id, user_id, content) values ($1, $2, 'Hoi') returning id`,
+        [sessionB, B],
+      ),
+    },
   };
 });
 
@@ -303,7 +326,7 @@ const choices: [column: string, write: (value: string) => Write, allowed: string
     (value) => (f) => ({
       sql: `insert into public.community_content_reports (content_type, content_id, reporter_id, reason)
             values ($1, $2, $3, 'spam')`,
-      params: [value, f.topicB, f.A],
+      params: [value, f.contentB[value] ?? f.topicB, f.A],
     }),
     CONTENT_TYPES,
     ['post', 'account', 'forum_topics'],

@@ -1,4 +1,5 @@
 import { createWebVideoController, type MediaElementLike, type WebVideoState } from './webVideoController';
+import { expectConsoleWarning } from '../../testing/consoleOutput';
 
 /** A `<video>` element stand-in: events are fired by the test, play answers as the test says. */
 class FakeMediaElement extends EventTarget implements MediaElementLike {
@@ -89,7 +90,7 @@ describe('createWebVideoController', () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     try {
       const { controller, element } = setUp();
       controller.attach(element);
@@ -105,13 +106,12 @@ describe('createWebVideoController', () => {
       expect(warn).toHaveBeenCalledWith('The video could not start playing.', expect.any(DOMException));
     } finally {
       process.off('unhandledRejection', onUnhandled);
-      warn.mockRestore();
     }
   });
 
   it('reports a play the browser refuses until the video plays after all', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
+    const warn = expectConsoleWarning();
+    {
       const { controller, states, element } = setUp();
       controller.attach(element);
       element.playAnswer = () => Promise.reject(new DOMException('play() failed', 'NotAllowedError'));
@@ -123,14 +123,13 @@ describe('createWebVideoController', () => {
       element.fire('playing');
       expect(controller.state()).toEqual({ status: 'readyToPlay', errorMessage: null, playRefused: false });
       expect(states.map((state) => state.playRefused)).toEqual([true, false]);
-    } finally {
-      warn.mockRestore();
+      expect(warn).toHaveBeenCalledTimes(1);
     }
   });
 
   it('does not report a refusal that arrives after the member paused', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
+    const warn = expectConsoleWarning();
+    {
       const { controller, element } = setUp();
       controller.attach(element);
       element.playAnswer = () => Promise.reject(new DOMException('play() failed', 'NotAllowedError'));
@@ -138,8 +137,7 @@ describe('createWebVideoController', () => {
       controller.pause();
       await flush();
       expect(controller.state().playRefused).toBe(false);
-    } finally {
-      warn.mockRestore();
+      expect(warn).toHaveBeenCalledTimes(1);
     }
   });
 

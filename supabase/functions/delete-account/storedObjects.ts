@@ -11,7 +11,7 @@ const REMOVE_BATCH_SIZE = 1000;
 export class StorageCleanupError extends Error {
   constructor(
     readonly step: 'list' | 'remove',
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(`Stored objects could not be ${step === 'list' ? 'listed' : 'removed'}.`);
     this.name = 'StorageCleanupError';
