@@ -7,6 +7,9 @@ const nodeProject = {
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // App modules read their build settings through expo/virtual/env once babel-preset-expo has run.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+  // One throw-away PostgreSQL 17 server for the run; the local backend's suites make databases on it.
+  globalSetup: '<rootDir>/local-backend/tests/setup/startScratchServer.ts',
+  globalTeardown: '<rootDir>/local-backend/tests/setup/stopScratchServer.ts',
 };
 
 const appProject = {

@@ -1,9 +1,9 @@
 /**
  * Speed of the local backend as the app uses it, with the real client:
- * - at the seeded size, on PGlite and on PostgreSQL 15: a feed page load (the `pimsel_post_feed` call and
+ * - at the seeded size, on the embedded PostgreSQL 17 the backend runs by default: a feed page load (the `pimsel_post_feed` call and
  *   the hydration requests the posts service makes) and realtime delivery (a chat insert to the
  *   subscriber's callback);
- * - on PostgreSQL 15, in the communities of the feed benchmark (10k, 100k and 1M posts, with likes and
+ * - on PostgreSQL 17, in the communities of the feed benchmark (10k, 100k and 1M posts, with likes and
  *   comments): 40-post pages of the discover and following feeds, and a signed-in cold start of the web
  *   build in chromium (time to the first feed card, requests and bytes).
  * `npm run bench:local`; DATABASE_URL names a server to use instead of a temporary one; BENCH_SIZES
@@ -17,7 +17,6 @@ import { startLocalBackend, type LocalBackend } from '../local-backend/start';
 import { nodeClient } from '../e2e/harness/localBackendSession';
 import { loadFeedPage as loadAppFeedPage } from './appLoads';
 import { benchCommunities } from './localCommunities';
-import { postgresAvailable, startTemporaryPostgres } from './postgresServer';
 import { formatMs, percentile, renderTable, timed } from './stats';
 
 const WARM_UP = 20;
@@ -26,7 +25,7 @@ const THROUGHPUT_SECONDS = 3;
 const CONCURRENCY = 8;
 const REALTIME_SAMPLES = 100;
 
-const GOALS = { pglite: 60, postgres: 30, realtime: 50 };
+const GOALS = { postgres: 30, realtime: 50 };
 
 interface EngineResult {
   engine: string;
@@ -151,45 +150,29 @@ async function freshDatabase(serverUrl: string): Promise<{ url: string; drop: ()
   };
 }
 
-async function onPglite(): Promise<EngineResult> {
-  const backend = await startLocalBackend({ port: 0, inMemory: true, seed: true });
-  try {
-    return await benchEngine('PGlite', backend);
-  } finally {
-    await backend.stop();
-  }
-}
-
-async function onPostgres(): Promise<EngineResult | undefined> {
+/** The seeded community on a throw-away embedded PostgreSQL 17 database, or on the DATABASE_URL server. */
+async function onPostgres(): Promise<EngineResult> {
   const given = process.env.DATABASE_URL;
-  if (!given && !postgresAvailable()) {
-    console.log('PostgreSQL 15 is not installed: skipping it.');
-    return undefined;
-  }
-  const server = given ? undefined : await startTemporaryPostgres();
-  const database = await freshDatabase(given ?? server?.url ?? '');
+  const database = given ? await freshDatabase(given) : undefined;
   try {
     const backend = await startLocalBackend({
       port: 0,
       inMemory: true,
       seed: true,
-      databaseUrl: database.url,
+      databaseUrl: database?.url,
     });
     try {
-      return await benchEngine('PostgreSQL 15', backend);
+      return await benchEngine(given ? 'PostgreSQL (DATABASE_URL)' : 'PostgreSQL 17 (embedded)', backend);
     } finally {
       await backend.stop();
     }
   } finally {
-    await database.drop();
-    server?.stop();
+    await database?.drop();
   }
 }
 
 async function main(): Promise<void> {
-  const results = [await onPglite(), await onPostgres()].filter(
-    (result): result is EngineResult => result !== undefined,
-  );
+  const results = [await onPostgres()];
   console.log(
     `\nLocal backend, seeded community, real client; feed page = pimsel_post_feed + 2 hydration requests ` +
       `(${FEED_SAMPLES} sequential samples; throughput with ${CONCURRENCY} concurrent loaders for ${THROUGHPUT_SECONDS} s); ` +
@@ -209,9 +192,7 @@ async function main(): Promise<void> {
       ]),
     ),
   );
-  console.log(
-    `\nGoals: feed p50 < ${GOALS.postgres} ms on PostgreSQL 15, < ${GOALS.pglite} ms on PGlite; realtime p50 < ${GOALS.realtime} ms.`,
-  );
+  console.log(`\nGoals: feed p50 < ${GOALS.postgres} ms; realtime p50 < ${GOALS.realtime} ms.`);
   await benchCommunities();
 }
 

@@ -140,10 +140,15 @@ export default defineJourney({
     await page.getByText(SESSION_MESSAGE, { exact: true }).waitFor();
     await button(page, '0 likes op deze stream').click();
     await button(page, '1 likes op deze stream').waitFor();
-    const { count } = await host.client
-      .from('live_sessions_likes')
-      .select('*', { count: 'exact', head: true })
-      .eq('session_id', created.id);
+    // The button shows the like at once; its write may still be on its way.
+    let count: number | null = null;
+    await waitUntil(async () => {
+      ({ count } = await host.client
+        .from('live_sessions_likes')
+        .select('*', { count: 'exact', head: true })
+        .eq('session_id', created.id));
+      return count !== null && count > 0;
+    }, 'the like is stored');
     assert.equal(count, 1, 'the like is stored');
     await screenshot('room');
     await expectNoSeriousAxeFindings(page, 'the stream room');

@@ -208,8 +208,13 @@ export default defineJourney({
     // She likes it from the reel; the like is stored and the reel shows it.
     await reel.getByRole('button', { name: t('like'), exact: true }).click();
     await reel.getByRole('button', { name: t('liked'), exact: true }).waitFor();
-    const likes = await viewer.client.from('post_likes').select('user_id').eq('post_id', postId);
-    assert.deepEqual(likes.data, [{ user_id: VIEWER.id }], 'the like is stored');
+    // The button shows the like at once; its write may still be on its way.
+    let likes: unknown = [];
+    await waitUntil(async () => {
+      likes = (await viewer.client.from('post_likes').select('user_id').eq('post_id', postId)).data;
+      return Array.isArray(likes) && likes.length > 0;
+    }, 'the like is stored');
+    assert.deepEqual(likes, [{ user_id: VIEWER.id }], 'the like is stored');
 
     // The likers sheet lists her.
     await reel.getByRole('button', { name: `1 ${t('viewPostLikers')}`, exact: true }).click();

@@ -112,6 +112,11 @@ function makeRunAs(db: Database): BackendContext['runAs'] {
   };
 }
 
+/**
+ * One statement sets up the request's transaction: its role (set_config('role') is SET LOCAL ROLE), the
+ * role's time-out, the claims and the hosted `request.*` settings, all as parameters. Fewer round trips
+ * per request keep a pooled connection for less time.
+ */
 async function runAs<T>(
   db: Database,
   claims: JwtClaims,
@@ -119,24 +124,23 @@ async function runAs<T>(
   options: RunAsOptions | undefined,
   timeout: RoleTimeout | undefined,
 ): Promise<T> {
-  return db.transaction(async (tx) => {
-    if (options?.readOnly) await tx.query('set transaction read only');
-    // The role is one of three fixed names (checked by the caller); SET ROLE takes no parameters.
-    await tx.query(`set local role ${claims.role}`);
-    if (timeout) await tx.query(`select set_config('statement_timeout', $1, true)`, [timeout.setting]);
-    const request = options?.request;
-    await tx.query(
-      `select set_config('request.jwt.claims', $1, true), set_config('request.method', $2, true),
-              set_config('request.path', $3, true), set_config('request.headers', $4, true),
-              set_config('search_path', 'public, extensions', true)`,
-      [
-        JSON.stringify(claims),
-        request?.method ?? '',
-        request?.path ?? '',
-        JSON.stringify(request?.headers ?? {}),
-      ],
-    );
-    // PGlite cannot cancel a running statement: one that ran too long fails once it is done.
-    return fn(db.kind === 'pglite' && timeout ? timedQueries(tx, timeout.milliseconds) : tx);
-  });
+  const request = options?.request;
+  const settings: [string, string][] = [
+    ['role', claims.role],
+    ['request.jwt.claims', JSON.stringify(claims)],
+    ['request.method', request?.method ?? ''],
+    ['request.path', request?.path ?? ''],
+    ['request.headers', JSON.stringify(request?.headers ?? {})],
+    ['search_path', 'public, extensions'],
+  ];
+  if (timeout) settings.push(['statement_timeout', timeout.setting]);
+  const setup = `select ${settings.map((_, index) => `set_config($${2 * index + 1}, $${2 * index + 2}, true)`).join(', ')}`;
+  return db.transaction(
+    async (tx) => {
+      await tx.query(setup, settings.flat());
+      // PGlite cannot cancel a running statement: one that ran too long fails once it is done.
+      return fn(db.kind === 'pglite' && timeout ? timedQueries(tx, timeout.milliseconds) : tx);
+    },
+    { readOnly: options?.readOnly },
+  );
 }

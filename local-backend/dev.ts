@@ -5,8 +5,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { DEMO_LOGIN } from '../supabase/seedMedia';
+import { BackendStartError } from './database/startError';
 import { readDevAppSettings } from './devAppSettings';
-import { backendBanner, startOptionsFromEnv, writeConnectionFile } from './launch';
+import {
+  backendBanner,
+  exitOnStartFailure,
+  startOptionsFromEnv,
+  STOP_SIGNALS,
+  writeConnectionFile,
+} from './launch';
 import { startLocalBackend, type LocalBackend } from './start';
 
 const DEFAULT_WEB_PORT = 8081;
@@ -14,7 +21,7 @@ const DEFAULT_WEB_PORT = 8081;
 function webPort(value: string | undefined): number {
   const port = Number(value ?? DEFAULT_WEB_PORT);
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
-    throw new Error(`WEB_PORT must be a port number, got "${value}"`);
+    throw new BackendStartError(`WEB_PORT must be a port number, got "${value}"`);
   return port;
 }
 
@@ -80,8 +87,7 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', () => stopAll(0));
-  process.on('SIGTERM', () => stopAll(0));
+  for (const signal of STOP_SIGNALS) process.on(signal, () => stopAll(0));
   expo.once('exit', (exitCode) => {
     console.log(`The Expo dev server ended (${String(exitCode)}); stopping the local backend.`);
     stopAll(exitCode ?? 1);
@@ -98,7 +104,4 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
-  console.error('npm run dev could not start:', error);
-  process.exit(1);
-});
+main().catch(exitOnStartFailure('npm run dev'));

@@ -5,19 +5,31 @@
 import { chmod, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { DEMO_LOGIN } from '../supabase/seedMedia';
+import { BackendStartError, startFailureText } from './database/startError';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, type LocalBackend, type StartOptions } from './start';
 
 const LIVEKIT_SETTINGS = ['LIVEKIT_URL', 'LIVEKIT_API_KEY', 'LIVEKIT_API_SECRET'] as const;
 
-function portFrom(value: string | undefined, fallback: number): number {
+function portFrom(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, got "${value}"`);
+    throw new BackendStartError(`${name} must be a port number, got "${value}"`);
   return port;
 }
 
-/** Start options from PORT, HOST, LOCAL_BACKEND_DIR, DATABASE_URL, CONFIRM_EMAILS, SITE_URL and LiveKit. */
+function secondsFrom(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const seconds = Number(value);
+  if (!Number.isFinite(seconds) || seconds <= 0)
+    throw new BackendStartError(`${name} must be a number of seconds, got "${value}"`);
+  return seconds * 1000;
+}
+
+/**
+ * Start options from PORT, HOST, LOCAL_BACKEND_DIR, DATABASE_URL, DB_PORT, DB_START_TIMEOUT (seconds),
+ * CONFIRM_EMAILS, SITE_URL and LiveKit.
+ */
 export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   const functionEnv: Record<string, string> = {};
   for (const name of LIVEKIT_SETTINGS) {
@@ -25,7 +37,10 @@ export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     if (value) functionEnv[name] = value;
   }
   const options: StartOptions = {
-    port: portFrom(env.PORT, DEFAULT_PORT),
+    port: portFrom('PORT', env.PORT, DEFAULT_PORT),
+    databasePort: portFrom('DB_PORT', env.DB_PORT, 0),
+    databaseStartTimeoutMs: secondsFrom('DB_START_TIMEOUT', env.DB_START_TIMEOUT),
+    note: (line) => console.log(line),
     dataDir: path.resolve(env.LOCAL_BACKEND_DIR?.trim() || DEFAULT_DATA_DIR),
     confirmEmails: env.CONFIRM_EMAILS === '1' || env.CONFIRM_EMAILS === 'true',
     functionEnv,
@@ -53,9 +68,10 @@ export async function writeConnectionFile(backend: LocalBackend): Promise<string
 
 /** The lines printed once the backend runs. The service role key stays in the connection file. */
 export function backendBanner(backend: LocalBackend, connectionFile: string): string[] {
-  const { settings, db } = backend.context;
+  const { settings } = backend.context;
   return [
-    `Local backend on ${backend.url} (${db.kind === 'pglite' ? `PGlite in ${settings.dataDir}` : 'PostgreSQL from DATABASE_URL'})`,
+    `Local backend on ${backend.url}`,
+    `  database:        ${backend.databaseDescription}`,
     `  publishable key: ${backend.publishableKey}`,
     `  demo login:      ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`,
     `  e-mail outbox:   ${backend.url}/local/v1/mail?to=<address>${settings.confirmEmails ? ' (sign-up needs the confirmation link)' : ''}`,
@@ -66,7 +82,10 @@ export function backendBanner(backend: LocalBackend, connectionFile: string): st
   ];
 }
 
-/** Runs `stop` once on the first SIGINT or SIGTERM, then exits; a second signal exits at once. */
+/** The signals that stop the backend (and its database server) in order. */
+export const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/** Runs `stop` once on the first SIGINT, SIGTERM or SIGHUP, then exits; a second signal exits at once. */
 export function stopOnSignals(stop: () => Promise<void>): void {
   let stopping = false;
   const onSignal = (signal: NodeJS.Signals) => {
@@ -81,6 +100,13 @@ export function stopOnSignals(stop: () => Promise<void>): void {
       },
     );
   };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
+  for (const signal of STOP_SIGNALS) process.on(signal, onSignal);
+}
+
+/** Prints why a start failed (one line for a known cause) and exits non-zero. */
+export function exitOnStartFailure(what: string): (error: unknown) => never {
+  return (error) => {
+    console.error(`${what} could not start: ${startFailureText(error)}`);
+    process.exit(1);
+  };
 }

@@ -1,5 +1,11 @@
 /** `npm run backend`: the local backend on its own, configured from the environment (see launch.ts). */
-import { backendBanner, startOptionsFromEnv, stopOnSignals, writeConnectionFile } from './launch';
+import {
+  backendBanner,
+  exitOnStartFailure,
+  startOptionsFromEnv,
+  stopOnSignals,
+  writeConnectionFile,
+} from './launch';
 import { startLocalBackend } from './start';
 
 async function main(): Promise<void> {
@@ -11,7 +17,4 @@ async function main(): Promise<void> {
     console.log('  (a fresh database: migrated and seeded with the sample community)');
 }
 
-main().catch((error: unknown) => {
-  console.error('The local backend could not start:', error);
-  process.exit(1);
-});
+main().catch(exitOnStartFailure('The local backend'));

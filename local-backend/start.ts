@@ -1,12 +1,17 @@
 /**
- * Starts one local backend: data folder, database (PGlite or DATABASE_URL), schema, server, realtime and
- * function hooks. Used by `npm run backend`, `npm run dev`, the tests and the browser journeys.
+ * Starts one local backend: data folder, database (the folder's embedded PostgreSQL 17 server, a
+ * throw-away database, or DATABASE_URL), schema, server, realtime and function hooks. Used by
+ * `npm run backend`, `npm run dev`, the tests and the browser journeys.
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type Database } from '../supabase/scripts/database';
+import { refuseEarlierDatabase, prepareDataFolder } from './database/dataFolder';
+import { CLUSTER_FOLDER, startEmbeddedServer } from './database/embeddedServer';
+import { openScratchDatabase } from './database/scratchServer';
+import { BackendStartError } from './database/startError';
 import { applyMigrations, applyPlatform, applySeed, listMigrations } from '../supabase/scripts/migrate';
 import type { BackendContext, BackendLimits, BackendSettings } from './context';
 import { createBackendContext, loadOrCreateSecret } from './create-context';
@@ -32,11 +37,20 @@ export interface StartOptions {
   port?: number;
   /** Interface to listen on. Default 127.0.0.1. */
   host?: string;
-  /** Data folder (JWT secret, stored objects, PGlite files). Default .local-backend. */
+  /** Data folder (JWT secret, stored objects, the embedded server's cluster). Default .local-backend. */
   dataDir?: string;
-  /** A postgres:// URL; the database then lives on that server instead of PGlite. */
+  /** A postgres:// URL; the database then lives on that server instead of the embedded one. */
   databaseUrl?: string;
-  /** Keep everything in memory and in a temporary folder removed on stop (tests). */
+  /** Port of the embedded server; a free one when absent or 0. */
+  databasePort?: number;
+  /** How long the embedded server may take to come up. */
+  databaseStartTimeoutMs?: number;
+  /** Lines about what the start did besides starting (a server left behind that it stopped). */
+  note?: (line: string) => void;
+  /**
+   * Throw-away: a fresh database copied from a migrated template on a shared scratch server, and a
+   * temporary data folder, both removed on stop (tests, journeys, benchmarks).
+   */
   inMemory?: boolean;
   /** The JWT secret to sign with instead of the data folder's (so that restarts keep the same keys). */
   secret?: Buffer;
@@ -61,6 +75,8 @@ export interface LocalBackend {
   publishableKey: string;
   serviceRoleKey: string;
   context: BackendContext;
+  /** Where the database is, for people: "PostgreSQL 17 on 127.0.0.1:5433, data in …". */
+  databaseDescription: string;
   /** True when the database was created (and seeded) by this start. */
   freshDatabase: boolean;
   stop(): Promise<void>;
@@ -76,12 +92,76 @@ async function prepareStandard(db: Database, seed: boolean): Promise<boolean> {
   return fresh;
 }
 
+interface OpenedDatabase {
+  db: Database;
+  description: string;
+  /** Copied from an already migrated (and, when seeding, seeded) template: nothing to apply. */
+  prepared: boolean;
+}
+
+/** The backend's database as the options ask for it; what it opens is closed by `cleanups`. */
+async function openBackendDatabase(
+  options: StartOptions,
+  dataDir: string,
+  cleanups: (() => Promise<void>)[],
+): Promise<OpenedDatabase> {
+  if (options.database) {
+    const db = options.database;
+    cleanups.push(() => db.close());
+    return {
+      db,
+      description: `a ${db.kind === 'pglite' ? 'PGlite' : 'PostgreSQL'} database given`,
+      prepared: false,
+    };
+  }
+  if (options.databaseUrl) {
+    const db = await openDatabase({ url: options.databaseUrl });
+    cleanups.push(() => db.close());
+    const server = new URL(options.databaseUrl);
+    return {
+      db,
+      description: `PostgreSQL from DATABASE_URL (${server.hostname}:${server.port || '5432'})`,
+      prepared: false,
+    };
+  }
+  if (options.inMemory) {
+    const standard = !options.prepare;
+    const seeded = standard && (options.seed ?? true);
+    const db = await openScratchDatabase({ content: seeded ? 'seeded' : 'migrated' });
+    cleanups.push(() => db.close());
+    return { db, description: 'a throw-away PostgreSQL 17 database', prepared: standard };
+  }
+  refuseEarlierDatabase(dataDir, path.join(dataDir, CLUSTER_FOLDER));
+  const server = await startEmbeddedServer({
+    folder: dataDir,
+    port: options.databasePort,
+    startTimeoutMs: options.databaseStartTimeoutMs,
+    note: options.note,
+  });
+  cleanups.push(() => server.stop());
+  try {
+    const db = await openDatabase({ url: server.url });
+    cleanups.push(() => db.close());
+    return {
+      db,
+      description: `PostgreSQL 17 on 127.0.0.1:${server.port}, data in ${server.clusterDir}`,
+      prepared: false,
+    };
+  } catch (error) {
+    throw new BackendStartError(
+      `The embedded PostgreSQL server came up but does not answer: ${(error as Error).message} (log: ${server.logFile})`,
+      { cause: error },
+    );
+  }
+}
+
 export async function startLocalBackend(options: StartOptions = {}): Promise<LocalBackend> {
   const inMemory = options.inMemory ?? false;
   const dataDir = inMemory
     ? await mkdtemp(path.join(os.tmpdir(), 'pimsel-local-'))
     : path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
-  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  if (inMemory) await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  else await prepareDataFolder(dataDir);
   const cleanups: (() => Promise<void>)[] = [];
   const cleanUp = async () => {
     for (const step of cleanups.reverse()) await step().catch((error: unknown) => console.error(error));
@@ -89,17 +169,10 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
   };
   try {
     const secret = options.secret ?? (await loadOrCreateSecret(dataDir));
-    const db =
-      options.database ??
-      (await openDatabase(
-        options.databaseUrl
-          ? { url: options.databaseUrl }
-          : { dataDir: inMemory ? undefined : path.join(dataDir, 'pgdata'), ownThread: true },
-      ));
-    cleanups.push(() => db.close());
-    let fresh = false;
+    const { db, description, prepared } = await openBackendDatabase(options, dataDir, cleanups);
+    let fresh = prepared;
     if (options.prepare) await options.prepare(db);
-    else fresh = await prepareStandard(db, options.seed ?? true);
+    else if (!prepared) fresh = await prepareStandard(db, options.seed ?? true);
 
     const settings: BackendSettings = {
       confirmEmails: options.confirmEmails ?? false,
@@ -116,10 +189,19 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     await storageFiles(context).removeLeftovers();
     const server = createBackendServer(() => context);
     const host = options.host ?? '127.0.0.1';
+    const port = options.port ?? DEFAULT_PORT;
     await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? DEFAULT_PORT, host, () => {
-        server.off('error', reject);
+      server.once('error', (error: NodeJS.ErrnoException) =>
+        reject(
+          error.code === 'EADDRINUSE' || error.code === 'EACCES'
+            ? new BackendStartError(
+                `The local backend cannot listen on ${host}:${port} (${error.code === 'EADDRINUSE' ? 'the port is taken, perhaps by another local backend' : 'not allowed'}); set PORT to another port, or 0 for a free one.`,
+              )
+            : error,
+        ),
+      );
+      server.listen(port, host, () => {
+        server.removeAllListeners('error');
         resolve();
       });
     });
@@ -130,9 +212,9 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
           server.closeAllConnections();
         }),
     );
-    const port = (server.address() as AddressInfo).port;
+    const listening = (server.address() as AddressInfo).port;
     const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-    context.url = `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${port}`;
+    context.url = `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${listening}`;
 
     cleanups.push(await attachRealtime(server, context));
     cleanups.push(await startFunctionHooks(context));
@@ -144,6 +226,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       publishableKey: context.keys.publishableKey,
       serviceRoleKey: context.keys.serviceRoleKey,
       context,
+      databaseDescription: description,
       freshDatabase: fresh,
       stop: () => (stopped ??= cleanUp()),
     };

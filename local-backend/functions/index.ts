@@ -7,7 +7,7 @@ import type { BackendContext } from '../context';
 import { readJson, sendJson, type RouteHandler } from '../http';
 import { refusedOutboxCaller } from '../outboxAccess';
 import { pushOutbox, pushServiceAnswer } from './pushOutbox';
-import { startPushWebhook } from './pushWebhook';
+import { queuedPushes, startPushWebhook } from './pushWebhook';
 import { functionHandler } from './registry';
 import { sendWebResponse, toWebRequest } from './webExchange';
 
@@ -36,7 +36,9 @@ export const handleFunctions: RouteHandler = async (req, res, ctx, route) => {
 };
 
 /**
- * GET /local/v1/push[?to=<token>] lists recorded pushes; POST /local/v1/push/send takes a batch. The
+ * GET /local/v1/push[?to=<token>] lists recorded pushes; GET /local/v1/push/queue tells how many
+ * notification rows wait for the webhook and how many pushes were recorded since the start; POST
+ * /local/v1/push/send takes a batch. The
  * outbox holds members' device tokens and notification texts, so, like the mail outbox, it is only
  * served to callers on this machine with the service-role key.
  */
@@ -46,6 +48,10 @@ export const handlePushOutbox: RouteHandler = async (req, res, ctx, route) => {
   if (req.method === 'GET' && route.subpath === '/') {
     const to = route.url.searchParams.get('to');
     sendJson(res, 200, outbox.list(to ?? undefined));
+    return;
+  }
+  if (req.method === 'GET' && route.subpath === '/queue') {
+    sendJson(res, 200, { queued: await queuedPushes(ctx), recorded: outbox.total() });
     return;
   }
   if (req.method === 'POST' && route.subpath === '/send') {

@@ -28,8 +28,10 @@ export interface PushTicket {
 export interface PushOutbox {
   /** Records the messages of one send request; one ticket per message, in order. */
   receive(messages: unknown[]): PushTicket[];
-  /** Pushes to one token, or all, oldest first. */
+  /** Pushes to one token, or all, oldest first (the newest 1000 are kept). */
   list(to?: string): RecordedPush[];
+  /** How many pushes were recorded since the backend started, including those no longer kept. */
+  total(): number;
 }
 
 /** The most pushes kept; older ones are dropped first. */
@@ -39,6 +41,7 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 
 export function createPushOutbox(now: () => Date = () => new Date()): PushOutbox {
   const recorded: RecordedPush[] = [];
+  let total = 0;
   return {
     receive(messages) {
       return messages.map((message) => {
@@ -61,12 +64,18 @@ export function createPushOutbox(now: () => Date = () => new Date()): PushOutbox
           receivedAt: now().toISOString(),
         };
         recorded.push(push);
-        if (recorded.length > MAX_RECORDED) recorded.splice(0, recorded.length - MAX_RECORDED);
+        total += 1;
+        // Trimmed now and then rather than on every push: a burst of pushes must not shift the list each time.
+        if (recorded.length >= 2 * MAX_RECORDED) recorded.splice(0, recorded.length - MAX_RECORDED);
         return { status: 'ok', id: push.id };
       });
     },
+    total: () => total,
     list(to) {
-      return recorded.filter((push) => to === undefined || push.to === to).map((push) => ({ ...push }));
+      return recorded
+        .slice(-MAX_RECORDED)
+        .filter((push) => to === undefined || push.to === to)
+        .map((push) => ({ ...push }));
     },
   };
 }

@@ -1,27 +1,34 @@
 /**
- * The database webhook of the project, in-process: every row inserted into
- * public.community_notifications is posted to send-push with the hosted webhook body and the
- * shared secret, as the hosted database does through its HTTP hook.
+ * The database webhook of the project, in-process: rows inserted into public.community_notifications are
+ * posted to send-push with the shared secret, as the hosted database does through its HTTP hook. The rows
+ * are queued by the inserting statement itself (pushQueue.sql), so a write never waits for a push; a
+ * worker posts them after the commit, a fixed number of calls at a time, each with up to a batch of rows,
+ * and removes them once posted. Rows still queued at a stop or crash are posted after the next start. A
+ * call that fails is not repeated (as with the hosted hook); its failure is logged once per burst.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BackendContext } from '../context';
-import { changeFeed, type RowChange } from '../realtime/changeFeed';
 import { WEBHOOK_SECRET_HEADER } from '../../supabase/functions/send-push/handler.ts';
+import { pushWebhookLog } from './burstLog';
 import { webhookSecret } from './environment';
 import { functionHandler } from './registry';
 
 export const NOTIFICATION_TABLE = { schema: 'public', table: 'community_notifications' } as const;
+export const PUSH_QUEUE_CHANNEL = 'local_push_queue';
+const QUEUE_SQL = readFileSync(join(__dirname, 'pushQueue.sql'), 'utf8');
 
-export function isNotificationInsert(change: RowChange): boolean {
-  return (
-    change.type === 'INSERT' &&
-    change.schema === NOTIFICATION_TABLE.schema &&
-    change.table === NOTIFICATION_TABLE.table &&
-    change.record !== null
-  );
+export interface PushWebhookOptions {
+  /** Rows posted in one call. Default 100. */
+  rowsPerCall?: number;
+  /** Calls running at once. Default 4. */
+  callsInFlight?: number;
+  /** How long to wait before reading the queue again after the database failed. Default 1 s. */
+  retryMs?: number;
 }
 
-/** The request the hosted webhook makes for one inserted row. */
-export function webhookRequest(ctx: BackendContext, record: Record<string, unknown>): Request {
+/** The request the webhook makes for a batch of inserted rows. */
+export function webhookRequest(ctx: BackendContext, records: unknown[]): Request {
   return new Request(`${ctx.url}/functions/v1/send-push`, {
     method: 'POST',
     headers: {
@@ -33,38 +40,137 @@ export function webhookRequest(ctx: BackendContext, record: Record<string, unkno
       type: 'INSERT',
       table: NOTIFICATION_TABLE.table,
       schema: NOTIFICATION_TABLE.schema,
-      record,
+      records,
       old_record: null,
     }),
   });
 }
 
-async function callSendPush(ctx: BackendContext, record: Record<string, unknown>): Promise<void> {
+/** Notification rows waiting to be posted to send-push. */
+export async function queuedPushes(ctx: BackendContext): Promise<number> {
+  const result = await ctx.db.query<{ n: number }>(
+    'select count(*)::int as n from local_webhooks.push_queue',
+  );
+  return result.rows[0]?.n ?? 0;
+}
+
+interface QueuedRow {
+  id: number;
+  record: unknown;
+}
+
+/** Posts one batch; resolves to why it failed, or undefined when send-push took it. */
+async function postBatch(ctx: BackendContext, rows: QueuedRow[]): Promise<string | undefined> {
   const handler = functionHandler(ctx, 'send-push');
-  if (!handler) return;
+  if (!handler) return 'the project has no send-push function';
   try {
-    const response = await handler(webhookRequest(ctx, record));
+    const response = await handler(
+      webhookRequest(
+        ctx,
+        rows.map((row) => row.record),
+      ),
+    );
     await response.arrayBuffer();
-    if (!response.ok) console.warn('local backend: send-push answered the webhook with', response.status);
+    return response.ok ? undefined : `send-push answered ${response.status}`;
   } catch (error) {
-    console.warn('local backend: the send-push webhook failed', error instanceof Error ? error.name : error);
+    return `send-push could not be called: ${error instanceof Error ? error.name : typeof error}`;
   }
 }
 
-/**
- * Starts the webhook; the returned function stops it and waits for calls still running. Calls run
- * beside the change feed, so a slow push never holds up realtime delivery.
- */
-export async function startPushWebhook(ctx: BackendContext): Promise<() => Promise<void>> {
-  const running = new Set<Promise<void>>();
-  const unsubscribe = await changeFeed(ctx).subscribe((change) => {
-    if (!isNotificationInsert(change) || !change.record) return;
-    const call = callSendPush(ctx, change.record);
-    running.add(call);
-    void call.finally(() => running.delete(call));
+/** Installs the queue and starts its worker; the returned function stops it after the calls in flight. */
+export async function startPushWebhook(
+  ctx: BackendContext,
+  options: PushWebhookOptions = {},
+): Promise<() => Promise<void>> {
+  const rowsPerCall = options.rowsPerCall ?? 100;
+  const callsInFlight = options.callsInFlight ?? 4;
+  const retryMs = options.retryMs ?? 1000;
+  const failures = pushWebhookLog(ctx);
+  await ctx.db.exec(QUEUE_SQL);
+
+  /** Ids of rows being posted: not read again until they are removed. */
+  const claimed = new Set<number>();
+  const calls = new Set<Promise<void>>();
+  let reading = false;
+  /** Rows may be waiting: set by each announcement, cleared by each read that found all there was. */
+  let dirty = true;
+  let stopped = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+
+  const finish = async (rows: QueuedRow[], failure: string | undefined): Promise<void> => {
+    if (failure) failures.failed(rows.length, failure);
+    else failures.succeeded();
+    const ids = rows.map((row) => row.id);
+    try {
+      await ctx.db.query('delete from local_webhooks.push_queue where id = any($1::bigint[])', [ids]);
+    } catch (error) {
+      failures.failed(0, `posted rows could not be removed from the queue: ${String(error)}`);
+    }
+    for (const id of ids) claimed.delete(id);
+  };
+
+  const post = (rows: QueuedRow[]): void => {
+    for (const row of rows) claimed.add(row.id);
+    const call = postBatch(ctx, rows).then((failure) => finish(rows, failure));
+    calls.add(call);
+    void call.finally(() => {
+      calls.delete(call);
+      pump();
+    });
+  };
+
+  const read = async (): Promise<void> => {
+    dirty = false;
+    const free = callsInFlight - calls.size;
+    const limit = free * rowsPerCall;
+    let rows: QueuedRow[];
+    try {
+      const result = await ctx.db.query<QueuedRow>(
+        `select id, record from local_webhooks.push_queue
+          where not (id = any($1::bigint[])) order by id limit $2`,
+        [[...claimed], limit],
+      );
+      rows = result.rows;
+    } catch (error) {
+      failures.failed(
+        0,
+        `the queue could not be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      dirty = true;
+      retry ??= setTimeout(() => {
+        retry = undefined;
+        pump();
+      }, retryMs);
+      return;
+    }
+    if (rows.length === limit) dirty = true;
+    for (let start = 0; start < rows.length && !stopped; start += rowsPerCall) {
+      post(rows.slice(start, start + rowsPerCall));
+    }
+  };
+
+  function pump(): void {
+    if (stopped || reading || retry || !dirty || calls.size >= callsInFlight) return;
+    reading = true;
+    void read().finally(() => {
+      reading = false;
+      pump();
+    });
+  }
+
+  const unlisten = await ctx.db.listen(PUSH_QUEUE_CHANNEL, () => {
+    dirty = true;
+    pump();
   });
+  pump();
+
   return async () => {
-    await unsubscribe();
-    await Promise.all([...running]);
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    await unlisten();
+    while (reading || calls.size > 0) {
+      await Promise.all([...calls]);
+      if (reading) await new Promise((resolve) => setTimeout(resolve, 5));
+    }
   };
 }

@@ -7,8 +7,9 @@ import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
 import { perBackend, type BackendContext } from '../context';
 import { denoFunctionSettings, lazyDenoHandler } from './denoRuntime';
 import { functionEnvironment } from './environment';
-import { createNodeSupabaseClient } from './nodeClient';
+import { nodeSupabaseClientFactory } from './nodeClient';
 import { outboxFetch } from './pushFetch';
+import { pushWebhookLog } from './burstLog';
 
 export type FunctionName = 'delete-account' | 'livekit-token' | 'end-live-session' | 'send-push';
 
@@ -21,12 +22,17 @@ const DENO_RUNTIME_FUNCTIONS = ['delete-account', 'livekit-token', 'end-live-ses
 
 function buildHandlers(ctx: BackendContext): Record<FunctionName, RequestHandler> {
   const env = functionEnvironment(ctx);
-  const createSupabaseClient = createNodeSupabaseClient;
+  const createSupabaseClient = nodeSupabaseClientFactory(ctx);
   const handlers: Record<FunctionName, RequestHandler> = {
     'delete-account': createDeleteAccountHandler({ env, createSupabaseClient }),
     'livekit-token': createLiveKitTokenHandler({ env, createSupabaseClient }),
     'end-live-session': createEndLiveSessionHandler({ env, createSupabaseClient }),
-    'send-push': createSendPushHandler({ env, createSupabaseClient, fetch: outboxFetch(ctx) }),
+    'send-push': createSendPushHandler({
+      env,
+      createSupabaseClient,
+      fetch: outboxFetch(ctx),
+      log: pushWebhookLog(ctx).logger,
+    }),
   };
   if (process.env.EDGE_RUNTIME === 'deno') {
     for (const name of DENO_RUNTIME_FUNCTIONS) {

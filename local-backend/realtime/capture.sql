@@ -44,6 +44,60 @@ begin
 end
 $$;
 
+-- Which rows subscribers may see, decided in one call for a whole round of changes. `statements` are the
+-- read-backs by key (`$1`, a jsonb object with the key columns), one per table; check i reads key i with
+-- statement `statement_of[i]` (from 0) under role i and claims i, so row-level security decides as it does
+-- for the subscriber's own reads. The read-backs are prepared once per connection and checks with the same
+-- role and claims share one switch to them. Returns the positions (from 0) of the checks whose row was
+-- found. A check that fails (a role without the right to read the table) fails the call; the backend leaves
+-- out checks for roles that may not select the key columns. Only the backend calls it, as the database
+-- owner.
+drop function if exists local_realtime.visible_checks(jsonb);
+create or replace function local_realtime.visible_checks(
+  statements text[],
+  roles text[],
+  claims text[],
+  statement_of int[],
+  keys jsonb[]
+) returns int[]
+language plpgsql
+as $$
+declare
+  names text[] := '{}';
+  i int;
+  found_row boolean;
+  visible int[] := '{}';
+  role_now text;
+  claims_now text;
+begin
+  for i in 1 .. coalesce(array_length(statements, 1), 0) loop
+    names := names || ('local_realtime_check_' || md5(statements[i]));
+    if not exists (select 1 from pg_prepared_statements p where p.name = names[i]) then
+      execute format('prepare %I(jsonb) as %s', names[i], statements[i]);
+    end if;
+  end loop;
+  for i in 1 .. coalesce(array_length(roles, 1), 0) loop
+    continue when roles[i] not in ('anon', 'authenticated', 'service_role');
+    if role_now is distinct from roles[i] then
+      execute format('set local role %I', roles[i]);
+      role_now := roles[i];
+    end if;
+    if claims_now is distinct from claims[i] then
+      perform set_config('request.jwt.claims', claims[i], true);
+      claims_now := claims[i];
+    end if;
+    execute format('execute %I(%L)', names[statement_of[i] + 1], keys[i]) into found_row;
+    if found_row then
+      visible := visible || (i - 1);
+    end if;
+  end loop;
+  reset role;
+  return visible;
+end
+$$;
+
+revoke execute on function local_realtime.visible_checks(text[], text[], text[], int[], jsonb[]) from public;
+
 do $$
 declare
   target record;

@@ -1,7 +1,7 @@
 /**
- * The stream of committed row changes of the published tables, shared by the realtime server and the
- * in-process database webhooks. Installs the capture triggers (capture.sql), listens on their NOTIFY
- * channel and hands each change, in commit order, to every listener; a listener's failure is its own.
+ * The stream of committed row changes of the published tables, for the realtime server. Installs the
+ * capture triggers (capture.sql), listens on their NOTIFY channel and hands the changes, in commit order
+ * and in rounds of what arrived meanwhile, to every listener; a listener's failure is its own.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +22,8 @@ export interface RowChange {
   oldRecord: Record<string, unknown> | null;
 }
 
-export type ChangeListener = (change: RowChange) => Promise<void> | void;
+/** Receives the changes of one round, in commit order. */
+export type ChangeListener = (changes: RowChange[]) => Promise<void> | void;
 
 export interface ChangeFeed {
   /** Adds a listener; the returned function removes it and stops the feed after the last one. */
@@ -56,21 +57,39 @@ export function parseChange(value: unknown): RowChange | undefined {
   };
 }
 
-async function readNotification(ctx: BackendContext, payload: string): Promise<RowChange | undefined> {
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return undefined;
-  }
-  if (isRecord(value) && typeof value.large_change_id === 'number') {
-    const result = await ctx.db.query<{ payload: unknown }>(
-      'delete from local_realtime.large_changes where id = $1 returning payload',
-      [value.large_change_id],
+/** Changes handed to listeners at once; more wait for the next round. */
+const CHANGES_PER_ROUND = 1500;
+/** Changes kept while listeners are busy; beyond this the oldest are dropped (and that is logged). */
+const MAX_WAITING = 50_000;
+
+/** Reads a round of notifications, fetching the large changes among them in one statement. */
+async function readNotifications(ctx: BackendContext, payloads: string[]): Promise<RowChange[]> {
+  const values: unknown[] = payloads.map((payload) => {
+    try {
+      return JSON.parse(payload) as unknown;
+    } catch {
+      return undefined;
+    }
+  });
+  const largeIds = values.flatMap((value) =>
+    isRecord(value) && typeof value.large_change_id === 'number' ? [value.large_change_id] : [],
+  );
+  if (largeIds.length > 0) {
+    const result = await ctx.db.query<{ id: number; payload: unknown }>(
+      'delete from local_realtime.large_changes where id = any($1::bigint[]) returning id, payload',
+      [largeIds],
     );
-    value = result.rows[0]?.payload;
+    const large = new Map(result.rows.map((row) => [Number(row.id), row.payload]));
+    for (let index = 0; index < values.length; index += 1) {
+      const value = values[index];
+      if (isRecord(value) && typeof value.large_change_id === 'number')
+        values[index] = large.get(value.large_change_id);
+    }
   }
-  return parseChange(value);
+  return values.flatMap((value) => {
+    const change = parseChange(value);
+    return change ? [change] : [];
+  });
 }
 
 /** The one change feed of a running backend. */
@@ -79,32 +98,56 @@ export const changeFeed = perBackend(createChangeFeed);
 function createChangeFeed(ctx: BackendContext): ChangeFeed {
   const listeners = new Set<ChangeListener>();
   let started: Promise<() => Promise<void>> | undefined;
-  // Notifications are handled one after the other, so listeners see changes in commit order.
-  let queue: Promise<void> = Promise.resolve();
+  // Notifications wait here and are handed over in rounds, one round after the other, so listeners see
+  // changes in commit order and a busy listener gets the changes that came meanwhile as one round.
+  const waiting: string[] = [];
+  let dropped = 0;
+  let round: Promise<void> | undefined;
 
-  const dispatch = async (payload: string): Promise<void> => {
-    let change: RowChange | undefined;
-    try {
-      change = await readNotification(ctx, payload);
-    } catch (error) {
-      console.warn('local backend: a captured row change could not be read', error);
-      return;
-    }
-    if (!change) return;
-    for (const listener of [...listeners]) {
+  const dispatch = async (): Promise<void> => {
+    while (waiting.length > 0) {
+      const payloads = waiting.splice(0, CHANGES_PER_ROUND);
+      let changes: RowChange[];
       try {
-        await listener(change);
+        changes = await readNotifications(ctx, payloads);
       } catch (error) {
-        console.warn('local backend: a row change listener failed', error);
+        console.warn('local backend: captured row changes could not be read', error);
+        continue;
+      }
+      if (changes.length === 0) continue;
+      for (const listener of [...listeners]) {
+        try {
+          await listener(changes);
+        } catch (error) {
+          console.warn('local backend: a row change listener failed', error);
+        }
       }
     }
+    if (dropped > 0) {
+      console.warn(`local backend: realtime caught up again; ${dropped} row changes were skipped in all`);
+      dropped = 0;
+    }
+  };
+
+  const onNotification = (payload: string): void => {
+    waiting.push(payload);
+    if (waiting.length > MAX_WAITING) {
+      if (dropped === 0) {
+        console.warn(
+          `local backend: realtime fell behind by ${MAX_WAITING} row changes; it skips the oldest until it catches up`,
+        );
+      }
+      dropped += waiting.length - MAX_WAITING;
+      waiting.splice(0, waiting.length - MAX_WAITING);
+    }
+    round ??= dispatch().finally(() => {
+      round = undefined;
+    });
   };
 
   const start = async (): Promise<() => Promise<void>> => {
     await installChangeCapture(ctx);
-    return ctx.db.listen(CAPTURE_CHANNEL, (payload) => {
-      queue = queue.then(() => dispatch(payload));
-    });
+    return ctx.db.listen(CAPTURE_CHANNEL, onNotification);
   };
 
   return {
@@ -125,7 +168,7 @@ function createChangeFeed(ctx: BackendContext): ChangeFeed {
         await (
           await stopping
         )();
-        await queue;
+        await round;
       };
     },
   };

@@ -1,15 +1,16 @@
 /**
- * Turns one captured row change into the postgres_changes messages of the channels whose bindings match
- * and whose member may see the row, as the hosted service does: INSERT and UPDATE are checked by reading
- * the row back under the subscriber's role and claims; DELETE cannot be checked, so on tables with
+ * Turns a round of captured row changes into the postgres_changes messages of the channels whose bindings
+ * match and whose member may see the row, as the hosted service does: INSERT and UPDATE are checked by
+ * reading the row back under the subscriber's role and claims; DELETE cannot be checked, so on tables with
  * row-level security its old record carries only the primary key. Records hold only the columns the
- * subscriber's role may select.
+ * subscriber's role may select. The checks of a whole round, for every subscriber, are made in one call to
+ * the database (one check per distinct set of claims and row), not one query per subscriber.
  */
 import type { RequestAuth } from '../context';
 import type { Binding } from './bindings';
 import type { RowChange } from './changeFeed';
 import { quoteIdent } from '../rest/sql';
-import { recordPassesFilter } from './filters';
+import { indexSubscribers } from './subscriberIndex';
 import type { TableCatalogue, TableInfo } from './tableInfo';
 
 /** A joined channel, as delivery sees it. */
@@ -20,10 +21,23 @@ export interface Subscriber {
   send(event: string, payload: unknown): void;
 }
 
+/** One row to read back under a subscriber's role and claims. */
+export interface VisibilityCheck {
+  role: string;
+  /** The claims as `request.jwt.claims` holds them (JSON). */
+  claims: string;
+  /** Reads the row by its key, given as jsonb in `$1`; answers one boolean. */
+  sql: string;
+  /** The key as JSON. */
+  key: string;
+}
+
 export interface DeliveryDeps {
   catalogue: TableCatalogue;
-  /** Whether the row with these key values is visible to the member (read under their role and claims). */
-  rowVisible(auth: RequestAuth, info: TableInfo, key: Record<string, unknown>): Promise<boolean>;
+  /** Which of the checks find their row (one answer per check, in order). */
+  rowsVisible(checks: VisibilityCheck[]): Promise<boolean[]>;
+  /** Runs the sends of a round; the server holds each socket's writes until they are all queued. */
+  sendRound?(send: () => Promise<void>): Promise<void>;
 }
 
 function pick(record: Record<string, unknown> | null, columns: Iterable<string>): Record<string, unknown> {
@@ -33,25 +47,6 @@ function pick(record: Record<string, unknown> | null, columns: Iterable<string>)
     if (column in record) picked[column] = record[column];
   }
   return picked;
-}
-
-function matchingIds(
-  subscriber: Subscriber,
-  change: RowChange,
-  info: TableInfo,
-  filterRecord: Record<string, unknown>,
-) {
-  const typeOf = (column: string) =>
-    info.columns.find((candidate) => candidate.name === column)?.type ?? 'text';
-  return subscriber.bindings
-    .filter(
-      (binding) =>
-        (binding.event === '*' || binding.event === change.type) &&
-        (binding.schema === '*' || binding.schema === change.schema) &&
-        (binding.table === undefined || binding.table === '*' || binding.table === change.table) &&
-        (!binding.filter || recordPassesFilter(binding.filter, filterRecord, typeOf(binding.filter.column))),
-    )
-    .map((binding) => binding.id);
 }
 
 function payloadFor(
@@ -80,56 +75,113 @@ function payloadFor(
   return { ids, data };
 }
 
-export async function deliverChange(
-  change: RowChange,
-  subscribers: Iterable<Subscriber>,
+const readBacks = new WeakMap<TableInfo, string>();
+
+/** The read-back statement of a row by its key: the key's text values take the column types by the row type. */
+export function rowByKeySql(info: TableInfo): string {
+  const known = readBacks.get(info);
+  if (known) return known;
+  const table = `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`;
+  const columns = info.primaryKey.map(quoteIdent);
+  const own = columns.map((column) => `t.${column}`).join(', ');
+  const given = columns.map((column) => `k.${column}`).join(', ');
+  const sql =
+    `select exists (select 1 from ${table} as t where (${own}) = ` +
+    `(select ${given} from jsonb_populate_record(null::${table}, $1) as k))`;
+  readBacks.set(info, sql);
+  return sql;
+}
+
+interface Target {
+  subscriber: Subscriber;
+  ids: number[];
+  /** Position of its visibility check, or undefined when none is needed (DELETE). */
+  check: number | undefined;
+}
+
+interface PlannedChange {
+  change: RowChange;
+  info: TableInfo;
+  identityOld: Record<string, unknown>;
+  targets: Target[];
+}
+
+/** Delivers the changes of one round, in their order, to the subscribers entitled to them. */
+export async function deliverChanges(
+  changes: RowChange[],
+  subscribers: Subscriber[],
   deps: DeliveryDeps,
 ): Promise<void> {
-  const info = await deps.catalogue.table(change.schema, change.table);
-  if (!info) return;
-  const identityOld = pick(change.oldRecord, info.identityColumns);
-  const filterRecord = change.type === 'DELETE' ? identityOld : (change.record ?? {});
+  if (subscribers.length === 0) return;
+  const index = indexSubscribers(subscribers);
+  const checks: VisibilityCheck[] = [];
+  const checkIndex = new Map<string, number>();
+  const claimsText = new Map<RequestAuth, string>();
+  const planned: PlannedChange[] = [];
 
-  const targets: { subscriber: Subscriber; ids: number[] }[] = [];
-  for (const subscriber of subscribers) {
-    const ids = matchingIds(subscriber, change, info, filterRecord);
-    if (ids.length > 0) targets.push({ subscriber, ids });
-  }
-  if (targets.length === 0) return;
-
-  // One read-back per distinct token, however many channels it has.
-  const visibility = new Map<string, Promise<boolean>>();
-  const visibleTo = (auth: RequestAuth): Promise<boolean> => {
-    if (change.type === 'DELETE') return Promise.resolve(true);
-    if (info.primaryKey.length === 0) return Promise.resolve(false);
-    let check = visibility.get(auth.token);
-    if (!check) {
-      check = deps.rowVisible(auth, info, pick(change.record, info.primaryKey)).catch(() => false);
-      visibility.set(auth.token, check);
+  for (const change of changes) {
+    const info = await deps.catalogue.table(change.schema, change.table);
+    if (!info) continue;
+    const identityOld = pick(change.oldRecord, info.identityColumns);
+    const filterRecord = change.type === 'DELETE' ? identityOld : (change.record ?? {});
+    const keyText = JSON.stringify(pick(change.record, info.primaryKey));
+    const targets: Target[] = [];
+    for (const [subscriber, ids] of index.match(change, info, filterRecord)) {
+      if (change.type === 'DELETE') {
+        targets.push({ subscriber, ids, check: undefined });
+        continue;
+      }
+      // A table without a primary key cannot be read back: nobody gets its inserts and updates.
+      if (info.primaryKey.length === 0) continue;
+      const { auth } = subscriber;
+      // A role that may not select the key columns cannot read the row back: it is not told of it.
+      const selectable = await deps.catalogue.selectableColumns(info, auth.role);
+      if (!info.primaryKey.every((column) => selectable.has(column))) continue;
+      let claims = claimsText.get(auth);
+      if (claims === undefined) {
+        claims = JSON.stringify(auth.claims);
+        claimsText.set(auth, claims);
+      }
+      const identity = `${auth.role}\n${claims}\n${change.schema}.${change.table}\n${keyText}`;
+      let check = checkIndex.get(identity);
+      if (check === undefined) {
+        check = checks.length;
+        checks.push({ role: auth.role, claims, sql: rowByKeySql(info), key: keyText });
+        checkIndex.set(identity, check);
+      }
+      targets.push({ subscriber, ids, check });
     }
-    return check;
-  };
-
-  const messages = await Promise.all(
-    targets.map(async ({ subscriber, ids }) => {
-      if (!(await visibleTo(subscriber.auth))) return undefined;
-      const selectable = await deps.catalogue.selectableColumns(info, subscriber.auth.role);
-      if (selectable.size === 0) return undefined;
-      return { subscriber, payload: payloadFor(change, info, identityOld, selectable, ids) };
-    }),
-  );
-  for (const message of messages) {
-    if (message) message.subscriber.send('postgres_changes', message.payload);
+    if (targets.length > 0) planned.push({ change, info, identityOld, targets });
   }
-}
+  if (planned.length === 0) return;
 
-/** The read-back statement of a row by its primary key; identifiers come from the catalogue. */
-export function rowByKeySql(info: TableInfo): string {
-  const conditions = info.primaryKey.map((column, index) => `${quoteIdent(column)} = $${index + 1}`);
-  return `select 1 from ${quoteIdent(info.schema)}.${quoteIdent(info.table)} where ${conditions.join(' and ')} limit 1`;
-}
+  let visible: boolean[] = [];
+  if (checks.length > 0) {
+    try {
+      visible = await deps.rowsVisible(checks);
+    } catch (error) {
+      console.warn('local backend: realtime could not check who may see a round of changes', error);
+      visible = checks.map(() => false);
+    }
+  }
 
-/** A key value as a bound parameter (JSON values as their text). */
-export function keyParameter(value: unknown): unknown {
-  return typeof value === 'object' && value !== null ? JSON.stringify(value) : value;
+  const sendAll = async (): Promise<void> => {
+    for (const { change, info, identityOld, targets } of planned) {
+      // Subscribers of one role with the same bindings get the same message.
+      const payloads = new Map<string, Record<string, unknown>>();
+      for (const { subscriber, ids, check } of targets) {
+        if (check !== undefined && !visible[check]) continue;
+        const selectable = await deps.catalogue.selectableColumns(info, subscriber.auth.role);
+        if (selectable.size === 0) continue;
+        const shape = `${subscriber.auth.role}:${ids.join(',')}`;
+        let payload = payloads.get(shape);
+        if (!payload) {
+          payload = payloadFor(change, info, identityOld, selectable, ids);
+          payloads.set(shape, payload);
+        }
+        subscriber.send('postgres_changes', payload);
+      }
+    }
+  };
+  await (deps.sendRound ? deps.sendRound(sendAll) : sendAll());
 }

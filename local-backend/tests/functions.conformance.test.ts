@@ -4,7 +4,11 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { TokenVerifier } from 'livekit-server-sdk';
-import { createPost, createLiveSession } from '../../supabase/tests/fixtures';
+import { pushOutbox } from '../functions/pushOutbox';
+import { createMember, createPost, createLiveSession } from '../../supabase/tests/fixtures';
+import { openTestDatabase } from '../../supabase/tests/testDatabase';
+import type { Database } from '../../supabase/scripts/database';
+import { startLocalBackend, type LocalBackend } from '../start';
 import { signUpMember, startTestBackend, type TestBackend } from './harness';
 
 const LIVEKIT_SETTINGS = {
@@ -248,6 +252,93 @@ describe('edge functions', () => {
         body: { type: 'INSERT', table: 'community_notifications', schema: 'public', record: {} },
       });
       expect(await failure(error)).toMatchObject({ status: 401, body: { code: 'missing_webhook_secret' } });
+    });
+  });
+
+  describe('the push webhook', () => {
+    /** Starts a backend on `db` that leaves the database open when it stops. */
+    const startOn = (db: Database): Promise<LocalBackend> =>
+      startLocalBackend({
+        port: 0,
+        inMemory: true,
+        database: { ...db, kind: db.kind, close: () => Promise.resolve() },
+        prepare: () => Promise.resolve(),
+      });
+
+    async function queued(db: Database): Promise<number> {
+      const result = await db.query<{ n: number }>(
+        'select count(*)::int as n from local_webhooks.push_queue',
+      );
+      return result.rows[0].n;
+    }
+
+    /** `count` notifications for the recipient, written by one statement. */
+    async function notifyMany(db: Database, recipient: string, actor: string, count: number): Promise<void> {
+      await db.query(
+        `insert into public.community_notifications (recipient_id, actor_id, notification_type, event_key)
+         select $1::uuid, $2::uuid, 'post_like', 'webhook-' || $1::text || '-' || n from generate_series(1, $3::int) as n`,
+        [recipient, actor, count],
+      );
+    }
+
+    async function until(check: () => Promise<boolean>): Promise<void> {
+      while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+
+    it('sends the rows queued while the backend was down after it starts again', async () => {
+      const db = await openTestDatabase({ engine: 'postgres' });
+      try {
+        const first = await startOn(db);
+        await first.stop();
+        const [recipient, actor] = [await createMember(db, 'queued_to'), await createMember(db, 'queued_by')];
+        const token = `ExponentPushToken[queued-${recipient.slice(0, 8)}]`;
+        await db.query(
+          `insert into public.push_devices (token, user_id, device_platform, device_language)
+           values ($1, $2, 'android', 'nl')`,
+          [token, recipient],
+        );
+        await notifyMany(db, recipient, actor, 150);
+        expect(await queued(db)).toBe(150);
+
+        const second = await startOn(db);
+        try {
+          const outbox = () => pushOutbox(second.context).list(token);
+          await until(async () => outbox().length >= 150 && (await queued(db)) === 0);
+          expect(outbox()).toHaveLength(150);
+          expect(new Set(outbox().map((push) => JSON.stringify(push.data))).size).toBe(150);
+        } finally {
+          await second.stop();
+        }
+      } finally {
+        await db.close();
+      }
+    });
+
+    it('logs a burst of failed deliveries once, not once per row, and still empties the queue', async () => {
+      // send-push cannot read the devices: every call fails.
+      const failing = await startTestBackend({
+        extraSql: 'revoke all on public.push_devices from service_role',
+      });
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const db = failing.context.db;
+        const [recipient, actor] = [
+          await createMember(db, 'failing_to'),
+          await createMember(db, 'failing_by'),
+        ];
+        await notifyMany(db, recipient, actor, 450);
+        await until(async () => (await queued(db)) === 0);
+
+        const lines = [...warn.mock.calls, ...error.mock.calls].map((call) => String(call[0]));
+        expect(lines.filter((line) => line.includes('the push webhook failed'))).toHaveLength(1);
+        expect(lines.filter((line) => line.includes('could not be loaded'))).toHaveLength(1);
+        expect(lines.length).toBeLessThanOrEqual(3);
+      } finally {
+        warn.mockRestore();
+        error.mockRestore();
+        await failing.stop();
+      }
     });
   });
 });

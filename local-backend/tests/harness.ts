@@ -19,14 +19,15 @@ export interface TestBackend extends LocalBackend {
 }
 
 /**
- * Starts a backend on port 0 over openTestDatabase() (PGlite in memory on its own thread, as the
- * backend runs it, or a fresh database on the DATABASE_URL server), not seeded. `extraSql` runs after the migrations, as the database owner.
+ * Starts a backend on port 0 over a fresh migrated database (on the test run's embedded PostgreSQL 17
+ * server, as the backend runs by default, or on the DATABASE_URL server), not seeded. `extraSql` runs
+ * after the migrations, as the database owner.
  */
 export async function startTestBackend(
   options: Omit<StartOptions, 'database' | 'prepare' | 'inMemory' | 'port'> & { extraSql?: string } = {},
 ): Promise<TestBackend> {
   const { extraSql, ...rest } = options;
-  const database = await openTestDatabase({ ownThread: true });
+  const database = await openTestDatabase({ engine: 'postgres' });
   if (extraSql) await database.exec(extraSql);
   const backend = await startLocalBackend({
     ...rest,

@@ -263,4 +263,98 @@ describe('realtime change feeds', () => {
       .map((frame) => frame[2]);
     expect(changesSent).toEqual([kept.channel.topic]);
   });
+
+  it('decides a round of changes for many subscribers together and gives each only the rows it may see', async () => {
+    const members = await Promise.all(
+      Array.from({ length: 6 }, (_, index) => createMember(backend.context.db, `rt_round_${index}`)),
+    );
+    const listeners = await Promise.all(
+      members.map(async (member) => ({
+        member,
+        ...(await listen(await memberClient(member), 'community_notifications', { event: 'INSERT' })),
+      })),
+    );
+    // A guest's client may not read notifications at all.
+    const guest = createClient(backend.url, backend.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    clients.push(guest);
+    const guestInbox = await listen(guest, 'community_notifications', { event: 'INSERT' });
+
+    // One statement writes two rows for each of the first four members: one round of changes.
+    const receivers = members.slice(0, 4);
+    await backend.context.db.query(
+      `insert into public.community_notifications (recipient_id, actor_id, notification_type, event_key)
+       select r, $2::uuid, 'post_like', 'round-' || r || '-' || n
+         from unnest($1::uuid[]) as r, generate_series(1, 2) as n`,
+      [receivers, host],
+    );
+    // Then one row for everyone, so that each inbox shows it received all that was meant for it.
+    await backend.context.db.query(
+      `insert into public.community_notifications (recipient_id, actor_id, notification_type, event_key)
+       select r, $2::uuid, 'post_like', 'round-last-' || r from unnest($1::uuid[]) as r`,
+      [members, host],
+    );
+
+    for (const { member, inbox } of listeners) {
+      const expected = receivers.includes(member) ? 3 : 1;
+      const got: Change[] = [];
+      for (let index = 0; index < expected; index += 1) got.push(await inbox.next());
+      expect(got.map((change) => change.new.recipient_id)).toEqual(Array(expected).fill(member));
+      expect(String(got[expected - 1].new.event_key)).toBe(`round-last-${member}`);
+      expect(inbox.pending).toBe(0);
+    }
+    expect(guestInbox.inbox.pending).toBe(0);
+  });
+
+  it('drops a client that stops reading instead of buffering for it without limit', async () => {
+    const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.publishableKey}&vsn=1.0.0`;
+    const topic = 'realtime:slow-reader';
+    const open = async (): Promise<WebSocket> => {
+      const ws = new WebSocket(url);
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      return ws;
+    };
+    const frame = (event: string, payload: unknown, ref: string) =>
+      JSON.stringify({ topic, event, payload, ref, join_ref: '1' });
+    const replies = (ws: WebSocket, count: number) =>
+      new Promise<void>((resolve) => {
+        let seen = 0;
+        ws.on('message', (data: Buffer) => {
+          if ((JSON.parse(data.toString('utf8')) as { event: string }).event === 'phx_reply') seen += 1;
+          if (seen === count) resolve();
+        });
+      });
+    const join = { config: { broadcast: { ack: true, self: false } } };
+
+    const slow = await open();
+    const joinedSlow = replies(slow, 1);
+    slow.send(frame('phx_join', join, '1'));
+    await joinedSlow;
+    let broadcastsRead = 0;
+    slow.on('message', (data: Buffer) => {
+      if ((JSON.parse(data.toString('utf8')) as { event: string }).event === 'broadcast') broadcastsRead += 1;
+    });
+    const slowClosed = new Promise<void>((resolve) => slow.once('close', () => resolve()));
+    // The slow client stops reading from its socket.
+    (slow as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+
+    const sender = await open();
+    const broadcasts = 40;
+    const acknowledged = replies(sender, 1 + broadcasts);
+    sender.send(frame('phx_join', join, '1'));
+    const text = 'x'.repeat(900 * 1024);
+    for (let index = 0; index < broadcasts; index += 1) {
+      sender.send(
+        frame('broadcast', { type: 'broadcast', event: 'page', payload: { text } }, String(index + 2)),
+      );
+    }
+    await acknowledged;
+    (slow as unknown as { _socket: { pause(): void; resume(): void } })._socket.resume();
+
+    await slowClosed;
+    expect(broadcastsRead).toBeLessThan(broadcasts);
+    sender.close();
+  });
 });

@@ -1,7 +1,8 @@
 /**
- * One small interface over the two database engines the backend runs on: embedded PGlite (tests, local
- * development) and a PostgreSQL server reached through `pg` (CI, benchmarks, a developer's own server).
- * Both return rows with the same JavaScript value types, so callers never branch on the engine.
+ * One small interface over the two database engines: a PostgreSQL server reached through a pool of `pg`
+ * connections (the local backend's embedded PostgreSQL 17, a server of DATABASE_URL, the test servers) and
+ * embedded PGlite (fast SQL unit tests). Both return rows with the same JavaScript value types, so callers
+ * never branch on the engine.
  */
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
@@ -27,10 +28,15 @@ export interface Queryable {
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** BEGIN .. COMMIT around `fn`; ROLLBACK when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** LISTEN on a channel; resolves to a function that stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /** A read-only transaction (BEGIN READ ONLY), as PostgREST opens for GET and HEAD. */
+  readOnly?: boolean;
 }
 
 export interface OpenDatabaseOptions {
@@ -40,12 +46,21 @@ export interface OpenDatabaseOptions {
   dataDir?: string;
   /** Run PGlite on a worker thread, so a slow statement does not stop the caller's thread. */
   ownThread?: boolean;
+  /** Most connections the pool opens to a server (DEFAULT_POOL_SIZE). */
+  poolSize?: number;
 }
+
+/**
+ * Connections of one backend's pool. A request holds one for its transaction only (a few milliseconds),
+ * so 200 members at once keep a handful busy; the rest leaves room for slow statements, each holding one
+ * until its role's time-out cancels it, and for the listening connections of realtime.
+ */
+export const DEFAULT_POOL_SIZE = 40;
 
 const INT8_OID = 20;
 
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
-  if (options.url) return openPostgres(options.url);
+  if (options.url) return openPostgres(options.url, options.poolSize ?? DEFAULT_POOL_SIZE);
   return options.ownThread ? openPgliteThread(options.dataDir) : openPglite(options.dataDir);
 }
 
@@ -66,7 +81,11 @@ async function openPglite(dataDir: string | undefined): Promise<Database> {
   return {
     kind: 'pglite',
     ...wrap(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    transaction: (fn, transactionOptions) =>
+      db.transaction(async (tx) => {
+        if (transactionOptions?.readOnly) await tx.query('set transaction read only');
+        return fn(wrap(tx));
+      }),
     listen: async (channel, onPayload) => {
       const stop = await db.listen(channel, onPayload);
       return async () => stop();
@@ -101,18 +120,18 @@ function wrapClient(client: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
-async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, types: postgresTypes(), max: 10 });
+async function openPostgres(url: string, poolSize: number): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, types: postgresTypes(), max: poolSize });
   // An idle client that loses its server must not crash the process; the next query reports the failure.
   pool.on('error', () => undefined);
   await pool.query('select 1');
   return {
     kind: 'postgres',
     ...wrapClient(pool),
-    async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    async transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
       const client = await pool.connect();
       try {
-        await client.query('begin');
+        await client.query(options?.readOnly ? 'begin read only' : 'begin');
         const result = await fn(wrapClient(client));
         await client.query('commit');
         return result;

@@ -1,24 +1,29 @@
 /**
- * `npm run db:reset [folder]`: a fresh database with the hosted-platform stand-in, every migration and the
- * seed, through the same prepareDatabase as the tests and the local backend.
+ * `npm run db:reset [data folder]`: a fresh database with the hosted-platform stand-in, every migration and
+ * the seed, through the same prepareDatabase as the tests and the local backend.
  *
  * - With DATABASE_URL set, the database that the URL names is dropped and created again, through a
  *   maintenance connection to another database of the same server ("postgres", or "template1" when the
  *   URL names "postgres"). Everything in that database is lost; the server's other databases and its
  *   roles stay.
- * - Otherwise an embedded PGlite database in a folder: the given one, or `.local-backend/pgdata` (where
- *   the local backend keeps its data). The folder is removed first.
+ * - Otherwise the embedded PostgreSQL 17 database of a local backend data folder: the given one, else
+ *   LOCAL_BACKEND_DIR, else `.local-backend`. Its server is started for the reset (made if the folder has
+ *   none) and stopped again; a database in the earlier embedded format (PGlite, `pgdata`) in the folder
+ *   is removed, as that is what was asked for. A backend running on the folder is not disturbed: the
+ *   reset refuses.
  *
- * Without a folder argument the database is the local backend's (embedded, or on the DATABASE_URL
- * server), so its stored media in `.local-backend/storage` are replaced too: the files of the objects
- * that the old database held go with their rows, and the seed's sample media are put in place as the
- * local backend does on a fresh start. Files of objects of any other database (a local backend that
- * ran on another database keeps its media in the same folder) stay. Stop the local backend before a
- * reset.
+ * The folder's stored media are replaced too: the files of the objects that the old database held go
+ * with their rows, and the seed's sample media are put in place as the local backend does on a fresh
+ * start. Files of objects of any other database (a local backend that ran on another database keeps its
+ * media in the same folder) stay.
  */
-import { access, mkdir, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
+import { EARLIER_DATABASE_FOLDER } from '../../local-backend/database/dataFolder';
+import { CLUSTER_FOLDER, startEmbeddedServer } from '../../local-backend/database/embeddedServer';
+import { startFailureText } from '../../local-backend/database/startError';
 import { createBackendContext, loadOrCreateSecret } from '../../local-backend/create-context';
 import { DEFAULT_LIMITS } from '../../local-backend/projectConfig';
 import { seedSampleMedia } from '../../local-backend/sample';
@@ -27,17 +32,15 @@ import { DEFAULT_DATA_DIR, DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../..
 import { openDatabase, type Database } from './database';
 import { prepareDatabase } from './migrate';
 
-export const DEFAULT_PGLITE_DIR = path.join(DEFAULT_DATA_DIR, 'pgdata');
-
 const PROTECTED_DATABASES = new Set(['template0', 'template1']);
 
 export interface ResetOptions {
-  /** A postgres:// URL naming the database to recreate. */
+  /** A postgres:// URL naming the database to recreate; without it, the data folder's embedded one. */
   url?: string;
-  /** A PGlite folder to recreate (when no URL is given). */
-  dataDir?: string;
-  /** A local backend data folder whose stored media are replaced by the seed's sample media. */
-  backendDir?: string;
+  /** The local backend data folder: its embedded database (unless `url`) and its stored media. */
+  backendDir: string;
+  /** Lines about what the reset did besides resetting. */
+  note?: (line: string) => void;
 }
 
 /** Drops and creates the database named by `url`; returns its name. */
@@ -70,21 +73,11 @@ async function storedObjectIds(db: Database): Promise<string[]> {
   return result.rows.map((row) => row.id);
 }
 
-/**
- * The object ids of the database about to be reset, read before it goes: none when it does not exist or
- * cannot be read (its files then stay, which loses nothing).
- */
-async function objectIdsBeforeReset(options: ResetOptions, dataDir: string): Promise<string[]> {
-  if (!options.url) {
-    try {
-      await access(dataDir);
-    } catch {
-      return [];
-    }
-  }
+/** The object ids of a database about to be reset; none when it cannot be read (its files then stay). */
+async function objectIdsOf(open: () => Promise<Database>): Promise<string[]> {
   let db: Database | undefined;
   try {
-    db = await openDatabase(options.url ? { url: options.url } : { dataDir });
+    db = await open();
     return await storedObjectIds(db);
   } catch {
     return [];
@@ -118,51 +111,67 @@ async function replaceSampleMedia(db: Database, backendDir: string, oldObjectIds
   await seedSampleMedia(context);
 }
 
-/** Resets the database (and the media of `backendDir`); returns a description of where it is. */
+/** Resets the database and the media of the data folder; returns a description of where it is. */
 export async function resetDatabase(options: ResetOptions): Promise<string> {
-  let where: string;
-  let db: Database;
-  const dataDir = path.resolve(options.dataDir ?? DEFAULT_PGLITE_DIR);
-  const oldObjectIds = options.backendDir ? await objectIdsBeforeReset(options, dataDir) : [];
+  const backendDir = path.resolve(options.backendDir);
   if (options.url) {
+    const oldObjectIds = await objectIdsOf(() => openDatabase({ url: options.url ?? '', poolSize: 1 }));
     const name = await recreateDatabase(options.url);
     const server = new URL(options.url);
-    where = `database ${name} on ${server.hostname}:${server.port || '5432'}`;
-    db = await openDatabase({ url: options.url });
-  } else {
-    await rm(dataDir, { recursive: true, force: true });
-    // PGlite makes its own folder, but not the folders above it (a fresh checkout has no .local-backend).
-    await mkdir(path.dirname(dataDir), { recursive: true, mode: 0o700 });
-    where = `embedded PGlite database in ${dataDir}`;
-    db = await openDatabase({ dataDir });
+    return seedDatabase(
+      options.url,
+      backendDir,
+      oldObjectIds,
+      `database ${name} on ${server.hostname}:${server.port || '5432'}`,
+    );
   }
+  const earlier = path.join(backendDir, EARLIER_DATABASE_FOLDER);
+  const hadCluster = existsSync(path.join(backendDir, CLUSTER_FOLDER));
+  const server = await startEmbeddedServer({ folder: backendDir, note: options.note });
+  try {
+    const oldObjectIds = [
+      ...(hadCluster ? await objectIdsOf(() => openDatabase({ url: server.url, poolSize: 1 })) : []),
+      ...(existsSync(earlier) ? await objectIdsOf(() => openDatabase({ dataDir: earlier })) : []),
+    ];
+    await recreateDatabase(server.url);
+    const where = await seedDatabase(
+      server.url,
+      backendDir,
+      oldObjectIds,
+      `embedded PostgreSQL 17 database in ${server.clusterDir}`,
+    );
+    if (existsSync(earlier)) {
+      await rm(earlier, { recursive: true, force: true });
+      options.note?.(`Removed the database in the earlier embedded format (PGlite) in ${earlier}.`);
+    }
+    return where;
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Migrates and seeds the (empty) database of `url`, then replaces the folder's media. */
+async function seedDatabase(url: string, backendDir: string, oldObjectIds: string[], where: string) {
+  const db = await openDatabase({ url });
   try {
     await prepareDatabase(db, { seed: true });
-    if (options.backendDir) {
-      await replaceSampleMedia(db, options.backendDir, oldObjectIds);
-      where += `, sample media in ${path.resolve(options.backendDir, 'storage')}`;
-    }
+    await replaceSampleMedia(db, backendDir, oldObjectIds);
   } finally {
     await db.close();
   }
-  return where;
+  return `${where}, sample media in ${path.join(backendDir, 'storage')}`;
 }
 
 async function main(): Promise<void> {
   const url = process.env.DATABASE_URL || undefined;
-  const folder = process.argv[2];
-  if (url && folder) throw new Error('Give either DATABASE_URL or a folder, not both.');
-  const where = await resetDatabase({
-    url,
-    dataDir: folder,
-    backendDir: folder ? undefined : DEFAULT_DATA_DIR,
-  });
+  const backendDir = process.argv[2] || process.env.LOCAL_BACKEND_DIR?.trim() || DEFAULT_DATA_DIR;
+  const where = await resetDatabase({ url, backendDir, note: (line) => console.log(line) });
   console.log(`Reset ${where}: platform stand-in, migrations and seed applied.`);
 }
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(`db:reset failed: ${startFailureText(error)}`);
     process.exit(1);
   });
 }

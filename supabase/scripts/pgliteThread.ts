@@ -96,9 +96,9 @@ export async function openPgliteThread(dataDir: string | undefined): Promise<Dat
     kind: 'pglite',
     query: (sql, params) => exclusive(() => direct.query(sql, params)),
     exec: (sql) => exclusive(() => direct.exec(sql)),
-    transaction: (fn) =>
+    transaction: (fn, options) =>
       exclusive(async () => {
-        await direct.exec('begin');
+        await direct.exec(options?.readOnly ? 'begin read only' : 'begin');
         try {
           const result = await fn(direct);
           await direct.exec('commit');

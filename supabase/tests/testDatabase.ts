@@ -3,18 +3,24 @@
  * inside a transaction, as the request's role, with its JWT claims.
  */
 import { randomUUID } from 'node:crypto';
+import { openScratchDatabase } from '../../local-backend/database/scratchServer';
 import { openDatabase, type Database, type Queryable } from '../scripts/database';
 import { prepareDatabase } from '../scripts/migrate';
 
 /**
- * A new in-memory PGlite (on a thread of its own with `ownThread`, as the local backend runs it), or,
- * with DATABASE_URL set, a new database on that server that is dropped on close. Migrated, not seeded.
+ * A fresh migrated database (seeded with `seed`), dropped on close:
+ * - with DATABASE_URL set, a new database on that server;
+ * - with `engine: 'postgres'` (the local backend's suites) or TEST_ENGINE=postgres, a copy of a migrated
+ *   template on the test run's embedded PostgreSQL 17 server;
+ * - otherwise an in-memory PGlite (on a thread of its own with `ownThread`), quick to make for SQL tests.
  */
 export async function openTestDatabase(
-  options: { seed?: boolean; ownThread?: boolean } = {},
+  options: { seed?: boolean; ownThread?: boolean; engine?: 'postgres' } = {},
 ): Promise<Database> {
   const seed = options.seed ?? false;
   const serverUrl = process.env.DATABASE_URL;
+  if (!serverUrl && (options.engine === 'postgres' || process.env.TEST_ENGINE === 'postgres'))
+    return openScratchDatabase({ content: seed ? 'seeded' : 'migrated' });
   if (!serverUrl) {
     const db = await openDatabase({ ownThread: options.ownThread });
     await prepareDatabase(db, { seed });

@@ -6,8 +6,8 @@ import { secretsMatch } from '../_shared/secrets.ts';
 import { postHandler, type RequestHandler } from '../_shared/serve.ts';
 import { createServiceClient, type SupabaseClientFactory } from '../_shared/supabaseClients.ts';
 import { expoPushMessage, sendExpoPushes } from './expoPush.ts';
-import { readWebhookEvent } from './notificationInsert.ts';
-import { type PushDeviceStore, supabasePushDeviceStore } from './pushDevices.ts';
+import { type NotificationRecord, readWebhookEvent } from './notificationInsert.ts';
+import { pairKey, type PushDevice, type PushDeviceStore, supabasePushDeviceStore } from './pushDevices.ts';
 import { pushLanguageOf, pushTextFor } from './pushTexts.ts';
 
 const IGNORED = { sent: 0, failed: 0, removed: 0, ignored: true } as const;
@@ -40,9 +40,10 @@ async function requireWebhookSecret(req: Request, env: EnvReader, log: Logger): 
 }
 
 /**
- * "send-push": called by the database webhook on inserts into community_notifications. Sends the
- * new notification to each registered device of its recipient through the Expo push service, with
- * the notification's route in the data, and forgets tokens that are no longer registered.
+ * "send-push": called by the database webhook on inserts into community_notifications, with one new row
+ * or several. Sends each new notification to each registered device of its recipient through the Expo
+ * push service, with the notification's route in the data, and forgets tokens that are no longer
+ * registered. The devices and blocks of all rows of a call are read together.
  */
 export function createSendPushHandler(deps: SendPushDeps): RequestHandler {
   const log = deps.log ?? consoleLogger;
@@ -52,59 +53,88 @@ export function createSendPushHandler(deps: SendPushDeps): RequestHandler {
     if (event.kind === 'invalid') throw new HttpError(400, 'invalid_payload', event.reason);
     if (event.kind === 'ignored') return jsonResponse(200, IGNORED);
 
-    const notification = event.record;
+    // The database never writes such rows; a webhook body is still checked.
+    const candidates = event.records.filter((record) => record.actor_id !== record.recipient_id);
+    if (candidates.length === 0) return jsonResponse(200, IGNORED);
     const store =
       deps.deviceStore ??
       supabasePushDeviceStore(
         createServiceClient(deps.createSupabaseClient, requireSupabaseSettings(deps.env)),
       );
-    // The database never writes such rows; a webhook body is still checked, and a block made after the
-    // row was written counts too.
-    const actor = notification.actor_id;
-    if (actor === notification.recipient_id) return jsonResponse(200, IGNORED);
-    let devices;
+    let notifications: NotificationRecord[];
+    let devices: PushDevice[];
     try {
-      if (actor && (await store.hasBlocked(notification.recipient_id, actor))) {
-        return jsonResponse(200, IGNORED);
-      }
-      devices = await store.listDevices(notification.recipient_id);
+      // A block made after the row was written counts too.
+      const pairs = candidates.flatMap((record) =>
+        record.actor_id ? [{ blockerId: record.recipient_id, blockedId: record.actor_id }] : [],
+      );
+      const blocked = pairs.length > 0 ? await store.blockedPairs(pairs) : new Set<string>();
+      notifications = candidates.filter(
+        (record) =>
+          !record.actor_id ||
+          !blocked.has(pairKey({ blockerId: record.recipient_id, blockedId: record.actor_id })),
+      );
+      if (notifications.length === 0) return jsonResponse(200, IGNORED);
+      devices = await store.listDevices(notifications.map((record) => record.recipient_id));
     } catch (error) {
       log.error('send-push: the push devices could not be loaded.', describeFailure(error));
       throw new HttpError(500, 'devices_load_failed', 'The push devices could not be loaded.');
     }
     if (devices.length === 0) return jsonResponse(200, { sent: 0, failed: 0, removed: 0 });
 
-    const route = pushRouteFor(notification.id, notification.recipient_id);
-    const messages = devices.map((device) =>
-      expoPushMessage(
-        device.token,
-        pushTextFor(
-          notification.notification_type,
-          notification.context_title,
-          pushLanguageOf(device.language),
+    const devicesOf = new Map<string, PushDevice[]>();
+    for (const device of devices)
+      devicesOf.set(device.userId, [...(devicesOf.get(device.userId) ?? []), device]);
+    const messages = notifications.flatMap((notification) => {
+      const route = pushRouteFor(notification.id, notification.recipient_id);
+      return (devicesOf.get(notification.recipient_id) ?? []).map((device) =>
+        expoPushMessage(
+          device.token,
+          pushTextFor(
+            notification.notification_type,
+            notification.context_title,
+            pushLanguageOf(device.language),
+          ),
+          route,
         ),
-        route,
-      ),
-    );
+      );
+    });
     const outcome = await sendExpoPushes(messages, {
       fetch: deps.fetch,
       accessToken: readSetting(deps.env, 'EXPO_ACCESS_TOKEN'),
       log,
     });
 
-    let removed = 0;
-    if (outcome.unregisteredTokens.length > 0) {
-      try {
-        await store.removeDevices(notification.recipient_id, outcome.unregisteredTokens);
-        removed = outcome.unregisteredTokens.length;
-      } catch (error) {
-        log.warn('send-push: unregistered push devices could not be removed.', describeFailure(error));
-      }
-    }
-
+    const removed = await removeUnregistered(store, devices, outcome.unregisteredTokens, log);
     const summary = { sent: outcome.accepted, failed: outcome.failed, removed };
     // Nothing reached the push service: report it, so the webhook log shows the failure.
     const status = outcome.accepted === 0 && outcome.failed > outcome.unregisteredTokens.length ? 502 : 200;
     return jsonResponse(status, summary);
   });
+}
+
+/** Forgets the tokens the push service no longer knows, for each member that registered them. */
+async function removeUnregistered(
+  store: PushDeviceStore,
+  devices: PushDevice[],
+  tokens: string[],
+  log: Logger,
+): Promise<number> {
+  if (tokens.length === 0) return 0;
+  const dead = new Set(tokens);
+  const byMember = new Map<string, Set<string>>();
+  for (const device of devices) {
+    if (!dead.has(device.token)) continue;
+    byMember.set(device.userId, (byMember.get(device.userId) ?? new Set()).add(device.token));
+  }
+  let removed = 0;
+  for (const [userId, memberTokens] of byMember) {
+    try {
+      await store.removeDevices(userId, [...memberTokens]);
+      removed += memberTokens.size;
+    } catch (error) {
+      log.warn('send-push: unregistered push devices could not be removed.', describeFailure(error));
+    }
+  }
+  return removed;
 }

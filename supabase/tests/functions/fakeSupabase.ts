@@ -53,7 +53,7 @@ function authError(status: number, code: string, message: string): Response {
 /** `eq.x` filters and `in.(a,b)` filters of a PostgREST query, applied to rows. */
 function matchesFilters(row: Record<string, unknown>, query: URLSearchParams): boolean {
   for (const [column, filter] of query) {
-    if (column === 'select' || column === 'limit' || column === 'offset') continue;
+    if (column === 'select' || column === 'limit' || column === 'offset' || column === 'order') continue;
     const value = String(row[column]);
     if (filter.startsWith('eq.')) {
       if (value !== filter.slice(3)) return false;

@@ -193,6 +193,58 @@ describe('send-push', () => {
     expect(expo.requests.map((r) => r.messages.length)).toEqual([100, 50]);
   });
 
+  describe('several rows in one call', () => {
+    const ids = Array.from(
+      { length: 60 },
+      (_, i) => `9999${String(i).padStart(4, '0')}-9999-4999-8999-999999999999`,
+    );
+    const rows = ids.map((id, i) => ({
+      ...NOTIFICATION,
+      id,
+      recipient_id: i % 2 === 0 ? RECIPIENT_ID : OTHER_ID,
+      actor_id: i % 2 === 0 ? OTHER_ID : RECIPIENT_ID,
+    }));
+
+    it('reads devices and blocks once for all rows and sends their pushes in batches of 100', async () => {
+      const { supabase, expo, call } = setUp();
+      // The other member blocked the recipient: the rows for the other member are not sent.
+      supabase.userBlocks = [{ blocker_id: OTHER_ID, blocked_id: RECIPIENT_ID }];
+      const response = await call(webhook('INSERT', { record: undefined, records: rows }));
+
+      expect(await response.json()).toEqual({ sent: 60, failed: 0, removed: 0 });
+      expect(supabase.requestsTo('GET', '/rest/v1/push_devices')).toHaveLength(1);
+      expect(supabase.requestsTo('GET', '/rest/v1/community_user_blocks')).toHaveLength(1);
+      expect(expo.requests.map((r) => r.messages.length)).toEqual([60]);
+      const sentIds = new Set(
+        expo.requests[0].messages.map((m) => (m.data as { notificationId: string }).notificationId),
+      );
+      expect([...sentIds].sort()).toEqual(ids.filter((_, i) => i % 2 === 0).sort());
+    });
+
+    it('sends the messages of many rows in requests of at most 100', async () => {
+      const { expo, call } = setUp();
+      const forRecipient = rows.map((row) => ({ ...row, recipient_id: RECIPIENT_ID, actor_id: OTHER_ID }));
+      const response = await call(webhook('INSERT', { record: undefined, records: forRecipient }));
+
+      expect(await response.json()).toEqual({ sent: 120, failed: 0, removed: 0 });
+      expect(expo.requests.map((r) => r.messages.length)).toEqual([100, 20]);
+    });
+
+    it.each([
+      ['no rows', []],
+      ['more than 500 rows', Array.from({ length: 501 }, () => NOTIFICATION)],
+      ['one row without recipient', [NOTIFICATION, { ...NOTIFICATION, recipient_id: null }]],
+      ['not a list', NOTIFICATION],
+    ])('refuses %s with 400', async (_case, records) => {
+      const { expo, call } = setUp();
+      const response = await call(webhook('INSERT', { record: undefined, records }));
+
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ code: 'invalid_payload' });
+      expect(expo.fetch).not.toHaveBeenCalled();
+    });
+  });
+
   it('sends nothing to a member without devices', async () => {
     const { expo, call } = setUp({ devices: [] });
     const response = await call(webhook());

@@ -1,0 +1,198 @@
+/**
+ * The embedded PostgreSQL 17 server of a data folder: made on first use with the extensions the
+ * migrations create, stopped without a trace, kept to one per folder, and each way of not coming up
+ * reported in one line with nothing left running.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { runsAsRoot } from './serverUser';
+import { startEmbeddedServer, type EmbeddedServer } from './embeddedServer';
+import { BackendStartError } from './startError';
+
+let root: string;
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'pimsel-embedded-'));
+  // As root the server runs as the user postgres, which must reach the folders below.
+  await chmod(root, 0o711);
+});
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+let folderCount = 0;
+const newFolder = () => path.join(root, `folder-${++folderCount}`);
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function query<R extends pg.QueryResultRow>(url: string, sql: string): Promise<R[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<R>(sql)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+function listen(port = 0): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+const portOf = (server: Server) => (server.address() as { port: number }).port;
+
+describe('the embedded server', () => {
+  it('is made on first use with the extensions of the migrations, and stops without a trace', async () => {
+    const folder = newFolder();
+    const server = await startEmbeddedServer({ folder, throwAway: true });
+    let stopped = false;
+    try {
+      expect(server.initialised).toBe(true);
+      const [{ version }] = await query<{ version: string }>(
+        server.url,
+        "select current_setting('server_version') as version",
+      );
+      expect(version).toMatch(/^17\./);
+      const available = await query<{ name: string }>(
+        server.url,
+        `select name from pg_available_extensions
+          where name in ('pg_trgm', 'pgcrypto', 'uuid-ossp', 'btree_gist') order by name`,
+      );
+      expect(available.map((row) => row.name)).toEqual(['btree_gist', 'pg_trgm', 'pgcrypto', 'uuid-ossp']);
+      // A password of its own, readable by the owner only; no password, no connection.
+      expect(readFileSync(path.join(folder, 'postgres.password'), 'utf8').trim()).toMatch(/^[0-9a-f]{48}$/);
+      const anonymous = new URL(server.url);
+      anonymous.password = '';
+      await expect(query(anonymous.toString(), 'select 1')).rejects.toThrow();
+
+      await server.stop();
+      stopped = true;
+      expect(alive(server.pid)).toBe(false);
+      expect(existsSync(path.join(folder, 'postgres.owner'))).toBe(false);
+      const again = await listen(server.port);
+      again.close();
+    } finally {
+      if (!stopped) await server.stop();
+    }
+  });
+
+  it('opens the same cluster on the next start, with its data', async () => {
+    const folder = newFolder();
+    const first = await startEmbeddedServer({ folder, throwAway: true });
+    await query(first.url, 'create table kept (id int); insert into kept values (7)');
+    await first.stop();
+    const second = await startEmbeddedServer({ folder, throwAway: true });
+    try {
+      expect(second.initialised).toBe(false);
+      expect(await query(second.url, 'select id from kept')).toEqual([{ id: 7 }]);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('stops a server that a process no longer running left on the folder, and refuses one still in use', async () => {
+    const folder = newFolder();
+    const left = await startEmbeddedServer({ folder, throwAway: true });
+    // As after a SIGKILL of its backend: the server runs on, its owner is gone.
+    let owner: ChildProcess | undefined = spawn('sleep', ['30']);
+    try {
+      await writeFile(path.join(folder, 'postgres.owner'), `${owner.pid}\n`);
+      await expect(startEmbeddedServer({ folder, throwAway: true })).rejects.toThrow(
+        new RegExp(`in use by another local backend \\(process ${owner.pid}\\)`),
+      );
+      expect(alive(left.pid)).toBe(true);
+
+      owner.kill('SIGKILL');
+      await new Promise((resolve) => owner?.once('exit', resolve));
+      owner = undefined;
+      const notes: string[] = [];
+      const next = await startEmbeddedServer({ folder, throwAway: true, note: (line) => notes.push(line) });
+      try {
+        expect(alive(left.pid)).toBe(false);
+        expect(notes).toEqual([expect.stringContaining(`process ${left.pid}`)]);
+        expect(await query(next.url, 'select 1 as one')).toEqual([{ one: 1 }]);
+      } finally {
+        await next.stop();
+      }
+    } finally {
+      owner?.kill('SIGKILL');
+      await left.stop();
+    }
+  });
+});
+
+describe('a start that cannot go on', () => {
+  /** The start fails with one readable line, and no server is left on the folder. */
+  async function expectRefused(start: () => Promise<EmbeddedServer>, message: RegExp, folder: string) {
+    const error = await start().then(
+      (server) => server.stop().then(() => new Error('the server started')),
+      (reason: unknown) => reason,
+    );
+    expect(error).toBeInstanceOf(BackendStartError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).not.toContain('\n');
+    const pidFile = path.join(folder, 'postgres', 'data', 'postmaster.pid');
+    if (existsSync(pidFile)) expect(alive(Number(readFileSync(pidFile, 'utf8').split('\n')[0]))).toBe(false);
+    expect(existsSync(path.join(folder, 'postgres.owner'))).toBe(false);
+  }
+
+  it('reports a port that is taken', async () => {
+    const taken = await listen();
+    const folder = newFolder();
+    try {
+      await expectRefused(
+        () => startEmbeddedServer({ folder, port: portOf(taken), throwAway: true }),
+        new RegExp(`cannot listen on 127\\.0\\.0\\.1:${portOf(taken)}: the port is taken`),
+        folder,
+      );
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('reports a data folder that is not writable', async () => {
+    let folder: string;
+    if (runsAsRoot()) {
+      // Root may write anywhere on disk; the kernel's own file system refuses it still.
+      folder = '/sys/pimsel-not-writable';
+    } else {
+      const locked = newFolder();
+      await mkdir(locked, { recursive: true });
+      await chmod(locked, 0o500);
+      folder = path.join(locked, 'data');
+    }
+    await expectRefused(
+      () => startEmbeddedServer({ folder, throwAway: true }),
+      /data folder .* is not writable/,
+      folder,
+    );
+  });
+
+  it('reports a server that does not come up in time, and stops it', async () => {
+    const folder = newFolder();
+    // The first start makes the cluster; the second gets less time than any server needs to come up.
+    await (await startEmbeddedServer({ folder, throwAway: true })).stop();
+    await expectRefused(
+      () => startEmbeddedServer({ folder, throwAway: true, startTimeoutMs: 1 }),
+      /did not accept connections within 0\.0 s and was stopped/,
+      folder,
+    );
+    const next = await startEmbeddedServer({ folder, throwAway: true });
+    await next.stop();
+  });
+});

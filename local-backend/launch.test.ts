@@ -1,0 +1,32 @@
+/** The settings `npm run backend` and `npm run dev` read from the environment, and the ones they refuse. */
+import path from 'node:path';
+import { BackendStartError } from './database/startError';
+import { startOptionsFromEnv } from './launch';
+
+describe('start options from the environment', () => {
+  it('reads the ports, the data folder and the database server’s time to come up', () => {
+    const options = startOptionsFromEnv({
+      PORT: '0',
+      DB_PORT: '56199',
+      DB_START_TIMEOUT: '2.5',
+      LOCAL_BACKEND_DIR: 'elsewhere',
+    });
+    expect(options).toMatchObject({
+      port: 0,
+      databasePort: 56199,
+      databaseStartTimeoutMs: 2500,
+      dataDir: path.resolve('elsewhere'),
+    });
+    expect(startOptionsFromEnv({})).toMatchObject({ port: 54321, databasePort: 0 });
+    expect(startOptionsFromEnv({}).databaseStartTimeoutMs).toBeUndefined();
+  });
+
+  it.each([
+    ['PORT', 'abc', 'PORT must be a port number, got "abc"'],
+    ['DB_PORT', '70000', 'DB_PORT must be a port number, got "70000"'],
+    ['DB_START_TIMEOUT', '-1', 'DB_START_TIMEOUT must be a number of seconds, got "-1"'],
+    ['DB_START_TIMEOUT', 'soon', 'DB_START_TIMEOUT must be a number of seconds, got "soon"'],
+  ])('refuses %s=%s in one line', (name, value, message) => {
+    expect(() => startOptionsFromEnv({ [name]: value })).toThrow(new BackendStartError(message));
+  });
+});
