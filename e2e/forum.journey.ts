@@ -119,9 +119,11 @@ export default defineJourney({
     await page.getByRole('tab', { name: en('tabForum') }).click();
     await firstCard.getByText(NEW_TITLE, { exact: true }).click();
     await sanneCard.waitFor();
+    await expectNoSeriousAxeFindings(page, 'the topic view (en)');
     await button(page, en('close')).click();
     await button(forum, en('forumNewTopic')).click();
     await page.getByPlaceholder(en('forumTitleInput'), { exact: true }).waitFor();
+    await expectNoSeriousAxeFindings(page, 'the new-topic form (en)');
     assert.deepEqual(dialogs, [], 'no alert came up');
   },
 });

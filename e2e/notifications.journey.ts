@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { fillPlaceholder, translate, type TextKey } from '../src/text';
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
+import { expectNoSeriousAxeFindings } from './harness/axe';
 import { expectFocusOn } from './harness/focus';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, nodeClient, openAppAs, signInMember } from './harness/localBackendSession';
@@ -110,6 +111,7 @@ export default defineJourney({
     await page.getByText(t('notificationMarkAllRead'), { exact: true }).waitFor();
     await screenshot('notifications-sheet');
     await expectFocusOn(page, t('close'), 'the notifications sheet');
+    await expectNoSeriousAxeFindings(page, 'the notifications sheet');
 
     // A tap marks the comment read and opens the post in the image viewer; the count falls.
     await commentCard.click();
@@ -137,6 +139,7 @@ export default defineJourney({
     await button(page, bellName(1, en)).first().click();
     await page.getByText(en('notificationMarkAllRead'), { exact: true }).waitFor();
     await expectFocusOn(page, en('close'), 'the notifications sheet (en)');
+    await expectNoSeriousAxeFindings(page, 'the notifications sheet (en)');
     await page
       .getByRole('dialog')
       .getByRole('button', { name: en('close'), exact: true })
@@ -161,6 +164,7 @@ export default defineJourney({
     await page.getByText(fillPlaceholder(t('resetPasswordIntro'), 'email', DEMO_LOGIN.email)).waitFor();
     await waitUntil(() => !page.url().includes('code='), 'the one-time code leaves the address bar');
     await expectFocusOn(page, t('resetPasswordNew'), 'the recovery sheet');
+    await expectNoSeriousAxeFindings(page, 'the recovery sheet');
     await page.getByLabel(t('resetPasswordNew'), { exact: true }).fill('kort');
     await page.getByLabel(t('resetPasswordConfirm'), { exact: true }).fill('kort');
     await button(page, t('resetPasswordSave')).click();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../supabase/seedMedia';
 import { translate } from '../src/text';
+import { expectNoSeriousAxeFindings } from './harness/axe';
 import { expectFocusOn } from './harness/focus';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
@@ -47,6 +48,14 @@ export default defineJourney({
     await exact(page, FEMKE_POST).waitFor();
     await screenshot('profile');
     await expectFocusOn(page, t('close'), 'the profile sheet');
+    await expectNoSeriousAxeFindings(page, 'the profile sheet');
+    // The account report sheet over it, scanned and closed without a report.
+    await exact(page, `⚑  ${t('reportAccountButton')}`).click();
+    await text(page, t('accountReportTitle')).waitFor();
+    await expectFocusOn(page, t('close'), 'the account report sheet');
+    await expectNoSeriousAxeFindings(page, 'the account report sheet');
+    await closeTop(page).click();
+    await text(page, t('accountReportTitle')).waitFor({ state: 'detached' });
     await exact(page, t('follow')).click();
     await exact(page, t('following')).waitFor();
     await closeTop(page).click();
@@ -61,6 +70,7 @@ export default defineJourney({
     await text(page, t('followingListTitle')).waitFor();
     await screenshot('following-list');
     await expectFocusOn(page, t('close'), 'the follow list');
+    await expectNoSeriousAxeFindings(page, 'the follow list');
     await exact(page, `Femke Smit, ${FEMKE}`).click();
 
     // Blocking him (after the question) hides his posts from Ontdek and Home.
@@ -83,6 +93,7 @@ export default defineJourney({
     await text(page, t('blockedAccountsTitle')).waitFor();
     await screenshot('blocked-accounts');
     await expectFocusOn(page, t('close'), 'the blocked accounts sheet');
+    await expectNoSeriousAxeFindings(page, 'the blocked accounts sheet');
     await exact(page, `Femke Smit, ${FEMKE}`).click();
     await exact(page, t('unblockAccountButton')).click();
     await exact(page, t('follow')).waitFor();
@@ -105,6 +116,7 @@ export default defineJourney({
     ]) {
       await comment.getByText(`⚑  ${t('reportButton')}`).click();
       await text(page, t('contentReportTitle')).waitFor();
+      await expectNoSeriousAxeFindings(page, 'the content report sheet over the comments');
       await page.getByRole('radio', { name: t('reportReasonSpam') }).click();
       await exact(page, t('reportSubmit')).click();
       await waitForDialog(dialogs, expected);
@@ -148,5 +160,6 @@ export default defineJourney({
     await femkeRow.click();
     await exact(page, FEMKE_POST).waitFor();
     await expectFocusOn(page, translate('en', 'close'), 'the profile sheet (en)');
+    await expectNoSeriousAxeFindings(page, 'the profile sheet (en)');
   },
 });

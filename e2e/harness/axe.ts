@@ -49,8 +49,24 @@ export async function seriousAxeFindings(page: Page): Promise<AxeViolation[]> {
   return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
 }
 
+/**
+ * Waits until every sheet in the page has come to rest: the open one has become the dialog (a sheet still
+ * sliding in is not one yet) and the ones it covers are hidden. A member's screen reader meets the sheet so.
+ */
+async function sheetsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[aria-modal="true"]')).every(
+        (sheet) => sheet.getAttribute('role') === 'dialog' || sheet.getAttribute('aria-hidden') === 'true',
+      ),
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
 /** Fails when axe-core finds serious or critical problems (other than colour contrast) on the page. */
 export async function expectNoSeriousAxeFindings(page: Page, label: string): Promise<void> {
+  await sheetsAtRest(page);
   const findings = await seriousAxeFindings(page);
   const lines = findings.map(
     ({ id, impact, help, nodes }) =>

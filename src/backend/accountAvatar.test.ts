@@ -1,3 +1,4 @@
+import { mediaHeaders } from './testing/mediaHeaders';
 import { files } from '../platform/files';
 import { updateMyCommunityAvatar } from './accountAvatar';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
@@ -59,7 +60,7 @@ const uploadedPath = () => uploads()[0].url.pathname.slice('/storage/v1/object/v
 beforeEach(() => {
   recordingBackend.reset();
   fileSize.mockResolvedValue(1000);
-  readFileBytes.mockResolvedValue(new Uint8Array([1, 2, 3]));
+  readFileBytes.mockResolvedValue(mediaHeaders.jpeg);
 });
 
 describe('updateMyCommunityAvatar', () => {

@@ -1,4 +1,5 @@
 import { files } from '../platform/files';
+import { mediaSignature } from '../rules/mediaSignature';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { avatarExtension, avatarObjectPath, randomObjectSuffix } from './accountAvatarPath';
 import { withCommunityAvatar } from './authors';
@@ -20,6 +21,7 @@ export async function updateMyCommunityAvatar(userId: string, asset: MediaAsset)
   const contentType = asset.mimeType || 'image/jpeg';
   if (!contentType.startsWith('image/')) throw new Error(NOT_AN_IMAGE_MESSAGE);
   const bytes = await files.readFileBytes(asset.uri);
+  if (mediaSignature(bytes) !== 'image') throw new Error(NOT_AN_IMAGE_MESSAGE);
   const extension = avatarExtension(asset.fileName, contentType);
   const path = avatarObjectPath(userId, extension, Date.now(), randomObjectSuffix());
 

@@ -6,6 +6,7 @@ import {
   type ChatCursor,
   type ChatMessage,
 } from './chatRules';
+import { codedError } from '../rules/errorText';
 
 /** What a chat query needs for paging: ordering, a row limit and an or-condition. */
 type PageableQuery<Q> = {
@@ -31,7 +32,9 @@ export function oldestFirstWithAuthors(rows: readonly ChatMessage[] | null): Pro
 /** A message's text trimmed, or `lengthMessage` thrown when it is empty or longer than a chat allows. */
 export function chatMessageContent(text: string, lengthMessage: string): string {
   const content = text.trim();
-  if (content.length === 0 || content.length > MAX_CHAT_MESSAGE_LENGTH) throw new Error(lengthMessage);
+  if (content.length === 0 || content.length > MAX_CHAT_MESSAGE_LENGTH) {
+    throw codedError(lengthMessage, 'live_chat_message_length');
+  }
   return content;
 }
 

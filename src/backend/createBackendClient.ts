@@ -20,13 +20,20 @@ export type BackendClientOptions = {
   realtimeTransport?: WebSocketLikeConstructor;
 };
 
+/** The part of the client's query layer that decides whether a failed read is sent again by itself. */
+type QueryLayer = { rest: { retry?: boolean } };
+
 /**
  * Creates a client with the app's options: the session persisted in the key-value store, automatic token
  * refresh, no session taken from incoming URLs (recovery links are handled by the app itself) and the PKCE
  * flow, so that a recovery link carries a code the client can exchange.
+ *
+ * Reads are sent once. The query layer would otherwise send a read that met a network failure up to three
+ * more times with growing pauses, holding the spinner for seconds before the member learns that the network
+ * is gone; every screen has its own way to try again.
  */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
-  return createClient<Database>(options.url, options.publishableKey, {
+  const client = createClient<Database>(options.url, options.publishableKey, {
     auth: {
       storage: options.storage,
       persistSession: true,
@@ -37,4 +44,6 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
   });
+  (client as unknown as QueryLayer).rest.retry = false;
+  return client;
 }

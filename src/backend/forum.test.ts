@@ -1,3 +1,4 @@
+import { mediaHeaders } from './testing/mediaHeaders';
 import { files } from '../platform/files';
 import { createForumTopic, loadForumTopic, loadForumTopics } from './forum';
 import {
@@ -38,7 +39,7 @@ const photo = { uri: 'file:///cache/IMG_0001.HEIC', mimeType: 'image/heic', file
 beforeEach(() => {
   recordingBackend.reset();
   fileSize.mockResolvedValue(1000);
-  readFileBytes.mockResolvedValue(new Uint8Array([1, 2, 3]));
+  readFileBytes.mockResolvedValue(mediaHeaders.jpeg);
 });
 
 describe('loadForumTopics', () => {

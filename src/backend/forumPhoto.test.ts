@@ -1,3 +1,4 @@
+import { mediaHeaders } from './testing/mediaHeaders';
 import { files } from '../platform/files';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { uploadForumPhoto } from './forumPhoto';
@@ -18,7 +19,7 @@ beforeEach(() => {
   recordingBackend.reset();
   answerForum({});
   fileSize.mockResolvedValue(1000);
-  readFileBytes.mockResolvedValue(new Uint8Array([1, 2, 3]));
+  readFileBytes.mockResolvedValue(mediaHeaders.jpeg);
 });
 
 describe('uploadForumPhoto', () => {
@@ -58,6 +59,17 @@ describe('uploadForumPhoto', () => {
     ).rejects.toThrow('Kies een afbeeldingsbestand.');
     expect(recordingBackend.requests).toHaveLength(0);
     expect(readFileBytes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an SVG', mediaHeaders.svg],
+    ['a web page', mediaHeaders.html],
+  ])('refuses %s named .png whose type says image, and uploads nothing', async (_name, bytes) => {
+    readFileBytes.mockResolvedValue(bytes);
+    await expect(
+      uploadForumPhoto('u1', { uri: 'f', mimeType: 'image/png', fileName: 'a.png' }),
+    ).rejects.toThrow('Kies een afbeeldingsbestand.');
+    expect(uploadedPaths()).toHaveLength(0);
   });
 
   it('throws a failed upload', async () => {

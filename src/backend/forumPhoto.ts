@@ -1,4 +1,5 @@
 import { files } from '../platform/files';
+import { mediaSignature } from '../rules/mediaSignature';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { avatarExtension, randomObjectSuffix } from './accountAvatarPath';
 import type { BackendClient } from './client';
@@ -29,6 +30,7 @@ export async function uploadForumPhoto(userId: string, photo: MediaAsset): Promi
   const contentType = photo.mimeType || DEFAULT_CONTENT_TYPE;
   if (!contentType.startsWith('image/')) throw new Error(FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE);
   const bytes = await files.readFileBytes(photo.uri);
+  if (mediaSignature(bytes) !== 'image') throw new Error(FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE);
   const extension = avatarExtension(photo.fileName, contentType);
   const path = forumPhotoPath(userId, extension, Date.now(), randomObjectSuffix());
   const { error } = await client.storage

@@ -17,6 +17,7 @@ import {
   uploadedPaths,
 } from './testing/forumBackend';
 import { recordingBackend, type RecordedReply } from './testing/recordingBackend';
+import { mediaHeaders } from './testing/mediaHeaders';
 import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
@@ -26,7 +27,7 @@ jest.mock('./client', () => ({
 jest.mock('../platform/files', () => ({ files: { fileSize: jest.fn(), readFileBytes: jest.fn() } }));
 
 const fileSize = files.fileSize as jest.MockedFunction<typeof files.fileSize>;
-(files.readFileBytes as jest.Mock).mockResolvedValue(new Uint8Array([1]));
+(files.readFileBytes as jest.Mock).mockResolvedValue(mediaHeaders.png);
 
 const reply = (id: string, userId: string) => ({
   id,

@@ -9,6 +9,7 @@ import {
 } from './chatPages';
 import type { ChatCursor, ChatMessage } from './chatRules';
 import { supabase, type BackendClient } from './client';
+import { codedError } from '../rules/errorText';
 
 export const LIVE_NOT_CONFIGURED_MESSAGE = 'Supabase is not configured.';
 export const LIVE_TITLE_LENGTH_MESSAGE = 'The title must be between 3 and 80 characters.';
@@ -91,7 +92,7 @@ export async function createLiveSession(hostId: string, title: string): Promise<
   const client = requireLiveBackend();
   const trimmed = title.trim();
   if (trimmed.length < LIVE_TITLE_MIN_LENGTH || trimmed.length > LIVE_TITLE_MAX_LENGTH) {
-    throw new Error(LIVE_TITLE_LENGTH_MESSAGE);
+    throw codedError(LIVE_TITLE_LENGTH_MESSAGE, 'live_title_length');
   }
   const { data, error } = await client
     .from('live_sessions')

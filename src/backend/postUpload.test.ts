@@ -1,5 +1,6 @@
 import { MAX_MEDIA_BYTES } from './constants';
 import { uploadCommunityPost, type CommunityPostUpload } from './postUpload';
+import { mediaHeaders } from './testing/mediaHeaders';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
 import { expectConsoleWarning } from '../testing/consoleOutput';
 
@@ -8,11 +9,13 @@ jest.mock('./client', () => ({
   isBackendConfigured: true,
 }));
 
-/** Local files by URI: their size; every file reads as three bytes. */
+/** Local files by URI: their size and their bytes; a file reads as the start of a JPEG unless set. */
 const mockFileSizes = new Map<string, number>();
+const mockFileBytes = new Map<string, Uint8Array>();
 jest.mock('../platform/files', () => ({
   fileSize: (uri: string) => Promise.resolve(mockFileSizes.get(uri) ?? 3),
-  readFileBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])),
+  readFileBytes: (uri: string) =>
+    Promise.resolve(mockFileBytes.get(uri) ?? jest.requireActual('./testing/mediaHeaders').mediaHeaders.jpeg),
 }));
 
 const USER = 'user-1';
@@ -147,12 +150,35 @@ describe('uploadCommunityPost', () => {
     'a file named %p in an %s post, type %p, goes up as .%s with %s',
     async (fileName, mediaType, mimeType, extension, type) => {
       answer();
+      mockFileBytes.set('file:///f', mediaType === 'video' ? mediaHeaders.mp4 : mediaHeaders.jpeg);
       await upload({ assets: [photo('file:///f', fileName, mimeType)], mediaType });
       const [request] = uploadsOf(recordingBackend.requests);
       expect(uploadedPath(request).endsWith(`.${extension}`)).toBe(true);
       expect(request.headers.get('content-type')).toBe(type);
     },
   );
+
+  it.each([
+    [
+      'an SVG named .png in a photo post',
+      'image',
+      mediaHeaders.svg,
+      'Dit bestand is geen foto. Kies een foto.',
+    ],
+    [
+      'a web page named .jpg in a photo post',
+      'image',
+      mediaHeaders.html,
+      'Dit bestand is geen foto. Kies een foto.',
+    ],
+    ['a photo in a video post', 'video', mediaHeaders.jpeg, 'Dit bestand is geen video. Kies een video.'],
+  ] as const)('%s is refused and nothing is uploaded', async (_name, mediaType, bytes, message) => {
+    answer();
+    mockFileBytes.set('file:///odd', bytes);
+    await expect(upload({ assets: [photo('file:///odd', 'odd.png')], mediaType })).rejects.toThrow(message);
+    expect(uploadsOf(recordingBackend.requests)).toHaveLength(0);
+    expect(requestsTo('/rest/v1/posts')).toHaveLength(0);
+  });
 
   it('removes the first two files and inserts nothing when the third upload fails', async () => {
     answer({ failUpload: 3 });

@@ -1,4 +1,5 @@
 import { analysePostHashtags } from '../rules/hashtags';
+import { mediaSignature } from '../rules/mediaSignature';
 import { fileSize, readFileBytes } from '../platform/files';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import type { BackendClient } from './client';
@@ -15,6 +16,8 @@ export const NO_MEDIA_MESSAGE = 'Kies minimaal één foto of video.';
 export const TOO_MANY_MEDIA_MESSAGE = 'Een post mag maximaal 10 foto’s bevatten.';
 export const ONE_VIDEO_MESSAGE = 'Een video-post kan één video bevatten.';
 export const FILE_TOO_LARGE_MESSAGE = 'Elk bestand mag maximaal 50 MB zijn. Kies een kleiner bestand.';
+export const NOT_A_PHOTO_MESSAGE = 'Dit bestand is geen foto. Kies een foto.';
+export const NOT_A_VIDEO_MESSAGE = 'Dit bestand is geen video. Kies een video.';
 
 export type PostMediaType = 'image' | 'video';
 
@@ -48,6 +51,9 @@ async function uploadAsset(
 ): Promise<string> {
   if ((await fileSize(asset.uri)) > MAX_MEDIA_BYTES) throw new Error(FILE_TOO_LARGE_MESSAGE);
   const bytes = await readFileBytes(asset.uri);
+  if (mediaSignature(bytes) !== mediaType) {
+    throw new Error(mediaType === 'video' ? NOT_A_VIDEO_MESSAGE : NOT_A_PHOTO_MESSAGE);
+  }
   const path = newMediaPath(userId, uploadExtension(asset.fileName, mediaType));
   const contentType = asset.mimeType || (mediaType === 'video' ? 'video/mp4' : 'image/jpeg');
   const { error } = await client.storage

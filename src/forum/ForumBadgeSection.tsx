@@ -53,7 +53,7 @@ export function ForumBadgeSection({ language, userId }: ForumBadgeSectionProps):
         onPress={() => setExpanded((open) => !open)}
         accessibilityRole="button"
         accessibilityLabel={translate(language, 'forumBadgesTitle')}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={styles.header}
       >
         <View style={styles.titles}>

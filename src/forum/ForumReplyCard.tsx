@@ -50,7 +50,8 @@ export function ForumReplyCard(props: ForumReplyCardProps): ReactElement {
         disabled={likePending}
         accessibilityRole="button"
         accessibilityLabel={`${reply.like_count} ${likeText}`}
-        accessibilityState={{ disabled: likePending, selected: reply.liked }}
+        aria-disabled={likePending}
+        accessibilityState={{ selected: reply.liked }}
         style={[styles.action, likePending ? styles.dimmed : null]}
         hitSlop={6}
       >

@@ -8,7 +8,7 @@ import { translate, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useBusyIds } from '../ui/useBusyIds';
-import { explain } from '../rules/errorText';
+import { errorLine, explain } from '../rules/errorText';
 import { usePhotoChoice } from './usePhotoChoice';
 
 export type ForumTopicViewInput = {
@@ -99,7 +99,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
       }
       latest.current.onReplyAdded(shown.id);
     } catch (failure) {
-      showAlert(translate(language, 'forumReplyError'), explain(failure));
+      showAlert(translate(language, 'forumReplyError'), errorLine(failure, { language, rule: explain }));
     } finally {
       setSending(false);
     }

@@ -7,7 +7,7 @@ import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { explain } from '../rules/errorText';
+import { errorLine, explain } from '../rules/errorText';
 import { usePhotoChoice } from './usePhotoChoice';
 
 export type ForumTopicsInput = {
@@ -140,7 +140,8 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
       setBody('');
       setPhoto(null);
     } catch (failure) {
-      if (mounted.current) showAlert(translate(language, 'forumCreateError'), explain(failure));
+      if (mounted.current)
+        showAlert(translate(language, 'forumCreateError'), errorLine(failure, { language, rule: explain }));
     } finally {
       if (mounted.current) setPublishing(false);
     }

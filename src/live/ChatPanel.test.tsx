@@ -197,6 +197,27 @@ describe('ChatPanel following the end', () => {
     expect(screen.queryByText('Nieuwe berichten ↓')).toBeNull();
   });
 
+  const at = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 300, height: 1000 },
+      layoutMeasurement: { width: 300, height: 300 },
+    },
+  });
+
+  it.each([
+    ['a wheel or touch scroll up, which sends no drag events', [700, 400], true],
+    ['the list’s own scroll on its way down to the end', [100, 400], false],
+    ['a scroll up that comes back to the end', [700, 400, 690], false],
+  ])('after %s, a new message shows the notice: %p', async (_name, offsets, notice) => {
+    const first = [message(1, OTHER), message(2, OTHER)];
+    const { props, view } = await showPanel({ messages: first });
+    const list = screen.getByTestId('chat-message-list');
+    for (const y of offsets) await fireEvent.scroll(list, at(y));
+    await view.rerender(withChat(props, { messages: [...first, message(3, OTHER)] }));
+    expect(screen.queryByText('Nieuwe berichten ↓') !== null).toBe(notice);
+  });
+
   it('keeps following when a message arrives at the end', async () => {
     const first = [message(1, OTHER)];
     const { props, view } = await showPanel({ messages: first });

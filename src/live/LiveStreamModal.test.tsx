@@ -6,6 +6,7 @@ import type { LiveSession } from '../backend/liveSessions';
 import { showAlert } from '../platform/alerts';
 import { createFakeLiveRoom, type FakeLiveRoom } from '../platform/liveRoom/fakeLiveRoom';
 import { LiveStreamModal, type LiveStreamModalProps } from './LiveStreamModal';
+import { translate } from '../text';
 
 jest.mock('../backend/developmentClient', () => ({ isDevelopmentClient: false }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -113,12 +114,20 @@ describe('LiveStreamModal', () => {
       'the token function refuses with its own message',
       () =>
         mocked.getLiveKitCredentials.mockRejectedValue(
+          functionRefusal(403, JSON.stringify({ code: 'not_live', message: 'This session has ended.' })),
+        ),
+      'This session has ended. · not_live',
+    ],
+    [
+      'the token function says live video is not set up (a text of the member’s language)',
+      () =>
+        mocked.getLiveKitCredentials.mockRejectedValue(
           functionRefusal(
             503,
             JSON.stringify({ code: 'livekit_not_configured', message: 'No live video here.' }),
           ),
         ),
-      'No live video here. · livekit_not_configured',
+      translate('nl', 'errorLiveVideoNotSetUp'),
     ],
     [
       'the token function answers without an error record',

@@ -40,6 +40,7 @@ async function start(ops: ChatOperations, overrides: Partial<ChatControllerOptio
     active: true,
     operations: ops,
     sendFailureTitle: 'Bericht verzenden lukte niet',
+    language: 'nl',
     trimBeforeStore: true,
     ...overrides,
   };

@@ -1,8 +1,9 @@
+import type { Language } from '../text';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { CHAT_PAGE_SIZE, mergeChatMessages, type ChatCursor, type ChatMessage } from '../backend/chatRules';
 import { showAlert } from '../platform/alerts';
-import { explainLiveError } from '../rules/errorText';
+import { errorLine, explainLiveError } from '../rules/errorText';
 import { usePagedLoad } from '../ui/usePagedLoad';
 
 /** The backend side of one chat: its pages, its store and its realtime feed. */
@@ -21,6 +22,8 @@ export type ChatControllerOptions = {
   operations: ChatOperations;
   /** Title of the alert when a send fails. */
   sendFailureTitle: string;
+  /** The language of the alert's text. */
+  language: Language;
   /** True: the trimmed text is stored; false: the text as typed (the service trims it). */
   trimBeforeStore: boolean;
 };
@@ -62,7 +65,7 @@ function applyChatPage(history: ChatHistory, page: ChatMessage[], first: boolean
  * written in between is missed; the merge removes the overlap. Every result of an earlier run is dropped.
  */
 export function useChatController(options: ChatControllerOptions): ChatController {
-  const { runKey, active, sendFailureTitle, trimBeforeStore } = options;
+  const { runKey, active, sendFailureTitle, language, trimBeforeStore } = options;
   const operations = useRef(options.operations);
   operations.current = options.operations;
 
@@ -103,12 +106,12 @@ export function useChatController(options: ChatControllerOptions): ChatControlle
         commit((s) => ({ ...s, draft: '' }));
       })
       .catch((error: unknown) => {
-        if (isCurrent()) showAlert(sendFailureTitle, explainLiveError(error));
+        if (isCurrent()) showAlert(sendFailureTitle, errorLine(error, { language, rule: explainLiveError }));
       })
       .finally(() => {
         if (isCurrent()) commit((s) => ({ ...s, sending: false }));
       });
-  }, [commit, edit, joinRun, sendFailureTitle, trimBeforeStore]);
+  }, [commit, edit, joinRun, sendFailureTitle, language, trimBeforeStore]);
 
   const setDraft = useCallback((text: string) => commit((s) => ({ ...s, draft: text })), [commit]);
 

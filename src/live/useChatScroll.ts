@@ -33,8 +33,10 @@ export type ChatScroll = {
 
 /**
  * Where the chat's message list stands: following the end (new messages scroll into view) or held by the
- * reader (new messages raise the notice instead). Only the reader's own scrolling (a drag or its momentum)
- * leaves the end; reaching the end follows it again. Where the list does not keep the visible messages in
+ * reader (new messages raise the notice instead). The reader's own scrolling leaves the end: a drag or its
+ * momentum, and any scroll towards the top, which is how a browser's wheel and touch scrolling show (they send
+ * no drag events). The list's own scrolling only ever moves towards the end. Reaching the end follows it
+ * again. Where the list does not keep the visible messages in
  * place itself, older messages put above move the offset by the added height.
  */
 export function useChatScroll(messages: readonly ChatMessage[]): ChatScroll {
@@ -74,11 +76,11 @@ export function useChatScroll(messages: readonly ChatMessage[]): ChatScroll {
   const handlers: ChatScrollHandlers = {
     onScroll: (event) => {
       const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
+      const towardsTop = contentOffset.y < scrollOffset.current - 1;
       scrollOffset.current = contentOffset.y;
       const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
-      if (dragging.current || moving.current || distance < END_DISTANCE) {
-        followEnd.current = distance < END_DISTANCE;
-      }
+      if (distance < END_DISTANCE) followEnd.current = true;
+      else if (dragging.current || moving.current || towardsTop) followEnd.current = false;
       if (followEnd.current) setNewMessages(false);
     },
     onScrollBeginDrag: () => (dragging.current = true),

@@ -33,6 +33,7 @@ export function useCommunityChat(
     active: true,
     operations,
     sendFailureTitle: translate(language, 'chatSendError'),
+    language,
     trimBeforeStore: true,
   });
   const { send } = chat;

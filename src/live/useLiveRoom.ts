@@ -14,14 +14,14 @@ import { translator, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { edgeFunctionError } from '../backend/edgeFunctionError';
-import { explainLiveError } from '../rules/errorText';
+import { errorLine, explainLiveError } from '../rules/errorText';
 
 /**
  * The error text of a failure that may come from an edge function ("livekit-token", "end-live-session"): the
  * function's own error record when its answer carries one, else the failure as it is.
  */
-async function explainEdgeFunctionFailure(failure: unknown): Promise<string> {
-  return explainLiveError(await edgeFunctionError(failure));
+async function explainEdgeFunctionFailure(failure: unknown, language: Language): Promise<string> {
+  return errorLine(await edgeFunctionError(failure), { language, rule: explainLiveError });
 }
 
 export type LiveRoomInput = {
@@ -59,6 +59,9 @@ export type LiveRoomState = {
 export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoomInput): LiveRoomState {
   const sessionId = session.id;
   const t = translator(language);
+  // Error lines are written in the language of the moment; a change of language restarts nothing.
+  const languageNow = useRef(language);
+  languageNow.current = language;
   const [credentials, setCredentials] = useState<LiveKitCredentials | null>(null);
   const [connecting, setConnecting] = useState(false);
   const [connectError, setConnectError] = useState<string | null>(null);
@@ -83,7 +86,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
         if (liveness.isAlive()) setCredentials(next);
       })
       .catch((error: unknown) =>
-        explainEdgeFunctionFailure(error).then((text) => {
+        explainEdgeFunctionFailure(error, languageNow.current).then((text) => {
           if (liveness.isAlive()) setConnectError(text);
         }),
       )
@@ -109,7 +112,8 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
         else setConnectError(permissionsText);
       })
       .catch((error: unknown) => {
-        if (liveness.isAlive()) setConnectError(explainLiveError(error));
+        if (liveness.isAlive())
+          setConnectError(errorLine(error, { language: languageNow.current, rule: explainLiveError }));
       });
     return liveness.end;
   }, [sessionId, isHost, permissionsText]);
@@ -118,7 +122,8 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
     const liveness = createLiveness();
     const audio = kitRef.current;
     audio.startAudioSession().catch((error: unknown) => {
-      if (liveness.isAlive()) setConnectError(explainLiveError(error));
+      if (liveness.isAlive())
+        setConnectError(errorLine(error, { language: languageNow.current, rule: explainLiveError }));
     });
     return () => {
       liveness.end();
@@ -154,7 +159,9 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
     const ending = isHost ? endLiveSession(sessionId) : Promise.resolve();
     ending
       .then(() => onClose())
-      .catch((error: unknown) => explainEdgeFunctionFailure(error).then((text) => showAlert(endError, text)))
+      .catch((error: unknown) =>
+        explainEdgeFunctionFailure(error, languageNow.current).then((text) => showAlert(endError, text)),
+      )
       .finally(() => setBusy(false));
   }, [isBusy, setBusy, isHost, sessionId, onClose, endError]);
 
@@ -172,7 +179,11 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
     else close();
   }, [videoFullscreen, chatFullscreen, close]);
 
-  const onConnectionError = useCallback((error: Error) => setConnectError(explainLiveError(error)), []);
+  const onConnectionError = useCallback(
+    (error: Error) =>
+      setConnectError(errorLine(error, { language: languageNow.current, rule: explainLiveError })),
+    [],
+  );
   const onConnectionEnded = useCallback(() => {
     if (!isHost && !isBusy()) setEnded(true);
   }, [isHost, isBusy]);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { isDevelopmentClient } from '../backend/developmentClient';
 import { createLiveSession, LIVE_TITLE_MIN_LENGTH, type LiveSession } from '../backend/liveSessions';
 import { showAlert } from '../platform/alerts';
-import { explainLiveError } from '../rules/errorText';
+import { errorLine, explainLiveError } from '../rules/errorText';
 import { translator, type Language } from '../text';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import type { ChatPanelChat } from './ChatPanel';
@@ -83,7 +83,9 @@ export function useLiveScreen({
         setIsHost(true);
         setOpenSession(session);
       })
-      .catch((error: unknown) => showAlert(t('liveStartError'), explainLiveError(error)))
+      .catch((error: unknown) =>
+        showAlert(t('liveStartError'), errorLine(error, { language, rule: explainLiveError })),
+      )
       .finally(() => starting.setBusy(false));
   };
 

@@ -31,6 +31,7 @@ export function useSessionChat(
     active: sessionId !== null && userId !== null,
     operations,
     sendFailureTitle: translate(language, 'chatSessionSendError'),
+    language,
     trimBeforeStore: false,
   });
   const { send } = chat;

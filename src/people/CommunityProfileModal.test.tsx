@@ -92,6 +92,19 @@ it('blocks after the question, hides the follow button, and after unblocking off
   expect(await screen.findByText('Volgen')).toBeTruthy();
 });
 
+it('asks once for a double tap on "Blokkeer account", and again once the question was answered', async () => {
+  await render(<CommunityProfileModal {...props()} />);
+  const blockButton = await screen.findByText('Blokkeer account');
+  await fireEvent.press(blockButton);
+  await fireEvent.press(blockButton);
+  expect(showAlert).toHaveBeenCalledTimes(1);
+  const buttons = jest.mocked(showAlert).mock.lastCall?.[2] ?? [];
+  await act(async () => buttons.find((button) => button.style === 'cancel')?.onPress?.());
+  await fireEvent.press(blockButton);
+  expect(showAlert).toHaveBeenCalledTimes(2);
+  expect(setCommunityBlock).not.toHaveBeenCalled();
+});
+
 it('a follow answered after a block leaves no follow shown and no alert', async () => {
   jest.mocked(isFollowingCommunityUser).mockResolvedValue(false);
   let refuseFollow: (reason: unknown) => void = () => undefined;

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { StyleSheet, type GestureResponderEvent } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { CommunityProfile } from '../backend/communityProfile';
 import { loadCommunityFollowList, type FollowListDirection } from '../backend/followList';
@@ -7,7 +7,8 @@ import { failureMessage } from '../rules/errorText';
 import { translate, type Language } from '../text';
 import { MemberListSheet } from '../ui/members/MemberListSheet';
 import { useMemberList } from '../ui/members/useMemberList';
-import { closesFollowList, type TouchPoint } from './followListGesture';
+import { touchPointOf, type TouchPoint } from '../ui/touchPoint';
+import { closesFollowList } from './followListGesture';
 
 export type FollowListModalProps = {
   visible: boolean;
@@ -17,11 +18,6 @@ export type FollowListModalProps = {
   onClose: () => void;
   onOpenProfile: (profile: CommunityProfile) => void;
 };
-
-const touchPoint = (event: GestureResponderEvent): TouchPoint => ({
-  x: event.nativeEvent.pageX,
-  y: event.nativeEvent.pageY,
-});
 
 /** The full-screen list of the own followers or of the members one follows, newest follow first. */
 export function FollowListModal(props: FollowListModalProps): ReactElement {
@@ -49,12 +45,13 @@ export function FollowListModal(props: FollowListModalProps): ReactElement {
       titleRowStyle={followListStyles.titleRow}
       pageTouch={{
         onTouchStart: (event) => {
-          touchStart.current = touchPoint(event);
+          touchStart.current = touchPointOf(event);
         },
         onTouchEnd: (event) => {
           const start = touchStart.current;
+          const end = touchPointOf(event);
           touchStart.current = null;
-          if (start && closesFollowList(start, touchPoint(event), scrollY.current)) onClose();
+          if (start && end && closesFollowList(start, end, scrollY.current)) onClose();
         },
       }}
       list={list}

@@ -1,6 +1,5 @@
 import { LIST_TOP_TOLERANCE } from '../ui/dismissDrag';
-
-export type TouchPoint = { x: number; y: number };
+import type { TouchPoint } from '../ui/touchPoint';
 
 const DOWN_DISTANCE = 90;
 const EDGE_WIDTH = 40;

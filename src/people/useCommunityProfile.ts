@@ -59,6 +59,8 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
   latest.current = input;
   /** Counts block changes, so that a follow answered after a block does not show a follow the block ended. */
   const blockChanges = useRef(0);
+  /** The block question is up and not yet answered. */
+  const asking = useRef(false);
   const ownProfile = currentUserId !== null && currentUserId === profileId;
 
   useEffect(() => {
@@ -142,14 +144,28 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
       void applyBlock(false);
       return;
     }
-    showAlert(translate(language, 'blockAccountConfirmTitle'), translate(language, 'blockAccountConfirm'), [
-      { text: translate(language, 'cancel'), style: 'cancel' },
-      {
-        text: translate(language, 'blockAccountButton'),
-        style: 'destructive',
-        onPress: () => void applyBlock(true),
-      },
-    ]);
+    // A second tap while the question is up asks nothing more: the first question is still to be answered.
+    if (asking.current) return;
+    asking.current = true;
+    const answered = () => {
+      asking.current = false;
+    };
+    showAlert(
+      translate(language, 'blockAccountConfirmTitle'),
+      translate(language, 'blockAccountConfirm'),
+      [
+        { text: translate(language, 'cancel'), style: 'cancel', onPress: answered },
+        {
+          text: translate(language, 'blockAccountButton'),
+          style: 'destructive',
+          onPress: () => {
+            answered();
+            void applyBlock(true);
+          },
+        },
+      ],
+      { onDismiss: answered },
+    );
   }, [currentUserId, blocked, applyBlock]);
 
   return {

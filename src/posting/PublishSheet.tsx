@@ -176,7 +176,7 @@ export function PublishSheet(props: PublishSheetProps): ReactElement {
               onPress={onPublish}
               disabled={!canPublish}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !canPublish }}
+              aria-disabled={!canPublish}
               style={[styles.button, styles.primary, canPublish ? null : styles.dimmed]}
             >
               <Text style={styles.primaryText}>

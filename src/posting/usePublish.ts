@@ -5,7 +5,7 @@ import type { FeedPost } from '../backend/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
 import { uploadCommunityPost } from '../backend/postUpload';
-import { readableError } from '../rules/errorText';
+import { errorLine } from '../rules/errorText';
 import type { DiscoverFilter } from '../feeds';
 import { showAlert } from '../platform/alerts';
 import { pickPhoto, pickPhotoOrVideo } from '../platform/mediaPicker';
@@ -108,7 +108,10 @@ export function usePublish(input: PublishInput): Publish {
       setPendingUpload({ mediaType, items: [item] });
     } catch (error) {
       console.warn('Pimsel kon dit bestand niet klaarzetten.', error);
-      showAlert(translate(current.current.input.language, 'shareFailed'), readableError(error));
+      showAlert(
+        translate(current.current.input.language, 'shareFailed'),
+        errorLine(error, { language: current.current.input.language }),
+      );
     }
   }, [sheetOpenings, setPendingUpload]);
 
@@ -128,7 +131,10 @@ export function usePublish(input: PublishInput): Publish {
       setPendingUpload({ ...open, items: [...open.items, item] });
       setShownIndex(open.items.length);
     } catch (error) {
-      showAlert(translate(current.current.input.language, 'shareFailed'), readableError(error));
+      showAlert(
+        translate(current.current.input.language, 'shareFailed'),
+        errorLine(error, { language: current.current.input.language }),
+      );
     }
   }, [sheetOpenings, setPendingUpload]);
 
@@ -207,7 +213,7 @@ export function usePublish(input: PublishInput): Publish {
       showAlert(translate(language, 'onlineShared'), translate(language, 'onlineSharedText'));
     } catch (error) {
       console.warn('Pimsel kon dit bestand niet delen.', error);
-      showAlert(translate(language, 'shareFailed'), readableError(error));
+      showAlert(translate(language, 'shareFailed'), errorLine(error, { language }));
     } finally {
       setPublishing(false);
     }

@@ -1,4 +1,5 @@
 import {
+  codedError,
   describeFailure,
   errorLine,
   explain,
@@ -220,5 +221,40 @@ describe('errorLine', () => {
     } finally {
       delete table.row_under_test;
     }
+  });
+});
+
+describe('refusals of the app’s own server, in the member’s language', () => {
+  const writeLimit = {
+    message: 'Too many comments in a short time: at most 60 a minute.',
+    code: 'RL429',
+    details: 'comment',
+    hint: 'Wait a minute, then try again.',
+  };
+  const notSetUp = {
+    message:
+      'Live video is not set up on this server: LIVEKIT_URL, LIVEKIT_API_KEY and LIVEKIT_API_SECRET are needed.',
+    code: 'livekit_not_configured',
+  };
+  const chatLength = codedError(
+    'A live chat message must be between 1 and 500 characters.',
+    'live_chat_message_length',
+  );
+  const titleLength = codedError('The title must be between 3 and 80 characters.', 'live_title_length');
+
+  it.each<[string, unknown, TextKey]>([
+    ['a write over the per-minute ceiling', writeLimit, 'errorWriteLimit'],
+    ['the live-token function without LiveKit settings', notSetUp, 'errorLiveVideoNotSetUp'],
+    ['a chat message of the wrong length', chatLength, 'errorLiveChatMessageLength'],
+    ['a stream title of the wrong length', titleLength, 'errorLiveTitleLength'],
+  ])('%s', (_case, failure, key) => {
+    for (const language of ['nl', 'en'] as const) {
+      expect(errorLine(failure, { language, rule: explain })).toBe(translate(language, key));
+    }
+    expect(translate('nl', key)).not.toBe(translate('en', key));
+  });
+
+  it('keeps the fixed message of a coded check for the screens that show the failure as it is', () => {
+    expect(explain(chatLength)).toBe('A live chat message must be between 1 and 500 characters.');
   });
 });

@@ -21,7 +21,20 @@ export type ErrorRule = (failure: unknown) => string;
 export const KNOWN_ERROR_CODES = {
   // Unique violation: the row exists already, such as a repeated report or a username someone else has.
   '23505': { meaning: 'duplicate' },
+  // A member's writes of one kind (posts, comments, forum topics and replies, chat messages, reports) passed
+  // the database's per-minute ceiling.
+  RL429: { meaning: 'writeLimit', text: 'errorWriteLimit' },
+  // The live-token function's server has no LiveKit settings.
+  livekit_not_configured: { meaning: 'liveVideoNotSetUp', text: 'errorLiveVideoNotSetUp' },
+  // The live service's own checks of a chat message and a stream title.
+  live_chat_message_length: { meaning: 'liveChatMessageLength', text: 'errorLiveChatMessageLength' },
+  live_title_length: { meaning: 'liveTitleLength', text: 'errorLiveTitleLength' },
 } as const satisfies Readonly<Record<string, KnownErrorRow>>;
+
+/** A check of the app's own that fails with its fixed message and a code of the table of known codes. */
+export function codedError(message: string, code: keyof typeof KNOWN_ERROR_CODES): Error & { code: string } {
+  return Object.assign(new Error(message), { code });
+}
 
 /** What a known failure means. */
 export type KnownError = (typeof KNOWN_ERROR_CODES)[keyof typeof KNOWN_ERROR_CODES]['meaning'];

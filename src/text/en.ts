@@ -442,4 +442,8 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
   localPostsText: 'Local posts stay saved on this phone.',
   pushSetupBusy: 'Wait for phone notification setup to finish and try again.',
   pushChannelName: 'Community notifications',
+  errorWriteLimit: 'You’re going a little fast. Wait a minute, then try again.',
+  errorLiveVideoNotSetUp: 'Live video is not set up on this server yet.',
+  errorLiveChatMessageLength: 'A chat message has 1 to 500 characters.',
+  errorLiveTitleLength: 'A title has 3 to 80 characters.',
 } satisfies Record<TextKey, string>);

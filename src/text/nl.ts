@@ -445,6 +445,11 @@ export const nl = Object.freeze({
   localPostsText: 'Lokale posts blijven op deze telefoon bewaard.',
   pushSetupBusy: 'Wacht even tot telefoonmeldingen zijn ingesteld en probeer opnieuw.',
   pushChannelName: 'Communitymeldingen',
+  // Refusals of the app's own server, by their code
+  errorWriteLimit: 'Je gaat even te snel. Wacht een minuut en probeer het dan opnieuw.',
+  errorLiveVideoNotSetUp: 'Live video is op deze server nog niet ingesteld.',
+  errorLiveChatMessageLength: 'Een chatbericht heeft 1 tot 500 tekens.',
+  errorLiveTitleLength: 'Een titel heeft 3 tot 80 tekens.',
 });
 
 /** A key of the text catalogue. */

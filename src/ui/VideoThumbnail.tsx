@@ -38,6 +38,7 @@ export function VideoThumbnail({ uri, label = 'Video' }: VideoThumbnailProps): R
           source={{ uri: image }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          accessibilityLabel={label}
           testID="video-still"
         />
       ) : null}

@@ -14,12 +14,14 @@ export type ReelVideoPlayerProps = {
 /**
  * The video of one reel: looping, with sound, filling the reel. It plays while the reel is active and the
  * member has not paused it; a reel that becomes inactive forgets the member's pause, so scrolling back to it
- * plays it again.
+ * plays it again. When the platform refuses to start it by itself (a browser's autoplay rule), the reel shows
+ * it as paused and a tap starts it.
  */
 export function ReelVideoPlayer({ uri, active, language }: ReelVideoPlayerProps): ReactElement {
   const playback = useVideoPlayback(uri, { loop: true, muted: false });
   const [pausedByMember, setPausedByMember] = useState(false);
-  const { status, errorMessage } = playback;
+  const { status, errorMessage, playRefused } = playback;
+  const paused = pausedByMember || playRefused;
 
   useEffect(() => {
     if (!active) setPausedByMember(false);
@@ -36,8 +38,15 @@ export function ReelVideoPlayer({ uri, active, language }: ReelVideoPlayerProps)
     <Pressable
       style={StyleSheet.absoluteFill}
       role="button"
-      aria-label={translate(language, pausedByMember ? 'playVideo' : 'pauseVideo')}
-      onPress={() => setPausedByMember((paused) => !paused)}
+      aria-label={translate(language, paused ? 'playVideo' : 'pauseVideo')}
+      onPress={() => {
+        if (playRefused) {
+          setPausedByMember(false);
+          playback.play();
+        } else {
+          setPausedByMember((pausedBefore) => !pausedBefore);
+        }
+      }}
     >
       <VideoSurface playback={playback} fit="cover" nativeControls={false} style={StyleSheet.absoluteFill} />
       {status === 'loading' ? (
@@ -54,7 +63,7 @@ export function ReelVideoPlayer({ uri, active, language }: ReelVideoPlayerProps)
           <Text style={styles.errorText}>{errorMessage || translate(language, 'videoErrorFallback')}</Text>
         </View>
       ) : null}
-      {pausedByMember ? (
+      {paused ? (
         <View style={styles.center} pointerEvents="none">
           <View style={styles.playSign}>
             <Text style={styles.playText}>▶</Text>

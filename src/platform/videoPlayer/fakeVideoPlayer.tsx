@@ -11,6 +11,7 @@ interface FakePlayer {
   pauses: number;
   status: VideoStatus;
   errorMessage: string | null;
+  playRefused: boolean;
   redraws: Set<() => void>;
 }
 
@@ -27,6 +28,7 @@ function createFakeVideoPlayer() {
         pauses: 0,
         status: 'loading',
         errorMessage: null,
+        playRefused: false,
         redraws: new Set(),
       };
       players.set(uri, created);
@@ -43,8 +45,13 @@ function createFakeVideoPlayer() {
     return {
       status: player.status,
       errorMessage: player.errorMessage,
+      playRefused: player.playRefused,
       play: () => {
         player.plays += 1;
+        if (player.playRefused) {
+          player.playRefused = false;
+          player.redraws.forEach((draw) => draw());
+        }
       },
       pause: () => {
         player.pauses += 1;
@@ -70,6 +77,13 @@ function createFakeVideoPlayer() {
       if (!player) throw new Error(`No player for ${uri}`);
       player.status = status;
       player.errorMessage = errorMessage;
+      player.redraws.forEach((redraw) => redraw());
+    },
+    /** The platform refuses (or again allows) starting the video by itself; call inside `act`. */
+    setPlayRefused(uri: string, refused: boolean): void {
+      const player = players.get(uri);
+      if (!player) throw new Error(`No player for ${uri}`);
+      player.playRefused = refused;
       player.redraws.forEach((redraw) => redraw());
     },
     reset(): void {

@@ -24,6 +24,7 @@ export const useVideoPlayback: VideoPlayerAdapter['useVideoPlayback'] = (uri, op
   const playback: VideoPlayback = {
     status: change.status,
     errorMessage: change.status === 'error' ? change.error?.message || null : null,
+    playRefused: false,
     play: () => player.play(),
     pause: () => player.pause(),
     handle: toHandle(player),

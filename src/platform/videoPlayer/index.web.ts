@@ -16,7 +16,11 @@ interface WebHandle extends VideoPlayerHandle {
  * positioned box, so the surface is a view with the caller's style and the element fills it.
  */
 export const useVideoPlayback: VideoPlayerAdapter['useVideoPlayback'] = (uri, options) => {
-  const [state, setState] = useState<WebVideoState>({ status: 'loading', errorMessage: null });
+  const [state, setState] = useState<WebVideoState>({
+    status: 'loading',
+    errorMessage: null,
+    playRefused: false,
+  });
   const controller = useMemo(
     () => createWebVideoController(uri, options, setState),
     // A player belongs to one URL, as on the phone.
@@ -32,6 +36,7 @@ export const useVideoPlayback: VideoPlayerAdapter['useVideoPlayback'] = (uri, op
   const playback: VideoPlayback = {
     status: state.status,
     errorMessage: state.errorMessage,
+    playRefused: state.playRefused,
     play: () => controller.play(),
     pause: () => controller.pause(),
     handle,

@@ -19,6 +19,11 @@ export interface VideoPlayback {
   status: VideoStatus;
   /** The platform's message for the current error; none when it gave none or nothing failed. */
   errorMessage: string | null;
+  /**
+   * The platform refused to start the video by itself (a browser's autoplay rule); it stays paused until a
+   * play asked for from a member's tap.
+   */
+  playRefused: boolean;
   play: () => void;
   pause: () => void;
   handle: VideoPlayerHandle;

@@ -54,7 +54,7 @@ describe('createWebVideoController', () => {
 
   it('starts loading and follows the element’s events to ready, loading again and error', () => {
     const { controller, states, element } = setUp();
-    expect(controller.state()).toEqual({ status: 'loading', errorMessage: null });
+    expect(controller.state()).toEqual({ status: 'loading', errorMessage: null, playRefused: false });
     controller.attach(element);
     element.fire('canplay');
     element.fire('playing');
@@ -64,10 +64,13 @@ describe('createWebVideoController', () => {
     element.fire('error');
     element.fire('loadstart');
     expect(states.map((state) => state.status)).toEqual(['readyToPlay', 'loading', 'readyToPlay', 'error']);
-    expect(controller.state()).toEqual({ status: 'error', errorMessage: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+    expect(controller.state()).toMatchObject({
+      status: 'error',
+      errorMessage: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+    });
   });
 
-  it.each<[string, { message: string } | null, number, WebVideoState]>([
+  it.each<[string, { message: string } | null, number, Partial<WebVideoState>]>([
     ['an element that can already play is ready', null, 4, { status: 'readyToPlay', errorMessage: null }],
     [
       'an element that already failed without a message',
@@ -80,7 +83,7 @@ describe('createWebVideoController', () => {
     element.error = error;
     element.readyState = readyState;
     controller.attach(element);
-    expect(controller.state()).toEqual(expected);
+    expect(controller.state()).toMatchObject(expected);
   });
 
   it('handles a play request that a pause interrupts, and logs one the browser refuses', async () => {
@@ -103,6 +106,38 @@ describe('createWebVideoController', () => {
       expect(warn).toHaveBeenCalledWith('The video could not start playing.', expect.any(DOMException));
     } finally {
       process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('reports a play the browser refuses until the video plays after all', async () => {
+    const warn = expectConsoleWarning();
+    {
+      const { controller, states, element } = setUp();
+      controller.attach(element);
+      element.playAnswer = () => Promise.reject(new DOMException('play() failed', 'NotAllowedError'));
+      controller.play();
+      await flush();
+      expect(controller.state().playRefused).toBe(true);
+      element.playAnswer = () => Promise.resolve();
+      controller.play();
+      element.fire('playing');
+      expect(controller.state()).toEqual({ status: 'readyToPlay', errorMessage: null, playRefused: false });
+      expect(states.map((state) => state.playRefused)).toEqual([true, false]);
+      expect(warn).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('does not report a refusal that arrives after the member paused', async () => {
+    const warn = expectConsoleWarning();
+    {
+      const { controller, element } = setUp();
+      controller.attach(element);
+      element.playAnswer = () => Promise.reject(new DOMException('play() failed', 'NotAllowedError'));
+      controller.play();
+      controller.pause();
+      await flush();
+      expect(controller.state().playRefused).toBe(false);
+      expect(warn).toHaveBeenCalledTimes(1);
     }
   });
 

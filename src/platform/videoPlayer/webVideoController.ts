@@ -15,6 +15,8 @@ export interface MediaElementLike {
 export interface WebVideoState {
   status: VideoStatus;
   errorMessage: string | null;
+  /** The browser's autoplay rule refused the last play request. */
+  playRefused: boolean;
 }
 
 export interface WebVideoController {
@@ -33,13 +35,14 @@ export interface WebVideoController {
 const CAN_PLAY = 3;
 
 const LOADING_EVENTS = ['loadstart', 'waiting'] as const;
-const READY_EVENTS = ['canplay', 'canplaythrough', 'playing'] as const;
+const READY_EVENTS = ['canplay', 'canplaythrough'] as const;
 
 /**
  * One video of the web build: remembers whether it should play until its element exists, applies loop and
  * muted before the first play, maps the element's events to the player status, and handles the promise of
  * every play request. A play request that a later pause or a new source interrupts is not a failure; a
- * refusal by the browser's autoplay rule is logged once.
+ * refusal by the browser's autoplay rule is logged once and reported, so that the screen can show the video
+ * as paused until a tap plays it.
  */
 export function createWebVideoController(
   uri: string,
@@ -48,10 +51,17 @@ export function createWebVideoController(
 ): WebVideoController {
   let element: MediaElementLike | null = null;
   let wantsPlay = false;
-  let current: WebVideoState = { status: 'loading', errorMessage: null };
+  let current: WebVideoState = { status: 'loading', errorMessage: null, playRefused: false };
 
-  const report = (next: WebVideoState) => {
-    if (next.status === current.status && next.errorMessage === current.errorMessage) return;
+  const report = (change: Partial<WebVideoState>) => {
+    const next = { ...current, ...change };
+    if (
+      next.status === current.status &&
+      next.errorMessage === current.errorMessage &&
+      next.playRefused === current.playRefused
+    ) {
+      return;
+    }
     current = next;
     onChange(next);
   };
@@ -60,12 +70,14 @@ export function createWebVideoController(
     if (current.status !== 'error') report({ status: 'loading', errorMessage: null });
   };
   const onReady = () => report({ status: 'readyToPlay', errorMessage: null });
+  const onPlaying = () => report({ status: 'readyToPlay', errorMessage: null, playRefused: false });
   const onError = () => report({ status: 'error', errorMessage: element?.error?.message || null });
 
   const listen = (target: MediaElementLike, on: boolean) => {
     const change = on ? target.addEventListener.bind(target) : target.removeEventListener.bind(target);
     LOADING_EVENTS.forEach((type) => change(type, onLoading));
     READY_EVENTS.forEach((type) => change(type, onReady));
+    change('playing', onPlaying);
     change('error', onError);
   };
 
@@ -74,6 +86,7 @@ export function createWebVideoController(
       const name = failure instanceof Error || failure instanceof DOMException ? failure.name : '';
       if (name === 'AbortError') return;
       console.warn('The video could not start playing.', failure);
+      if (name === 'NotAllowedError' && wantsPlay) report({ playRefused: true });
     });
   };
 

@@ -54,7 +54,7 @@ export function CommentComposer({
         onPress={onSend}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         style={[styles.send, disabled ? styles.dimmed : null]}
       >
         <Text style={styles.sendText}>{sending ? '…' : translate(language, 'send')}</Text>

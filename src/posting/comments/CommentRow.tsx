@@ -61,7 +61,8 @@ export function CommentRow({
         disabled={likeBusy}
         accessibilityRole="button"
         accessibilityLabel={`${comment.like_count} ${likeText}`}
-        accessibilityState={{ disabled: likeBusy, selected: comment.liked }}
+        aria-disabled={likeBusy}
+        accessibilityState={{ selected: comment.liked }}
         style={[styles.like, likeBusy ? styles.dimmed : null]}
         hitSlop={6}
       >

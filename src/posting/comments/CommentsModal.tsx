@@ -13,7 +13,7 @@ import {
 import { createThemedStyles } from '../../ui/theme';
 import type { PostComment } from '../../backend/comments';
 import type { FeedPost } from '../../backend/postDisplay';
-import { readableError } from '../../rules/errorText';
+import { errorLine } from '../../rules/errorText';
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
 import { SheetBackdrop } from '../../ui/SheetBackdrop';
@@ -61,7 +61,7 @@ export function CommentsModal(props: CommentsModalProps): ReactElement {
     userId,
     language,
     blockedUserIds,
-    errorText: readableError,
+    errorText: (failure: unknown) => errorLine(failure, { language }),
     onSignedOut,
     onCommentAdded,
   });

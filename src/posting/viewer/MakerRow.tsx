@@ -86,7 +86,8 @@ export function MakerRow(props: MakerRowProps): ReactElement {
           onPress={props.onToggleFollow}
           disabled={props.followBusy || profileLoading}
           accessibilityRole="button"
-          accessibilityState={{ disabled: props.followBusy || profileLoading, selected: props.following }}
+          aria-disabled={props.followBusy || profileLoading}
+          accessibilityState={{ selected: props.following }}
           style={[styles.follow, props.following ? styles.followed : null]}
         >
           <Text style={styles.followText}>

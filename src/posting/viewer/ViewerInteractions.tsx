@@ -87,7 +87,8 @@ export function ViewerInteractions(props: ViewerInteractionsProps): ReactElement
           disabled={likeBusy}
           accessibilityRole="button"
           accessibilityLabel={likeText}
-          accessibilityState={{ disabled: likeBusy, selected: liked }}
+          aria-disabled={likeBusy}
+          accessibilityState={{ selected: liked }}
           style={[styles.pill, likeBusy ? styles.dimmed : null]}
         >
           <Text style={styles.pillText}>{likeText}</Text>
@@ -97,7 +98,7 @@ export function ViewerInteractions(props: ViewerInteractionsProps): ReactElement
           disabled={likes === 0}
           accessibilityRole="button"
           accessibilityLabel={`${likes} ${translate(language, 'viewPostLikers')}`}
-          accessibilityState={{ disabled: likes === 0 }}
+          aria-disabled={likes === 0}
           style={[styles.pill, likes === 0 ? styles.dimmed : null]}
         >
           <Text style={styles.pillText}>{`♡  ${likes}`}</Text>
@@ -117,7 +118,7 @@ export function ViewerInteractions(props: ViewerInteractionsProps): ReactElement
             onPress={props.onDelete}
             disabled={props.deleteBusy}
             accessibilityRole="button"
-            accessibilityState={{ disabled: props.deleteBusy }}
+            aria-disabled={props.deleteBusy}
             style={[styles.action, props.deleteBusy ? styles.dimmed : null]}
           >
             <Text style={styles.actionText}>

@@ -26,7 +26,12 @@ export function useNavigation(language: Language): Navigation {
   const sheets = useSheets();
   const [activeTab, setActiveTab] = useState<AppTab>(START_TAB);
   const [recoveryActive, setRecoveryActive] = useState(false);
-  const goToProfile = useCallback(() => setActiveTab('Profiel'), []);
+  const { closeAll } = sheets;
+  // The profile tab is where a member signs in: no sheet may stay over it.
+  const goToProfile = useCallback(() => {
+    closeAll();
+    setActiveTab('Profiel');
+  }, [closeAll]);
   const goToDiscover = useCallback(() => setActiveTab('Ontdek'), []);
   const goToHome = useCallback(() => setActiveTab('Home'), []);
   const search = useSearchQuery();

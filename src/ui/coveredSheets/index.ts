@@ -1,5 +1,5 @@
 /**
- * On the phone the system keeps a sheet that another sheet covers away from the screen reader: nothing to
+ * On the phone the system keeps the page and the sheets under an open sheet away from the screen reader: nothing to
  * do. Returns the undo, for an effect.
  */
 export function hideCoveredSheets(): () => void {

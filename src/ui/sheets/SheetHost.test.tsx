@@ -32,4 +32,45 @@ describe('useSheets', () => {
     await act(() => result.current.requestReportPost(community));
     expect(result.current.reportPost?.id).toBe('p1');
   });
+
+  it('closes every sheet at once and keeps the topic and push route still to be opened', async () => {
+    const { result } = await renderHook(useSheets);
+    const community = toFeedPost(communityPost({ id: 'p1', user_id: 'anna' }), 'nl');
+    await act(() => {
+      result.current.openSettings();
+      result.current.openNotifications();
+      result.current.setBlockedAccountsVisible(true);
+      result.current.setVideoPlayerUri('https://media.test/v.mp4');
+      result.current.setFullImagePostId('p1');
+      result.current.openComments(community);
+      result.current.requestReportPost(community);
+      result.current.setReportContentTarget({
+        contentType: 'post_comment',
+        contentId: 'c1',
+        targetUserId: 'anna',
+      });
+      result.current.setProfileId('anna');
+      result.current.setLikersPostId('p1');
+      result.current.setOpenTopicId('t1');
+    });
+    await act(() => result.current.closeAll());
+    const { settingsVisible, notificationsVisible, blockedAccountsVisible, openTopicId } = result.current;
+    expect({ settingsVisible, notificationsVisible, blockedAccountsVisible, openTopicId }).toEqual({
+      settingsVisible: false,
+      notificationsVisible: false,
+      blockedAccountsVisible: false,
+      openTopicId: 't1',
+    });
+    for (const target of [
+      result.current.videoPlayerUri,
+      result.current.fullImagePostId,
+      result.current.commentsPost,
+      result.current.reportPost,
+      result.current.reportContentTarget,
+      result.current.profileId,
+      result.current.likersPostId,
+    ]) {
+      expect(target).toBeNull();
+    }
+  });
 });

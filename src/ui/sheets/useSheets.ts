@@ -43,6 +43,11 @@ export type Sheets = {
   openComments: (post: FeedPost) => void;
   /** `requestReportPost(post)`: opens the post report sheet, only for posts that have a creatorId. */
   requestReportPost: (post: FeedPost) => void;
+  /**
+   * Closes every app-wide sheet, as when the member is sent to a tab (signing in on the profile tab) that the
+   * sheets would otherwise cover. A topic or push route still waiting to be opened stays.
+   */
+  closeAll: () => void;
 };
 
 /** The state of the app-wide sheets, held by `App`. */
@@ -63,6 +68,18 @@ export function useSheets(): Sheets {
   const openComments = useCallback((post: FeedPost) => setCommentsPost(post), []);
   const requestReportPost = useCallback((post: FeedPost) => {
     if (post.creatorId) setReportPost(post);
+  }, []);
+  const closeAll = useCallback(() => {
+    setSettingsVisible(false);
+    setNotificationsVisible(false);
+    setBlockedAccountsVisible(false);
+    setVideoPlayerUri(null);
+    setFullImagePostId(null);
+    setCommentsPost(null);
+    setReportPost(null);
+    setReportContentTarget(null);
+    setProfileId(null);
+    setLikersPostId(null);
   }, []);
 
   return {
@@ -94,5 +111,6 @@ export function useSheets(): Sheets {
     setPendingPushRoute,
     openComments,
     requestReportPost,
+    closeAll,
   };
 }
