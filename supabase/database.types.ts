@@ -669,6 +669,10 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      pimsel_forum_reply_counts: {
+        Args: { topic_ids: string[] };
+        Returns: { topic_id: string; reply_count: number }[];
+      };
       pimsel_hashtag_search: {
         Args: { search_term: string };
         Returns: { hashtag: string; post_count: number }[];

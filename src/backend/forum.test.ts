@@ -43,24 +43,30 @@ beforeEach(() => {
 });
 
 describe('loadForumTopics', () => {
-  it('loads the 50 newest topics with authors, photo URLs and reply counts from one extra query', async () => {
+  const REPLY_COUNTS = 'rpc/pimsel_forum_reply_counts';
+
+  it('loads the 50 newest topics with authors, photo URLs and reply counts from one extra call', async () => {
     answerForum({
       tables: {
         forum_topics: () => ({
           status: 200,
           body: [topic('t2', 'u1', 'u1/forum/1-a.jpg'), topic('t1', 'u2')],
         }),
-        forum_replies: () => ({
+        [REPLY_COUNTS]: () => ({
           status: 200,
-          body: [{ topic_id: 't2' }, { topic_id: 't2' }, { topic_id: 't9' }],
+          body: [
+            { topic_id: 't2', reply_count: 1500 },
+            { topic_id: 't1', reply_count: 0 },
+          ],
         }),
         community_profiles: () => ({ status: 200, body: [anna] }),
       },
     });
     const topics = await loadForumTopics();
+    expect(jsonBody(requestsTo(REPLY_COUNTS)[0])).toEqual({ topic_ids: ['t2', 't1'] });
 
     expect(topics.map((t) => [t.id, t.reply_count, t.image_url, t.author_username])).toEqual([
-      ['t2', 2, `${PUBLIC_URL_PREFIX}u1/forum/1-a.jpg`, 'anna'],
+      ['t2', 1500, `${PUBLIC_URL_PREFIX}u1/forum/1-a.jpg`, 'anna'],
       ['t1', 0, null, undefined],
     ]);
   });
@@ -68,7 +74,7 @@ describe('loadForumTopics', () => {
   it('makes no reply query when there are no topics', async () => {
     answerForum({});
     await expect(loadForumTopics()).resolves.toEqual([]);
-    expect(requestsTo('forum_replies')).toHaveLength(0);
+    expect(requestsTo(REPLY_COUNTS)).toHaveLength(0);
   });
 
   it('still loads the topics, without author fields, when the profile lookup fails', async () => {
@@ -85,7 +91,7 @@ describe('loadForumTopics', () => {
     expect(warn).toHaveBeenCalledWith('Community profile names could not be loaded.', expect.anything());
   });
 
-  it.each(['forum_topics', 'forum_replies'])('throws the backend error when %s fails', async (table) => {
+  it.each(['forum_topics', REPLY_COUNTS])('throws the backend error when %s fails', async (table) => {
     answerForum({
       tables: {
         forum_topics: () => ({ status: 200, body: [topic('t1', 'u1')] }),

@@ -21,15 +21,17 @@ function imageUrl(client: BackendClient, path: string | null): string | null {
   return path ? postsBucketPublicUrl(path, client) : null;
 }
 
+/**
+ * The reply counts of the topics, counted by the database: a download of the replies' rows would stop at the
+ * backend's cap on the rows of one answer and undercount a busy forum.
+ */
 async function replyCounts(client: BackendClient, topicIds: string[]): Promise<Map<string, number>> {
-  const { data, error } = await client.from('forum_replies').select('topic_id').in('topic_id', topicIds);
+  const { data, error } = await client.rpc('pimsel_forum_reply_counts', { topic_ids: topicIds });
   if (error) throw error;
-  const counts = new Map<string, number>();
-  for (const { topic_id } of data ?? []) counts.set(topic_id, (counts.get(topic_id) ?? 0) + 1);
-  return counts;
+  return new Map((data ?? []).map((row) => [row.topic_id, row.reply_count]));
 }
 
-/** The 50 newest topics, newest first, with authors and reply counts (counted from one extra query). */
+/** The 50 newest topics, newest first, with authors and reply counts (counted in one extra call). */
 export async function loadForumTopics(): Promise<ForumTopic[]> {
   const client = requireSupabase();
   const { data, error } = await client
