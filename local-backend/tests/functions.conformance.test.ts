@@ -319,8 +319,11 @@ describe('edge functions', () => {
       const failing = await startTestBackend({
         extraSql: 'revoke all on public.push_devices from service_role',
       });
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      // The backend's log lines of this test, kept instead of printed.
+      const logged: unknown[][] = [];
+      const printed = { warn: console.warn, error: console.error };
+      console.warn = (...line: unknown[]) => void logged.push(line);
+      console.error = (...line: unknown[]) => void logged.push(line);
       try {
         const db = failing.context.db;
         const [recipient, actor] = [
@@ -330,13 +333,13 @@ describe('edge functions', () => {
         await notifyMany(db, recipient, actor, 450);
         await until(async () => (await queued(db)) === 0);
 
-        const lines = [...warn.mock.calls, ...error.mock.calls].map((call) => String(call[0]));
+        const lines = logged.map((line) => String(line[0]));
         expect(lines.filter((line) => line.includes('the push webhook failed'))).toHaveLength(1);
         expect(lines.filter((line) => line.includes('could not be loaded'))).toHaveLength(1);
         expect(lines.length).toBeLessThanOrEqual(3);
       } finally {
-        warn.mockRestore();
-        error.mockRestore();
+        console.warn = printed.warn;
+        console.error = printed.error;
         await failing.stop();
       }
     });
