@@ -10,6 +10,7 @@ import {
   startDenoFunction,
   type DenoFunction,
 } from '../../local-backend/functions/denoRuntime';
+import { stopOwnScratchServer } from '../../local-backend/database/scratchServer';
 import { functionHandler, type FunctionName } from '../../local-backend/functions/registry';
 import { signUpMember, startTestBackend, type TestBackend } from '../../local-backend/tests/harness';
 import { createLiveSession } from '../../supabase/tests/fixtures';
@@ -145,6 +146,8 @@ void describe('edge functions on Deno answer as in Node', () => {
   after(async () => {
     await Promise.all([...deno.values()].map((fn) => fn.stop()));
     await backend?.stop();
+    // Outside jest nobody else stops the scratch server this run started; it would keep the process alive.
+    await stopOwnScratchServer();
   });
 
   for (const testCase of CASES) {
