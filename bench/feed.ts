@@ -7,11 +7,18 @@
  *
  * Uses DATABASE_URL when set, otherwise starts a temporary server from /usr/lib/postgresql/15/bin.
  * BENCH_SIZES (e.g. "10k,100k") picks sizes; BENCH_CALLS sets the calls per measurement (default 100);
- * BENCH_KEEP=1 keeps the databases (with DATABASE_URL) for a closer look.
+ * BENCH_KEEP=1 keeps the databases (with DATABASE_URL) for a closer look; BENCH_REUSE=1 keeps them too
+ * and measures a kept database again (after any new migrations) instead of building it anew.
  */
 import { openDatabase, type Database } from '../supabase/scripts/database';
-import { prepareDatabase } from '../supabase/scripts/migrate';
-import { buildCommunity, type Community, type CommunitySize } from './feedCommunity';
+import { applyMigrations, applyPlatform } from '../supabase/scripts/migrate';
+import {
+  buildCommunity,
+  readCommunity,
+  warmCommunity,
+  type Community,
+  type CommunitySize,
+} from './feedCommunity';
 import {
   asCaller,
   FEED_SQL,
@@ -38,6 +45,9 @@ const ALL_SIZES: CommunitySize[] = [
 ];
 const OFFSETS = [0, 400, 2000];
 const CALLS = Number(process.env.BENCH_CALLS ?? 100);
+/** Keep each size's database after the run, and measure a kept one again instead of building it anew. */
+const REUSE = process.env.BENCH_REUSE === '1';
+const KEEP = REUSE || Boolean(process.env.BENCH_KEEP);
 
 interface Measurement {
   size: string;
@@ -78,6 +88,24 @@ const peopleTermsOf = (community: Community): string[] =>
   community.nameFragments
     .map(peopleSearchTerm)
     .filter((term): term is string => term !== null && [...term].length >= 3);
+
+/**
+ * The community of one size: built in an empty database, or, in a kept one, the recorded community after
+ * the migrations added since it was built (then with fresh statistics).
+ */
+async function communityOf(db: Database, size: CommunitySize, reuse: boolean): Promise<Community> {
+  await applyPlatform(db);
+  const applied = await applyMigrations(db);
+  const kept = reuse ? await readCommunity(db, size) : null;
+  if (kept) {
+    if (applied.length > 0) {
+      log(`  applied ${applied.join(', ')}`);
+      await warmCommunity(db);
+    }
+    return kept;
+  }
+  return buildCommunity(db, size, log);
+}
 
 async function measureSize(db: Database, community: Community): Promise<Measurement[]> {
   const results: Measurement[] = [];
@@ -425,17 +453,22 @@ async function main(): Promise<void> {
     log(`Server ${version.rows[0].server_version}; ${CALLS} calls per measurement`);
     for (const size of sizes) {
       const name = `pimsel_bench_feed_${size.label.toLowerCase()}`;
-      await admin.exec(`drop database if exists ${name} with (force)`);
-      await admin.exec(`create database ${name}`);
+      const kept = await admin.query('select 1 from pg_database where datname = $1', [name]);
+      const reuse = REUSE && kept.rows.length > 0;
+      if (!reuse) {
+        await admin.exec(`drop database if exists ${name} with (force)`);
+        await admin.exec(`create database ${name}`);
+      }
       const sizeUrl = new URL(url);
       sizeUrl.pathname = `/${name}`;
       const db = await openDatabase({ url: sizeUrl.toString() });
       try {
         log(`\n# ${size.label} posts`);
         const started = Date.now();
-        await prepareDatabase(db, { seed: false });
-        const community = await buildCommunity(db, size, log);
-        log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+        const community = await communityOf(db, size, reuse);
+        log(
+          `  ${reuse ? 'kept community brought up to date' : 'built'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+        );
         measurements.push(...(await measureSize(db, community)));
         for (const [who, caller] of [
           ['guest', null],
@@ -460,7 +493,7 @@ async function main(): Promise<void> {
         }
       } finally {
         await db.close();
-        if (!process.env.BENCH_KEEP) await admin.exec(`drop database if exists ${name} with (force)`);
+        if (!KEEP) await admin.exec(`drop database if exists ${name} with (force)`);
       }
     }
   } finally {
