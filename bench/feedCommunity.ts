@@ -211,7 +211,7 @@ export async function buildCommunity(
   const step = Math.floor(members / (CALLER_COUNT + 10));
   const callerNumbers = Array.from({ length: CALLER_COUNT }, (_, i) => 1 + (i + 1) * step);
   const lonerNumbers = Array.from({ length: 10 }, (_, i) => 1 + (CALLER_COUNT + i + 1) * step);
-  const heavyNumber = 1 + (CALLER_COUNT + 10) * step + Math.floor(step / 2);
+  const heavyNumber = 1 + (CALLER_COUNT + 10) * step;
   await db.exec(`
     delete from public.community_follows where follower_id in (select ${memberIdSql('n')} from unnest(array[${lonerNumbers.join(',')}]) as n);
     insert into public.community_follows (follower_id, following_id)
