@@ -32,7 +32,7 @@ import {
   timePeopleSearch,
   type FeedMode,
 } from './feedCalls';
-import { measureAppLoads, type AppLoad } from './feedAppLoads';
+import { measureAppLoads, STATS_LIKE_LEVELS, type AppLoad, type StatsTiming } from './feedAppLoads';
 import { explainCall, readsAllPosts, scansAllProfiles } from './feedPlans';
 import { mixOverlap, type MixOverlap } from './feedQuality';
 import { postgresAvailable, startTemporaryPostgres, type TemporaryPostgres } from './postgresServer';
@@ -44,6 +44,12 @@ const ALL_SIZES: CommunitySize[] = [
   { label: '1M', posts: 1_000_000, members: 100_000 },
 ];
 const OFFSETS = [0, 400, 2000];
+/** Title searches beside the common words: a rare pair of words, a word no title holds, a number. */
+const TITLE_TERMS = [
+  { label: 'rare', term: 'kasteel draak' },
+  { label: 'absent', term: 'xyzzy' },
+  { label: 'number', term: '996' },
+];
 const CALLS = Number(process.env.BENCH_CALLS ?? 100);
 /** Keep each size's database after the run, and measure a kept one again instead of building it anew. */
 const REUSE = process.env.BENCH_REUSE === '1';
@@ -198,6 +204,20 @@ async function measureSize(db: Database, community: Community): Promise<Measurem
         );
       },
     },
+    ...TITLE_TERMS.map(({ label, term }) => ({
+      name: `search title ${label} "${term}"`,
+      offsets: OFFSETS,
+      run: (random: () => number, offset: number) =>
+        asCaller(db, pick(random, community.callers), (tx) =>
+          timed(() => feedIds(tx, 'search', { term, offset })),
+        ),
+    })),
+    {
+      name: 'following (200 busiest makers)',
+      offsets: OFFSETS,
+      run: (random, offset) =>
+        asCaller(db, community.heavyFollower, (tx) => timed(() => feedIds(tx, 'following', { offset }))),
+    },
     {
       name: 'hashtag search',
       offsets: [0],
@@ -317,6 +337,10 @@ interface SizedLoad {
   load: AppLoad;
 }
 
+interface SizedStats extends StatsTiming {
+  size: string;
+}
+
 function reportLoads(loads: SizedLoad[], overlaps: { size: string; overlap: MixOverlap }[]): void {
   log('\n## App loads through the local backend (PostgreSQL 15)');
   log(
@@ -371,62 +395,126 @@ function report(measurements: Measurement[]): void {
   );
 }
 
-function goals(measurements: Measurement[], loads: SizedLoad[]): void {
+function goals(measurements: Measurement[], loads: SizedLoad[], stats: SizedStats[]): void {
   const find = (size: string, name: string, offset: number | null) =>
     measurements.find((m) => m.size === size && m.name === name && m.offset === offset);
-  const lines: string[] = [];
-  const check = (label: string, ok: boolean | undefined) =>
-    lines.push(`${ok === undefined ? '?' : ok ? 'met' : 'MISSED'}  ${label}`);
+  const rows: string[][] = [];
+  /** One goal: what is measured, the goal, the figures measured, and whether they meet it. */
+  const check = (label: string, goal: string, measured: string | undefined, ok: boolean | undefined) =>
+    rows.push([ok === undefined ? '?' : ok ? 'met' : 'MISSED', label, goal, measured ?? '-']);
+  const ms = (value: number): string => `${formatMs(value)} ms`;
+  const pct = (m: Measurement | undefined, p: number): number => (m ? percentile(m.samples, p) : Number.NaN);
   for (const mode of ['discover', 'discover_videos']) {
     for (const offset of OFFSETS) {
       const m = find('1M', mode, offset);
       const p99Goal = offset === 2000 ? 25 : 15;
       check(
-        `1M ${mode} @${offset}: p50 <= 5 ms, p99 <= ${p99Goal} ms`,
-        m && percentile(m.samples, 50) <= 5 && percentile(m.samples, 99) <= p99Goal,
+        `1M ${mode} @${offset}`,
+        `p50 <= 5 ms, p99 <= ${p99Goal} ms`,
+        m && `p50 ${ms(pct(m, 50))}, p99 ${ms(pct(m, 99))}`,
+        m && pct(m, 50) <= 5 && pct(m, 99) <= p99Goal,
       );
     }
   }
   for (const offset of OFFSETS) {
     const m = find('1M', 'discover', offset);
+    const speedUp = m?.naive ? percentile(m.naive, 50) / pct(m, 50) : undefined;
     check(
-      `1M discover @${offset}: >= 20x faster than naive`,
-      m?.naive && percentile(m.naive, 50) / percentile(m.samples, 50) >= 20,
+      `1M discover @${offset} against the naive mix`,
+      '>= 20x faster',
+      speedUp === undefined ? undefined : `${speedUp.toFixed(0)}x`,
+      speedUp === undefined ? undefined : speedUp >= 20,
     );
   }
   const small = find('10k', 'discover', 0);
   const large = find('1M', 'discover', 0);
   check(
-    '1M discover @0 p50 <= 2x the 10k p50',
-    small && large && percentile(large.samples, 50) <= 2 * percentile(small.samples, 50),
+    '1M discover @0 p50 against 10k',
+    '<= 2x the 10k p50',
+    small && large && `${ms(pct(large, 50))} against ${ms(pct(small, 50))}`,
+    small && large && pct(large, 50) <= 2 * pct(small, 50),
   );
-  for (const offset of OFFSETS) {
-    const m = find('1M', 'following', offset);
-    check(
-      `1M following @${offset}: p50 <= 10 ms, p99 <= 25 ms`,
-      m && percentile(m.samples, 50) <= 10 && percentile(m.samples, 99) <= 25,
-    );
+  for (const [name, label] of [
+    ['following', 'following (bench callers)'],
+    ['following (200 busiest makers)', 'following, a member who follows the 200 busiest makers'],
+  ]) {
+    for (const offset of OFFSETS) {
+      const m = find('1M', name, offset);
+      check(
+        `1M ${label} @${offset}`,
+        'p50 <= 10 ms, p99 <= 25 ms',
+        m && `p50 ${ms(pct(m, 50))}, p99 ${ms(pct(m, 99))}`,
+        m && pct(m, 50) <= 10 && pct(m, 99) <= 25,
+      );
+    }
   }
   const tagged = find('1M', 'search #hashtag', 0);
-  check('1M hashtag posts (search #tag @0): p95 <= 2 ms', tagged && percentile(tagged.samples, 95) <= 2);
+  check(
+    '1M hashtag posts (search #tag @0)',
+    'p95 <= 2 ms',
+    tagged && `p95 ${ms(pct(tagged, 95))}`,
+    tagged && pct(tagged, 95) <= 2,
+  );
   for (const offset of OFFSETS) {
     const title = find('1M', 'search title', offset);
-    check(`1M title search @${offset}: p95 <= 20 ms`, title && percentile(title.samples, 95) <= 20);
+    check(
+      `1M title search, a common word @${offset}`,
+      'p95 <= 20 ms',
+      title && `p95 ${ms(pct(title, 95))}`,
+      title && pct(title, 95) <= 20,
+    );
+  }
+  for (const { label, term } of TITLE_TERMS) {
+    for (const offset of OFFSETS) {
+      const m = find('1M', `search title ${label} "${term}"`, offset);
+      check(
+        `1M title search, ${label} "${term}" @${offset}`,
+        'p95 <= 20 ms',
+        m && `p95 ${ms(pct(m, 95))}`,
+        m && pct(m, 95) <= 20,
+      );
+    }
   }
   for (const name of ['people search (>=3 chars)', 'people search, no "_"']) {
     const people = find('1M', name, null);
-    check(`100k members ${name}: p95 <= 20 ms`, people && percentile(people.samples, 95) <= 20);
+    check(
+      `100k members ${name}`,
+      'p95 <= 20 ms',
+      people && `p95 ${ms(pct(people, 95))}`,
+      people && pct(people, 95) <= 20,
+    );
+  }
+  const statsAt = (likes: number) => stats.find((s) => s.size === '1M' && s.likes === likes);
+  const bare = statsAt(0);
+  for (const likes of STATS_LIKE_LEVELS.filter((n) => n > 0)) {
+    const liked = statsAt(likes);
+    const ratio = bare && liked ? percentile(liked.samples, 50) / percentile(bare.samples, 50) : undefined;
+    check(
+      `1M pimsel_post_stats, 40 posts with ${likes} likes each`,
+      '<= 1.3x the p50 at 0 likes (independent of likes)',
+      bare &&
+        liked &&
+        `p50 ${ms(percentile(liked.samples, 50))} against ${ms(percentile(bare.samples, 50))} (${ratio?.toFixed(2)}x)`,
+      ratio === undefined ? undefined : ratio <= 1.3,
+    );
   }
   for (const load of loads.filter((l) => l.size === '1M' && l.load.name.startsWith('discover page'))) {
     check(
-      `1M ${load.load.name} through the local backend: p50 <= 30 ms, <= 30 KB gzip`,
+      `1M ${load.load.name} through the local backend`,
+      'p50 <= 30 ms, <= 30 KB gzip',
+      `p50 ${ms(load.load.p50)}, ${(load.load.traffic.gzipBytes / 1000).toFixed(1)} KB gzip`,
       load.load.p50 <= 30 && load.load.traffic.gzipBytes <= 30_000,
     );
   }
   const combined = loads.find((l) => l.size === '100k' && l.load.name.startsWith('combined'));
-  check('100k combined load <= 100 KB gzip', combined && combined.load.traffic.gzipBytes <= 100_000);
+  check(
+    '100k combined load',
+    '<= 100 KB gzip',
+    combined && `${(combined.load.traffic.gzipBytes / 1000).toFixed(1)} KB gzip`,
+    combined && combined.load.traffic.gzipBytes <= 100_000,
+  );
   log('\n## Goals');
-  log(lines.join('\n'));
+  log(renderTable(['', 'measured', 'goal', 'figures'], rows));
 }
 
 async function main(): Promise<void> {
@@ -446,6 +534,7 @@ async function main(): Promise<void> {
   const admin = await openDatabase({ url });
   const measurements: Measurement[] = [];
   const loads: SizedLoad[] = [];
+  const stats: SizedStats[] = [];
   const overlaps: { size: string; overlap: MixOverlap }[] = [];
   const notes: string[] = [];
   try {
@@ -476,7 +565,14 @@ async function main(): Promise<void> {
         ] as const) {
           overlaps.push({ size: size.label, overlap: await mixOverlap(db, who, caller) });
         }
-        for (const load of await measureAppLoads(sizeUrl.toString(), db, community, Math.min(CALLS, 50))) {
+        const appLoads = await measureAppLoads(sizeUrl.toString(), db, community, Math.min(CALLS, 50));
+        for (const timing of appLoads.stats) {
+          stats.push({ size: size.label, ...timing });
+          log(
+            `  pimsel_post_stats, ${timing.likes} likes per post: p50 ${formatMs(percentile(timing.samples, 50))} ms`,
+          );
+        }
+        for (const load of appLoads.loads) {
           loads.push({ size: size.label, load });
           log(
             `  ${load.name}: p50 ${formatMs(load.p50)} ms, ${(load.traffic.gzipBytes / 1000).toFixed(1)} KB gzip`,
@@ -502,7 +598,7 @@ async function main(): Promise<void> {
   }
   report(measurements);
   reportLoads(loads, overlaps);
-  goals(measurements, loads);
+  goals(measurements, loads, stats);
   log('\n## Notes');
   log(notes.join('\n'));
 }
