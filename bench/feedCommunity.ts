@@ -115,26 +115,6 @@ const LAST_NAMES = [
 const sqlText = (value: string): string => `'${value.replace(/'/g, "''")}'`;
 const sqlTextArray = (values: string[]): string => `array[${values.map(sqlText).join(',')}]`;
 
-/**
- * Media of the posts: each photo post shows one of BENCH_PHOTOS photos, each video one of BENCH_CLIPS
- * clips, at these storage paths (`benchMediaPaths`); a benchmark that loads the app puts files there.
- */
-export const BENCH_PHOTOS = 64;
-export const BENCH_CLIPS = 4;
-const BENCH_PHOTO_PREFIX = 'bench/photo-';
-const BENCH_CLIP_PREFIX = 'bench/clip-';
-
-export const benchMediaPaths = (): { path: string; kind: 'photo' | 'video' }[] => [
-  ...Array.from({ length: BENCH_PHOTOS }, (_, k) => ({
-    path: `${BENCH_PHOTO_PREFIX}${k}.png`,
-    kind: 'photo' as const,
-  })),
-  ...Array.from({ length: BENCH_CLIPS }, (_, k) => ({
-    path: `${BENCH_CLIP_PREFIX}${k}.mp4`,
-    kind: 'video' as const,
-  })),
-];
-
 /** The id of member number n (1-based), the same in every run. */
 export const memberIdSql = (n: string): string => `md5('bench-member-' || (${n}))::uuid`;
 
@@ -196,18 +176,14 @@ export async function buildCommunity(
           select distinct case when t < ${WORDS.length} then (${words})[t + 1] else 'thema' || t end
           from (select floor(power(random(), 3) * 2000)::int as t, k from generate_series(1, g % 4) as k where g > 0) as picks
         ),
-        media.path,
-        array[media.path],
+        maker.id::text || '/post-' || g || '.jpg',
+        array[maker.id::text || '/post-' || g || '.jpg'],
         case when g % 10 = 0 then 'video' else 'image' end,
         now() - interval '365 days' * (1 - g::double precision / ${size.posts}) - interval '1 minute' * (1 + random())
       from generate_series(${from}, ${to}) as g
       cross join lateral (
         select ${memberIdSql(`1 + floor(${members} * power(random(), 2))::int + 0 * g`)} as id
-      ) as maker
-      cross join lateral (
-        select case when g % 10 = 0 then ${sqlText(BENCH_CLIP_PREFIX)} || (g / 10) % ${BENCH_CLIPS} || '.mp4'
-          else ${sqlText(BENCH_PHOTO_PREFIX)} || g % ${BENCH_PHOTOS} || '.png' end as path
-      ) as media;
+      ) as maker;
     `);
   }
 

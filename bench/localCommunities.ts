@@ -12,11 +12,12 @@ import { startLocalBackend, type LocalBackend } from '../local-backend/start';
 import { signInMember } from '../e2e/harness/localBackendSession';
 import { serveStatic } from '../e2e/harness/staticServer';
 import { exportWebBuild } from '../e2e/harness/webBuild';
-import { openDatabase } from '../supabase/scripts/database';
+import { openDatabase, type Database } from '../supabase/scripts/database';
 import { prepareDatabase } from '../supabase/scripts/migrate';
 import { countingClient, loadFeedPage, type Traffic } from './appLoads';
+import { asCaller } from './feedCalls';
 import { measureColdStart, type ColdStart } from './coldStart';
-import { benchMediaPaths, buildCommunity, type CommunitySize } from './feedCommunity';
+import { buildCommunity, type CommunitySize } from './feedCommunity';
 import { sampleFileFor, MEDIA_BUCKET } from '../local-backend/sample';
 import { storageFiles } from '../local-backend/storage';
 import { storeObject } from '../local-backend/storage/upload';
@@ -63,18 +64,24 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** The photos and clips that the community's posts show, as sample files in the backend's storage. */
-async function storeBenchMedia(backend: LocalBackend): Promise<void> {
+/**
+ * Sample photos and clips at the media paths of the posts that a cold start of `callerId` shows first
+ * (the first two pages of the home feed), so that the start loads their media as it would in use.
+ */
+async function storeFirstScreenMedia(backend: LocalBackend, db: Database, callerId: string): Promise<void> {
+  const shown = await asCaller(db, callerId, (tx) =>
+    tx.query<{ path: string; media_type: string }>(
+      `select distinct unnest(p.media_paths) as path, p.media_type
+       from public.pimsel_post_feed(feed_mode => 'following', result_limit => 80) as p`,
+    ),
+  );
   const files = storageFiles(backend.context);
-  for (const media of benchMediaPaths()) {
+  for (const { path: name, media_type: mediaType } of shown.rows) {
+    const media = { path: name, kind: mediaType === 'video' ? ('video' as const) : ('photo' as const) };
     await storeObject(
       backend.context,
       files,
-      {
-        address: { bucketId: MEDIA_BUCKET, name: media.path },
-        claims: { role: 'service_role' },
-        upsert: true,
-      },
+      { address: { bucketId: MEDIA_BUCKET, name }, claims: { role: 'service_role' }, upsert: true },
       { ...sampleFileFor(media), cacheControl: 'max-age=3600', userMetadata: null },
     );
   }
@@ -227,7 +234,7 @@ export async function benchCommunities(): Promise<void> {
           seed: false,
         });
         try {
-          await storeBenchMedia(backend);
+          await storeFirstScreenMedia(backend, db, callerId);
           pages.push(...(await measurePages(backend, size.label, callerId)));
           if (!buildDir) {
             buildDir = path.join(work, 'web');

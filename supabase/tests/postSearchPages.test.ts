@@ -86,6 +86,20 @@ beforeAll(async () => {
      ) as w`,
     [makers, WORDS, POSTS],
   );
+  // Titles where a pair is split by more than one space or by a comma, or a word runs on.
+  for (const caption of [
+    'Kasteel  draak',
+    'kasteel,draak',
+    'Mijn KASTEELDRAAKJE',
+    'Oud kasteel draakje 996',
+  ]) {
+    await db.query(
+      `insert into public.posts (user_id, caption, hashtags, media_path, media_paths, media_type, created_at)
+       values ($1::uuid, $2, '{}', $1::uuid::text || '/x.jpg', array[$1::uuid::text || '/x.jpg'], 'image',
+         timestamptz '2026-07-01 00:00+00')`,
+      [makers[5], caption],
+    );
+  }
   await db.exec('analyze public.posts');
 });
 
@@ -97,6 +111,8 @@ describe('post search pages in a community of thousands of posts', () => {
   const cases: { term: string; offsets: number[] }[] = [
     { term: 'kasteel draak', offsets: [0, 20, 40] },
     { term: 'Draak Kasteel', offsets: [0] },
+    { term: 'kasteeldraak', offsets: [0] },
+    { term: 'steel dra', offsets: [0] },
     { term: 'xyzzy', offsets: [0, 40] },
     { term: '996', offsets: [0, 40] },
     { term: 'draak', offsets: [0, 400, 900] },
@@ -112,6 +128,24 @@ describe('post search pages in a community of thousands of posts', () => {
       expect(page).toEqual(await plainSearch(viewer, term, offset, 40));
     },
   );
+
+  it('follows edited titles, changed creation times and deleted posts', async () => {
+    const changed = await db.query<{ id: string }>(
+      `select id from public.posts where caption like 'Pagina roos tulp %' order by created_at desc limit 3`,
+    );
+    const [retitled, redated, removed] = changed.rows.map((row) => row.id);
+    await db.query(`update public.posts set caption = 'Xyzzy kasteel draak' where id = $1`, [retitled]);
+    await db.query(`update public.posts set created_at = created_at - interval '30 days' where id = $1`, [
+      redated,
+    ]);
+    await db.query('delete from public.posts where id = $1', [removed]);
+    for (const term of ['xyzzy', 'kasteel draak', 'roos tulp', 'tulp']) {
+      for (const offset of [0, 40]) {
+        const page = await feedIds(db, member(viewer), { mode: 'search', term, offset, limit: 40 });
+        expect(page).toEqual(await plainSearch(viewer, term, offset, 40));
+      }
+    }
+  });
 
   it('finds the rare pair in every one of its posts, page by page', async () => {
     const ids: string[] = [];
