@@ -31,7 +31,10 @@ create table private.title_vocabulary (
   term text primary key
 );
 
-create index title_vocabulary_trgm on private.title_vocabulary using gin (term extensions.gin_trgm_ops);
+create index title_vocabulary_words_trgm on private.title_vocabulary using gin (term extensions.gin_trgm_ops)
+  where strpos(term, ' ') = 0;
+create index title_vocabulary_pairs_trgm on private.title_vocabulary using gin (term extensions.gin_trgm_ops)
+  where strpos(term, ' ') > 0;
 
 revoke all on private.title_terms, private.title_vocabulary from public, anon, authenticated;
 grant select on private.title_terms, private.title_vocabulary to anon, authenticated, service_role;
@@ -168,43 +171,32 @@ select distinct t.term from private.title_terms as t;
 analyze private.title_terms;
 analyze private.title_vocabulary;
 
--- The newest `wanted` posts (not by `blocked` makers) whose title contains `search_term` (lower case, one word
--- or two words with one space, letters and digits only), from the title words; null when more than 50
--- vocabulary entries contain the term.
-create or replace function private.title_term_ids(search_term text, blocked uuid[], wanted integer) returns uuid[]
+-- The vocabulary entries that contain `search_term` (lower case, one word or two words with one space,
+-- letters and digits only): words for one word, pairs for two. Null when there are more than 50.
+create or replace function private.title_entries(search_term text) returns text[]
 language plpgsql stable
 set search_path = ''
 as $$
 declare
-  two_words boolean := strpos(search_term, ' ') > 0;
+  pattern text := '%' || private.like_literal(search_term) || '%';
   entries text[];
-  ids uuid[];
 begin
-  entries := array(
-    select v.term from private.title_vocabulary as v
-    where v.term like '%' || private.like_literal(search_term) || '%' and (strpos(v.term, ' ') > 0) = two_words
-    limit 51);
-  if cardinality(entries) > 50 then
-    return null;
+  if strpos(search_term, ' ') > 0 then
+    entries := array(
+      select v.term from private.title_vocabulary as v
+      where v.term like pattern and strpos(v.term, ' ') > 0
+      limit 51);
+  else
+    entries := array(
+      select v.term from private.title_vocabulary as v
+      where v.term like pattern and strpos(v.term, ' ') = 0
+      limit 51);
   end if;
-  select coalesce(array_agg(s.post_id order by s.created_at desc, s.post_id desc), '{}') into ids
-  from (
-    select distinct on (t.created_at, t.post_id) t.post_id, t.created_at
-    from unnest(entries) as e (entry)
-    cross join lateral (
-      select t.post_id, t.created_at from private.title_terms as t
-      where t.term = e.entry and t.user_id <> all (blocked)
-      order by t.created_at desc, t.post_id desc
-      limit wanted
-    ) as t
-    order by t.created_at desc, t.post_id desc
-    limit wanted
-  ) as s;
-  return ids;
+  return case when cardinality(entries) > 50 then null else entries end;
 end
 $$;
 
-grant execute on function private.title_term_ids(text, uuid[], integer) to anon, authenticated, service_role;
+grant execute on function private.title_entries(text) to anon, authenticated, service_role;
 
 create or replace function private.search_feed_ids(
   viewer uuid,
@@ -227,7 +219,7 @@ declare
   windows integer := 0;
   titles_indexed boolean;
   post_estimate double precision;
-  title_ids uuid[];
+  entries text[];
   ids uuid[];
 begin
   if viewer is not null then
@@ -296,8 +288,8 @@ begin
     exit when windows = 3;
     if titles_indexed and windows = 1 and lower(cleaned) !~ ' .* ' then
       -- One or two words: their title matches straight from the title words.
-      title_ids := private.title_term_ids(lower(cleaned), blocked, skip + take);
-      exit when title_ids is not null;
+      entries := private.title_entries(lower(cleaned));
+      exit when entries is not null;
     end if;
     if titles_indexed and windows = 1 then
       select c.reltuples into post_estimate from pg_catalog.pg_class as c where c.oid = 'public.posts'::regclass;
@@ -314,9 +306,41 @@ begin
 
   -- Otherwise the matches are few: gather them from the title index and the makers' and hashtags'
   -- newest posts, together with those already found among the newest posts.
-  if title_ids is not null then
-    ids := ids || title_ids;
-  elsif titles_indexed then
+  if entries is not null then
+    -- Every match comes from one of the three sources, each exact for its newest skip+take: the
+    -- posts found among the newest posts are among them.
+    select coalesce(array_agg(s.id order by s.created_at desc, s.id desc), '{}') into ids from (
+      select f.id, f.created_at from (
+        (select t.post_id as id, t.created_at from unnest(entries) as e (entry)
+         cross join lateral (
+           select t.post_id, t.created_at from private.title_terms as t
+           where t.term = e.entry and t.user_id <> all (blocked)
+           order by t.created_at desc, t.post_id desc
+           limit skip + take
+         ) as t)
+        union
+        (select p.id, p.created_at from unnest(maker_ids) as m (id)
+         cross join lateral (
+           select p.id, p.created_at from public.posts as p
+           where p.user_id = m.id
+           order by p.created_at desc, p.id desc
+           limit skip + take
+         ) as p)
+        union
+        (select h.post_id, h.created_at from unnest(tag_list) as g (hashtag)
+         cross join lateral (
+           select h.post_id, h.created_at from public.post_hashtags as h
+           where h.hashtag = g.hashtag and h.user_id <> all (blocked)
+           order by h.created_at desc, h.post_id desc
+           limit skip + take
+         ) as h)
+      ) as f
+      order by f.created_at desc, f.id desc
+      offset skip limit take
+    ) as s;
+    return ids;
+  end if;
+  if titles_indexed then
     ids := ids || private.search_title_ids(pattern, blocked, skip + take);
   end if;
   execute format(
