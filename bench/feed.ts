@@ -97,17 +97,16 @@ const peopleTermsOf = (community: Community): string[] =>
 
 /**
  * The community of one size: built in an empty database, or, in a kept one, the recorded community after
- * the migrations added since it was built (then with fresh statistics).
+ * the migrations added since it was built, vacuumed and analyzed.
  */
 async function communityOf(db: Database, size: CommunitySize, reuse: boolean): Promise<Community> {
   await applyPlatform(db);
   const applied = await applyMigrations(db);
   const kept = reuse ? await readCommunity(db, size) : null;
   if (kept) {
-    if (applied.length > 0) {
-      log(`  applied ${applied.join(', ')}`);
-      await warmCommunity(db);
-    }
+    if (applied.length > 0) log(`  applied ${applied.join(', ')}`);
+    // The last run's stability check added and edited posts: vacuumed again, as autovacuum would have.
+    await warmCommunity(db);
     return kept;
   }
   return buildCommunity(db, size, log);
