@@ -7,7 +7,7 @@
 -- holds the page exactly: a post left out is older than every post in the window, or is beyond the
 -- newest skip+take of its own maker, and either way is not among the newest skip+take of all. The
 -- window's start is estimated from the pace of the followed makers (their probe: the newest few posts of
--- each), and widened when it holds too few; after three windows the feed reads as before.
+-- each), and widened when it holds too few; after four windows the feed reads as before.
 
 create or replace function private.following_feed_ids(
   viewer uuid,
@@ -25,7 +25,6 @@ declare
   probe_limit integer;
   frontier timestamptz;
   newest timestamptz;
-  seen integer;
   since timestamptz;
   span interval;
   found integer;
@@ -47,11 +46,12 @@ begin
 
   -- Few follows or a first page: the newest skip+take of each maker are few entries.
   if cardinality(makers)::bigint * need > 8000 then
-    -- Probe: the time of each maker's probe_limit-th newest post; the latest of those, and the posts
-    -- since it, give the pace of the followed makers.
+    -- Probe: the time of each maker's probe_limit-th newest post; the median of those, and the posts
+    -- since it, give the pace of the followed makers (a median, so that a few makers who shared many
+    -- posts at once do not make the window seem shorter than it is).
     probe_limit := least(need, ceil(need::numeric / cardinality(makers))::integer + 3);
     execute format(
-      $q$select max(k.created_at) from unnest($1) as m (id)
+      $q$select percentile_disc(0.5) within group (order by k.created_at) from unnest($1) as m (id)
          cross join lateral (
            select p.created_at from public.posts as p
            where p.user_id = m.id %s
@@ -61,22 +61,13 @@ begin
     into frontier using makers, probe_limit;
 
     if frontier is not null then
-      execute format(
-        $q$select count(*)::integer, max(k.created_at) from unnest($1) as m (id)
-           cross join lateral (
-             select p.created_at from public.posts as p
-             where p.user_id = m.id and p.created_at >= $2 %s
-             order by p.created_at desc, p.id desc
-             limit $3
-           ) as k$q$, media_filter)
-      into seen, newest using makers, frontier, probe_limit;
-      span := least(greatest(newest - frontier, interval '1 second') * (1.25 * need / greatest(seen, 1)),
-        interval '1000 years');
-
+      -- The first window starts at that median; a window that holds too few posts is widened by the
+      -- share that it lacks (at least twice as far back).
+      since := frontier;
       loop
-        since := newest - span;
         execute format(
-          $q$select count(*)::integer, (array_agg(k.id order by k.created_at desc, k.id desc))[$4 + 1 : $5]
+          $q$select count(*)::integer, max(k.created_at),
+               (array_agg(k.id order by k.created_at desc, k.id desc))[$4 + 1 : $5]
              from unnest($1) as m (id)
              cross join lateral (
                select p.id, p.created_at from public.posts as p
@@ -84,13 +75,15 @@ begin
                order by p.created_at desc, p.id desc
                limit $3
              ) as k$q$, media_filter)
-        into found, ids using makers, since, need, skip, need;
+        into found, newest, ids using makers, since, need, skip, need;
         if found >= need then
           return coalesce(ids, '{}');
         end if;
         windows := windows + 1;
-        exit when windows = 3;
-        span := least(span * greatest(2, 1.25 * need / greatest(found, 1)), interval '1000 years');
+        exit when windows = 4 or found = 0;
+        span := least(greatest(newest - since, interval '1 second') * greatest(2, 1.25 * need / found),
+          interval '1000 years');
+        since := newest - span;
       end loop;
     end if;
   end if;

@@ -55,6 +55,14 @@ beforeAll(async () => {
      from generate_series(1, 150) as g`,
     [makers[2]],
   );
+  // Maker 4 shares 120 posts at one instant, the newest of all.
+  await db.query(
+    `insert into public.posts (user_id, caption, hashtags, media_path, media_paths, media_type, created_at)
+     select $1::uuid, 'Tegelijk ' || g, '{}', $1::uuid::text || '/same-' || g || '.jpg',
+       array[$1::uuid::text || '/same-' || g || '.jpg'], 'image', timestamptz '2026-12-31 09:00+00'
+     from generate_series(1, 120) as g`,
+    [makers[4]],
+  );
 });
 
 afterAll(async () => {
