@@ -291,44 +291,64 @@ async function printPlans(url: string, community: Community): Promise<boolean> {
   return clean;
 }
 
-/** Reads five pages of one mix, adds 5,000 posts and edits 5% of all posts, reads them again. */
+class UndoCheck extends Error {}
+
+/**
+ * Reads five pages of one mix, adds 5,000 posts and edits 5% of all posts, reads them again; all in one
+ * transaction that is rolled back, so that a kept database is measured again as it was built.
+ */
 async function checkStability(db: Database, community: Community): Promise<string[]> {
   const caller = community.callers[1];
   const seed = String(Date.now() - 30_000);
-  const readPages = async (): Promise<string[]> => {
-    const ids: string[] = [];
-    for (let page = 0; page < 5; page += 1) {
-      ids.push(...(await asCaller(db, caller, (tx) => feedIds(tx, 'discover', { seed, offset: page * 40 }))));
-    }
-    return ids;
-  };
   const changed = (before: string[], after: string[]): number =>
     before.filter((id, i) => after[i] !== id).length + Math.max(0, after.length - before.length);
-  const before = await readPages();
-  const followed = await db.query<{ id: string }>(
-    'select following_id::text as id from public.community_follows where follower_id = $1 limit 20',
-    [caller],
-  );
-  const makers = [...followed.rows.map((r) => r.id), community.loners[0], community.callers[5]];
-  await db.query(
-    `insert into public.posts (user_id, caption, hashtags, media_path, media_paths, media_type)
-     select m.id, 'Nieuw ' || g, array[$2::text], m.id::text || '/new-' || g || '.jpg', array[m.id::text || '/new-' || g || '.jpg'], 'image'
-     from generate_series(1, 5000) as g
-     cross join lateral (select ($1::uuid[])[1 + g % cardinality($1::uuid[])] as id) as m`,
-    [makers, community.hashtags[0]],
-  );
-  await db.query(`update public.posts set caption = caption || ' (bewerkt)' where random() < 0.05`);
-  const afterInsertAndEdit = await readPages();
-  await db.query(
-    `update public.posts set hashtags = array(select distinct unnest(hashtags || array[$1::text])) where random() < 0.05`,
-    [community.hashtags[1]],
-  );
-  const afterHashtagEdit = await readPages();
-  return [
-    `ids read: ${before.length} (5 pages of 40, one seed)`,
-    `ids changed after 5,000 new posts and title edits of 5% of posts: ${changed(before, afterInsertAndEdit)}`,
-    `ids changed after additionally adding a hashtag to 5% of posts: ${changed(before, afterHashtagEdit)}`,
-  ];
+  let lines: string[] = [];
+  try {
+    await db.transaction(async (tx) => {
+      const readPages = async (): Promise<string[]> => {
+        await tx.exec('set local role authenticated');
+        await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
+          JSON.stringify({ sub: caller, role: 'authenticated', aud: 'authenticated' }),
+        ]);
+        const ids: string[] = [];
+        for (let page = 0; page < 5; page += 1) {
+          ids.push(...(await feedIds(tx, 'discover', { seed, offset: page * 40 })));
+        }
+        await tx.exec('reset role');
+        await tx.query(`select set_config('request.jwt.claims', '', true)`);
+        return ids;
+      };
+      const before = await readPages();
+      const followed = await tx.query<{ id: string }>(
+        'select following_id::text as id from public.community_follows where follower_id = $1 limit 20',
+        [caller],
+      );
+      const makers = [...followed.rows.map((r) => r.id), community.loners[0], community.callers[5]];
+      await tx.query(
+        `insert into public.posts (user_id, caption, hashtags, media_path, media_paths, media_type)
+         select m.id, 'Nieuw ' || g, array[$2::text], m.id::text || '/new-' || g || '.jpg', array[m.id::text || '/new-' || g || '.jpg'], 'image'
+         from generate_series(1, 5000) as g
+         cross join lateral (select ($1::uuid[])[1 + g % cardinality($1::uuid[])] as id) as m`,
+        [makers, community.hashtags[0]],
+      );
+      await tx.query(`update public.posts set caption = caption || ' (bewerkt)' where random() < 0.05`);
+      const afterInsertAndEdit = await readPages();
+      await tx.query(
+        `update public.posts set hashtags = array(select distinct unnest(hashtags || array[$1::text])) where random() < 0.05`,
+        [community.hashtags[1]],
+      );
+      const afterHashtagEdit = await readPages();
+      lines = [
+        `ids read: ${before.length} (5 pages of 40, one seed)`,
+        `ids changed after 5,000 new posts and title edits of 5% of posts: ${changed(before, afterInsertAndEdit)}`,
+        `ids changed after additionally adding a hashtag to 5% of posts: ${changed(before, afterHashtagEdit)}`,
+      ];
+      throw new UndoCheck();
+    });
+  } catch (error) {
+    if (!(error instanceof UndoCheck)) throw error;
+  }
+  return lines;
 }
 
 interface SizedLoad {
