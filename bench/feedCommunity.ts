@@ -147,6 +147,7 @@ export async function buildCommunity(
     alter table public.post_likes disable trigger post_likes_notify;
     alter table public.post_comments disable trigger post_comments_notify;
     alter table public.community_follows disable trigger user;
+    alter table public.posts disable trigger posts_title_terms_insert;
   `);
 
   log(`  members: ${members}`);
@@ -186,6 +187,20 @@ export async function buildCommunity(
       ) as maker;
     `);
   }
+
+  log('  title words');
+  // One pass in index order instead of the trigger's per statement.
+  await db.exec(`
+    insert into private.title_terms (term, created_at, post_id, user_id)
+    select t.token, p.created_at, p.id, p.user_id
+    from public.posts as p
+    cross join lateral unnest(private.title_tokens(p.caption)) as t (token)
+    order by 1, 2, 3;
+    insert into private.title_vocabulary (term)
+    select distinct t.term from private.title_terms as t
+    on conflict do nothing;
+    alter table public.posts enable trigger posts_title_terms_insert;
+  `);
 
   log('  likes, comments, follows, blocks');
   await db.exec(`

@@ -61,24 +61,24 @@ as $$
 $$;
 
 create or replace function private.title_terms_add(posts jsonb) returns void
-language plpgsql
+language sql
 security definer
 set search_path = ''
 as $$
-begin
-  insert into private.title_terms (term, created_at, post_id, user_id)
-  select t.token, p.created_at, p.id, p.user_id
-  from jsonb_to_recordset(posts) as p (id uuid, user_id uuid, caption text, created_at timestamptz)
-  cross join lateral unnest(private.title_tokens(p.caption)) as t (token)
-  on conflict do nothing;
-
+  with tokens as (
+    select t.token, p.created_at, p.id, p.user_id
+    from jsonb_to_recordset(posts) as p (id uuid, user_id uuid, caption text, created_at timestamptz)
+    cross join lateral unnest(private.title_tokens(p.caption)) as t (token)
+  ),
+  added as (
+    insert into private.title_terms (term, created_at, post_id, user_id)
+    select k.token, k.created_at, k.id, k.user_id from tokens as k
+    on conflict do nothing
+  )
   insert into private.title_vocabulary (term)
-  select distinct t.token
-  from jsonb_to_recordset(posts) as p (caption text)
-  cross join lateral unnest(private.title_tokens(p.caption)) as t (token)
-  order by t.token
-  on conflict do nothing;
-end
+  select distinct k.token from tokens as k
+  order by k.token
+  on conflict do nothing
 $$;
 
 create or replace function private.title_terms_remove(posts jsonb) returns void
