@@ -6,6 +6,7 @@
  * own files (its scripts apart), media (post photos, videos, avatars from storage) and the backend's API
  * (REST, RPC and auth).
  */
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness/browser';
@@ -17,8 +18,9 @@ export interface ColdStart {
   bytes: number;
   /** The app's own files (from the static host). */
   appBytes: number;
-  /** Of those, the scripts. */
+  /** Of those, the scripts; and their file names, in the order they arrived. */
   scriptBytes: number;
+  scripts: string[];
   mediaRequests: number;
   mediaBytes: number;
   apiRequests: number;
@@ -51,6 +53,7 @@ function countTraffic(
     bytes: 0,
     appBytes: 0,
     scriptBytes: 0,
+    scripts: [],
     mediaRequests: 0,
     mediaBytes: 0,
     apiRequests: 0,
@@ -73,7 +76,10 @@ function countTraffic(
           counted.mediaBytes += bytes;
         } else if (url.startsWith(appUrl)) {
           counted.appBytes += bytes;
-          if (response.request().resourceType() === 'script') counted.scriptBytes += bytes;
+          if (response.request().resourceType() === 'script') {
+            counted.scriptBytes += bytes;
+            counted.scripts.push(`${path.basename(new URL(url).pathname)} (${(bytes / 1000).toFixed(1)} KB)`);
+          }
         }
       })().catch(() => undefined),
     );

@@ -160,6 +160,7 @@ function report(pages: PageResult[], colds: ColdResult[]): void {
     const ms = median(at100k.runs.map((r) => r.ms));
     const apiBytes = median(at100k.runs.map((r) => r.apiBytes));
     const scriptBytes = median(at100k.runs.map((r) => r.scriptBytes));
+    log(`\nScripts of the first page: ${at100k.runs[0].scripts.join(', ')}`);
     log(`\n## Goals (${at100k.size} posts)`);
     log(
       renderTable(

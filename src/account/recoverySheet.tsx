@@ -1,13 +1,7 @@
 import type { Language } from '../text';
 import type { Palette } from '../ui/palettes';
 import type { HostedSheet } from '../ui/sheets/SheetHost';
-import { lazyView } from '../ui/lazyView';
-
-/** The sheets' code arrives when a sheet first opens. */
-const PasswordRecoveryModal = lazyView(
-  () => import('./PasswordRecoveryModal').then((module) => module.PasswordRecoveryModal),
-  'none',
-);
+import { PasswordRecoveryModal } from './PasswordRecoveryModal';
 
 /** The password recovery sheet: always mounted, since it waits for recovery links while the app runs. */
 export function recoverySheet(input: {

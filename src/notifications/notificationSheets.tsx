@@ -1,18 +1,9 @@
 import type { CommunityNotification } from '../backend/notifications';
 import type { Language } from '../text';
 import type { HostedSheet } from '../ui/sheets/SheetHost';
+import { NotificationsModal } from './NotificationsModal';
+import { PhonePushPrompt } from './PhonePushPrompt';
 import type { PhoneNotifications } from './usePhoneNotifications';
-import { lazyView } from '../ui/lazyView';
-
-/** The sheets' code arrives when a sheet first opens. */
-const NotificationsModal = lazyView(
-  () => import('./NotificationsModal').then((module) => module.NotificationsModal),
-  'none',
-);
-const PhonePushPrompt = lazyView(
-  () => import('./PhonePushPrompt').then((module) => module.PhonePushPrompt),
-  'none',
-);
 
 export type NotificationSheetsInput = {
   language: Language;
