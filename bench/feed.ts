@@ -7,11 +7,18 @@
  *
  * Uses DATABASE_URL when set, otherwise starts a temporary server from /usr/lib/postgresql/15/bin.
  * BENCH_SIZES (e.g. "10k,100k") picks sizes; BENCH_CALLS sets the calls per measurement (default 100);
- * BENCH_KEEP=1 keeps the databases (with DATABASE_URL) for a closer look.
+ * BENCH_KEEP=1 keeps the databases (with DATABASE_URL) for a closer look; BENCH_REUSE=1 keeps them too
+ * and measures a kept database again (after any new migrations) instead of building it anew.
  */
 import { openDatabase, type Database } from '../supabase/scripts/database';
-import { prepareDatabase } from '../supabase/scripts/migrate';
-import { buildCommunity, type Community, type CommunitySize } from './feedCommunity';
+import { applyMigrations, applyPlatform } from '../supabase/scripts/migrate';
+import {
+  buildCommunity,
+  readCommunity,
+  warmCommunity,
+  type Community,
+  type CommunitySize,
+} from './feedCommunity';
 import {
   asCaller,
   FEED_SQL,
@@ -25,7 +32,7 @@ import {
   timePeopleSearch,
   type FeedMode,
 } from './feedCalls';
-import { measureAppLoads, type AppLoad } from './feedAppLoads';
+import { measureAppLoads, STATS_LIKE_LEVELS, type AppLoad, type StatsTiming } from './feedAppLoads';
 import { explainCall, readsAllPosts, scansAllProfiles } from './feedPlans';
 import { mixOverlap, type MixOverlap } from './feedQuality';
 import { postgresAvailable, startTemporaryPostgres, type TemporaryPostgres } from './postgresServer';
@@ -37,7 +44,16 @@ const ALL_SIZES: CommunitySize[] = [
   { label: '1M', posts: 1_000_000, members: 100_000 },
 ];
 const OFFSETS = [0, 400, 2000];
+/** Title searches beside the common words: a rare pair of words, a word no title holds, a number. */
+const TITLE_TERMS = [
+  { label: 'rare', term: 'kasteel draak' },
+  { label: 'absent', term: 'xyzzy' },
+  { label: 'number', term: '996' },
+];
 const CALLS = Number(process.env.BENCH_CALLS ?? 100);
+/** Keep each size's database after the run, and measure a kept one again instead of building it anew. */
+const REUSE = process.env.BENCH_REUSE === '1';
+const KEEP = REUSE || Boolean(process.env.BENCH_KEEP);
 
 interface Measurement {
   size: string;
@@ -78,6 +94,23 @@ const peopleTermsOf = (community: Community): string[] =>
   community.nameFragments
     .map(peopleSearchTerm)
     .filter((term): term is string => term !== null && [...term].length >= 3);
+
+/**
+ * The community of one size: built in an empty database, or, in a kept one, the recorded community after
+ * the migrations added since it was built, vacuumed and analyzed.
+ */
+async function communityOf(db: Database, size: CommunitySize, reuse: boolean): Promise<Community> {
+  await applyPlatform(db);
+  const applied = await applyMigrations(db);
+  const kept = reuse ? await readCommunity(db, size) : null;
+  if (kept) {
+    if (applied.length > 0) log(`  applied ${applied.join(', ')}`);
+    // The last run's stability check added and edited posts: vacuumed again, as autovacuum would have.
+    await warmCommunity(db);
+    return kept;
+  }
+  return buildCommunity(db, size, log);
+}
 
 async function measureSize(db: Database, community: Community): Promise<Measurement[]> {
   const results: Measurement[] = [];
@@ -170,6 +203,20 @@ async function measureSize(db: Database, community: Community): Promise<Measurem
         );
       },
     },
+    ...TITLE_TERMS.map(({ label, term }) => ({
+      name: `search title ${label} "${term}"`,
+      offsets: OFFSETS,
+      run: (random: () => number, offset: number) =>
+        asCaller(db, pick(random, community.callers), (tx) =>
+          timed(() => feedIds(tx, 'search', { term, offset })),
+        ),
+    })),
+    {
+      name: 'following (200 busiest makers)',
+      offsets: OFFSETS,
+      run: (random, offset) =>
+        asCaller(db, community.heavyFollower, (tx) => timed(() => feedIds(tx, 'following', { offset }))),
+    },
     {
       name: 'hashtag search',
       offsets: [0],
@@ -244,49 +291,73 @@ async function printPlans(url: string, community: Community): Promise<boolean> {
   return clean;
 }
 
-/** Reads five pages of one mix, adds 5,000 posts and edits 5% of all posts, reads them again. */
+class UndoCheck extends Error {}
+
+/**
+ * Reads five pages of one mix, adds 5,000 posts and edits 5% of all posts, reads them again; all in one
+ * transaction that is rolled back, so that a kept database is measured again as it was built.
+ */
 async function checkStability(db: Database, community: Community): Promise<string[]> {
   const caller = community.callers[1];
   const seed = String(Date.now() - 30_000);
-  const readPages = async (): Promise<string[]> => {
-    const ids: string[] = [];
-    for (let page = 0; page < 5; page += 1) {
-      ids.push(...(await asCaller(db, caller, (tx) => feedIds(tx, 'discover', { seed, offset: page * 40 }))));
-    }
-    return ids;
-  };
   const changed = (before: string[], after: string[]): number =>
     before.filter((id, i) => after[i] !== id).length + Math.max(0, after.length - before.length);
-  const before = await readPages();
-  const followed = await db.query<{ id: string }>(
-    'select following_id::text as id from public.community_follows where follower_id = $1 limit 20',
-    [caller],
-  );
-  const makers = [...followed.rows.map((r) => r.id), community.loners[0], community.callers[5]];
-  await db.query(
-    `insert into public.posts (user_id, caption, hashtags, media_path, media_paths, media_type)
-     select m.id, 'Nieuw ' || g, array[$2::text], m.id::text || '/new-' || g || '.jpg', array[m.id::text || '/new-' || g || '.jpg'], 'image'
-     from generate_series(1, 5000) as g
-     cross join lateral (select ($1::uuid[])[1 + g % cardinality($1::uuid[])] as id) as m`,
-    [makers, community.hashtags[0]],
-  );
-  await db.query(`update public.posts set caption = caption || ' (bewerkt)' where random() < 0.05`);
-  const afterInsertAndEdit = await readPages();
-  await db.query(
-    `update public.posts set hashtags = array(select distinct unnest(hashtags || array[$1::text])) where random() < 0.05`,
-    [community.hashtags[1]],
-  );
-  const afterHashtagEdit = await readPages();
-  return [
-    `ids read: ${before.length} (5 pages of 40, one seed)`,
-    `ids changed after 5,000 new posts and title edits of 5% of posts: ${changed(before, afterInsertAndEdit)}`,
-    `ids changed after additionally adding a hashtag to 5% of posts: ${changed(before, afterHashtagEdit)}`,
-  ];
+  let lines: string[] = [];
+  try {
+    await db.transaction(async (tx) => {
+      const readPages = async (): Promise<string[]> => {
+        await tx.exec('set local role authenticated');
+        await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
+          JSON.stringify({ sub: caller, role: 'authenticated', aud: 'authenticated' }),
+        ]);
+        const ids: string[] = [];
+        for (let page = 0; page < 5; page += 1) {
+          ids.push(...(await feedIds(tx, 'discover', { seed, offset: page * 40 })));
+        }
+        await tx.exec('reset role');
+        await tx.query(`select set_config('request.jwt.claims', '', true)`);
+        return ids;
+      };
+      const before = await readPages();
+      const followed = await tx.query<{ id: string }>(
+        'select following_id::text as id from public.community_follows where follower_id = $1 limit 20',
+        [caller],
+      );
+      const makers = [...followed.rows.map((r) => r.id), community.loners[0], community.callers[5]];
+      await tx.query(
+        `insert into public.posts (user_id, caption, hashtags, media_path, media_paths, media_type)
+         select m.id, 'Nieuw ' || g, array[$2::text], m.id::text || '/new-' || g || '.jpg', array[m.id::text || '/new-' || g || '.jpg'], 'image'
+         from generate_series(1, 5000) as g
+         cross join lateral (select ($1::uuid[])[1 + g % cardinality($1::uuid[])] as id) as m`,
+        [makers, community.hashtags[0]],
+      );
+      await tx.query(`update public.posts set caption = caption || ' (bewerkt)' where random() < 0.05`);
+      const afterInsertAndEdit = await readPages();
+      await tx.query(
+        `update public.posts set hashtags = array(select distinct unnest(hashtags || array[$1::text])) where random() < 0.05`,
+        [community.hashtags[1]],
+      );
+      const afterHashtagEdit = await readPages();
+      lines = [
+        `ids read: ${before.length} (5 pages of 40, one seed)`,
+        `ids changed after 5,000 new posts and title edits of 5% of posts: ${changed(before, afterInsertAndEdit)}`,
+        `ids changed after additionally adding a hashtag to 5% of posts: ${changed(before, afterHashtagEdit)}`,
+      ];
+      throw new UndoCheck();
+    });
+  } catch (error) {
+    if (!(error instanceof UndoCheck)) throw error;
+  }
+  return lines;
 }
 
 interface SizedLoad {
   size: string;
   load: AppLoad;
+}
+
+interface SizedStats extends StatsTiming {
+  size: string;
 }
 
 function reportLoads(loads: SizedLoad[], overlaps: { size: string; overlap: MixOverlap }[]): void {
@@ -343,62 +414,126 @@ function report(measurements: Measurement[]): void {
   );
 }
 
-function goals(measurements: Measurement[], loads: SizedLoad[]): void {
+function goals(measurements: Measurement[], loads: SizedLoad[], stats: SizedStats[]): void {
   const find = (size: string, name: string, offset: number | null) =>
     measurements.find((m) => m.size === size && m.name === name && m.offset === offset);
-  const lines: string[] = [];
-  const check = (label: string, ok: boolean | undefined) =>
-    lines.push(`${ok === undefined ? '?' : ok ? 'met' : 'MISSED'}  ${label}`);
+  const rows: string[][] = [];
+  /** One goal: what is measured, the goal, the figures measured, and whether they meet it. */
+  const check = (label: string, goal: string, measured: string | undefined, ok: boolean | undefined) =>
+    rows.push([ok === undefined ? '?' : ok ? 'met' : 'MISSED', label, goal, measured ?? '-']);
+  const ms = (value: number): string => `${formatMs(value)} ms`;
+  const pct = (m: Measurement | undefined, p: number): number => (m ? percentile(m.samples, p) : Number.NaN);
   for (const mode of ['discover', 'discover_videos']) {
     for (const offset of OFFSETS) {
       const m = find('1M', mode, offset);
       const p99Goal = offset === 2000 ? 25 : 15;
       check(
-        `1M ${mode} @${offset}: p50 <= 5 ms, p99 <= ${p99Goal} ms`,
-        m && percentile(m.samples, 50) <= 5 && percentile(m.samples, 99) <= p99Goal,
+        `1M ${mode} @${offset}`,
+        `p50 <= 5 ms, p99 <= ${p99Goal} ms`,
+        m && `p50 ${ms(pct(m, 50))}, p99 ${ms(pct(m, 99))}`,
+        m && pct(m, 50) <= 5 && pct(m, 99) <= p99Goal,
       );
     }
   }
   for (const offset of OFFSETS) {
     const m = find('1M', 'discover', offset);
+    const speedUp = m?.naive ? percentile(m.naive, 50) / pct(m, 50) : undefined;
     check(
-      `1M discover @${offset}: >= 20x faster than naive`,
-      m?.naive && percentile(m.naive, 50) / percentile(m.samples, 50) >= 20,
+      `1M discover @${offset} against the naive mix`,
+      '>= 20x faster',
+      speedUp === undefined ? undefined : `${speedUp.toFixed(0)}x`,
+      speedUp === undefined ? undefined : speedUp >= 20,
     );
   }
   const small = find('10k', 'discover', 0);
   const large = find('1M', 'discover', 0);
   check(
-    '1M discover @0 p50 <= 2x the 10k p50',
-    small && large && percentile(large.samples, 50) <= 2 * percentile(small.samples, 50),
+    '1M discover @0 p50 against 10k',
+    '<= 2x the 10k p50',
+    small && large && `${ms(pct(large, 50))} against ${ms(pct(small, 50))}`,
+    small && large && pct(large, 50) <= 2 * pct(small, 50),
   );
-  for (const offset of OFFSETS) {
-    const m = find('1M', 'following', offset);
-    check(
-      `1M following @${offset}: p50 <= 10 ms, p99 <= 25 ms`,
-      m && percentile(m.samples, 50) <= 10 && percentile(m.samples, 99) <= 25,
-    );
+  for (const [name, label] of [
+    ['following', 'following (bench callers)'],
+    ['following (200 busiest makers)', 'following, a member who follows the 200 busiest makers'],
+  ]) {
+    for (const offset of OFFSETS) {
+      const m = find('1M', name, offset);
+      check(
+        `1M ${label} @${offset}`,
+        'p50 <= 10 ms, p99 <= 25 ms',
+        m && `p50 ${ms(pct(m, 50))}, p99 ${ms(pct(m, 99))}`,
+        m && pct(m, 50) <= 10 && pct(m, 99) <= 25,
+      );
+    }
   }
   const tagged = find('1M', 'search #hashtag', 0);
-  check('1M hashtag posts (search #tag @0): p95 <= 2 ms', tagged && percentile(tagged.samples, 95) <= 2);
+  check(
+    '1M hashtag posts (search #tag @0)',
+    'p95 <= 2 ms',
+    tagged && `p95 ${ms(pct(tagged, 95))}`,
+    tagged && pct(tagged, 95) <= 2,
+  );
   for (const offset of OFFSETS) {
     const title = find('1M', 'search title', offset);
-    check(`1M title search @${offset}: p95 <= 20 ms`, title && percentile(title.samples, 95) <= 20);
+    check(
+      `1M title search, a common word @${offset}`,
+      'p95 <= 20 ms',
+      title && `p95 ${ms(pct(title, 95))}`,
+      title && pct(title, 95) <= 20,
+    );
+  }
+  for (const { label, term } of TITLE_TERMS) {
+    for (const offset of OFFSETS) {
+      const m = find('1M', `search title ${label} "${term}"`, offset);
+      check(
+        `1M title search, ${label} "${term}" @${offset}`,
+        'p95 <= 20 ms',
+        m && `p95 ${ms(pct(m, 95))}`,
+        m && pct(m, 95) <= 20,
+      );
+    }
   }
   for (const name of ['people search (>=3 chars)', 'people search, no "_"']) {
     const people = find('1M', name, null);
-    check(`100k members ${name}: p95 <= 20 ms`, people && percentile(people.samples, 95) <= 20);
+    check(
+      `100k members ${name}`,
+      'p95 <= 20 ms',
+      people && `p95 ${ms(pct(people, 95))}`,
+      people && pct(people, 95) <= 20,
+    );
+  }
+  const statsAt = (likes: number) => stats.find((s) => s.size === '1M' && s.likes === likes);
+  const bare = statsAt(0);
+  for (const likes of STATS_LIKE_LEVELS.filter((n) => n > 0)) {
+    const liked = statsAt(likes);
+    const ratio = bare && liked ? percentile(liked.samples, 50) / percentile(bare.samples, 50) : undefined;
+    check(
+      `1M pimsel_post_stats, 40 posts with ${likes} likes each`,
+      '<= 1.3x the p50 at 0 likes (independent of likes)',
+      bare &&
+        liked &&
+        `p50 ${ms(percentile(liked.samples, 50))} against ${ms(percentile(bare.samples, 50))} (${ratio?.toFixed(2)}x)`,
+      ratio === undefined ? undefined : ratio <= 1.3,
+    );
   }
   for (const load of loads.filter((l) => l.size === '1M' && l.load.name.startsWith('discover page'))) {
     check(
-      `1M ${load.load.name} through the local backend: p50 <= 30 ms, <= 30 KB gzip`,
+      `1M ${load.load.name} through the local backend`,
+      'p50 <= 30 ms, <= 30 KB gzip',
+      `p50 ${ms(load.load.p50)}, ${(load.load.traffic.gzipBytes / 1000).toFixed(1)} KB gzip`,
       load.load.p50 <= 30 && load.load.traffic.gzipBytes <= 30_000,
     );
   }
   const combined = loads.find((l) => l.size === '100k' && l.load.name.startsWith('combined'));
-  check('100k combined load <= 100 KB gzip', combined && combined.load.traffic.gzipBytes <= 100_000);
+  check(
+    '100k combined load',
+    '<= 100 KB gzip',
+    combined && `${(combined.load.traffic.gzipBytes / 1000).toFixed(1)} KB gzip`,
+    combined && combined.load.traffic.gzipBytes <= 100_000,
+  );
   log('\n## Goals');
-  log(lines.join('\n'));
+  log(renderTable(['', 'measured', 'goal', 'figures'], rows));
 }
 
 async function main(): Promise<void> {
@@ -418,6 +553,7 @@ async function main(): Promise<void> {
   const admin = await openDatabase({ url });
   const measurements: Measurement[] = [];
   const loads: SizedLoad[] = [];
+  const stats: SizedStats[] = [];
   const overlaps: { size: string; overlap: MixOverlap }[] = [];
   const notes: string[] = [];
   try {
@@ -425,17 +561,22 @@ async function main(): Promise<void> {
     log(`Server ${version.rows[0].server_version}; ${CALLS} calls per measurement`);
     for (const size of sizes) {
       const name = `pimsel_bench_feed_${size.label.toLowerCase()}`;
-      await admin.exec(`drop database if exists ${name} with (force)`);
-      await admin.exec(`create database ${name}`);
+      const kept = await admin.query('select 1 from pg_database where datname = $1', [name]);
+      const reuse = REUSE && kept.rows.length > 0;
+      if (!reuse) {
+        await admin.exec(`drop database if exists ${name} with (force)`);
+        await admin.exec(`create database ${name}`);
+      }
       const sizeUrl = new URL(url);
       sizeUrl.pathname = `/${name}`;
       const db = await openDatabase({ url: sizeUrl.toString() });
       try {
         log(`\n# ${size.label} posts`);
         const started = Date.now();
-        await prepareDatabase(db, { seed: false });
-        const community = await buildCommunity(db, size, log);
-        log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+        const community = await communityOf(db, size, reuse);
+        log(
+          `  ${reuse ? 'kept community brought up to date' : 'built'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+        );
         measurements.push(...(await measureSize(db, community)));
         for (const [who, caller] of [
           ['guest', null],
@@ -443,7 +584,14 @@ async function main(): Promise<void> {
         ] as const) {
           overlaps.push({ size: size.label, overlap: await mixOverlap(db, who, caller) });
         }
-        for (const load of await measureAppLoads(sizeUrl.toString(), db, community, Math.min(CALLS, 50))) {
+        const appLoads = await measureAppLoads(sizeUrl.toString(), db, community, Math.min(CALLS, 50));
+        for (const timing of appLoads.stats) {
+          stats.push({ size: size.label, ...timing });
+          log(
+            `  pimsel_post_stats, ${timing.likes} likes per post: p50 ${formatMs(percentile(timing.samples, 50))} ms`,
+          );
+        }
+        for (const load of appLoads.loads) {
           loads.push({ size: size.label, load });
           log(
             `  ${load.name}: p50 ${formatMs(load.p50)} ms, ${(load.traffic.gzipBytes / 1000).toFixed(1)} KB gzip`,
@@ -460,7 +608,7 @@ async function main(): Promise<void> {
         }
       } finally {
         await db.close();
-        if (!process.env.BENCH_KEEP) await admin.exec(`drop database if exists ${name} with (force)`);
+        if (!KEEP) await admin.exec(`drop database if exists ${name} with (force)`);
       }
     }
   } finally {
@@ -469,7 +617,7 @@ async function main(): Promise<void> {
   }
   report(measurements);
   reportLoads(loads, overlaps);
-  goals(measurements, loads);
+  goals(measurements, loads, stats);
   log('\n## Notes');
   log(notes.join('\n'));
 }

@@ -1,7 +1,8 @@
 /**
  * Feed pages and the start's combined load as the app loads them, through a local backend on the
  * benchmark database: time, requests and bytes of a discover page whose 40 posts hold 0, 100 and 1,000
- * likes each, and of the combined load.
+ * likes each, and of the combined load; and `pimsel_post_stats` of that page called directly, at each number
+ * of likes.
  */
 import type { Database } from '../supabase/scripts/database';
 import {
@@ -13,6 +14,7 @@ import {
   type Traffic,
 } from './appLoads';
 import { memberIdSql, type Community } from './feedCommunity';
+import { asCaller } from './feedCalls';
 import { percentile, timed } from './stats';
 
 export interface AppLoad {
@@ -22,7 +24,13 @@ export interface AppLoad {
   traffic: Traffic;
 }
 
-const LIKE_LEVELS = [0, 100, 1_000];
+export const STATS_LIKE_LEVELS = [0, 100, 1_000];
+
+/** Times of `pimsel_post_stats` for one page of 40 posts that hold `likes` likes each, called directly. */
+export interface StatsTiming {
+  likes: number;
+  samples: number[];
+}
 
 async function measureLoad(name: string, calls: number, load: () => Promise<Traffic>): Promise<AppLoad> {
   for (let i = 0; i < 5; i += 1) await load();
@@ -43,7 +51,7 @@ export async function measureAppLoads(
   db: Database,
   community: Community,
   calls: number,
-): Promise<AppLoad[]> {
+): Promise<{ loads: AppLoad[]; stats: StatsTiming[] }> {
   const backend = await startBenchBackend(databaseUrl);
   try {
     const caller = community.callers[2];
@@ -51,7 +59,8 @@ export async function measureAppLoads(
     const seed = String(Date.now() - 60_000);
     const page = (await feedRows(client, 'discover', seed)).map((row) => row.id);
     const results: AppLoad[] = [];
-    for (const likes of LIKE_LEVELS) {
+    const stats: StatsTiming[] = [];
+    for (const likes of STATS_LIKE_LEVELS) {
       await db.exec('alter table public.post_likes disable trigger post_likes_notify');
       await db.query('delete from public.post_likes where post_id = any ($1::uuid[])', [page]);
       await db.query(
@@ -62,6 +71,14 @@ export async function measureAppLoads(
       );
       await db.exec('alter table public.post_likes enable trigger post_likes_notify');
       await db.exec('vacuum analyze public.post_likes');
+      const samples: number[] = [];
+      for (let i = -10; i < calls * 4; i += 1) {
+        const time = await asCaller(db, caller, (tx) =>
+          timed(() => tx.query('select * from public.pimsel_post_stats($1::uuid[])', [page])),
+        );
+        if (i >= 0) samples.push(time);
+      }
+      stats.push({ likes, samples });
       results.push(
         await measureLoad(`discover page, ${likes} likes per post`, calls, async () => {
           take();
@@ -78,7 +95,7 @@ export async function measureAppLoads(
       }),
     );
     await client.realtime.disconnect();
-    return results;
+    return { loads: results, stats };
   } finally {
     await backend.stop();
   }

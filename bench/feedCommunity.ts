@@ -1,7 +1,10 @@
 /**
  * Builds a benchmark community in a migrated database with set-based SQL: members (with profiles made by
  * the sign-up trigger), posts with hashtags and media types, likes, comments, background follows, and the
- * benchmark callers, each following about 200 makers and blocking two.
+ * benchmark callers, each following about 200 makers (half picked as members pick whom to follow, by how
+ * much they post, half at random) and blocking two, and one heavy follower who follows the 200 makers
+ * with the most posts. A built community records who its callers are, so a kept database can be
+ * measured again without building it anew.
  */
 import type { Database } from '../supabase/scripts/database';
 
@@ -17,6 +20,8 @@ export interface Community {
   callers: string[];
   /** Member ids that follow nobody. */
   loners: string[];
+  /** A member who follows the 200 makers with the most posts. */
+  heavyFollower: string;
   /** Hashtags in use, most used first. */
   hashtags: string[];
   /** Fragments of usernames and display names (3 to 6 characters). */
@@ -107,8 +112,8 @@ const LAST_NAMES = [
   'kok',
 ];
 
-const sqlTextArray = (values: string[]): string =>
-  `array[${values.map((v) => `'${v.replace(/'/g, "''")}'`).join(',')}]`;
+const sqlText = (value: string): string => `'${value.replace(/'/g, "''")}'`;
+const sqlTextArray = (values: string[]): string => `array[${values.map(sqlText).join(',')}]`;
 
 /** The id of member number n (1-based), the same in every run. */
 export const memberIdSql = (n: string): string => `md5('bench-member-' || (${n}))::uuid`;
@@ -142,6 +147,7 @@ export async function buildCommunity(
     alter table public.post_likes disable trigger post_likes_notify;
     alter table public.post_comments disable trigger post_comments_notify;
     alter table public.community_follows disable trigger user;
+    alter table public.posts disable trigger posts_title_terms_insert;
   `);
 
   log(`  members: ${members}`);
@@ -182,6 +188,20 @@ export async function buildCommunity(
     `);
   }
 
+  log('  title words');
+  // One pass in index order instead of the trigger's per statement.
+  await db.exec(`
+    insert into private.title_terms (term, created_at, post_id, user_id)
+    select t.token, p.created_at, p.id, p.user_id
+    from public.posts as p
+    cross join lateral unnest(private.title_tokens(p.caption)) as t (token)
+    order by 1, 2, 3;
+    insert into private.title_vocabulary (term)
+    select distinct t.term from private.title_terms as t
+    on conflict do nothing;
+    alter table public.posts enable trigger posts_title_terms_insert;
+  `);
+
   log('  likes, comments, follows, blocks');
   await db.exec(`
     insert into public.post_likes (post_id, user_id)
@@ -206,15 +226,21 @@ export async function buildCommunity(
   const step = Math.floor(members / (CALLER_COUNT + 10));
   const callerNumbers = Array.from({ length: CALLER_COUNT }, (_, i) => 1 + (i + 1) * step);
   const lonerNumbers = Array.from({ length: 10 }, (_, i) => 1 + (CALLER_COUNT + i + 1) * step);
+  const heavyNumber = 1 + (CALLER_COUNT + 10) * step;
   await db.exec(`
     delete from public.community_follows where follower_id in (select ${memberIdSql('n')} from unnest(array[${lonerNumbers.join(',')}]) as n);
     insert into public.community_follows (follower_id, following_id)
     select a, b from (
-      select ${memberIdSql('c')} as a, ${memberIdSql(`1 + floor(${members} * random())::int + 0 * k`)} as b
+      select ${memberIdSql('c')} as a, ${memberIdSql(`1 + floor(${members} * power(random(), 1 + k % 2))::int`)} as b
       from unnest(array[${callerNumbers.join(',')}]) as c, generate_series(1, ${FOLLOWS_PER_CALLER}) as k
     ) as pairs
     where a <> b
     on conflict do nothing;
+    delete from public.community_follows where follower_id = ${memberIdSql(String(heavyNumber))};
+    insert into public.community_follows (follower_id, following_id)
+    select ${memberIdSql(String(heavyNumber))}, p.user_id from public.posts as p
+    where p.user_id <> ${memberIdSql(String(heavyNumber))}
+    group by p.user_id order by count(*) desc, p.user_id limit ${FOLLOWS_PER_CALLER};
     insert into public.community_user_blocks (blocker_id, blocked_id)
     select a, b from (
       select ${memberIdSql('c')} as a, ${memberIdSql(`1 + floor(${members} * random())::int + 0 * k`)} as b
@@ -232,22 +258,46 @@ export async function buildCommunity(
     alter table public.post_comments enable trigger post_comments_notify;
     alter table public.community_follows enable trigger user;
   `);
+  await warmCommunity(db);
+  await db.exec(`
+    create schema if not exists bench;
+    create table bench.community (label text primary key, callers uuid[], loners uuid[], heavy_follower uuid);
+    insert into bench.community
+    select '${size.label}',
+      array(select ${memberIdSql('n')} from unnest(array[${callerNumbers.join(',')}]) with ordinality as c (n, i) order by i),
+      array(select ${memberIdSql('n')} from unnest(array[${lonerNumbers.join(',')}]) with ordinality as c (n, i) order by i),
+      ${memberIdSql(String(heavyNumber))};
+  `);
+  const community = await readCommunity(db, size);
+  if (!community) throw new Error(`The ${size.label} community was not recorded.`);
+  return community;
+}
+
+/** Fresh statistics, and the feed's tables and indexes in memory as a running server holds them. */
+export async function warmCommunity(db: Database): Promise<void> {
   await db.exec('vacuum analyze');
-  // A running server holds the feed's tables and indexes in memory; load them as it would have.
   await db.exec(`
     create extension if not exists pg_prewarm;
     select pg_prewarm(c.oid) from pg_class as c
     join pg_namespace as n on n.oid = c.relnamespace
     where n.nspname = 'public' and c.relkind in ('r', 'i')
       and (c.relname in ('posts', 'post_hashtags', 'hashtag_counts', 'community_follows', 'community_profiles',
-        'community_user_blocks') or c.relname like 'posts\_%' or c.relname like 'post\_hashtags\_%'
-        or c.relname like 'community\_%');
+        'community_user_blocks') or c.relname like 'posts\\_%' or c.relname like 'post\\_hashtags\\_%'
+        or c.relname like 'community\\_%' or c.relname like 'post\\_counters%');
   `);
+}
 
-  const ids = await db.query<{ id: string; loner: boolean }>(
-    `select ${memberIdSql('n')}::text as id, n > ${callerNumbers[callerNumbers.length - 1]} as loner
-     from unnest(array[${[...callerNumbers, ...lonerNumbers].join(',')}]) as n`,
+/** The community that `buildCommunity` built in this database, or null when it holds none of this size. */
+export async function readCommunity(db: Database, size: CommunitySize): Promise<Community | null> {
+  const built = await db.query<{ built: boolean }>(
+    "select to_regclass('bench.community') is not null as built",
   );
+  if (!built.rows[0].built) return null;
+  const recorded = await db.query<{ callers: string[]; loners: string[]; heavy_follower: string }>(
+    'select callers::text[] as callers, loners::text[] as loners, heavy_follower::text as heavy_follower from bench.community where label = $1',
+    [size.label],
+  );
+  if (recorded.rows.length === 0) return null;
   const hashtags = await db.query<{ hashtag: string }>(
     'select hashtag from public.hashtag_counts order by post_count desc, hashtag limit 500',
   );
@@ -262,8 +312,9 @@ export async function buildCommunity(
   });
   return {
     size,
-    callers: ids.rows.filter((r) => !r.loner).map((r) => r.id),
-    loners: ids.rows.filter((r) => r.loner).map((r) => r.id),
+    callers: recorded.rows[0].callers,
+    loners: recorded.rows[0].loners,
+    heavyFollower: recorded.rows[0].heavy_follower,
     hashtags: hashtags.rows.map((r) => r.hashtag),
     nameFragments,
     titleWords: WORDS,

@@ -12,11 +12,15 @@ import { startLocalBackend, type LocalBackend } from '../local-backend/start';
 import { signInMember } from '../e2e/harness/localBackendSession';
 import { serveStatic } from '../e2e/harness/staticServer';
 import { exportWebBuild } from '../e2e/harness/webBuild';
-import { openDatabase } from '../supabase/scripts/database';
+import { openDatabase, type Database } from '../supabase/scripts/database';
 import { prepareDatabase } from '../supabase/scripts/migrate';
 import { countingClient, loadFeedPage, type Traffic } from './appLoads';
+import { asCaller } from './feedCalls';
 import { measureColdStart, type ColdStart } from './coldStart';
 import { buildCommunity, type CommunitySize } from './feedCommunity';
+import { sampleFileFor, MEDIA_BUCKET } from '../local-backend/sample';
+import { storageFiles } from '../local-backend/storage';
+import { storeObject } from '../local-backend/storage/upload';
 import { postgresAvailable, startTemporaryPostgres } from './postgresServer';
 import { formatMs, percentile, renderTable, timed } from './stats';
 
@@ -60,6 +64,29 @@ async function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Sample photos and clips at the media paths of the posts that a cold start of `callerId` shows first
+ * (the first two pages of the home feed), so that the start loads their media as it would in use.
+ */
+async function storeFirstScreenMedia(backend: LocalBackend, db: Database, callerId: string): Promise<void> {
+  const shown = await asCaller(db, callerId, (tx) =>
+    tx.query<{ path: string; media_type: string }>(
+      `select distinct unnest(p.media_paths) as path, p.media_type
+       from public.pimsel_post_feed(feed_mode => 'following', result_limit => 80) as p`,
+    ),
+  );
+  const files = storageFiles(backend.context);
+  for (const { path: name, media_type: mediaType } of shown.rows) {
+    const media = { path: name, kind: mediaType === 'video' ? ('video' as const) : ('photo' as const) };
+    await storeObject(
+      backend.context,
+      files,
+      { address: { bucketId: MEDIA_BUCKET, name }, claims: { role: 'service_role' }, upsert: true },
+      { ...sampleFileFor(media), cacheControl: 'max-age=3600', userMetadata: null },
+    );
+  }
+}
+
 async function measurePages(backend: LocalBackend, size: string, callerId: string): Promise<PageResult[]> {
   const { client, take } = countingClient(backend, callerId);
   const results: PageResult[] = [];
@@ -95,27 +122,70 @@ function report(pages: PageResult[], colds: ColdResult[]): void {
       ]),
     ),
   );
-  log(`\n## Signed-in cold start of the web build in chromium (${COLD_STARTS} runs, median)`);
+  log(
+    `\n## Signed-in cold start of the web build in chromium (${COLD_STARTS} runs, median; bytes as a static host sends them, text gzip-compressed)`,
+  );
   const median = (values: number[]) => percentile(values, 50);
+  const kb = (bytes: number) => (bytes / 1000).toFixed(1);
   log(
     renderTable(
-      ['size', 'first card ms', 'requests', 'MB', 'API requests', 'API KB'],
+      [
+        'size',
+        'first card ms',
+        'requests',
+        'KB',
+        'app KB',
+        'scripts KB',
+        'media requests',
+        'media KB',
+        'API requests',
+        'API KB',
+      ],
       colds.map(({ size, runs }) => [
         size,
         median(runs.map((r) => r.ms)).toFixed(0),
         median(runs.map((r) => r.requests)).toFixed(0),
-        (median(runs.map((r) => r.bytes)) / 1e6).toFixed(2),
+        kb(median(runs.map((r) => r.bytes))),
+        kb(median(runs.map((r) => r.appBytes))),
+        kb(median(runs.map((r) => r.scriptBytes))),
+        median(runs.map((r) => r.mediaRequests)).toFixed(0),
+        kb(median(runs.map((r) => r.mediaBytes))),
         median(runs.map((r) => r.apiRequests)).toFixed(0),
-        (median(runs.map((r) => r.apiBytes)) / 1000).toFixed(1),
+        kb(median(runs.map((r) => r.apiBytes))),
       ]),
     ),
   );
-  const at100k = colds.find((c) => c.size === '100k');
+  const at100k = colds.find((c) => c.size === '100k') ?? colds[colds.length - 1];
   if (at100k) {
     const ms = median(at100k.runs.map((r) => r.ms));
     const apiBytes = median(at100k.runs.map((r) => r.apiBytes));
+    const scriptBytes = median(at100k.runs.map((r) => r.scriptBytes));
+    log(`\nScripts of the first page: ${at100k.runs[0].scripts.join(', ')}`);
+    log(`\n## Goals (${at100k.size} posts)`);
     log(
-      `\nGoal at 100k posts: first card <= 1 s and <= 1 MB from the backend: ${ms <= 1000 && apiBytes <= 1e6 ? 'met' : 'MISSED'} (${ms.toFixed(0)} ms, ${(apiBytes / 1e6).toFixed(2)} MB)`,
+      renderTable(
+        ['', 'measured', 'goal', 'figures'],
+        [
+          [
+            ms <= 1000 ? 'met' : 'MISSED',
+            'first card of a signed-in cold start',
+            '<= 1 s',
+            `${ms.toFixed(0)} ms`,
+          ],
+          [
+            apiBytes <= 1e6 ? 'met' : 'MISSED',
+            'bytes from the backend API in that start',
+            '<= 1 MB',
+            `${(apiBytes / 1e6).toFixed(2)} MB`,
+          ],
+          [
+            scriptBytes <= 300_000 ? 'met' : 'MISSED',
+            'scripts of the first page (gzip)',
+            '<= 300 KB',
+            `${kb(scriptBytes)} KB`,
+          ],
+        ],
+      ),
     );
   }
 }
@@ -165,6 +235,7 @@ export async function benchCommunities(): Promise<void> {
           seed: false,
         });
         try {
+          await storeFirstScreenMedia(backend, db, callerId);
           pages.push(...(await measurePages(backend, size.label, callerId)));
           if (!buildDir) {
             buildDir = path.join(work, 'web');

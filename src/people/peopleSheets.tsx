@@ -3,9 +3,21 @@ import type { Language } from '../text';
 import { profileSheetPosts } from '../ui/sheets/sheetInputs';
 import type { HostedSheet } from '../ui/sheets/SheetHost';
 import type { Sheets } from '../ui/sheets/useSheets';
-import { BlockedAccountsModal } from './BlockedAccountsModal';
-import { CommunityProfileModal } from './CommunityProfileModal';
-import { ReportCommunityContentModal } from './ReportCommunityContentModal';
+import { lazyView } from '../ui/lazyView';
+
+/** The sheets' code arrives when a sheet first opens. */
+const BlockedAccountsModal = lazyView(
+  () => import('./BlockedAccountsModal').then((module) => module.BlockedAccountsModal),
+  'none',
+);
+const CommunityProfileModal = lazyView(
+  () => import('./CommunityProfileModal').then((module) => module.CommunityProfileModal),
+  'none',
+);
+const ReportCommunityContentModal = lazyView(
+  () => import('./ReportCommunityContentModal').then((module) => module.ReportCommunityContentModal),
+  'none',
+);
 
 export type PeopleSheetsInput = {
   sheets: Pick<

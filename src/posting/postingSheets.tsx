@@ -3,11 +3,20 @@ import { fullImageViewerInput } from '../ui/sheets/sheetInputs';
 import type { Sheets } from '../ui/sheets/useSheets';
 import type { FeedPost } from '../backend/postDisplay';
 import type { Language } from '../text';
-import { CommentsModal } from './comments/CommentsModal';
-import { PublishSheet } from './PublishSheet';
 import type { Publish } from './usePublish';
 import type { PostReactions } from './usePostReactions';
-import { FullImageModal } from './viewer/FullImageModal';
+import { lazyView } from '../ui/lazyView';
+
+/** The sheets' code arrives when a sheet first opens. */
+const FullImageModal = lazyView(
+  () => import('./viewer/FullImageModal').then((module) => module.FullImageModal),
+  'none',
+);
+const CommentsModal = lazyView(
+  () => import('./comments/CommentsModal').then((module) => module.CommentsModal),
+  'none',
+);
+const PublishSheet = lazyView(() => import('./PublishSheet').then((module) => module.PublishSheet), 'none');
 
 export type PostingSheetsInput = {
   publish: Publish;

@@ -4,7 +4,6 @@ import { createRunCounter } from '../ui/liveness';
 import type { FeedPost } from '../backend/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
-import { uploadCommunityPost } from '../backend/postUpload';
 import { errorLine } from '../rules/errorText';
 import type { DiscoverFilter } from '../feeds';
 import { showAlert } from '../platform/alerts';
@@ -195,6 +194,8 @@ export function usePublish(input: PublishInput): Publish {
         return;
       }
       if (!deps.userId) throw new Error(translate(language, 'loginShare'));
+      // The upload code arrives with the first post shared.
+      const { uploadCommunityPost } = await import('../backend/postUpload');
       const post = await uploadCommunityPost({
         userId: deps.userId,
         assets: upload.items,

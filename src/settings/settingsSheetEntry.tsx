@@ -1,7 +1,13 @@
 import type { HostedSheet } from '../ui/sheets/SheetHost';
 import type { Language } from '../text';
 import { togglePhoneNotificationsWithoutPush } from './phoneNotificationsFallback';
-import { SettingsSheet } from './SettingsSheet';
+import { lazyView } from '../ui/lazyView';
+
+/** The sheets' code arrives when a sheet first opens. */
+const SettingsSheet = lazyView(
+  () => import('./SettingsSheet').then((module) => module.SettingsSheet),
+  'none',
+);
 
 export type SettingsSheetInput = {
   visible: boolean;

@@ -1,10 +1,22 @@
 import type { HostedSheet } from '../../ui/sheets/SheetHost';
 import type { Sheets } from '../../ui/sheets/useSheets';
 import type { Language } from '../../text';
-import { PostEditModal } from './PostEditModal';
-import { PostLikersModal } from './PostLikersModal';
-import { ReportPostModal } from './ReportPostModal';
 import type { PostManagement } from './usePostManagement';
+import { lazyView } from '../../ui/lazyView';
+
+/** The sheets' code arrives when a sheet first opens. */
+const PostEditModal = lazyView(
+  () => import('./PostEditModal').then((module) => module.PostEditModal),
+  'none',
+);
+const PostLikersModal = lazyView(
+  () => import('./PostLikersModal').then((module) => module.PostLikersModal),
+  'none',
+);
+const ReportPostModal = lazyView(
+  () => import('./ReportPostModal').then((module) => module.ReportPostModal),
+  'none',
+);
 
 export type PostManagementSheetsInput = {
   management: PostManagement;

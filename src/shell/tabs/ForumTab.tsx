@@ -1,6 +1,10 @@
 import type { ReactElement } from 'react';
 
-import { ForumScreen, type ForumScreenProps } from '../../forum/ForumScreen';
+import type { ForumScreenProps } from '../../forum/ForumScreen';
+import { lazyView } from '../../ui/lazyView';
+
+/** The forum's code arrives when the tab is first opened. */
+const ForumScreen = lazyView(() => import('../../forum/ForumScreen').then((module) => module.ForumScreen));
 
 export type ForumTabProps = ForumScreenProps;
 

@@ -1,6 +1,12 @@
 import type { ReactElement } from 'react';
 
-import { ProfileScreen, type ProfileScreenProps } from '../../account/ProfileScreen';
+import type { ProfileScreenProps } from '../../account/ProfileScreen';
+import { lazyView } from '../../ui/lazyView';
+
+/** The profile screen's code arrives when the tab is first opened. */
+const ProfileScreen = lazyView(() =>
+  import('../../account/ProfileScreen').then((module) => module.ProfileScreen),
+);
 
 export type ProfileTabProps = ProfileScreenProps;
 

@@ -1,7 +1,11 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VideoFeed, type VideoFeedProps } from '../../feeds/videos/VideoFeed';
+import type { VideoFeedProps } from '../../feeds/videos/VideoFeed';
+import { lazyView } from '../../ui/lazyView';
+
+/** The video feed's code arrives when the tab is first opened. */
+const VideoFeed = lazyView(() => import('../../feeds/videos/VideoFeed').then((module) => module.VideoFeed));
 
 /** What the tab shows and does: the video feed with its own header (the same kind as every other header). */
 export type VideosTabProps = VideoFeedProps;

@@ -3,13 +3,9 @@ import type { ReactElement } from 'react';
 import { isBackendConfigured } from '../../backend/client';
 import type { FeedPageProps } from '../../feeds/FeedSection';
 import { videosTabProps } from '../../feeds/videos/videosTabProps';
-import { ForumBadgeSection } from '../../forum/ForumBadgeSection';
-import { CommunitySearch } from '../../people/CommunitySearch';
-import { FollowListModal } from '../../people/FollowListModal';
 import { SupportCard } from '../../settings/SupportCard';
 import type { HeaderProps } from '../../ui/header/Header';
 import { currentPalette } from '../../ui/theme';
-import { AndroidApkUpdateCard } from '../../updates/AndroidApkUpdateCard';
 import type { AppTab } from '../tabs';
 import { DiscoverTab } from '../tabs/DiscoverTab';
 import { ForumTab } from '../tabs/ForumTab';
@@ -18,6 +14,24 @@ import { LiveTab } from '../tabs/LiveTab';
 import { ProfileTab } from '../tabs/ProfileTab';
 import { VideosTab } from '../tabs/VideosTab';
 import type { AppWiring } from './appWiring';
+import { lazyView } from '../../ui/lazyView';
+
+/** Code that the first screen does not need, loaded on first use. */
+const CommunitySearch = lazyView(() =>
+  import('../../people/CommunitySearch').then((module) => module.CommunitySearch),
+);
+const ForumBadgeSection = lazyView(
+  () => import('../../forum/ForumBadgeSection').then((module) => module.ForumBadgeSection),
+  'none',
+);
+const AndroidApkUpdateCard = lazyView(
+  () => import('../../updates/AndroidApkUpdateCard').then((module) => module.AndroidApkUpdateCard),
+  'none',
+);
+const FollowListModal = lazyView(
+  () => import('../../people/FollowListModal').then((module) => module.FollowListModal),
+  'none',
+);
 
 /** The header above the tab pages. */
 export function appHeader({ preferences, member, navigation, notifications, posts }: AppWiring): HeaderProps {

@@ -7,8 +7,14 @@ import { settingsSheetEntry } from '../../settings/settingsSheetEntry';
 import { checkApkUpdate } from '../../updates/checkApkUpdate';
 import type { HostedSheet } from '../../ui/sheets/SheetHost';
 import { currentPalette } from '../../ui/theme';
-import { VideoPlayerModal } from '../../ui/VideoPlayerModal';
+import { lazyView } from '../../ui/lazyView';
 import type { AppWiring } from './appWiring';
+
+/** The video player sheet's code arrives when a video is first played. */
+const VideoPlayerModal = lazyView(
+  () => import('../../ui/VideoPlayerModal').then((module) => module.VideoPlayerModal),
+  'none',
+);
 
 /** The sheets above the tabs, each drawn while its target is set (see SheetHost for adding one). */
 export function appSheets(app: AppWiring): HostedSheet[] {

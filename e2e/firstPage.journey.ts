@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+
+import type { Page, Response } from 'playwright-core';
+
+import { DEMO_LOGIN } from '../supabase/seedMedia';
+import { defineJourney } from './harness/journey';
+import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
+import { t, waitUntil } from './harness/pageHelpers';
+
+const backend = journeyBackend();
+
+/** Posts of the sample community, by caption. */
+const JORIS_VIDEO = 'Timelapse: een vlinder inkleuren';
+const FEMKE_MANDALA = 'Bloemenmandala met aquarelpotloden';
+
+/** Strings that survive minification (test ids, a text key), each used only by the code it marks. */
+const MARKERS = {
+  viewer: 'image-gallery',
+  player: 'videoErrorTitle',
+  videos: 'video-feed-list',
+  forum: 'forum-photo-preview',
+  live: 'chat-message-list',
+} as const;
+
+type Part = keyof typeof MARKERS;
+
+/** Collects the bodies of the scripts the page loads. */
+function collectScripts(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('response', (response: Response) => {
+    if (!response.url().endsWith('.js')) return;
+    response.text().then(
+      (body) => bodies.push(body),
+      () => undefined,
+    );
+  });
+  return bodies;
+}
+
+/** Whether a script holds the marker as a string literal (in either kind of quotes). */
+const loaded = (scripts: string[], part: Part): boolean =>
+  scripts.some((body) => body.includes(`"${MARKERS[part]}"`) || body.includes(`'${MARKERS[part]}'`));
+
+export default defineJourney({
+  name: 'first page',
+  setUp: backend.setUp,
+  async run({ page, baseUrl }) {
+    const running = backend.running();
+    const demo = await signInMember(running, DEMO_LOGIN);
+    const scripts = collectScripts(page);
+
+    // The home feed of a signed-in member needs none of the viewers, the player, the forum or live.
+    await openAppAs(page, baseUrl, running.url, demo.session);
+    await page.getByRole('tab', { name: t('tabHome') }).waitFor();
+    await waitUntil(() => scripts.length > 0, 'the app scripts are loaded');
+    for (const part of Object.keys(MARKERS) as Part[]) {
+      assert.ok(!loaded(scripts, part), `the first page does not load the code of the ${part}`);
+    }
+
+    // Each arrives when it is first used.
+    await page.getByRole('tab', { name: t('tabDiscover') }).click();
+    await page.getByRole('button', { name: `${FEMKE_MANDALA} · 1 / 1`, exact: true }).click();
+    await waitUntil(() => loaded(scripts, 'viewer'), 'the image viewer loads on first use');
+    await page
+      .getByRole('button', { name: t('close'), exact: true })
+      .first()
+      .click();
+
+    await page.getByRole('button', { name: JORIS_VIDEO, exact: true }).click();
+    await waitUntil(() => loaded(scripts, 'player'), 'the video player loads on first use');
+    await page
+      .getByRole('button', { name: t('close'), exact: true })
+      .first()
+      .click();
+
+    await page.getByRole('tab', { name: t('tabVideos') }).click();
+    await waitUntil(() => loaded(scripts, 'videos'), 'the video feed loads on first use');
+
+    await page.getByRole('tab', { name: t('tabForum') }).click();
+    await page.getByTestId('tab-content-Forum').waitFor();
+    await waitUntil(() => loaded(scripts, 'forum'), 'the forum loads on first use');
+
+    await page.getByRole('tab', { name: t('tabLive') }).click();
+    await page.getByTestId('tab-content-Live').waitFor();
+    await waitUntil(() => loaded(scripts, 'live'), 'the live screen loads on first use');
+  },
+});
