@@ -124,9 +124,9 @@ export default defineJourney({
     await live.getByText(SESSION_TITLE, { exact: true }).waitFor();
     await screenshot('session-listed');
 
-    // The member opens it: without a LiveKit server the stage shows the token function's own message.
+    // The member opens it: without a LiveKit server the stage says so in the member's language.
     await button(live, t('joinLive')).click();
-    await page.getByText(/^Live video is not set up on this server: .* · livekit_not_configured$/).waitFor();
+    await page.getByText(t('errorLiveVideoNotSetUp'), { exact: true }).waitFor();
     assert.equal(await page.getByText('Edge Function returned a non-2xx status code').count(), 0);
     assert.ok(
       scripts.some((body) => body.includes(LIVEKIT_MARKER)),
