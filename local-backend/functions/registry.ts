@@ -3,13 +3,15 @@ import { createDeleteAccountHandler } from '../../supabase/functions/delete-acco
 import { createEndLiveSessionHandler } from '../../supabase/functions/end-live-session/handler.ts';
 import { createLiveKitTokenHandler } from '../../supabase/functions/livekit-token/handler.ts';
 import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
+import { createSuspendMemberHandler } from '../../supabase/functions/suspend-member/handler.ts';
 import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
 import { perBackend, type BackendContext } from '../context';
 import { functionEnvironment } from './environment';
 import { createNodeSupabaseClient } from './nodeClient';
 import { outboxFetch } from './pushFetch';
 
-export type FunctionName = 'delete-account' | 'livekit-token' | 'end-live-session' | 'send-push';
+export type FunctionName =
+  'delete-account' | 'livekit-token' | 'end-live-session' | 'send-push' | 'suspend-member';
 
 function buildHandlers(ctx: BackendContext): Record<FunctionName, RequestHandler> {
   const env = functionEnvironment(ctx);
@@ -19,6 +21,7 @@ function buildHandlers(ctx: BackendContext): Record<FunctionName, RequestHandler
     'livekit-token': createLiveKitTokenHandler({ env, createSupabaseClient }),
     'end-live-session': createEndLiveSessionHandler({ env, createSupabaseClient }),
     'send-push': createSendPushHandler({ env, createSupabaseClient, fetch: outboxFetch(ctx) }),
+    'suspend-member': createSuspendMemberHandler({ env, createSupabaseClient }),
   };
 }
 

@@ -358,11 +358,7 @@ interface LogRow {
 }
 
 /** Runs an action as the moderator and answers its result, the log rows and the reports left open. */
-async function act(
-  sql: string,
-  params: unknown[],
-  check: (tx: Queryable) => Promise<Record<string, unknown>>,
-) {
+async function act<C extends object>(sql: string, params: unknown[], check: (tx: Queryable) => Promise<C>) {
   return asRolledBack('moderator', async (tx) => {
     const result = await tx.query<{ answer: unknown }>(`select ${sql} as answer`, params);
     const log = await tx.query<LogRow>(
