@@ -32,7 +32,7 @@ export function parseBanDuration(text: string): number | null {
   return total;
 }
 
-export function isBanned(bannedUntil: Date | null): boolean {
+export function isBanned(bannedUntil: Date | null): bannedUntil is Date {
   return bannedUntil !== null && new Date(bannedUntil).getTime() > Date.now();
 }
 

@@ -1,7 +1,7 @@
 /** POST /token: sign-in with a password, refresh-token rotation, and the PKCE code exchange. */
 import { sendJson, type RouteHandler } from '../http';
 import type { BackendContext } from '../context';
-import { isBanned, userBanned } from './ban';
+import { userBanned } from './ban';
 import { readAuthBody, stringField, type JsonObject } from './body';
 import { invalidCredentials, refreshTokenNotFound, tokenError, VERSION_HEADERS } from './errors';
 import { finishFlow, type FlowMethod } from './flowState';
@@ -12,6 +12,10 @@ import { signIn, tokenResponse, type TokenResponse } from './tokens';
 import { findUserByEmail, findUserById, normaliseEmail } from './users';
 
 type Grant = (body: JsonObject, ctx: BackendContext, userAgent: string | undefined) => Promise<TokenResponse>;
+
+function isBanned(bannedUntil: Date | null): bannedUntil is Date {
+  return bannedUntil !== null && new Date(bannedUntil).getTime() > Date.now();
+}
 
 const passwordGrant: Grant = async (body, ctx, userAgent) => {
   const email = stringField(body, 'email');
@@ -28,7 +32,7 @@ const passwordGrant: Grant = async (body, ctx, userAgent) => {
   if (!user || !matches) throw invalidCredentials();
   guard.succeeded(address);
   if (!user.email_confirmed_at) throw tokenError(400, 'email_not_confirmed', 'Email not confirmed');
-  if (user.banned_until && isBanned(user.banned_until)) throw userBanned(user.banned_until);
+  if (isBanned(user.banned_until)) throw userBanned(user.banned_until);
   return ctx.db.transaction((tx) => signIn(tx, ctx, user.id, 'password', userAgent));
 };
 
@@ -42,7 +46,7 @@ const refreshGrant: Grant = async (body, ctx) => {
     if (!user) {
       return { refused: refreshTokenNotFound() };
     }
-    if (user.banned_until && isBanned(user.banned_until)) return { refused: userBanned(user.banned_until) };
+    if (isBanned(user.banned_until)) return { refused: userBanned(user.banned_until) };
     return { response: await tokenResponse(tx, ctx, user, rotation.session, rotation.refreshToken) };
   });
   if ('refused' in outcome) throw outcome.refused;

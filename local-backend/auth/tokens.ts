@@ -75,7 +75,7 @@ export async function signIn(
     [userId],
   );
   const user = stamped.rows[0];
-  if (user.banned_until && isBanned(user.banned_until)) throw userBanned(user.banned_until);
+  if (isBanned(user.banned_until)) throw userBanned(user.banned_until);
   const { session, refreshToken } = await createSession(tx, userId, method, userAgent);
   return tokenResponse(tx, ctx, user, session, refreshToken);
 }
