@@ -197,7 +197,9 @@ grant execute on function public.moderation_remove_content(text, uuid, text) to 
 
 -- Records a suspension (until a time) or its end (until null) that the suspend-member edge function made
 -- through the auth service, for `moderator_id`, which must be a moderator. A suspension resolves the open
--- reports on the member's account. Only the service role calls this.
+-- reports on the member's account and ends the member's sessions, so no device of theirs refreshes or
+-- keeps its session (the auth service refuses a banned member's refresh anyway; this ends them at once).
+-- Only the service role calls this.
 create or replace function public.moderation_record_suspension(
   moderator_id uuid,
   member_id uuid,
@@ -221,6 +223,7 @@ begin
   end if;
   if suspended_until is not null then
     answered := private.resolve_reports('account', member_id, moderator_id, 'suspended', why);
+    delete from auth.sessions s where s.user_id = member_id;
   end if;
   insert into public.community_moderation_log
     (moderator_id, action, target_type, target_id, target_user_id, note, report_count, suspended_until)

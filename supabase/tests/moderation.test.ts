@@ -561,6 +561,12 @@ describe('actions', () => {
   it('recording a suspension resolves the account’s reports; lifting it resolves nothing', async () => {
     const outcome = await asRolledBack('service', async (tx) => {
       const until = '2030-01-01T00:00:00Z';
+      await tx.exec('reset role');
+      await tx.query(
+        `insert into auth.sessions (id, user_id, created_at, updated_at, aal) values (gen_random_uuid(), $1, now(), now(), 'aal1')`,
+        [f.author],
+      );
+      await becomeCaller(tx, service);
       await tx.query(`select public.moderation_record_suspension($1, $2, $3, 'Pesten')`, [
         f.moderator,
         f.author,
@@ -575,8 +581,11 @@ describe('actions', () => {
         `select state, resolution, resolved_by from public.community_account_reports where target_user_id = $1`,
         [f.author],
       );
-      return { log: log.rows, reports: reports.rows };
+      await tx.exec('reset role');
+      const sessions = await countRows(tx, 'select 1 from auth.sessions where user_id = $1', [f.author]);
+      return { log: log.rows, reports: reports.rows, sessions };
     });
+    expect(outcome.sessions).toBe(0);
     expect(outcome.log).toEqual([
       {
         action: 'suspend',
