@@ -4,7 +4,7 @@ const APP_ID = 'rir.arudovivadudu.rez';
 
 /**
  * Expo configuration. App settings reach the code through `EXPO_PUBLIC_*` variables (see `.env.example` and
- * `src/settings.ts`); the push project id is also the build's EAS project id.
+ * `src/buildSettings.ts`); the push project id is also the build's EAS project id.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
   const projectId = (process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '').trim();

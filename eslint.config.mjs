@@ -1,6 +1,8 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+import layers from './eslint-rules/layerImports.cjs';
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,7 +38,7 @@ export default tseslint.config(
     },
   },
   {
-    // Plain CommonJS scripts (the embedded database's worker thread) are outside the TypeScript projects.
+    // Plain CommonJS scripts (the embedded database's worker thread, the local lint rules) are outside the TypeScript projects.
     files: ['**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {
@@ -45,22 +47,11 @@ export default tseslint.config(
     },
   },
   {
-    // The shell wires the features together; nothing below it may import it.
+    // Imports go down the layers: shell → features → ui → backend → rules, platform → text. A feature uses
+    // another feature only through its index.ts (see eslint-rules/layerImports.cjs).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/shell/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/shell', '**/shell/**'],
-              message: 'src/shell is the top layer: import what it wires, not it.',
-            },
-          ],
-        },
-      ],
-    },
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
@@ -72,6 +63,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/require-await': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='jest'][callee.property.name='spyOn'][arguments.0.name='console']",
+          message:
+            'Say that the test expects console output with expectConsoleWarning() or expectConsoleError() (src/testing/consoleOutput.ts), and check it.',
+        },
+      ],
     },
   },
 );

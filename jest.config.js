@@ -2,7 +2,7 @@
 const nodeProject = {
   displayName: 'backend',
   testEnvironment: 'node',
-  roots: ['<rootDir>/supabase', '<rootDir>/local-backend'],
+  roots: ['<rootDir>/supabase', '<rootDir>/local-backend', '<rootDir>/eslint-rules'],
   testMatch: ['**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // App modules read their build settings through expo/virtual/env once babel-preset-expo has run.

@@ -1,3 +1,5 @@
+import { finishConsoleWatch, startConsoleWatch } from './src/testing/consoleOutput';
+
 // Async storage has no native module under jest: use its in-memory mock.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -8,3 +10,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// A console.warn or console.error that a test does not expect fails it (see src/testing/consoleOutput.ts).
+beforeEach(startConsoleWatch);
+afterEach(finishConsoleWatch);

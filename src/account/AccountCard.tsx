@@ -55,12 +55,8 @@ export function LocalPostsNote({ language }: { language: Language }): ReactEleme
   return (
     <View style={styles.card}>
       <Text style={styles.cloudSign}>🎨</Text>
-      <Text style={styles.heading}>{language === 'nl' ? 'Jouw kleurverhaal' : 'Your coloring story'}</Text>
-      <Text style={styles.muted}>
-        {language === 'nl'
-          ? 'Lokale posts blijven op deze telefoon bewaard.'
-          : 'Local posts stay saved on this phone.'}
-      </Text>
+      <Text style={styles.heading}>{translate(language, 'localPostsTitle')}</Text>
+      <Text style={styles.muted}>{translate(language, 'localPostsText')}</Text>
     </View>
   );
 }

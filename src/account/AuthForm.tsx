@@ -1,78 +1,22 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
+import { translate } from '../text';
 import { currentPalette } from '../ui/theme';
-import { useBusyFlag } from '../ui/useBusyFlag';
-import { sendPasswordResetEmail } from '../backend/account';
-import { showAlert } from '../platform/alerts';
-import { translate, type Language } from '../text';
 import { profileStyles } from './profileStyles';
-import { validResetEmail } from './resetEmail';
-import type { AuthMode } from './useAuth';
-import { validSignupUsername } from './usernameRules';
+import { useAuthForm, type AuthFormInput } from './useAuthForm';
 
-const MIN_PASSWORD_LENGTH = 6;
-
-export type AuthFormProps = {
-  language: Language;
-  /** A sign-in or sign-up runs. */
-  busy: boolean;
-  authError: string | null;
-  handleAuth: (email: string, password: string, mode: AuthMode, username?: string) => Promise<void>;
-};
-
-function failureMessage(error: unknown): string | null {
-  if (error instanceof Error) return error.message || null;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error;
-    return typeof message === 'string' && message !== '' ? message : null;
-  }
-  return null;
-}
+export type AuthFormProps = AuthFormInput & { authError: string | null };
 
 /** The sign-in and sign-up form with the forgot-password link. */
 export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProps): ReactElement {
   const styles = profileStyles();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [username, setUsername] = useState('');
-  const [signUpMode, setSignUpMode] = useState(false);
-  const [ageConfirmed, setAgeConfirmed] = useState(false);
-  const { busy: resetBusy, isBusy: resetRunning, setBusy: setResetBusy } = useBusyFlag();
+  const form = useAuthForm({ language, busy, handleAuth });
+  const { signUpMode, ageConfirmed, resetBusy, canSubmit } = form;
   const muted = currentPalette().muted;
 
-  const canSubmit =
-    !busy &&
-    !resetBusy &&
-    email !== '' &&
-    password.length >= MIN_PASSWORD_LENGTH &&
-    (!signUpMode || (ageConfirmed && validSignupUsername(username)));
-
-  const forgotPassword = async () => {
-    if (resetRunning() || busy) return;
-    const title = translate(language, 'forgotPassword');
-    if (!validResetEmail(email)) {
-      showAlert(title, translate(language, 'resetPasswordEmailInvalid'));
-      return;
-    }
-    setResetBusy(true);
-    try {
-      await sendPasswordResetEmail(email);
-      showAlert(title, translate(language, 'resetPasswordEmailSent'));
-    } catch (error) {
-      showAlert(title, failureMessage(error) ?? translate(language, 'resetPasswordEmailError'));
-    } finally {
-      setResetBusy(false);
-    }
-  };
-
-  const switchMode = () => {
-    setAgeConfirmed(false);
-    setSignUpMode((mode) => !mode);
-  };
-
   let mainLabel = translate(language, signUpMode ? 'create' : 'signInAction');
-  if (busy) mainLabel = language === 'nl' ? 'Even wachten…' : 'Please wait…';
+  if (busy) mainLabel = translate(language, 'pleaseWait');
 
   return (
     <>
@@ -81,8 +25,8 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
         <>
           <TextInput
             style={styles.input}
-            value={username}
-            onChangeText={setUsername}
+            value={form.username}
+            onChangeText={form.setUsername}
             placeholder={translate(language, 'profileUsername')}
             aria-label={translate(language, 'profileUsername')}
             placeholderTextColor={muted}
@@ -96,8 +40,8 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
       )}
       <TextInput
         style={styles.input}
-        value={email}
-        onChangeText={setEmail}
+        value={form.email}
+        onChangeText={form.setEmail}
         placeholder={translate(language, 'email')}
         placeholderTextColor={muted}
         keyboardType="email-address"
@@ -106,8 +50,8 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
       />
       <TextInput
         style={styles.input}
-        value={password}
-        onChangeText={setPassword}
+        value={form.password}
+        onChangeText={form.setPassword}
         placeholder={translate(language, 'password')}
         placeholderTextColor={muted}
         secureTextEntry
@@ -118,7 +62,7 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
           role="button"
           disabled={resetBusy || busy}
           aria-disabled={resetBusy || busy}
-          onPress={() => void forgotPassword()}
+          onPress={() => void form.forgotPassword()}
         >
           <Text style={styles.linkText}>{resetBusy ? '…' : translate(language, 'forgotPassword')}</Text>
         </Pressable>
@@ -127,7 +71,7 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
         <Pressable
           role="checkbox"
           aria-checked={ageConfirmed}
-          onPress={() => setAgeConfirmed((checked) => !checked)}
+          onPress={form.toggleAgeConfirmed}
           style={checkRow}
         >
           <Text style={styles.text}>{ageConfirmed ? '☑' : '☐'}</Text>
@@ -138,7 +82,7 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
         role="button"
         disabled={!canSubmit}
         aria-disabled={!canSubmit}
-        onPress={() => void handleAuth(email, password, signUpMode ? 'signUp' : 'signIn', username)}
+        onPress={form.submit}
         style={[styles.primaryButton, !canSubmit && styles.disabled]}
       >
         <Text style={styles.primaryText}>{mainLabel}</Text>
@@ -148,7 +92,7 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
         role="button"
         disabled={busy || resetBusy}
         aria-disabled={busy || resetBusy}
-        onPress={switchMode}
+        onPress={form.switchMode}
       >
         <Text style={styles.linkText}>
           {translate(language, signUpMode ? 'switchLogin' : 'switchCreate')}

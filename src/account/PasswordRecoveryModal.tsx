@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { updateRecoveredPassword } from '../backend/passwordRecovery';
-import { showAlert } from '../platform/alerts';
 import { fillPlaceholder, translate, type Language, type TextKey } from '../text';
 import { useFocusOnOpen } from '../ui/focusOnOpen';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { Palette } from '../ui/palettes';
-import { useRecoveryLinks } from './useRecoveryLinks';
+import { usePasswordRecovery } from './usePasswordRecovery';
 
 export type PasswordRecoveryModalProps = {
   language: Language;
@@ -16,78 +14,17 @@ export type PasswordRecoveryModalProps = {
   onActiveChange: (active: boolean) => void;
 };
 
-const MIN_PASSWORD_LENGTH = 8;
-
-/** The failure's own message, else the generic save error. */
-function saveFailureText(failure: unknown, language: Language): string {
-  if (failure instanceof Error && failure.message) return failure.message;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure;
-    if (typeof message === 'string' && message) return message;
-  }
-  return translate(language, 'resetPasswordSaveError');
-}
-
 /** The sheet in which a member who followed a recovery link sets a new password. */
 export function PasswordRecoveryModal({
   language,
   palette,
   onActiveChange,
 }: PasswordRecoveryModalProps): ReactElement | null {
-  const { recoveryUser, setRecoveryUser } = useRecoveryLinks(language);
-  const [password, setPassword] = useState('');
-  const [repeated, setRepeated] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const recovery = usePasswordRecovery(language, onActiveChange);
+  const { recoveryUser, saving, close } = recovery;
   // The new password field takes the focus: the sheet has no close button.
   const focusOnOpen = useFocusOnOpen();
   const t = (key: TextKey) => translate(language, key);
-
-  const recoveryUserId = recoveryUser?.id ?? null;
-  useEffect(() => {
-    setPassword('');
-    setRepeated('');
-  }, [recoveryUserId]);
-
-  const active = recoveryUser !== null;
-  const reportActive = useRef(onActiveChange);
-  useEffect(() => {
-    reportActive.current = onActiveChange;
-  });
-  useEffect(() => {
-    reportActive.current(active);
-  }, [recoveryUser, active]);
-
-  const save = async () => {
-    if (!recoveryUser || savingNow.current) return;
-    const title = t('resetPasswordTitle');
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      showAlert(title, t('resetPasswordLength'));
-      return;
-    }
-    if (password !== repeated) {
-      showAlert(title, t('resetPasswordMismatch'));
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await updateRecoveredPassword(recoveryUser.id, password);
-      setRecoveryUser(null);
-      setPassword('');
-      setRepeated('');
-      showAlert(title, t('resetPasswordSaved'));
-    } catch (failure) {
-      showAlert(title, saveFailureText(failure, language));
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  };
-
-  const close = () => {
-    if (!savingNow.current) setRecoveryUser(null);
-  };
 
   if (!recoveryUser) return null;
   const field = {
@@ -129,8 +66,8 @@ export function PasswordRecoveryModal({
             </Text>
             <Text style={label}>{t('resetPasswordNew')}</Text>
             <TextInput
-              value={password}
-              onChangeText={setPassword}
+              value={recovery.password}
+              onChangeText={recovery.setPassword}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -143,8 +80,8 @@ export function PasswordRecoveryModal({
             />
             <Text style={label}>{t('resetPasswordConfirm')}</Text>
             <TextInput
-              value={repeated}
-              onChangeText={setRepeated}
+              value={recovery.repeated}
+              onChangeText={recovery.setRepeated}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -158,7 +95,7 @@ export function PasswordRecoveryModal({
             <Pressable
               role="button"
               disabled={saving}
-              onPress={() => void save()}
+              onPress={() => void recovery.save()}
               style={{
                 alignItems: 'center',
                 paddingVertical: 12,

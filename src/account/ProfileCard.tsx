@@ -5,7 +5,7 @@ import { currentPalette } from '../ui/theme';
 import { translate, type Language } from '../text';
 import { profileStyles } from './profileStyles';
 import type { ProfileEditing } from './useProfileEditing';
-import { cleanSignupUsername } from './usernameRules';
+import { cleanSignupUsername } from '../rules/usernameRules';
 
 export type ProfileCardProps = { language: Language; editing: ProfileEditing };
 

@@ -5,7 +5,7 @@ import type { CommunityProfile } from '../backend/communityProfile';
 import { communityPost, localPost } from '../backend/postFixtures';
 import { recordingBackend } from '../backend/testing/recordingBackend';
 import { withMakerProfile } from '../ui/sheets/sheetInputs';
-import { usePostCache } from '../feeds/usePostCache';
+import { usePostCache } from '../feeds';
 import { useAccount } from './useAccount';
 
 jest.mock('../backend/client', () => ({

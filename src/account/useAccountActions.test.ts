@@ -43,14 +43,11 @@ async function renderActions(input: Partial<AccountActionsInput> = {}) {
 const resetCalls = (reset: jest.Mocked<SignedInStateReset>) =>
   Object.values(reset).reduce((sum, spy) => sum + spy.mock.calls.length, 0);
 
-let warn: jest.SpyInstance;
 beforeEach(async () => {
   await client.auth.signOut({ scope: 'local' });
   recordingBackend.reset();
   alertMock.mockClear();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('confirmDeleteAccount', () => {
   it('asks first, and deletes only through the destructive button', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { signOutCommunityAccount } from '../backend/account';
 import { deleteMyCommunityAccount } from '../backend/accountDeletion';
-import { readableError } from '../backend/readableError';
+import { readableError } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 

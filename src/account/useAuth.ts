@@ -1,10 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { signInCommunityAccount, signUpCommunityAccount } from '../backend/account';
-import { readableError } from '../backend/readableError';
+import { errorLine } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
-import { SignupUsernameError } from './SignupUsernameError';
 
 export type AuthMode = 'signIn' | 'signUp';
 
@@ -24,11 +23,6 @@ export type Auth = {
   authAlertOpen: boolean;
   handleAuth: (email: string, password: string, mode: AuthMode, username?: string) => Promise<void>;
 };
-
-function authErrorText(language: Language, error: unknown): string {
-  if (error instanceof SignupUsernameError) return translate(language, error.translationKey);
-  return readableError(error);
-}
 
 /**
  * Sign-in and sign-up of the profile form. The signed-in user itself arrives through the session's change
@@ -69,7 +63,7 @@ export function useAuth({ language, backendConfigured, showHome }: AuthInput): A
           { onDismiss: closeAlert },
         );
       } catch (error) {
-        setAuthError(authErrorText(language, error));
+        setAuthError(errorLine(error, { language }));
       } finally {
         running.current = false;
         setBusy(false);

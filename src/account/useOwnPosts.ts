@@ -1,10 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { createRunCounter } from '../ui/liveness';
+import { usePagedLoad } from '../ui/usePagedLoad';
 import { appendUniqueIds } from '../backend/postCache';
-import { loadCommunityProfilePosts, type ProfileMediaFilter } from '../backend/posts';
+import {
+  loadCommunityProfilePosts,
+  type CommunityProfilePostsPage,
+  type ProfileMediaFilter,
+} from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
-import { readableError } from '../backend/readableError';
+import { readableError } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 
@@ -36,10 +40,13 @@ export type OwnPosts = {
   removeOwnPost: (postId: string) => void;
 };
 
+type OwnPostList = { ids: string[]; offset: number; total: number; hasMore: boolean };
+const NO_POSTS: OwnPostList = { ids: [], offset: 0, total: 0, hasMore: false };
+
 /**
  * The signed-in member's own posts, page by page. The first page loads at start and whenever the user, the
- * media filter or the refresh key changes; each such load takes a new generation, and a result of an older
- * generation (a first page or a next page) is dropped without touching any state.
+ * media filter or the refresh key changes; a result of an earlier such load is dropped without touching any
+ * state. The total stays shown while the next filter loads.
  */
 export function useOwnPosts({
   userId,
@@ -49,116 +56,63 @@ export function useOwnPosts({
   mergePosts,
 }: OwnPostsInput): OwnPosts {
   const [profileMedia, setProfileMedia] = useState<ProfileMediaFilter>('all');
-  const [ownPostIds, setOwnPostIds] = useState<string[]>([]);
-  const [ownPostTotal, setOwnPostTotal] = useState(0);
-  const [ownPostOffset, setOwnPostOffset] = useState(0);
-  const [hasMore, setHasMore] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
+  const owner = backendConfigured ? userId : null;
+  const loadPage = (offset: number) =>
+    owner ? loadCommunityProfilePosts(owner, owner, offset, profileMedia) : null;
 
-  const [runs] = useState(createRunCounter);
-  // What loadMoreOwnPosts reads when it is called; the flags are mirrored so a second tap sees them at once.
-  const latest = useRef({ userId, profileMedia, language, ownPostOffset, hasMore, loading, loadingMore });
-  latest.current = { ...latest.current, userId, profileMedia, language, ownPostOffset, hasMore };
+  const pages = usePagedLoad<OwnPostList, CommunityProfilePostsPage>({
+    key: [owner ?? '', profileMedia, refreshKey].join('|'),
+    enabled: owner !== null,
+    empty: NO_POSTS,
+    restart: (previous) => (owner ? { ...NO_POSTS, total: previous.total } : NO_POSTS),
+    loadFirst: () => loadPage(0) ?? Promise.reject(new Error('Signed out.')),
+    loadNext: (list) => (list.hasMore ? loadPage(list.offset) : null),
+    apply: (list, page) => {
+      const ids = page.posts.map((post) => post.id);
+      return {
+        ids: appendUniqueIds(list.ids, ids),
+        offset: list.offset + ids.length,
+        total: page.totalPosts,
+        hasMore: page.hasMore,
+      };
+    },
+    explain: readableError,
+    onPage: (page) => mergePosts(page.posts),
+    onError: (error) => showAlert(translate(language, 'communityFeedLoadError'), readableError(error)),
+  });
+  const { edit } = pages;
 
-  const alertLoadFailure = useCallback((error: unknown) => {
-    const { language: current } = latest.current;
-    showAlert(translate(current, 'communityFeedLoadError'), readableError(error));
-  }, []);
+  const addOwnPost = useCallback(
+    (postId: string) =>
+      edit((list) => ({
+        ...list,
+        ids: [postId, ...list.ids.filter((id) => id !== postId)],
+        total: list.total + 1,
+        offset: list.offset + 1,
+      })),
+    [edit],
+  );
 
-  useEffect(() => {
-    const isCurrent = runs.start();
-    setOwnPostIds([]);
-    setOwnPostOffset(0);
-    setHasMore(false);
-    setLoadingMore(false);
-    latest.current = { ...latest.current, ownPostOffset: 0, hasMore: false, loadingMore: false };
-    if (!backendConfigured || !userId) {
-      setOwnPostTotal(0);
-      setLoading(false);
-      latest.current.loading = false;
-      return;
-    }
-    setLoading(true);
-    latest.current.loading = true;
-    loadCommunityProfilePosts(userId, userId, 0, profileMedia)
-      .then(
-        (page) => {
-          if (!isCurrent()) return;
-          mergePosts(page.posts);
-          const ids = page.posts.map((post) => post.id);
-          setOwnPostIds(ids);
-          setOwnPostOffset(ids.length);
-          setOwnPostTotal(page.totalPosts);
-          setHasMore(page.hasMore);
-          latest.current = { ...latest.current, ownPostOffset: ids.length, hasMore: page.hasMore };
-        },
-        (error: unknown) => {
-          if (isCurrent()) alertLoadFailure(error);
-        },
-      )
-      .finally(() => {
-        if (!isCurrent()) return;
-        setLoading(false);
-        latest.current.loading = false;
-      });
-    return runs.end;
-  }, [runs, userId, profileMedia, refreshKey, backendConfigured, mergePosts, alertLoadFailure]);
-
-  const loadMoreOwnPosts = useCallback(() => {
-    const state = latest.current;
-    if (!state.userId || state.loading || state.loadingMore || !state.hasMore) return;
-    const isCurrent = runs.join();
-    const owner = state.userId;
-    setLoadingMore(true);
-    latest.current.loadingMore = true;
-    loadCommunityProfilePosts(owner, owner, state.ownPostOffset, state.profileMedia)
-      .then(
-        (page) => {
-          if (!isCurrent()) return;
-          mergePosts(page.posts);
-          const ids = page.posts.map((post) => post.id);
-          setOwnPostIds((current) => appendUniqueIds(current, ids));
-          const offset = latest.current.ownPostOffset + ids.length;
-          setOwnPostOffset(offset);
-          setOwnPostTotal(page.totalPosts);
-          setHasMore(page.hasMore);
-          latest.current = { ...latest.current, ownPostOffset: offset, hasMore: page.hasMore };
-        },
-        (error: unknown) => {
-          if (isCurrent()) alertLoadFailure(error);
-        },
-      )
-      .finally(() => {
-        if (!isCurrent()) return;
-        setLoadingMore(false);
-        latest.current.loadingMore = false;
-      });
-  }, [runs, mergePosts, alertLoadFailure]);
-
-  const addOwnPost = useCallback((postId: string) => {
-    setOwnPostIds((ids) => [postId, ...ids.filter((id) => id !== postId)]);
-    setOwnPostTotal((total) => total + 1);
-    const offset = latest.current.ownPostOffset + 1;
-    setOwnPostOffset(offset);
-    latest.current.ownPostOffset = offset;
-  }, []);
-
-  const removeOwnPost = useCallback((postId: string) => {
-    setOwnPostIds((ids) => ids.filter((id) => id !== postId));
-    setOwnPostTotal((total) => Math.max(0, total - 1));
-  }, []);
+  const removeOwnPost = useCallback(
+    (postId: string) =>
+      edit((list) => ({
+        ...list,
+        ids: list.ids.filter((id) => id !== postId),
+        total: Math.max(0, list.total - 1),
+      })),
+    [edit],
+  );
 
   return {
     profileMedia,
     setProfileMedia,
-    ownPostIds,
-    ownPostTotal,
-    ownPostOffset,
-    ownPostsHasMore: hasMore,
-    ownPostsLoading: loading,
-    ownPostsLoadingMore: loadingMore,
-    loadMoreOwnPosts,
+    ownPostIds: pages.state.ids,
+    ownPostTotal: pages.state.total,
+    ownPostOffset: pages.state.offset,
+    ownPostsHasMore: pages.state.hasMore,
+    ownPostsLoading: pages.loading,
+    ownPostsLoadingMore: pages.loadingMore,
+    loadMoreOwnPosts: pages.loadMore,
     addOwnPost,
     removeOwnPost,
   };

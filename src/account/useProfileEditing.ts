@@ -6,19 +6,14 @@ import { updateMyCommunityAvatar } from '../backend/accountAvatar';
 import type { CommunityProfile } from '../backend/communityProfile';
 import { loadCommunityFollowStats } from '../backend/followStats';
 import { loadMyCommunityProfile } from '../backend/profiles';
-import { readableError } from '../backend/readableError';
+import { errorLine, readableError } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { pickAvatarImage } from '../platform/mediaPicker';
 import { translate, type Language } from '../text';
 
-/** A username that someone else has already fails with the backend's unique-violation code. */
-function isUsernameTaken(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === '23505';
-}
-
 /** The text of a failed save: the catalogue's taken-name text, as at sign-up, or the failure itself. */
 function profileSaveErrorText(error: unknown, language: Language): string {
-  return isUsernameTaken(error) ? translate(language, 'signupUsernameTaken') : readableError(error);
+  return errorLine(error, { language, texts: { duplicate: translate(language, 'signupUsernameTaken') } });
 }
 
 export type ProfileEditingInput = {

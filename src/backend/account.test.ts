@@ -1,4 +1,4 @@
-import { SignupUsernameError } from '../account/SignupUsernameError';
+import { SignupUsernameError } from '../rules/SignupUsernameError';
 import {
   PASSWORD_RESET_REDIRECT,
   sendPasswordResetEmail,

@@ -1,8 +1,8 @@
 import type { AuthResponse, AuthTokenResponsePassword } from '@supabase/supabase-js';
 
-import { SignupUsernameError } from '../account/SignupUsernameError';
-import { validResetEmail } from '../account/resetEmail';
-import { cleanSignupUsername, validSignupUsername } from '../account/usernameRules';
+import { SignupUsernameError } from '../rules/SignupUsernameError';
+import { validResetEmail } from '../rules/resetEmail';
+import { cleanSignupUsername, validSignupUsername } from '../rules/usernameRules';
 import { withCommunityAvatar } from './authors';
 import { supabase, type BackendClient } from './client';
 import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';

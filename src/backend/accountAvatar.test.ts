@@ -1,6 +1,7 @@
 import { files } from '../platform/files';
 import { updateMyCommunityAvatar } from './accountAvatar';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -55,14 +56,11 @@ const removals = () =>
     .map((r: RecordedRequest) => (JSON.parse(r.body ?? '{}') as { prefixes: string[] }).prefixes);
 const uploadedPath = () => uploads()[0].url.pathname.slice('/storage/v1/object/velvo-posts/'.length);
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
   fileSize.mockResolvedValue(1000);
   readFileBytes.mockResolvedValue(new Uint8Array([1, 2, 3]));
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('updateMyCommunityAvatar', () => {
   it('uploads a new object, points the profile at it and removes the old avatar', async () => {
@@ -154,6 +152,7 @@ describe('updateMyCommunityAvatar', () => {
   });
 
   it('counts the change as done when the old avatar cannot be removed, with a warning', async () => {
+    const warn = expectConsoleWarning();
     answer({ remove: { status: 400, body: { statusCode: '500', error: 'x', message: 'storage down' } } });
     await expect(updateMyCommunityAvatar('u1', asset)).resolves.toMatchObject({ id: 'u1' });
     expect(warn).toHaveBeenCalledWith(

@@ -1,6 +1,7 @@
 import { deleteMyCommunityAccount } from './accountDeletion';
 import { tokenReply } from './accountTestSession';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -23,13 +24,10 @@ function answer(deletion: RecordedReply, logout: RecordedReply = { status: 204 }
   recordingBackend.respondWith((request) => (isFunction(request) ? deletion : logout));
 }
 
-let warn: jest.SpyInstance;
 beforeEach(async () => {
   await client.auth.signOut({ scope: 'local' });
   recordingBackend.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('deleteMyCommunityAccount', () => {
   it('calls the edge function with the session, then ends the session on this device only', async () => {
@@ -81,6 +79,7 @@ describe('deleteMyCommunityAccount', () => {
   });
 
   it('counts the deletion as done when the local sign-out fails, with a warning', async () => {
+    const warn = expectConsoleWarning();
     await signIn();
     answer({ status: 200, body: {} }, { status: 500, body: { message: 'logout down' } });
 

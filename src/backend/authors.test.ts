@@ -1,5 +1,6 @@
 import { addCommunityAuthors, communityAuthorLabel, withCommunityAvatar } from './authors';
 import { recordingBackend } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -144,7 +145,7 @@ describe('addCommunityAuthors', () => {
   });
 
   it('returns the rows unchanged and warns when the profiles cannot be loaded', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = expectConsoleWarning();
     recordingBackend.respondWith(() => ({ status: 500, body: { message: 'kapot', code: 'XX000' } }));
     const rows = [{ id: 'c1', user_id: 'u1', author_username: 'eigen' }];
 
@@ -153,6 +154,5 @@ describe('addCommunityAuthors', () => {
       'Community profile names could not be loaded.',
       expect.objectContaining({ message: 'kapot' }),
     );
-    warn.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import type { Language } from '../text';
+import { translate, type Language } from '../text';
 import { supabase, type BackendClient } from './client';
 import {
   COMMUNITY_PROFILE_COLUMNS,
@@ -39,7 +39,7 @@ export function communityAuthorLabel(author: CommunityAuthorNames, language: Lan
   if (username !== '') return `@${username}`;
   const name = (author.author_name ?? '').trim();
   if (name !== '') return name;
-  return language === 'nl' ? 'Lid' : 'Member';
+  return translate(language, 'memberFallback');
 }
 
 /** A row that belongs to a member and may already carry author fields of its own. */

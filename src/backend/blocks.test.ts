@@ -6,6 +6,7 @@ import {
 } from './blocks';
 import { subscribeToCommunityFollowChanges } from './follows';
 import { recordingBackend, type RecordedRequest } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -43,7 +44,7 @@ describe('setCommunityBlock', () => {
   });
 
   it('still reports a block when the follow clean-up fails, and logs it', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     recordingBackend.respondWith((request) =>
       request.url.pathname.endsWith('community_follows')
         ? { status: 500, body: { code: 'XX000', message: 'down' } }
@@ -54,7 +55,6 @@ describe('setCommunityBlock', () => {
       'Volgen kon niet automatisch worden beëindigd na blokkeren.',
       expect.objectContaining({ message: 'down' }),
     );
-    warn.mockRestore();
   });
 
   it('throws a refused block and skips the clean-up', async () => {

@@ -1,4 +1,4 @@
-import type { Language } from '../text';
+import { translate, type Language } from '../text';
 
 /** Messages per chat page, in both chats. */
 export const CHAT_PAGE_SIZE = 50;
@@ -105,5 +105,5 @@ export function chatAuthorLabel(
   if (username !== '') return `@${username.replace(/^@/, '')}`;
   const name = (message.author_name ?? '').trim();
   if (name !== '') return name;
-  return language === 'nl' ? 'Lid' : 'Member';
+  return translate(language, 'memberFallback');
 }

@@ -7,9 +7,9 @@ import type * as ClientModule from './client';
 const mockForegroundListeners: ForegroundListener[] = [];
 const mockStoredValues = new Map<string, string>();
 
-jest.mock('../settings', () => ({
+jest.mock('../buildSettings', () => ({
   backendConfigured: true,
-  settings: { supabaseUrl: 'http://127.0.0.1:54321', supabasePublishableKey: 'test-publishable-key' },
+  buildSettings: { supabaseUrl: 'http://127.0.0.1:54321', supabasePublishableKey: 'test-publishable-key' },
 }));
 jest.mock('../platform/foreground', () => ({
   foreground: {

@@ -1,6 +1,6 @@
 import { foreground } from '../platform/foreground';
 import { keyValueStore } from '../platform/keyValueStore';
-import { backendConfigured, settings } from '../settings';
+import { backendConfigured, buildSettings } from '../buildSettings';
 import { createBackendClient, type BackendClient } from './createBackendClient';
 
 export type { BackendClient } from './createBackendClient';
@@ -8,8 +8,8 @@ export type { BackendClient } from './createBackendClient';
 /** The one backend client, created at load; null in local-only mode (a backend setting is empty). */
 export const supabase: BackendClient | null = backendConfigured
   ? createBackendClient({
-      url: settings.supabaseUrl,
-      publishableKey: settings.supabasePublishableKey,
+      url: buildSettings.supabaseUrl,
+      publishableKey: buildSettings.supabasePublishableKey,
       storage: keyValueStore,
     })
   : null;

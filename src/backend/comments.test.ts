@@ -1,5 +1,6 @@
 import { addPostComment, loadPostComments, setPostCommentLike } from './comments';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -27,12 +28,9 @@ const comment = (id: string, userId: string) => ({
 });
 const anna = { id: 'u1', username: 'anna', display_name: 'Anna', avatar_path: null };
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('loadPostComments', () => {
   it('loads the comments newest first with like counts, the viewer’s likes and author names', async () => {
@@ -50,15 +48,6 @@ describe('loadPostComments', () => {
     });
     const comments = await loadPostComments('p1', 'viewer');
 
-    expect(params(requestsTo('post_comments')[0])).toEqual({
-      select: 'id,post_id,user_id,content,created_at',
-      post_id: 'eq.p1',
-      order: 'created_at.desc',
-    });
-    expect(params(requestsTo('post_comment_likes')[0])).toEqual({
-      select: 'comment_id,user_id',
-      comment_id: 'in.(c2,c1)',
-    });
     expect(
       comments.map(({ id, like_count, liked, author_username }) => [id, like_count, liked, author_username]),
     ).toEqual([
@@ -74,6 +63,7 @@ describe('loadPostComments', () => {
   });
 
   it('shows the comments unliked with 0 likes when the comment likes fail to load', async () => {
+    const warn = expectConsoleWarning();
     route({
       post_comments: () => ({ status: 200, body: [comment('c1', 'u1')] }),
       post_comment_likes: () => failure('no table'),

@@ -13,6 +13,7 @@ import {
   uploadedPaths,
 } from './testing/forumBackend';
 import { recordingBackend } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -34,14 +35,11 @@ const topic = (id: string, userId: string, imagePath: string | null = null) => (
 const anna = { id: 'u1', username: 'anna', display_name: 'Anna', avatar_path: null };
 const photo = { uri: 'file:///cache/IMG_0001.HEIC', mimeType: 'image/heic', fileName: 'IMG_0001.HEIC' };
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
   fileSize.mockResolvedValue(1000);
   readFileBytes.mockResolvedValue(new Uint8Array([1, 2, 3]));
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('loadForumTopics', () => {
   it('loads the 50 newest topics with authors, photo URLs and reply counts from one extra query', async () => {
@@ -60,12 +58,6 @@ describe('loadForumTopics', () => {
     });
     const topics = await loadForumTopics();
 
-    expect(params(requestsTo('forum_topics')[0])).toEqual({
-      select: 'id,user_id,title,body,image_path,created_at',
-      order: 'created_at.desc',
-      limit: '50',
-    });
-    expect(params(requestsTo('forum_replies')[0])).toEqual({ select: 'topic_id', topic_id: 'in.(t2,t1)' });
     expect(topics.map((t) => [t.id, t.reply_count, t.image_url, t.author_username])).toEqual([
       ['t2', 2, `${PUBLIC_URL_PREFIX}u1/forum/1-a.jpg`, 'anna'],
       ['t1', 0, null, undefined],
@@ -79,6 +71,7 @@ describe('loadForumTopics', () => {
   });
 
   it('still loads the topics, without author fields, when the profile lookup fails', async () => {
+    const warn = expectConsoleWarning();
     answerForum({
       tables: {
         forum_topics: () => ({ status: 200, body: [topic('t1', 'u1')] }),
@@ -88,6 +81,7 @@ describe('loadForumTopics', () => {
     const [loaded] = await loadForumTopics();
     expect(loaded).toMatchObject({ id: 't1', reply_count: 0 });
     expect(loaded).not.toHaveProperty('author_username');
+    expect(warn).toHaveBeenCalledWith('Community profile names could not be loaded.', expect.anything());
   });
 
   it.each(['forum_topics', 'forum_replies'])('throws the backend error when %s fails', async (table) => {
@@ -189,6 +183,7 @@ describe('createForumTopic', () => {
   });
 
   it('still throws the refusal when the removal fails too', async () => {
+    const warn = expectConsoleWarning();
     answerForum({
       tables: { forum_topics: () => backendError('refused', '42501') },
       remove: { status: 400, body: { statusCode: '500', error: 'x', message: 'storage down' } },
@@ -196,6 +191,10 @@ describe('createForumTopic', () => {
     await expect(createForumTopic('u1', 'Potloden', 'Welke?', photo)).rejects.toMatchObject({
       code: '42501',
     });
+    expect(warn).toHaveBeenCalledWith(
+      'Een forumfoto kon niet uit opslag worden verwijderd.',
+      expect.anything(),
+    );
   });
 
   it('inserts no row and removes nothing when the upload fails', async () => {

@@ -17,6 +17,7 @@ import {
   uploadedPaths,
 } from './testing/forumBackend';
 import { recordingBackend, type RecordedReply } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -38,13 +39,10 @@ const reply = (id: string, userId: string) => ({
 const anna = { id: 'u1', username: 'anna', display_name: 'Anna', avatar_path: null };
 const photo = { uri: 'file:///cache/a.png', mimeType: 'image/png' };
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
   fileSize.mockResolvedValue(1000);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('loadForumReplies', () => {
   const likes = [
@@ -87,6 +85,7 @@ describe('loadForumReplies', () => {
   });
 
   it('shows every reply with 0 likes, not liked, and warns when the likes cannot be loaded', async () => {
+    const warn = expectConsoleWarning();
     answerReplies(backendError('no table'));
     expect(shown(await loadForumReplies('t1', 'viewer'))).toEqual([
       ['r1', 0, false, 'anna'],

@@ -1,7 +1,7 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
-
 import { loadLiveChatMessages, sendLiveChatMessage, subscribeToLiveChat } from './liveChat';
+import { captureRealtimeChannel } from './testing/realtimeChannel';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -27,10 +27,8 @@ const row = (id: string, second: number) => ({
   created_at: `2026-05-01T10:00:0${second}.123456+00:00`,
 });
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -75,6 +73,7 @@ describe('loadLiveChatMessages', () => {
   });
 
   it('fails with the backend’s error record and keeps messages without authors when the names fail', async () => {
+    const warn = expectConsoleWarning();
     route({ live_chat_messages: () => ({ status: 400, body: { code: 'XX000', message: 'kapot' } }) });
     await expect(loadLiveChatMessages(null)).rejects.toMatchObject({ code: 'XX000', message: 'kapot' });
 
@@ -117,25 +116,13 @@ describe('sendLiveChatMessage', () => {
 
 describe('subscribeToLiveChat', () => {
   it('follows inserts on the community chat and delivers each with its author', async () => {
-    type Handler = (payload: { new: object }) => void;
-    const captured: { name?: string; filter?: unknown; handler?: Handler } = {};
-    const channel = {
-      on: (_type: string, filter: unknown, handler: Handler) => {
-        captured.filter = filter;
-        captured.handler = handler;
-        return channel;
-      },
-      subscribe: () => channel,
-    };
-    jest.spyOn(recordingBackend.client, 'channel').mockImplementation((name: string) => {
-      captured.name = name;
-      return channel as unknown as RealtimeChannel;
-    });
+    const captured = captureRealtimeChannel<{ new: object }>(recordingBackend.client);
     route({ community_profiles: () => ({ status: 200, body: [PROFILE] }) });
     const delivered = new Promise((resolve) => subscribeToLiveChat(resolve));
 
     expect(captured.name).toBe('velvo-coloring-live-chat');
     expect(captured.filter).toEqual({ event: 'INSERT', schema: 'public', table: 'live_chat_messages' });
+    expect(captured.subscribed).toBe(true);
     captured.handler?.({ new: row('m3', 3) });
     await expect(delivered).resolves.toMatchObject({ id: 'm3', author_name: 'Anna' });
   });

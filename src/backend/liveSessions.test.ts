@@ -1,5 +1,3 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
-
 import {
   createLiveSession,
   endLiveSession,
@@ -17,6 +15,7 @@ import {
   subscribeToLiveSessionLikes,
   type LiveSession,
 } from './liveSessions';
+import { captureRealtimeChannel } from './testing/realtimeChannel';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
 
 jest.mock('./client', () => ({
@@ -51,13 +50,10 @@ const sessionRow = (overrides: Partial<LiveSession> = {}): LiveSession => ({
   ...overrides,
 });
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  warn.mockRestore();
   jest.restoreAllMocks();
 });
 
@@ -289,23 +285,7 @@ describe('likes', () => {
 });
 
 describe('channels', () => {
-  type Handler = (payload: { new: object; old: object }) => void;
-  function captureChannel() {
-    const captured: { name?: string; filter?: unknown; handler?: Handler } = {};
-    const channel = {
-      on: (_type: string, filter: unknown, handler: Handler) => {
-        captured.filter = filter;
-        captured.handler = handler;
-        return channel;
-      },
-      subscribe: () => channel,
-    };
-    jest.spyOn(recordingBackend.client, 'channel').mockImplementation((name: string) => {
-      captured.name = name;
-      return channel as unknown as RealtimeChannel;
-    });
-    return captured;
-  }
+  const captureChannel = () => captureRealtimeChannel(recordingBackend.client);
 
   it('reloads the likes only for changes of this session, taking the old row of a removed like', () => {
     const captured = captureChannel();

@@ -9,6 +9,7 @@ import {
   type StoredUriForms,
 } from './localPosts';
 import { localPost } from './postFixtures';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 function memoryStore(
   values: Record<string, string> = {},
@@ -97,7 +98,7 @@ describe('media URIs of stored local posts', () => {
   });
 
   it('keeps the stored URI of a medium that cannot be restored, with a warning', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     const broken = localPost({
       image: 'kept:broken',
       imageUris: ['kept:broken', 'kept:b'],
@@ -109,6 +110,5 @@ describe('media URIs of stored local posts', () => {
       'Een bewaarde foto of video kon niet worden teruggehaald.',
       expect.any(Error),
     );
-    warn.mockRestore();
   });
 });

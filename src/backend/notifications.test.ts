@@ -1,10 +1,10 @@
 import {
-  loadCommunityNotification,
   loadCommunityNotifications,
   markAllCommunityNotificationsRead,
   markCommunityNotificationRead,
-  NOTIFICATION_COLUMNS,
+  subscribeToCommunityNotifications,
 } from './notifications';
+import { captureRealtimeChannel } from './testing/realtimeChannel';
 import { recordingBackend, type RecordedRequest } from './testing/recordingBackend';
 
 jest.mock('./client', () => ({
@@ -16,26 +16,8 @@ const params = (request: RecordedRequest) => Object.fromEntries(request.url.sear
 
 beforeEach(() => recordingBackend.reset());
 
+// Which rows the loads and marks reach is checked against the local backend (local-backend/tests/communityQueries.test.ts).
 describe('notification service', () => {
-  it("loads the member's newest 50 with every column", async () => {
-    await loadCommunityNotifications('me');
-    const [request] = recordingBackend.requests;
-    expect([request.method, request.url.pathname, params(request)]).toEqual([
-      'GET',
-      '/rest/v1/community_notifications',
-      { select: NOTIFICATION_COLUMNS, recipient_id: 'eq.me', order: 'created_at.desc', limit: '50' },
-    ]);
-  });
-
-  it('loads one notification of the member, or none', async () => {
-    expect(await loadCommunityNotification('n1', 'me')).toBeNull();
-    expect(params(recordingBackend.requests[0])).toEqual({
-      select: NOTIFICATION_COLUMNS,
-      id: 'eq.n1',
-      recipient_id: 'eq.me',
-    });
-  });
-
   it('marks one row, and all unread rows, read at the current time', async () => {
     recordingBackend.respondWith(() => ({ status: 204 }));
     await markCommunityNotificationRead('n1', 'me');
@@ -55,5 +37,39 @@ describe('notification service', () => {
     recordingBackend.respondWith(() => ({ status: 403, body: refusal }));
     await expect(markCommunityNotificationRead('n1', 'me')).rejects.toMatchObject({ code: '42501' });
     await expect(loadCommunityNotifications('me')).rejects.toMatchObject({ message: 'permission denied' });
+  });
+});
+
+describe('subscribeToCommunityNotifications', () => {
+  type Change = { eventType: string; new: object };
+  const row = { id: 'n1', recipient_id: 'me', actor_id: 'a1', created_at: '2025-03-07T09:05:00.000Z' };
+
+  it("delivers new and changed rows of the member's channel, and nothing else", () => {
+    const captured = captureRealtimeChannel<Change>(recordingBackend.client);
+    const onChange = jest.fn();
+    const onSubscribed = jest.fn();
+    subscribeToCommunityNotifications('me', onChange, onSubscribed);
+    expect([captured.name, captured.subscribed]).toEqual(['velvo-coloring-notifications-me', true]);
+    expect(captured.filter).toEqual({
+      event: '*',
+      schema: 'public',
+      table: 'community_notifications',
+      filter: 'recipient_id=eq.me',
+    });
+
+    captured.handler?.({ eventType: 'DELETE', new: row });
+    captured.handler?.({ eventType: 'INSERT', new: { ...row, actor_id: null } });
+    captured.handler?.({ eventType: 'INSERT', new: row });
+    captured.handler?.({ eventType: 'UPDATE', new: { ...row, read_at: '2025-03-08T10:00:00.000Z' } });
+    expect(onChange.mock.calls).toEqual([
+      ['INSERT', expect.objectContaining({ id: 'n1', read_at: null, topic_id: null, notification_type: '' })],
+      ['UPDATE', expect.objectContaining({ id: 'n1', read_at: '2025-03-08T10:00:00.000Z' })],
+    ]);
+
+    captured.onStatus?.('CHANNEL_ERROR');
+    expect(onSubscribed).not.toHaveBeenCalled();
+    captured.onStatus?.('SUBSCRIBED');
+    captured.onStatus?.('SUBSCRIBED');
+    expect(onSubscribed).toHaveBeenCalledTimes(2);
   });
 });

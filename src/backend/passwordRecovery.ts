@@ -1,4 +1,5 @@
-import { parseRecoveryLink } from '../account/recoveryLink';
+import { NEW_PASSWORD_MIN_LENGTH } from '../rules/passwordRules';
+import { parseRecoveryLink } from '../rules/recoveryLink';
 import { incomingLinks } from '../platform/linking';
 import { supabase } from './client';
 
@@ -16,8 +17,6 @@ export function passwordResetRedirect(): string {
 
 /** The member whose password is being reset. */
 export type RecoveryUser = { id: string; email: string };
-
-const MIN_PASSWORD_LENGTH = 8;
 
 /**
  * Turns a recovery link into a signed-in recovery session: a code is exchanged, tokens are set. Returns the
@@ -41,7 +40,7 @@ export async function recoverPasswordSession(url: string): Promise<RecoveryUser 
 /** Sets the new password of the member of the recovery session; fails when the session is no longer theirs. */
 export async function updateRecoveredPassword(userId: string, password: string): Promise<void> {
   const client = supabase;
-  if (!client || password.length < MIN_PASSWORD_LENGTH) throw new Error('Invalid recovery request.');
+  if (!client || password.length < NEW_PASSWORD_MIN_LENGTH) throw new Error('Invalid recovery request.');
   const { data, error } = await client.auth.getUser();
   if (error || !data.user || data.user.id !== userId) {
     throw new Error('Recovery session expired. Request a new email.');

@@ -1,4 +1,4 @@
-import { translate, type Language, type TextKey } from '../text';
+import { fillPlaceholders, translate, type Language, type TextKey } from '../text';
 import { rowMediaPaths, type CommunityPost } from './postTypes';
 
 export type PostKind = 'Video' | 'Kleurplaat';
@@ -62,7 +62,7 @@ export function formatPostDate(timestamp: string, language: Language): string {
   const day = date.getDate();
   const month = date.getMonth() + 1;
   const year = date.getFullYear();
-  return language === 'nl' ? `${day}-${month}-${year}` : `${month}/${day}/${year}`;
+  return fillPlaceholders(translate(language, 'shortDate'), { day, month, year });
 }
 
 export function toFeedPost(row: CommunityPost, language: Language): FeedPost {
@@ -118,6 +118,6 @@ export function shownAge(post: Pick<FeedPost, 'id' | 'age'>, language: Language)
 }
 
 export function shownCreator(post: Pick<FeedPost, 'creator'>, language: Language): string {
-  if (isLocalCreator(post.creator)) return language === 'nl' ? 'jij' : 'you';
+  if (isLocalCreator(post.creator)) return translate(language, 'localCreator');
   return post.creator;
 }

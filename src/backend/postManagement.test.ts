@@ -1,11 +1,12 @@
 import {
   deleteCommunityPost,
-  isUniqueViolation,
   loadPostLikers,
   reportCommunityPost,
   updateCommunityPostCaption,
 } from './postManagement';
+import { isUniqueViolation } from '../rules/errorText';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -32,12 +33,9 @@ const params = (request: RecordedRequest) => Object.fromEntries(request.url.sear
 const body = (request: RecordedRequest): unknown => JSON.parse(request.body ?? 'null');
 const paths = () => recordingBackend.requests.map((request) => `${request.method} ${request.url.pathname}`);
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('updateCommunityPostCaption', () => {
   const updatedRow = (): RecordedReply => ({ status: 200, body: { id: 'p1' } });
@@ -139,6 +137,7 @@ describe('deleteCommunityPost', () => {
   });
 
   it('only logs a failed media removal after the row is gone', async () => {
+    const warn = expectConsoleWarning();
     route({
       posts: deletedRow,
       'object/velvo-posts': () => ({ status: 500, body: { statusCode: '500', error: 'x', message: 'disk' } }),
@@ -183,18 +182,6 @@ describe('reportCommunityPost', () => {
     const report = reportCommunityPost('p1', 'u2', 'spam');
     await expect(report).rejects.toMatchObject({ code: '23505' });
     expect(isUniqueViolation(await report.catch((error: unknown) => error))).toBe(true);
-  });
-});
-
-describe('isUniqueViolation', () => {
-  it.each([
-    [{ code: '23505' }, true],
-    [{ code: '42501' }, false],
-    [new Error('23505'), false],
-    ['23505', false],
-    [null, false],
-  ])('%p → %p', (failureValue, expected) => {
-    expect(isUniqueViolation(failureValue)).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { analysePostHashtags } from '../posting/hashtags';
+import { analysePostHashtags } from '../rules/hashtags';
 import { withCommunityAvatar } from './authors';
 import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
 import { POSTS_BUCKET } from './constants';
@@ -119,9 +119,4 @@ export async function loadPostLikers(postId: string): Promise<CommunityProfile[]
     if (row) likers.push(withCommunityAvatar(row, client));
   }
   return likers;
-}
-
-/** Whether a failure is the backend's unique violation, the sign of a report that was already sent. */
-export function isUniqueViolation(failure: unknown): boolean {
-  return typeof failure === 'object' && failure !== null && 'code' in failure && failure.code === '23505';
 }

@@ -1,6 +1,7 @@
 import { MAX_MEDIA_BYTES } from './constants';
 import { uploadCommunityPost, type CommunityPostUpload } from './postUpload';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -79,13 +80,10 @@ const upload = (overrides: Partial<CommunityPostUpload> = {}) =>
     ...overrides,
   });
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
   mockFileSizes.clear();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('uploadCommunityPost', () => {
   it('uploads each file in order without overwrite, inserts the row and returns the hydrated post', async () => {
@@ -202,6 +200,7 @@ describe('uploadCommunityPost', () => {
   );
 
   it('publishes without author fields when the author lookup fails', async () => {
+    const warn = expectConsoleWarning();
     answer({ failAuthor: true });
     const post = await upload();
     expect(post.id).toBe('post-9');

@@ -1,4 +1,4 @@
-import { analysePostHashtags } from '../posting/hashtags';
+import { analysePostHashtags } from '../rules/hashtags';
 import { fileSize, readFileBytes } from '../platform/files';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import type { BackendClient } from './client';

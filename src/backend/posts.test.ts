@@ -9,6 +9,7 @@ import {
   setCommunityLike,
 } from './posts';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -37,12 +38,9 @@ const requestsTo = (table: string) =>
   recordingBackend.requests.filter((request) => request.url.pathname === `/rest/v1/${table}`);
 const params = (request: RecordedRequest) => Object.fromEntries(request.url.searchParams.entries());
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('hydrateCommunityPosts', () => {
   const rows = [
@@ -138,6 +136,7 @@ describe('hydrateCommunityPosts', () => {
   });
 
   it('tolerates failed counts with zero counts and one warning, asked once', async () => {
+    const warn = expectConsoleWarning();
     route({ 'rpc/pimsel_post_stats': () => failure('XX001', 'counts down') });
     const posts = await hydrateCommunityPosts([postRow({ id: 'p1' })], 'viewer');
     expect(posts[0]).toMatchObject({ like_count: 0, liked: false, comment_count: 0 });
@@ -150,6 +149,7 @@ describe('hydrateCommunityPosts', () => {
   });
 
   it('tolerates failed profiles at once: no maker names, a warning and no retry', async () => {
+    const warn = expectConsoleWarning();
     route({ community_profiles: () => ({ status: 503, body: { message: 'profiles down' } }) });
     const [post] = await hydrateCommunityPosts([postRow({ id: 'p1' })], null);
     expect(post).not.toHaveProperty('username');

@@ -1,4 +1,4 @@
-import type { ContentReportType } from '../ui/sheets/sheetTargets';
+import type { ContentReportType } from '../rules/contentReports';
 import { MAX_REPORT_DETAILS_LENGTH, REPORT_DETAILS_MESSAGE } from './postManagement';
 import { requireSupabase } from './requireSupabase';
 

@@ -4,10 +4,11 @@ import { communityPost } from '../backend/postFixtures';
 import { loadCommunityBlockUserIds } from '../backend/blocks';
 import { loadCommunityPostFeed, loadCommunityPosts, type PostFeedKind } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
-import { useBlockedUserIds } from '../people/useBlockedUserIds';
+import { useBlockedUserIds } from '../people';
 import { usePostCache } from './usePostCache';
 import { usePostLists } from './usePostLists';
 import { useFeeds } from './useFeeds';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('../backend/posts', () => ({
   loadCommunityPosts: jest.fn(),
@@ -114,7 +115,6 @@ async function settleCombined(
   });
 }
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('combined load', () => {
@@ -150,7 +150,8 @@ describe('combined load', () => {
   it.each([
     ['read', () => Promise.resolve(['maker-b'])],
     ['failed', () => Promise.reject(new Error('down'))],
-  ])('waits at sign-in for the blocked ids (%s) and loads once', async (_outcome, readBlocks) => {
+  ])('waits at sign-in for the blocked ids (%s) and loads once', async (outcome, readBlocks) => {
+    const warn = outcome === 'failed' ? expectConsoleWarning() : null;
     const calls = queueCalls();
     let answerBlocks: () => Promise<void> = () => Promise.resolve();
     jest.mocked(loadCommunityBlockUserIds).mockImplementationOnce(
@@ -181,6 +182,11 @@ describe('combined load', () => {
     await act(async () => answerBlocks());
     expect(calls.all).toHaveLength(1);
     expect(loadAll).toHaveBeenCalledWith('me');
+    if (warn)
+      expect(warn).toHaveBeenCalledWith(
+        'Geblokkeerde accounts konden niet worden geladen.',
+        expect.anything(),
+      );
   });
 
   it('restarts for other blocked ids, not for an equal list that arrives again', async () => {
@@ -212,6 +218,7 @@ describe('combined load', () => {
   });
 
   it('a failure shows its text, leaves both feeds empty and is dropped when stale', async () => {
+    const warn = expectConsoleWarning();
     const calls = queueCalls();
     const { result, rerender } = await renderHook(useAppFeeds, { initialProps: start });
     await act(async () => {
@@ -223,7 +230,7 @@ describe('combined load', () => {
     expect(result.current.feeds.feedError).toBe('kapot · 500');
     expect(result.current.feeds.discoverIds).toEqual([]);
     expect(result.current.cache.communityPosts).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith('De online feed kon niet worden geladen.', {
+    expect(warn).toHaveBeenCalledWith('De online feed kon niet worden geladen.', {
       message: 'kapot',
       code: '500',
     });

@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { createRunCounter } from '../ui/liveness';
-import { useBusyFlag } from '../ui/useBusyFlag';
+import { usePagedLoad } from '../ui/usePagedLoad';
 import { POST_FEED_PAGE_SIZE } from '../backend/constants';
 import { appendUniqueIds } from '../backend/postCache';
 import type { FeedPost } from '../backend/postDisplay';
 import { loadCommunityPostFeed, loadCommunityPosts } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
-import { readableError } from '../backend/readableError';
+import { readableError } from '../rules/errorText';
 import { deriveFeedPosts, type DiscoverFilter } from './feedPosts';
 
 export type FeedsInput = {
@@ -50,128 +49,101 @@ export type Feeds = {
 
 const clockSeed = (): string => String(Date.now());
 
+type FeedKind = 'following' | 'discover';
+type FeedLists = {
+  followingIds: string[];
+  discoverIds: string[];
+  followingHasMore: boolean;
+  discoverHasMore: boolean;
+};
+/** The combined load, or a next page of one feed. */
+type FeedPage =
+  | { kind: 'combined'; all: CommunityPost[]; following: CommunityPost[]; discover: CommunityPost[] }
+  | { kind: FeedKind; rows: CommunityPost[] };
+
+const NO_FEEDS: FeedLists = {
+  followingIds: [],
+  discoverIds: [],
+  followingHasMore: false,
+  discoverHasMore: false,
+};
+const ids = (rows: readonly CommunityPost[]) => rows.map((row) => row.id);
+const full = (rows: readonly CommunityPost[]) => rows.length === POST_FEED_PAGE_SIZE;
+
+function applyFeedPage(lists: FeedLists, page: FeedPage): FeedLists {
+  if (page.kind === 'combined') {
+    return {
+      followingIds: ids(page.following),
+      discoverIds: ids(page.discover),
+      followingHasMore: full(page.following),
+      discoverHasMore: full(page.discover),
+    };
+  }
+  return page.kind === 'following'
+    ? {
+        ...lists,
+        followingIds: appendUniqueIds(lists.followingIds, ids(page.rows)),
+        followingHasMore: full(page.rows),
+      }
+    : {
+        ...lists,
+        discoverIds: appendUniqueIds(lists.discoverIds, ids(page.rows)),
+        discoverHasMore: full(page.rows),
+      };
+}
+
 /**
  * The home and discover feeds. A combined load of the newest posts and the first page of both feeds runs once
- * the session and the user's blocked ids are known and whenever the user, the refresh key, the discover seed or the blocked ids change; every combined load
- * raises the request counter, so that a page load asked for before it is dropped untouched.
+ * the session and the user's blocked ids are known and whenever the user, the refresh key, the discover seed
+ * or the blocked ids change; a page load asked for before it is dropped untouched.
  */
 export function useFeeds(input: FeedsInput): Feeds {
-  const {
-    backendConfigured,
-    sessionChecked,
-    userId,
-    refreshKey,
-    raiseRefreshKey,
-    blockedUserIds,
-    blockedUserIdsLoaded,
-    activeTab,
-    mergePosts,
-  } = input;
-  const [followingIds, setFollowingIds] = useState<string[]>([]);
-  const [discoverIds, setDiscoverIds] = useState<string[]>([]);
+  const { backendConfigured, userId, refreshKey, raiseRefreshKey, blockedUserIds, activeTab, mergePosts } =
+    input;
   const [discoverSeed, setDiscoverSeed] = useState(clockSeed);
-  const [followingHasMore, setFollowingHasMore] = useState(false);
-  const [discoverHasMore, setDiscoverHasMore] = useState(false);
-  // The busy flags are also read at call time by loadMoreFeed: a second tap before the next drawing sees them.
-  const { busy: feedRefreshing, isBusy: isRefreshing, setBusy: setFeedRefreshing } = useBusyFlag();
-  const { busy: feedLoadingMore, isBusy: isLoadingMore, setBusy: setFeedLoadingMore } = useBusyFlag();
-  const [feedError, setFeedError] = useState<string | null>(null);
   const [discoverFilter, setDiscoverFilter] = useState<DiscoverFilter>('Alles');
-
-  const [runs] = useState(createRunCounter);
   // The blocked ids restart the combined load when they change, not when an equal list arrives (the list
   // is loaded again for the member who just signed in, mostly empty).
   const blockedKey = useMemo(() => [...blockedUserIds].sort().join(','), [blockedUserIds]);
 
-  // The latest values that loadMoreFeed reads when it is called.
-  const latest = useRef({ activeTab, userId, discoverSeed, followingIds, discoverIds });
-  latest.current = { activeTab, userId, discoverSeed, followingIds, discoverIds };
-
-  useEffect(() => {
-    // One combined load per start: a load before the session and the user's blocked ids are known would be
-    // repeated for them.
-    if (!backendConfigured || !sessionChecked || !blockedUserIdsLoaded) return;
-    const isCurrent = runs.start();
-    setFeedRefreshing(true);
-    setFeedLoadingMore(false);
-    setFeedError(null);
-    setFollowingIds([]);
-    setDiscoverIds([]);
-
-    Promise.all([
-      loadCommunityPosts(userId),
-      loadCommunityPostFeed('following', userId),
-      loadCommunityPostFeed('discover', userId, { seed: discoverSeed }),
-    ])
-      .then(
-        ([all, following, discover]) => {
-          if (!isCurrent()) return;
-          mergePosts([...all, ...following, ...discover]);
-          setFollowingIds(following.map((row) => row.id));
-          setDiscoverIds(discover.map((row) => row.id));
-          setFollowingHasMore(following.length === POST_FEED_PAGE_SIZE);
-          setDiscoverHasMore(discover.length === POST_FEED_PAGE_SIZE);
-        },
+  const pages = usePagedLoad<FeedLists, FeedPage>({
+    key: [userId ?? '', refreshKey, discoverSeed, blockedKey].join('|'),
+    // A load before the session and the user's blocked ids are known would be repeated for them.
+    enabled: backendConfigured && input.sessionChecked && input.blockedUserIdsLoaded,
+    empty: NO_FEEDS,
+    // The has-more flags stay until the new pages tell.
+    restart: (previous) => ({ ...previous, followingIds: [], discoverIds: [] }),
+    loadFirst: () =>
+      Promise.all([
+        loadCommunityPosts(userId),
+        loadCommunityPostFeed('following', userId),
+        loadCommunityPostFeed('discover', userId, { seed: discoverSeed }),
+      ]).then(
+        ([all, following, discover]): FeedPage => ({ kind: 'combined', all, following, discover }),
         (error: unknown) => {
           console.warn('De online feed kon niet worden geladen.', error);
-          if (isCurrent()) setFeedError(readableError(error));
+          throw error;
         },
-      )
-      .finally(() => {
-        if (!isCurrent()) return;
-        setFeedRefreshing(false);
-      });
-    // A new load or leaving drops this load's results and those of its load-mores.
-    return runs.end;
-  }, [
-    runs,
-    setFeedRefreshing,
-    setFeedLoadingMore,
-    backendConfigured,
-    sessionChecked,
-    blockedUserIdsLoaded,
-    userId,
-    refreshKey,
-    discoverSeed,
-    blockedKey,
-    mergePosts,
-  ]);
+      ),
+    loadNext: (lists) => {
+      const kind: FeedKind = activeTab === 'Home' ? 'following' : 'discover';
+      const offset = (kind === 'following' ? lists.followingIds : lists.discoverIds).length;
+      return loadCommunityPostFeed(kind, userId, { offset, seed: discoverSeed }).then((rows): FeedPage => ({
+        kind,
+        rows,
+      }));
+    },
+    apply: applyFeedPage,
+    explain: readableError,
+    onPage: (page) =>
+      mergePosts(page.kind === 'combined' ? [...page.all, ...page.following, ...page.discover] : page.rows),
+  });
+  const { followingIds, discoverIds } = pages.state;
 
-  const loadMoreFeed = useCallback(() => {
-    if (isLoadingMore() || isRefreshing()) return;
-    const { activeTab: tab, userId: viewer, discoverSeed: seed } = latest.current;
-    const kind = tab === 'Home' ? 'following' : 'discover';
-    const offset = (kind === 'following' ? latest.current.followingIds : latest.current.discoverIds).length;
-    const isCurrent = runs.join();
-    setFeedLoadingMore(true);
-    setFeedError(null);
-    loadCommunityPostFeed(kind, viewer, { offset, seed })
-      .then(
-        (rows) => {
-          if (!isCurrent()) return;
-          mergePosts(rows);
-          const ids = rows.map((row) => row.id);
-          const hasMore = rows.length === POST_FEED_PAGE_SIZE;
-          if (kind === 'following') {
-            setFollowingIds((current) => appendUniqueIds(current, ids));
-            setFollowingHasMore(hasMore);
-          } else {
-            setDiscoverIds((current) => appendUniqueIds(current, ids));
-            setDiscoverHasMore(hasMore);
-          }
-        },
-        (error: unknown) => {
-          if (isCurrent()) setFeedError(readableError(error));
-        },
-      )
-      .finally(() => {
-        if (!isCurrent()) return;
-        setFeedLoadingMore(false);
-      });
-  }, [runs, isLoadingMore, isRefreshing, setFeedLoadingMore, mergePosts]);
-
+  const latestTab = useRef(activeTab);
+  latestTab.current = activeTab;
   const refreshCommunity = useCallback(() => {
-    if (latest.current.activeTab === 'Ontdek') setDiscoverSeed(clockSeed());
+    if (latestTab.current === 'Ontdek') setDiscoverSeed(clockSeed());
     else raiseRefreshKey();
   }, [raiseRefreshKey]);
 
@@ -190,18 +162,15 @@ export function useFeeds(input: FeedsInput): Feeds {
   );
 
   return {
-    followingIds,
-    discoverIds,
+    ...pages.state,
     discoverSeed,
-    followingHasMore,
-    discoverHasMore,
-    feedRefreshing,
-    feedLoadingMore,
-    feedError,
+    feedRefreshing: pages.loading,
+    feedLoadingMore: pages.loadingMore,
+    feedError: pages.error ?? pages.moreError,
     discoverFilter,
     setDiscoverFilter,
     feedPosts,
-    loadMoreFeed,
+    loadMoreFeed: pages.loadMore,
     refreshCommunity,
   };
 }

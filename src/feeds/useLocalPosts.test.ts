@@ -4,6 +4,7 @@ import { LOCAL_POSTS_STORAGE_KEY, OLD_LOCAL_POSTS_STORAGE_KEY } from '../backend
 import { localPost } from '../backend/postFixtures';
 import { keyValueStore } from '../platform/keyValueStore';
 import { useLocalPosts } from './useLocalPosts';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 const stored = [localPost({ id: '1' }), localPost({ id: '2' })];
 
@@ -15,7 +16,6 @@ async function flush() {
 
 beforeEach(async () => {
   jest.restoreAllMocks();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await keyValueStore.setItem(LOCAL_POSTS_STORAGE_KEY, JSON.stringify(stored));
   await keyValueStore.setItem(OLD_LOCAL_POSTS_STORAGE_KEY, '[]');
 });
@@ -41,16 +41,14 @@ describe('useLocalPosts', () => {
     ],
     ['the stored text is not JSON', () => jest.spyOn(keyValueStore, 'getItem').mockResolvedValue('[{"id"')],
   ])('never overwrites the stored list when %s', async (_name, breakRead) => {
+    const warn = expectConsoleWarning();
     breakRead();
     const setItem = jest.spyOn(keyValueStore, 'setItem');
     const { result } = await renderHook(useLocalPosts);
     await flush();
     expect(result.current.localPostsLoaded).toBe(true);
     expect(result.current.localPosts).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith(
-      'Pimsel kon de opgeslagen posts niet lezen.',
-      expect.anything(),
-    );
+    expect(warn).toHaveBeenCalledWith('Pimsel kon de opgeslagen posts niet lezen.', expect.anything());
 
     await act(async () => result.current.setLocalPosts([localPost({ id: '9' })]));
     await flush();
@@ -58,10 +56,11 @@ describe('useLocalPosts', () => {
   });
 
   it('logs a failed write and goes on', async () => {
+    const warn = expectConsoleWarning();
     jest.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('full'));
     const { result } = await renderHook(useLocalPosts);
     await flush();
     expect(result.current.localPosts).toEqual(stored);
-    expect(console.warn).toHaveBeenCalledWith('Pimsel kon de posts niet opslaan.', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('Pimsel kon de posts niet opslaan.', expect.any(Error));
   });
 });

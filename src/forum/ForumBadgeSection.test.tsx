@@ -4,18 +4,16 @@ import { loadForumContributionCounts } from '../backend/forumReplies';
 import type { ForumContributionCounts } from '../backend/forumTypes';
 import { ForumBadgeSection } from './ForumBadgeSection';
 import { deferred } from './testing/forumFixtures';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('../backend/forumReplies', () => ({ loadForumContributionCounts: jest.fn() }));
 
 const loadCounts = jest.mocked(loadForumContributionCounts);
 const header = () => screen.getByRole('button', { name: 'Forum-badges' });
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('ForumBadgeSection', () => {
   it('starts folded with 0 earned while loading, then counts and shows the badge cards when opened', async () => {
@@ -43,6 +41,7 @@ describe('ForumBadgeSection', () => {
   });
 
   it('shows the error text in the open section and warns when the counts fail', async () => {
+    const warn = expectConsoleWarning();
     loadCounts.mockRejectedValueOnce(new Error('offline'));
     await render(<ForumBadgeSection language="en" userId="me" />);
     await act(async () => undefined);

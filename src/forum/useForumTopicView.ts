@@ -8,7 +8,7 @@ import { translate, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useBusyIds } from '../ui/useBusyIds';
-import { explain } from './explain';
+import { explain } from '../rules/errorText';
 import { usePhotoChoice } from './usePhotoChoice';
 
 export type ForumTopicViewInput = {

@@ -7,7 +7,7 @@ import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { explain } from './explain';
+import { explain } from '../rules/errorText';
 import { usePhotoChoice } from './usePhotoChoice';
 
 export type ForumTopicsInput = {

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
-import { explain } from './explain';
+import { explain } from '../rules/errorText';
 import { pickForumPhoto } from './pickForumPhoto';
 
 /** The photo chosen for a topic or a reply. */

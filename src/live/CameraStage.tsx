@@ -1,23 +1,23 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { Translator } from '../text';
 import { showAlert } from '../platform/alerts';
 import type { FacingMode, LiveRoomKit } from '../platform/liveRoom';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { explainLiveError } from './explainLiveError';
+import { explainLiveError } from '../rules/errorText';
 import { roomStyles } from './roomStyles';
-import type { RoomTexts } from './roomTexts';
 
 export type CameraStageProps = {
   kit: LiveRoomKit;
-  texts: RoomTexts;
+  t: Translator;
   isHost: boolean;
   videoFullscreen: boolean;
   onToggleFullscreen: () => void;
 };
 
 function FullscreenButton({
-  texts,
+  t,
   videoFullscreen,
   onToggleFullscreen,
 }: Omit<CameraStageProps, 'kit' | 'isHost'>) {
@@ -25,7 +25,7 @@ function FullscreenButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={videoFullscreen ? texts.exitFullscreen : texts.enterFullscreen}
+      accessibilityLabel={videoFullscreen ? t('liveRoomExitFullscreen') : t('liveRoomEnterFullscreen')}
       onPress={onToggleFullscreen}
       style={styles.fullscreenButton}
     >
@@ -46,7 +46,7 @@ function Waiting({ text }: { text: string }): ReactElement {
 
 /** The host's own camera picture, mirrored for the front camera, with the flip button. */
 function HostStage(props: CameraStageProps): ReactElement {
-  const { kit, texts } = props;
+  const { kit, t } = props;
   const styles = roomStyles();
   const camera = kit.useLocalCamera();
   const restartCamera = kit.useRestartCamera();
@@ -59,14 +59,14 @@ function HostStage(props: CameraStageProps): ReactElement {
     flipping.setBusy(true);
     restartCamera(next)
       .then(() => setFacingMode(next))
-      .catch((error: unknown) => showAlert(texts.flipError, explainLiveError(error)))
+      .catch((error: unknown) => showAlert(t('liveRoomFlipError'), explainLiveError(error)))
       .finally(() => flipping.setBusy(false));
   };
 
   if (!camera.track) {
-    let status = texts.cameraStarting;
+    let status = t('liveRoomCameraStarting');
     if (camera.cameraError) status = camera.cameraError.message;
-    else if (camera.cameraEnabled) status = texts.cameraOn;
+    else if (camera.cameraEnabled) status = t('liveRoomCameraOn');
     return (
       <View style={styles.stageContent}>
         <Waiting text={status} />
@@ -80,12 +80,12 @@ function HostStage(props: CameraStageProps): ReactElement {
       <FullscreenButton {...props} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={texts.flipLabel}
+        accessibilityLabel={t('liveRoomFlipLabel')}
         disabled={flipping.busy}
         onPress={flip}
         style={[styles.flipButton, flipping.busy && styles.disabled]}
       >
-        <Text style={styles.flipText}>{flipping.busy ? '…' : `🔄  ${texts.flip}`}</Text>
+        <Text style={styles.flipText}>{flipping.busy ? '…' : `🔄  ${t('liveRoomFlip')}`}</Text>
       </Pressable>
     </View>
   );
@@ -93,19 +93,19 @@ function HostStage(props: CameraStageProps): ReactElement {
 
 /** The room's camera pictures as a viewer sees them. */
 function ViewerStage(props: CameraStageProps): ReactElement {
-  const { kit, texts } = props;
+  const { kit, t } = props;
   const styles = roomStyles();
   const tracks = kit.useCameraTracks();
   return (
     <View style={styles.stageContent}>
       {tracks.length === 0 ? (
-        <Waiting text={texts.hostSoon} />
+        <Waiting text={t('liveRoomHostSoon')} />
       ) : (
         tracks.map((track) =>
           track.published ? (
             <kit.VideoTrackView key={track.key} track={track} style={styles.video} />
           ) : (
-            <Waiting key={track.key} text={texts.hostSoon} />
+            <Waiting key={track.key} text={t('liveRoomHostSoon')} />
           ),
         )
       )}

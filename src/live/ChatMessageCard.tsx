@@ -2,14 +2,13 @@ import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { chatAuthorLabel, type ChatMessage } from '../backend/chatRules';
-import type { Language } from '../text';
+import { localeTag, type Language, type Translator } from '../text';
 import { chatPanelStyles } from './chatPanelStyles';
-import type { ChatPanelTexts } from './chatPanelTexts';
 
 export type ChatMessageCardProps = {
   message: ChatMessage;
   language: Language;
-  texts: ChatPanelTexts;
+  t: Translator;
   userId: string | null;
   hostId?: string | null;
   onReport: (message: ChatMessage) => void;
@@ -18,7 +17,7 @@ export type ChatMessageCardProps = {
 function messageTime(createdAt: string, language: Language): string {
   const date = new Date(createdAt);
   if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleTimeString(language === 'nl' ? 'nl-NL' : 'en-US', {
+  return date.toLocaleTimeString(localeTag(language), {
     hour: '2-digit',
     minute: '2-digit',
   });
@@ -26,15 +25,15 @@ function messageTime(createdAt: string, language: Language): string {
 
 /** One message: its author, a role tag, the time, the text and, for others' messages, the report action. */
 export function ChatMessageCard(props: ChatMessageCardProps): ReactElement {
-  const { message, language, texts, userId, hostId, onReport } = props;
+  const { message, language, t, userId, hostId, onReport } = props;
   const styles = chatPanelStyles();
   const username = (message.author_username ?? '').trim();
   const name = (message.author_name ?? '').trim();
   const showName = username !== '' && name !== '' && name !== `@${username.replace(/^@/, '')}`;
   const own = userId !== null && message.user_id === userId;
   let role: string | null = null;
-  if (hostId && message.user_id === hostId) role = texts.host;
-  else if (own) role = texts.you;
+  if (hostId && message.user_id === hostId) role = t('chatHostTag');
+  else if (own) role = t('chatYouTag');
 
   return (
     <View style={styles.card}>
@@ -52,11 +51,11 @@ export function ChatMessageCard(props: ChatMessageCardProps): ReactElement {
       {!own && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={texts.reportLabel}
+          accessibilityLabel={t('chatReportLabel')}
           onPress={() => onReport(message)}
           style={styles.report}
         >
-          <Text style={styles.muted}>{texts.report}</Text>
+          <Text style={styles.muted}>{t('chatReport')}</Text>
         </Pressable>
       )}
     </View>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import type { ChatMessage } from '../backend/chatRules';
-import { ChatPanel, type ChatPanelProps } from './ChatPanel';
+import { ChatPanel, type ChatPanelChat, type ChatPanelProps } from './ChatPanel';
 
 let mockKeepsVisibleContent = true;
 jest.mock('../platform/scrollAnchoring', () => ({
@@ -25,35 +25,58 @@ const message = (n: number, userId: string, fields: Partial<ChatMessage> = {}): 
   ...fields,
 });
 
-function panelProps(overrides: Partial<ChatPanelProps> = {}): ChatPanelProps {
-  return {
+/** The panel's own props and its chat's values, side by side. */
+type Shown = Partial<Omit<ChatPanelProps, 'chat'>> & Partial<ChatPanelChat>;
+const CHAT_FIELDS = new Set([
+  'messages',
+  'loading',
+  'error',
+  'hasMore',
+  'loadingMore',
+  'historyError',
+  'draft',
+  'sending',
+]);
+
+function panelProps(overrides: Shown = {}): ChatPanelProps {
+  const chat: ChatPanelChat = {
     messages: [],
-    language: 'nl',
-    userId: ME,
-    darkMode: false,
-    fullscreen: false,
-    onToggleFullscreen: jest.fn(),
     loading: false,
     error: null,
     hasMore: false,
     loadingMore: false,
     historyError: null,
-    onLoadMore: jest.fn(),
-    onReport: jest.fn(),
     draft: '',
-    onDraftChange: jest.fn(),
     sending: false,
-    onSend: jest.fn(),
-    onLogin: jest.fn(),
-    ...overrides,
+    setDraft: jest.fn(),
+    loadOlder: jest.fn(),
+    send: jest.fn(),
   };
+  const panel: Omit<ChatPanelProps, 'chat'> = {
+    language: 'nl',
+    userId: ME,
+    darkMode: false,
+    fullscreen: false,
+    onToggleFullscreen: jest.fn(),
+    onReport: jest.fn(),
+    onLogin: jest.fn(),
+  };
+  for (const [field, value] of Object.entries(overrides)) {
+    Object.assign(CHAT_FIELDS.has(field) ? chat : panel, { [field]: value });
+  }
+  return { ...panel, chat };
 }
 
-async function showPanel(overrides: Partial<ChatPanelProps> = {}) {
+async function showPanel(overrides: Shown = {}) {
   const props = panelProps(overrides);
   const view = await render(<ChatPanel {...props} />);
   return { props, view };
 }
+
+/** The panel again, with some of its chat's values changed. */
+const withChat = (props: ChatPanelProps, change: Partial<ChatPanelChat>) => (
+  <ChatPanel {...props} chat={{ ...props.chat, ...change }} />
+);
 
 const sendButton = () => screen.getByRole('button', { name: 'Bericht versturen' });
 const composer = () => screen.getByLabelText('Chatbericht');
@@ -64,13 +87,13 @@ describe('ChatPanel composer', () => {
     expect(composer().props.maxLength).toBe(500);
     await fireEvent.press(sendButton());
     await fireEvent(composer(), 'submitEditing');
-    expect(props.onSend).toHaveBeenCalledTimes(2);
+    expect(props.chat.send).toHaveBeenCalledTimes(2);
 
     await fireEvent.changeText(composer(), 'Nog eentje');
-    expect(props.onDraftChange).toHaveBeenCalledWith('Nog eentje');
+    expect(props.chat.setDraft).toHaveBeenCalledWith('Nog eentje');
   });
 
-  it.each<[string, Partial<ChatPanelProps>, string, string]>([
+  it.each<[string, Shown, string, string]>([
     ['only white space is typed', { draft: '   ' }, 'Stuur', 'Typ een bericht…'],
     ['a message is being sent', { draft: 'Hallo', sending: true }, '…', 'Typ een bericht…'],
     ['the stream has ended', { draft: 'Hallo', disabled: true }, 'Stuur', 'Deze livestream is beëindigd'],
@@ -81,7 +104,7 @@ describe('ChatPanel composer', () => {
     expect(composer().props.placeholder).toBe(placeholder);
     await fireEvent.press(sendButton());
     await fireEvent(composer(), 'submitEditing');
-    expect(props.onSend).not.toHaveBeenCalled();
+    expect(props.chat.send).not.toHaveBeenCalled();
   });
 
   it('asks a signed-out reader to sign in instead of showing the composer, in English too', async () => {
@@ -116,7 +139,7 @@ describe('ChatPanel messages', () => {
     expect(props.onReport).toHaveBeenCalledWith(messages[2]);
   });
 
-  it.each<[string, Partial<ChatPanelProps>, string]>([
+  it.each<[string, Shown, string]>([
     ['the first page failed', { error: 'kapot' }, 'Chat laden lukte niet: kapot'],
     ['there is no message', {}, 'Nog geen berichten. Zeg hallo ♡'],
   ])('says so when %s', async (_case, overrides, text) => {
@@ -135,13 +158,13 @@ describe('ChatPanel history', () => {
   it('loads older messages on request, shows the page being loaded and the history error', async () => {
     const { props, view } = await showPanel({ messages: [message(5, OTHER)], hasMore: true });
     await fireEvent.press(screen.getByRole('button', { name: '↑ Oudere berichten laden' }));
-    expect(props.onLoadMore).toHaveBeenCalledTimes(1);
+    expect(props.chat.loadOlder).toHaveBeenCalledTimes(1);
 
-    await view.rerender(<ChatPanel {...props} loadingMore />);
+    await view.rerender(withChat(props, { loadingMore: true }));
     expect(screen.getByRole('button', { name: '↑ Oudere berichten laden' })).toBeDisabled();
     expect(screen.queryByText('↑ Oudere berichten laden')).toBeNull();
 
-    await view.rerender(<ChatPanel {...props} historyError="Invalid chat history cursor." />);
+    await view.rerender(withChat(props, { historyError: 'Invalid chat history cursor.' }));
     expect(screen.getByText('Invalid chat history cursor.')).toBeTruthy();
   });
 
@@ -168,7 +191,7 @@ describe('ChatPanel following the end', () => {
     await fireEvent.scroll(list, scrolledUp);
     await fireEvent(list, 'scrollEndDrag');
 
-    await view.rerender(<ChatPanel {...props} messages={[...first, message(3, OTHER)]} />);
+    await view.rerender(withChat(props, { messages: [...first, message(3, OTHER)] }));
     const newMessages = screen.getByRole('button', { name: 'Nieuwe berichten ↓' });
     await act(async () => fireEvent.press(newMessages));
     expect(screen.queryByText('Nieuwe berichten ↓')).toBeNull();
@@ -177,7 +200,7 @@ describe('ChatPanel following the end', () => {
   it('keeps following when a message arrives at the end', async () => {
     const first = [message(1, OTHER)];
     const { props, view } = await showPanel({ messages: first });
-    await view.rerender(<ChatPanel {...props} messages={[...first, message(2, OTHER)]} />);
+    await view.rerender(withChat(props, { messages: [...first, message(2, OTHER)] }));
     expect(screen.queryByText('Nieuwe berichten ↓')).toBeNull();
   });
 });
@@ -193,9 +216,7 @@ describe('ChatPanel keeping its place above older messages', () => {
     const list = screen.getByTestId('chat-message-list');
     await fireEvent(list, 'contentSizeChange', 300, 1000);
     await fireEvent.press(screen.getByRole('button', { name: '↑ Oudere berichten laden' }));
-    await view.rerender(
-      <ChatPanel {...props} messages={[message(3, OTHER), message(4, OTHER), ...newest]} />,
-    );
+    await view.rerender(withChat(props, { messages: [message(3, OTHER), message(4, OTHER), ...newest] }));
     await fireEvent(list, 'contentSizeChange', 300, 1400);
   }
 

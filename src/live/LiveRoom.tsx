@@ -3,13 +3,12 @@ import { Modal, Pressable, StatusBar, Text, View } from 'react-native';
 
 import type { LiveSession } from '../backend/liveSessions';
 import type { LiveRoomKit } from '../platform/liveRoom';
-import type { Language } from '../text';
+import { fillPlaceholder, translator, type Language } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
 import { ChatPanel } from './ChatPanel';
 import { LiveStage } from './LiveStage';
 import { roomStyles } from './roomStyles';
-import { roomTexts } from './roomTexts';
 import { useLiveLikes } from './useLiveLikes';
 import { useLiveRoom } from './useLiveRoom';
 import { useSessionChat } from './useSessionChat';
@@ -30,11 +29,11 @@ export type LiveRoomProps = {
 /** The room with its header, the stage, the session chat with the like button, and the end button. */
 export function LiveRoom(props: LiveRoomProps): ReactElement {
   const { session, kit, isHost, language, userId, blockedUserIds } = props;
-  const texts = roomTexts(language);
+  const t = translator(language);
   const styles = roomStyles();
   const room = useLiveRoom({ session, isHost, language, kit, onClose: props.onClose });
   const chat = useSessionChat(session.id, userId, language);
-  const likes = useLiveLikes(session.id, userId, texts.likeError);
+  const likes = useLiveLikes(session.id, userId, t('likeSaveError'));
   const blocked = new Set(blockedUserIds);
   const messages = chat.messages.filter((message) => !blocked.has(message.user_id));
   const full = room.videoFullscreen || room.chatFullscreen;
@@ -43,7 +42,7 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
   const likeButton = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${likes.count}${texts.likesLabel}`}
+      accessibilityLabel={fillPlaceholder(t('liveRoomLikes'), 'count', likes.count)}
       accessibilityState={{ disabled: likeDisabled, selected: likes.liked }}
       disabled={likeDisabled}
       onPress={likes.toggle}
@@ -54,7 +53,7 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
     </Pressable>
   );
 
-  let subtitle = isHost ? texts.hostSubtitle : texts.viewerSubtitle;
+  let subtitle = isHost ? t('liveRoomHostSubtitle') : t('liveRoomViewerSubtitle');
   if (room.chatFullscreen) subtitle = session.title;
 
   return (
@@ -65,11 +64,11 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
           {!full && (
             <View style={styles.header}>
               <View style={styles.headerText}>
-                <Text style={styles.livePill}>{texts.live}</Text>
+                <Text style={styles.livePill}>{t('liveLabel')}</Text>
                 <Text style={styles.title} numberOfLines={2}>
                   {session.title}
                 </Text>
-                <Text style={styles.muted}>{isHost ? texts.hosting : texts.watching}</Text>
+                <Text style={styles.muted}>{isHost ? t('liveRoomHosting') : t('liveRoomWatching')}</Text>
                 {!isHost && (
                   <Pressable
                     accessibilityRole="button"
@@ -82,13 +81,13 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
                     }
                     style={styles.reportButton}
                   >
-                    <Text style={styles.muted}>{texts.reportStream}</Text>
+                    <Text style={styles.muted}>{t('liveRoomReport')}</Text>
                   </Pressable>
                 )}
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={texts.close}
+                accessibilityLabel={t('close')}
                 disabled={room.closing}
                 onPress={room.close}
                 style={[styles.closeButton, room.closing && styles.disabled]}
@@ -105,12 +104,12 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
             ]}
             pointerEvents={room.chatFullscreen ? 'none' : 'auto'}
           >
-            <LiveStage kit={kit} room={room} texts={texts} isHost={isHost} />
+            <LiveStage kit={kit} room={room} t={t} isHost={isHost} />
           </View>
           {!room.videoFullscreen && (
             <View style={styles.chatArea}>
               <ChatPanel
-                messages={messages}
+                chat={{ ...chat, messages }}
                 language={language}
                 userId={userId}
                 hostId={session.host_id}
@@ -120,12 +119,6 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
                 fullscreen={room.chatFullscreen}
                 onToggleFullscreen={room.toggleChatFullscreen}
                 toolbar={likeButton}
-                loading={chat.loading}
-                error={chat.error}
-                hasMore={chat.hasMore}
-                loadingMore={chat.loadingMore}
-                historyError={chat.historyError}
-                onLoadMore={chat.loadOlder}
                 onReport={(message) =>
                   props.onReportContent({
                     contentType: 'live_session_message',
@@ -133,11 +126,7 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
                     targetUserId: message.user_id,
                   })
                 }
-                draft={chat.draft}
-                onDraftChange={chat.setDraft}
-                sending={chat.sending}
                 disabled={room.ended}
-                onSend={chat.send}
                 onLogin={props.onLogin}
               />
             </View>
@@ -150,7 +139,7 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
               style={[styles.endButton, room.closing && styles.disabled]}
             >
               <Text style={styles.endText}>
-                {room.closing ? '…' : isHost ? texts.endStream : texts.leaveStream}
+                {room.closing ? '…' : isHost ? t('liveRoomEnd') : t('liveRoomLeave')}
               </Text>
             </Pressable>
           )}

@@ -1,26 +1,16 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { isDevelopmentClient } from '../backend/developmentClient';
-import {
-  createLiveSession,
-  LIVE_TITLE_MAX_LENGTH,
-  LIVE_TITLE_MIN_LENGTH,
-  type LiveSession,
-} from '../backend/liveSessions';
-import { showAlert } from '../platform/alerts';
+import { LIVE_TITLE_MAX_LENGTH } from '../backend/liveSessions';
 import { translate, type Language, type TextKey } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
-import { useBusyFlag } from '../ui/useBusyFlag';
 import { ChatPanel } from './ChatPanel';
-import { chatPanelTexts } from './chatPanelTexts';
-import { explainLiveError } from './explainLiveError';
 import { liveScreenStyles } from './liveScreenStyles';
 import { LiveSessionCard } from './LiveSessionCard';
 import { LiveStreamModal } from './LiveStreamModal';
-import { useCommunityChat } from './useCommunityChat';
-import { useLiveSessionList } from './useLiveSessionList';
+import { useLiveScreen } from './useLiveScreen';
 
 export type LiveScreenProps = {
   language: Language;
@@ -36,70 +26,12 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
   const { language, userId, blockedUserIds, darkMode, onLogin, onReportContent } = props;
   const styles = liveScreenStyles();
   const t = (key: TextKey) => translate(language, key);
-  const chat = useCommunityChat(userId, language, onLogin);
-  const list = useLiveSessionList(userId);
-  const [chatFullscreen, setChatFullscreen] = useState(false);
-  const [title, setTitle] = useState('');
-  const starting = useBusyFlag();
-  const [openSession, setOpenSession] = useState<LiveSession | null>(null);
-  const [isHost, setIsHost] = useState(false);
-
-  const blocked = new Set(blockedUserIds);
-  const visibleSessions = list.sessions.filter((session) => !blocked.has(session.host_id));
-  const ownSession =
-    userId === null ? null : (list.sessions.find((session) => session.host_id === userId) ?? null);
-  const messages = chat.messages.filter((message) => !blocked.has(message.user_id));
-
-  const startLive = () => {
-    if (isDevelopmentClient) return;
-    if (userId === null) {
-      onLogin();
-      return;
-    }
-    if (starting.isBusy()) return;
-    starting.setBusy(true);
-    createLiveSession(userId, title)
-      .then((session) => {
-        list.setSessions((sessions) => [session, ...sessions.filter((entry) => entry.id !== session.id)]);
-        setTitle('');
-        setIsHost(true);
-        setOpenSession(session);
-      })
-      .catch((error: unknown) => showAlert(t('liveStartError'), explainLiveError(error)))
-      .finally(() => starting.setBusy(false));
-  };
-
-  const openRoom = (session: LiveSession) => {
-    if (isDevelopmentClient) return;
-    if (userId === null) {
-      const nl = language === 'nl';
-      showAlert(
-        nl ? 'Inloggen nodig' : 'Sign in required',
-        nl
-          ? 'Log in om mee te kijken, te chatten en de stream leuk te vinden.'
-          : 'Sign in to watch, chat, and like the stream.',
-        [
-          { text: t('cancel'), style: 'cancel' },
-          { text: t('signIn'), onPress: onLogin },
-        ],
-      );
-      return;
-    }
-    setIsHost(session.host_id === userId);
-    setOpenSession(session);
-  };
-
-  const closeSession = () => {
-    if (openSession && isHost) {
-      const endedId = openSession.id;
-      list.setSessions((sessions) => sessions.filter((session) => session.id !== endedId));
-    }
-    setOpenSession(null);
-  };
+  const live = useLiveScreen({ language, userId, blockedUserIds, onLogin });
+  const { ownSession, visibleSessions, openSession, setChatFullscreen } = live;
 
   const chatPanel = (fullscreen: boolean) => (
     <ChatPanel
-      messages={messages}
+      chat={live.chat}
       language={language}
       userId={userId}
       subtitle={t('chatIntro')}
@@ -107,12 +39,6 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
       fill={fullscreen}
       fullscreen={fullscreen}
       onToggleFullscreen={() => setChatFullscreen(!fullscreen)}
-      loading={chat.loading}
-      error={chat.error}
-      hasMore={chat.hasMore}
-      loadingMore={chat.loadingMore}
-      historyError={chat.historyError}
-      onLoadMore={chat.loadOlder}
       onReport={(message) => {
         setChatFullscreen(false);
         onReportContent({
@@ -121,10 +47,6 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
           targetUserId: message.user_id,
         });
       }}
-      draft={chat.draft}
-      onDraftChange={chat.setDraft}
-      sending={chat.sending}
-      onSend={chat.send}
       onLogin={() => {
         setChatFullscreen(false);
         onLogin();
@@ -132,18 +54,13 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
     />
   );
 
-  const startDisabled =
-    isDevelopmentClient ||
-    starting.busy ||
-    (ownSession === null && title.trim().length < LIVE_TITLE_MIN_LENGTH);
-  let startLabel = ownSession ? t('liveReturnButton') : t('liveStartButton');
-  if (starting.busy) startLabel = '…';
+  const startLabel = live.starting ? '…' : ownSession ? t('liveReturnButton') : t('liveStartButton');
 
   let sessionsRegion: ReactElement;
-  if (list.loading)
+  if (live.sessionsLoading)
     sessionsRegion = <ActivityIndicator color={styles.error.color} accessibilityLabel={t('loading')} />;
-  else if (list.error !== null)
-    sessionsRegion = <Text style={styles.error}>{`${t('liveLoadError')} ${list.error}`}</Text>;
+  else if (live.sessionsError !== null)
+    sessionsRegion = <Text style={styles.error}>{`${t('liveLoadError')} ${live.sessionsError}`}</Text>;
   else if (visibleSessions.length === 0) sessionsRegion = <Text style={styles.notice}>{t('liveEmpty')}</Text>;
   else {
     sessionsRegion = (
@@ -156,7 +73,7 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
             own={userId !== null && session.host_id === userId}
             previewEnabled={userId !== null && openSession === null}
             roomButtonsDisabled={isDevelopmentClient}
-            onOpen={openRoom}
+            onOpen={live.openRoom}
             onReport={(reported) =>
               onReportContent({
                 contentType: 'live_session',
@@ -188,21 +105,21 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
           <Text style={styles.hint}>{ownSession ? t('liveYourSessionHint') : t('liveStartHint')}</Text>
           {ownSession === null && (
             <TextInput
-              value={title}
-              onChangeText={setTitle}
+              value={live.title}
+              onChangeText={live.setTitle}
               placeholder={t('liveTitlePlaceholder')}
               placeholderTextColor={styles.hint.color}
               accessibilityLabel={t('liveTitlePlaceholder')}
               maxLength={LIVE_TITLE_MAX_LENGTH}
-              editable={!starting.busy}
+              editable={!live.starting}
               style={styles.input}
             />
           )}
           <Pressable
             accessibilityRole="button"
-            disabled={startDisabled}
-            onPress={() => (ownSession ? openRoom(ownSession) : startLive())}
-            style={[styles.button, startDisabled && styles.disabled]}
+            disabled={live.startDisabled}
+            onPress={live.pressStart}
+            style={[styles.button, live.startDisabled && styles.disabled]}
           >
             <Text style={styles.buttonText}>{startLabel}</Text>
           </Pressable>
@@ -223,25 +140,25 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
         {t('liveNow')}
       </Text>
       {sessionsRegion}
-      {!chatFullscreen && chatPanel(false)}
+      {!live.chatFullscreen && chatPanel(false)}
       <Modal
-        visible={chatFullscreen}
+        visible={live.chatFullscreen}
         animationType="slide"
         onRequestClose={() => setChatFullscreen(false)}
-        aria-label={chatPanelTexts(language).title}
+        aria-label={t('chatTitle')}
       >
-        <ModalSafeArea style={styles.fullChat}>{chatFullscreen && chatPanel(true)}</ModalSafeArea>
+        <ModalSafeArea style={styles.fullChat}>{live.chatFullscreen && chatPanel(true)}</ModalSafeArea>
       </Modal>
       <LiveStreamModal
         session={openSession}
-        isHost={isHost}
+        isHost={live.isHost}
         language={language}
         userId={userId}
         blockedUserIds={blockedUserIds}
         darkMode={darkMode}
         onLogin={onLogin}
         onReportContent={onReportContent}
-        onClose={closeSession}
+        onClose={live.closeSession}
       />
     </View>
   );

@@ -3,12 +3,11 @@ import { ActivityIndicator, Modal, Pressable, StatusBar, Text, View } from 'reac
 
 import { isDevelopmentClient } from '../backend/developmentClient';
 import type { LiveSession } from '../backend/liveSessions';
-import { translate, type Language } from '../text';
+import { translate, translator, type Language } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
 import { LiveRoom } from './LiveRoom';
 import { roomStyles } from './roomStyles';
-import { roomTexts } from './roomTexts';
 import { useLiveRoomKit } from './useLiveRoomKit';
 
 export type LiveStreamModalProps = {
@@ -24,17 +23,17 @@ export type LiveStreamModalProps = {
 };
 
 function DevelopmentClientNotice({ language, onClose }: { language: Language; onClose: () => void }) {
-  const texts = roomTexts(language);
+  const t = translator(language);
   const styles = roomStyles();
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} aria-label={texts.devTitle}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label={t('liveRoomDevTitle')}>
       <ModalSafeArea style={styles.frame}>
         <View style={styles.notice}>
           <Text style={styles.stageEmoji}>🌷</Text>
-          <Text style={styles.noticeTitle}>{texts.devTitle}</Text>
-          <Text style={styles.noticeText}>{texts.devBody}</Text>
+          <Text style={styles.noticeTitle}>{t('liveRoomDevTitle')}</Text>
+          <Text style={styles.noticeText}>{t('liveRoomDevBody')}</Text>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.endButton}>
-            <Text style={styles.endText}>{`  ${texts.devBack}  `}</Text>
+            <Text style={styles.endText}>{`  ${t('liveRoomDevBack')}  `}</Text>
           </Pressable>
         </View>
       </ModalSafeArea>

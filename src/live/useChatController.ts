@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { CHAT_PAGE_SIZE, mergeChatMessages, type ChatCursor, type ChatMessage } from '../backend/chatRules';
 import { showAlert } from '../platform/alerts';
-import { explainLiveError } from './explainLiveError';
+import { explainLiveError } from '../rules/errorText';
+import { usePagedLoad } from '../ui/usePagedLoad';
 
 /** The backend side of one chat: its pages, its store and its realtime feed. */
 export type ChatOperations = {
@@ -42,17 +43,19 @@ export type ChatController = ChatState & {
   send: () => void;
 };
 
-const RESET: ChatState = {
-  messages: [],
-  cursor: null,
-  hasMore: false,
-  loading: false,
-  error: null,
-  loadingMore: false,
-  historyError: null,
-  draft: '',
-  sending: false,
-};
+type ChatHistory = { messages: ChatMessage[]; cursor: ChatCursor | null; hasMore: boolean };
+const NO_HISTORY: ChatHistory = { messages: [], cursor: null, hasMore: false };
+type Composer = { draft: string; sending: boolean };
+const EMPTY_COMPOSER: Composer = { draft: '', sending: false };
+
+/** The history with a page (oldest first) taken in: the page's oldest message is where the next one ends. */
+function applyChatPage(history: ChatHistory, page: ChatMessage[], first: boolean): ChatHistory {
+  return {
+    messages: mergeChatMessages(history.messages, page),
+    cursor: page[0] ?? (first ? null : history.cursor),
+    hasMore: page.length === CHAT_PAGE_SIZE,
+  };
+}
 
 /**
  * One chat's messages, paging and composer. Each run subscribes before it loads the newest page, so nothing
@@ -62,100 +65,42 @@ export function useChatController(options: ChatControllerOptions): ChatControlle
   const { runKey, active, sendFailureTitle, trimBeforeStore } = options;
   const operations = useRef(options.operations);
   operations.current = options.operations;
-  const generation = useRef(0);
-  const loadingOlder = useRef(false);
-  const current = useRef<ChatState>(RESET);
-  const [state, setState] = useState<ChatState>(RESET);
 
-  const commit = useCallback((change: (previous: ChatState) => ChatState) => {
+  const pages = usePagedLoad<ChatHistory, ChatMessage[]>({
+    key: runKey,
+    enabled: active,
+    empty: NO_HISTORY,
+    onStart: (isCurrent) =>
+      operations.current.follow((message) => {
+        if (isCurrent()) edit((s) => ({ ...s, messages: mergeChatMessages(s.messages, [message]) }));
+      }),
+    loadFirst: () => operations.current.loadPage(null),
+    loadNext: ({ cursor, hasMore }) => (cursor && hasMore ? operations.current.loadPage(cursor) : null),
+    apply: applyChatPage,
+    explain: explainLiveError,
+  });
+  const { edit, joinRun } = pages;
+
+  // The composer belongs to the run too: a new member or session starts with an empty one.
+  const [composer, setComposer] = useState<Composer>(EMPTY_COMPOSER);
+  const current = useRef(composer);
+  const commit = useCallback((change: (previous: Composer) => Composer) => {
     current.current = change(current.current);
-    setState(current.current);
+    setComposer(current.current);
   }, []);
-
-  useEffect(() => {
-    generation.current += 1;
-    const run = generation.current;
-    const isCurrent = () => generation.current === run;
-    loadingOlder.current = false;
-    commit(() => ({ ...RESET, loading: active }));
-    if (!active) {
-      return () => {
-        generation.current += 1;
-      };
-    }
-
-    let stopFollowing: (() => void) | null = null;
-    try {
-      stopFollowing = operations.current.follow((message) => {
-        if (isCurrent()) commit((s) => ({ ...s, messages: mergeChatMessages(s.messages, [message]) }));
-      });
-    } catch (error) {
-      commit((s) => ({ ...s, error: explainLiveError(error) }));
-    }
-
-    operations.current
-      .loadPage(null)
-      .then((page) => {
-        if (!isCurrent()) return;
-        commit((s) => ({
-          ...s,
-          messages: mergeChatMessages(s.messages, page),
-          cursor: page[0] ?? null,
-          hasMore: page.length === CHAT_PAGE_SIZE,
-        }));
-      })
-      .catch((error: unknown) => {
-        if (isCurrent()) commit((s) => ({ ...s, error: explainLiveError(error) }));
-      })
-      .finally(() => {
-        if (isCurrent()) commit((s) => ({ ...s, loading: false }));
-      });
-
-    return () => {
-      generation.current += 1;
-      stopFollowing?.();
-    };
-  }, [runKey, active, commit]);
-
-  const loadOlder = useCallback(() => {
-    const { cursor, hasMore, loading } = current.current;
-    if (!cursor || !hasMore || loading || loadingOlder.current) return;
-    const run = generation.current;
-    const isCurrent = () => generation.current === run;
-    loadingOlder.current = true;
-    commit((s) => ({ ...s, loadingMore: true, historyError: null }));
-    operations.current
-      .loadPage(cursor)
-      .then((page) => {
-        if (!isCurrent()) return;
-        commit((s) => ({
-          ...s,
-          messages: mergeChatMessages(s.messages, page),
-          cursor: page[0] ?? s.cursor,
-          hasMore: page.length === CHAT_PAGE_SIZE,
-        }));
-      })
-      .catch((error: unknown) => {
-        if (isCurrent()) commit((s) => ({ ...s, historyError: explainLiveError(error) }));
-      })
-      .finally(() => {
-        if (!isCurrent()) return;
-        loadingOlder.current = false;
-        commit((s) => ({ ...s, loadingMore: false }));
-      });
-  }, [commit]);
+  useEffect(() => commit(() => EMPTY_COMPOSER), [commit, runKey, active]);
 
   const send = useCallback(() => {
     const { draft, sending } = current.current;
     if (draft.trim() === '' || sending) return;
-    const run = generation.current;
-    const isCurrent = () => generation.current === run;
+    const isCurrent = joinRun();
     commit((s) => ({ ...s, sending: true }));
     operations.current
       .store(trimBeforeStore ? draft.trim() : draft)
       .then((stored) => {
-        if (isCurrent())
-          commit((s) => ({ ...s, messages: mergeChatMessages(s.messages, [stored]), draft: '' }));
+        if (!isCurrent()) return;
+        edit((s) => ({ ...s, messages: mergeChatMessages(s.messages, [stored]) }));
+        commit((s) => ({ ...s, draft: '' }));
       })
       .catch((error: unknown) => {
         if (isCurrent()) showAlert(sendFailureTitle, explainLiveError(error));
@@ -163,9 +108,20 @@ export function useChatController(options: ChatControllerOptions): ChatControlle
       .finally(() => {
         if (isCurrent()) commit((s) => ({ ...s, sending: false }));
       });
-  }, [commit, sendFailureTitle, trimBeforeStore]);
+  }, [commit, edit, joinRun, sendFailureTitle, trimBeforeStore]);
 
   const setDraft = useCallback((text: string) => commit((s) => ({ ...s, draft: text })), [commit]);
 
-  return { ...state, setDraft, loadOlder, send };
+  return {
+    ...pages.state,
+    loading: pages.loading,
+    error: pages.error,
+    loadingMore: pages.loadingMore,
+    historyError: pages.moreError,
+    draft: composer.draft,
+    sending: composer.sending,
+    setDraft,
+    loadOlder: pages.loadMore,
+    send,
+  };
 }

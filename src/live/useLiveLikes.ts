@@ -10,7 +10,7 @@ import {
 import { showAlert } from '../platform/alerts';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { explainLiveError } from './explainLiveError';
+import { explainLiveError } from '../rules/errorText';
 
 const NO_LIKES: LiveLikeState = { count: 0, liked: false };
 

@@ -10,11 +10,19 @@ import {
 } from '../backend/liveSessions';
 import { showAlert } from '../platform/alerts';
 import type { LiveRoomKit } from '../platform/liveRoom';
-import type { Language } from '../text';
+import { translator, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { explainLiveError, explainLiveFailure } from './explainLiveError';
-import { roomTexts } from './roomTexts';
+import { edgeFunctionError } from '../backend/edgeFunctionError';
+import { explainLiveError } from '../rules/errorText';
+
+/**
+ * The error text of a failure that may come from an edge function ("livekit-token", "end-live-session"): the
+ * function's own error record when its answer carries one, else the failure as it is.
+ */
+async function explainEdgeFunctionFailure(failure: unknown): Promise<string> {
+  return explainLiveError(await edgeFunctionError(failure));
+}
 
 export type LiveRoomInput = {
   session: LiveSession;
@@ -50,7 +58,7 @@ export type LiveRoomState = {
  */
 export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoomInput): LiveRoomState {
   const sessionId = session.id;
-  const texts = roomTexts(language);
+  const t = translator(language);
   const [credentials, setCredentials] = useState<LiveKitCredentials | null>(null);
   const [connecting, setConnecting] = useState(false);
   const [connectError, setConnectError] = useState<string | null>(null);
@@ -75,7 +83,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
         if (liveness.isAlive()) setCredentials(next);
       })
       .catch((error: unknown) =>
-        explainLiveFailure(error).then((text) => {
+        explainEdgeFunctionFailure(error).then((text) => {
           if (liveness.isAlive()) setConnectError(text);
         }),
       )
@@ -85,7 +93,7 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
     return liveness.end;
   }, [sessionId]);
 
-  const permissionsText = texts.permissions;
+  const permissionsText = t('liveRoomPermissions');
   useEffect(() => {
     setPermissionsReady(false);
     if (!isHost) {
@@ -139,14 +147,14 @@ export function useLiveRoom({ session, isHost, language, kit, onClose }: LiveRoo
   }, [sessionId]);
 
   const { isBusy, setBusy } = closing;
-  const endError = texts.endError;
+  const endError = t('liveRoomEndError');
   const close = useCallback(() => {
     if (isBusy()) return;
     setBusy(true);
     const ending = isHost ? endLiveSession(sessionId) : Promise.resolve();
     ending
       .then(() => onClose())
-      .catch((error: unknown) => explainLiveFailure(error).then((text) => showAlert(endError, text)))
+      .catch((error: unknown) => explainEdgeFunctionFailure(error).then((text) => showAlert(endError, text)))
       .finally(() => setBusy(false));
   }, [isBusy, setBusy, isHost, sessionId, onClose, endError]);
 

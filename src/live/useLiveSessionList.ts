@@ -7,7 +7,7 @@ import {
   type LiveSession,
 } from '../backend/liveSessions';
 import { createLiveness } from '../ui/liveness';
-import { explainLiveError } from './explainLiveError';
+import { explainLiveError } from '../rules/errorText';
 
 export type LiveSessionList = {
   sessions: LiveSession[];

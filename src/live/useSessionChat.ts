@@ -6,7 +6,7 @@ import {
   sendLiveSessionMessage,
   subscribeToLiveSessionMessages,
 } from '../backend/liveSessions';
-import type { Language } from '../text';
+import { translate, type Language } from '../text';
 import { useChatController, type ChatController, type ChatOperations } from './useChatController';
 
 /** The chat of one live session in the room; without a session or a signed-in member it loads nothing. */
@@ -30,7 +30,7 @@ export function useSessionChat(
     runKey: `${sessionId ?? ''}:${userId ?? ''}`,
     active: sessionId !== null && userId !== null,
     operations,
-    sendFailureTitle: language === 'nl' ? 'Bericht versturen lukte niet' : 'Could not send message',
+    sendFailureTitle: translate(language, 'chatSessionSendError'),
     trimBeforeStore: false,
   });
   const { send } = chat;

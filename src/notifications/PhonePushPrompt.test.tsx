@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PhonePushPrompt, PROMPT_DELAY_MS, type PhonePushPromptProps } from './PhonePushPrompt';
 import { dismissPhonePushPrompt, shouldOfferPhonePush } from './push/pushModule';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./push/pushModule', () => ({
   dismissPhonePushPrompt: jest.fn(),
@@ -65,7 +66,7 @@ describe('PhonePushPrompt', () => {
 
   it('a failed store of the answer still enables', async () => {
     jest.mocked(dismissPhonePushPrompt).mockRejectedValue(new Error('vol'));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     const shown = props();
     await render(<PhonePushPrompt {...shown} />);
     await waitOut();
@@ -75,7 +76,6 @@ describe('PhonePushPrompt', () => {
       expect.any(Error),
     );
     expect(shown.onEnable).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
   });
 
   it.each([

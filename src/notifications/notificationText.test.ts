@@ -1,42 +1,38 @@
+import { translate, type Language, type TextKey } from '../text';
 import { notificationMessage, notificationMetaLine, notificationOpenHint } from './notificationText';
 
 describe('notificationMessage', () => {
-  it.each([
-    ['forum_topic_reply', 'Er is gereageerd op jouw forumonderwerp', 'Someone replied to your forum topic'],
-    [
-      'forum_topic_activity',
-      'Er is een nieuwe reactie in een forumgesprek waaraan je meedeed',
-      'There is a new reply in a forum conversation you joined',
-    ],
-    ['post_like', 'Iemand vindt jouw post leuk', 'Someone liked your post'],
-    ['post_comment', 'Iemand reageerde op jouw post', 'Someone commented on your post'],
-    [
-      'post_comment_activity',
-      'Er is een nieuwe reactie op een post waarop jij ook reageerde',
-      'There is a new comment on a post you also commented on',
-    ],
-    [
-      'followed_user_post',
-      'Iemand die je volgt heeft iets nieuws geplaatst',
-      'Someone you follow shared a new post',
-    ],
-    ['live_started', '', ''],
-    ['constructor', '', ''],
-  ])('%s', (type, nl, en) => {
-    expect([notificationMessage(type, 'nl'), notificationMessage(type, 'en')]).toEqual([nl, en]);
+  it.each<[string, TextKey | null]>([
+    ['forum_topic_reply', 'notificationTopicReply'],
+    ['forum_topic_activity', 'notificationTopicActivity'],
+    ['post_like', 'notificationPostLike'],
+    ['post_comment', 'notificationPostComment'],
+    ['post_comment_activity', 'notificationPostActivity'],
+    ['followed_user_post', 'notificationFollowedUserPost'],
+    ['live_started', null],
+    ['constructor', null],
+  ])('%s', (type, key) => {
+    const expected = (language: Language) => (key === null ? '' : translate(language, key));
+    expect([notificationMessage(type, 'nl'), notificationMessage(type, 'en')]).toEqual([
+      expected('nl'),
+      expected('en'),
+    ]);
   });
 });
 
 describe('notificationOpenHint', () => {
-  it.each([
-    ['a topic row', 'post_like', 'topic', 'Open forumgesprek  ›', 'Open forum topic  ›'],
-    ['a like', 'post_like', null, 'Bekijk feed  ›', 'View feed  ›'],
-    ['a followed maker', 'followed_user_post', null, 'Bekijk feed  ›', 'View feed  ›'],
-    ['a comment', 'post_comment', null, 'Open reacties  ›', 'Open comments  ›'],
-    ['an unknown type', 'other', null, 'Open reacties  ›', 'Open comments  ›'],
-  ])('%s', (_case, type, topic, nl, en) => {
+  it.each<[string, string, string | null, TextKey]>([
+    ['a topic row', 'post_like', 'topic', 'notificationOpenForum'],
+    ['a like', 'post_like', null, 'notificationOpenFeed'],
+    ['a followed maker', 'followed_user_post', null, 'notificationOpenFeed'],
+    ['a comment', 'post_comment', null, 'notificationOpenComments'],
+    ['an unknown type', 'other', null, 'notificationOpenComments'],
+  ])('%s', (_case, type, topic, key) => {
     const row = { notification_type: type, topic_id: topic };
-    expect([notificationOpenHint(row, 'nl'), notificationOpenHint(row, 'en')]).toEqual([nl, en]);
+    expect([notificationOpenHint(row, 'nl'), notificationOpenHint(row, 'en')]).toEqual([
+      `${translate('nl', key)}  ›`,
+      `${translate('en', key)}  ›`,
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { CommunityNotification } from '../backend/notifications';
-import { fillPlaceholder, translate, type Language, type TextKey } from '../text';
+import { fillPlaceholder, localeTag, translate, type Language, type TextKey } from '../text';
 
 const MESSAGE_KEYS: Readonly<Record<string, TextKey>> = {
   forum_topic_reply: 'notificationTopicReply',
@@ -28,8 +28,6 @@ export function notificationOpenHint(
   return `${translate(language, key)}  ›`;
 }
 
-const LOCALES: Record<Language, string> = { nl: 'nl-NL', en: 'en-US' };
-
 /** "Van lid 1a2b3c4d · <date> · <hh:mm>", in local time and the language's locale. */
 export function notificationMetaLine(
   row: Pick<CommunityNotification, 'actor_id' | 'created_at'>,
@@ -38,7 +36,7 @@ export function notificationMetaLine(
   const from = fillPlaceholder(translate(language, 'notificationFrom'), 'id', row.actor_id.slice(0, 8));
   const created = new Date(row.created_at);
   if (Number.isNaN(created.getTime())) return from;
-  const locale = LOCALES[language];
+  const locale = localeTag(language);
   const date = created.toLocaleDateString(locale);
   const time = created.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
   return `${from} · ${date} · ${time}`;

@@ -12,7 +12,7 @@ import { showAlert } from '../platform/alerts';
 import { foreground } from '../platform/foreground';
 import { translate, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
-import { failureText } from './failureText';
+import { failureMessage } from '../rules/errorText';
 import {
   markNotificationsRead,
   mergeNotifications,
@@ -80,7 +80,7 @@ export function useNotificationList({
             setLoadError(null);
           },
           (failure: unknown) => {
-            if (liveness.isAlive()) setLoadError(failureText(failure));
+            if (liveness.isAlive()) setLoadError(failureMessage(failure));
           },
         )
         .finally(() => {
@@ -123,7 +123,7 @@ export function useNotificationList({
       try {
         await markCommunityNotificationRead(row.id, userId);
       } catch (failure) {
-        showAlert(translate(latest.current.language, 'notificationUpdateError'), failureText(failure));
+        showAlert(translate(latest.current.language, 'notificationUpdateError'), failureMessage(failure));
         return false;
       }
       replaceList(markNotificationsRead(current.current, new Set([row.id]), new Date().toISOString()));
@@ -143,7 +143,7 @@ export function useNotificationList({
       await markAllCommunityNotificationsRead(userId);
       replaceList(markNotificationsRead(current.current, unread, readAt));
     } catch (failure) {
-      showAlert(translate(latest.current.language, 'notificationUpdateError'), failureText(failure));
+      showAlert(translate(latest.current.language, 'notificationUpdateError'), failureMessage(failure));
     } finally {
       markingAll.current = false;
       setMarkAllBusy(false);

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { readPushPreference, registerPhonePush, unregisterPhonePush } from './push/pushModule';
 import { usePhoneNotifications } from './usePhoneNotifications';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('./push/pushModule', () => ({
   readPushPreference: jest.fn(),
@@ -65,11 +66,10 @@ describe('usePhoneNotifications', () => {
 
   it('answers "error" when the change fails', async () => {
     jest.mocked(registerPhonePush).mockRejectedValue(new Error('no token'));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     const hook = await renderController();
     expect(await act(() => hook.result.current.toggle())).toBe('error');
     expect(warn).toHaveBeenCalledWith('Phone notifications could not be changed.', expect.any(Error));
-    warn.mockRestore();
   });
 
   it('unregisters before sign-out, and passes a failure on', async () => {

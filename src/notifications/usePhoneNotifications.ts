@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { foreground } from '../platform/foreground';
-import type { Language } from '../text';
+import { translate, type Language } from '../text';
 import type { PushRoute } from '../ui/sheets/sheetTargets';
 import {
   listenToNotificationTaps,
@@ -22,11 +22,6 @@ export type PhoneNotifications = {
   toggle: () => Promise<PhonePushResult>;
   /** Unregisters this phone before sign-out; throws while a change runs or when unregistering fails. */
   beforeSignOut: () => Promise<void>;
-};
-
-const WAIT_MESSAGE: Record<Language, string> = {
-  nl: 'Wacht even tot telefoonmeldingen zijn ingesteld en probeer opnieuw.',
-  en: 'Wait for phone notification setup to finish and try again.',
 };
 
 /**
@@ -144,7 +139,7 @@ export function usePhoneNotifications(
   const beforeSignOut = useCallback(async () => {
     const { userId: member, language: shownLanguage } = latest.current;
     if (!member) return;
-    if (inFlight.current) throw new Error(WAIT_MESSAGE[shownLanguage]);
+    if (inFlight.current) throw new Error(translate(shownLanguage, 'pushSetupBusy'));
     inFlight.current = true;
     setBusy(true);
     try {

@@ -2,7 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { loadCommunityBlockedProfiles } from '../backend/blocks';
-import { failureMessage } from '../posting/failureMessage';
+import { failureMessage } from '../rules/errorText';
 import { translate, type Language } from '../text';
 import { MemberListSheet } from '../ui/members/MemberListSheet';
 import { useMemberList } from '../ui/members/useMemberList';

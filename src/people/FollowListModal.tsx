@@ -3,7 +3,7 @@ import { StyleSheet, type GestureResponderEvent } from 'react-native';
 
 import type { CommunityProfile } from '../backend/communityProfile';
 import { loadCommunityFollowList, type FollowListDirection } from '../backend/followList';
-import { failureMessage } from '../posting/failureMessage';
+import { failureMessage } from '../rules/errorText';
 import { translate, type Language } from '../text';
 import { MemberListSheet } from '../ui/members/MemberListSheet';
 import { useMemberList } from '../ui/members/useMemberList';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { ACCOUNT_REPORT_REASONS, reportCommunityAccount, type AccountReportReason } from '../backend/reports';
-import { failureMessage } from '../posting/failureMessage';
+import { errorLine, failureMessage } from '../rules/errorText';
 import { translate, type Language, type TextKey } from '../text';
 import { reasonLabels } from '../ui/report/ReportForm';
 import { ReportSheet } from '../ui/report/ReportSheet';
@@ -36,8 +36,12 @@ export function ReportAccountModal(props: ReportAccountModalProps): ReactElement
       send: (reason, details) => reportCommunityAccount(targetUserId, reporterId, reason, details),
       successText: translate(language, 'accountReportSuccess'),
       errorTitle: translate(language, 'accountReportError'),
-      duplicateText: translate(language, 'accountReportDuplicate'),
-      describe: failureMessage,
+      errorText: (failure) =>
+        errorLine(failure, {
+          language,
+          rule: failureMessage,
+          texts: { duplicate: translate(language, 'accountReportDuplicate') },
+        }),
       onSent: props.onClose,
     });
   };

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { CONTENT_REPORT_REASONS, reportCommunityContent, type ContentReportReason } from '../backend/reports';
 import { translate, type Language, type TextKey } from '../text';
 import { reasonLabels } from '../ui/report/ReportForm';
-import { describeFailure } from '../ui/report/reportFailure';
+import { errorLine, describeFailure } from '../rules/errorText';
 import { ReportSheet } from '../ui/report/ReportSheet';
 import { useReportDraft } from '../ui/report/useReportDraft';
 import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
@@ -41,8 +41,12 @@ export function ReportCommunityContentModal(props: ReportCommunityContentModalPr
       send: (reason, details) => reportCommunityContent({ ...target, reporterId, reason, details }),
       successText: translate(language, 'contentReportSuccess'),
       errorTitle: translate(language, 'contentReportError'),
-      duplicateText: translate(language, 'contentReportDuplicate'),
-      describe: describeFailure,
+      errorText: (failure) =>
+        errorLine(failure, {
+          language,
+          rule: describeFailure,
+          texts: { duplicate: translate(language, 'contentReportDuplicate') },
+        }),
       onSent: props.onClose,
     });
   };

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { loadCommunityBlockUserIds } from '../backend/blocks';
 import { useBlockedUserIds } from './useBlockedUserIds';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('../backend/blocks', () => ({ loadCommunityBlockUserIds: jest.fn() }));
 
@@ -37,7 +38,7 @@ it('loads on sign-in, empties on sign-out, and drops the answer for a member who
 });
 
 it('reloads after a block change and keeps the old list when a load fails', async () => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const warn = expectConsoleWarning();
   load.mockResolvedValueOnce(['x']);
   const hook = await renderBlocked('anna');
   expect(hook.result.current.blockedUserIds).toEqual(['x']);
@@ -50,13 +51,11 @@ it('reloads after a block change and keeps the old list when a load fails', asyn
   load.mockResolvedValueOnce(['x', 'z']);
   await act(async () => hook.result.current.reloadBlockedUserIds());
   expect(hook.result.current.blockedUserIds).toEqual(['x', 'z']);
-  warn.mockRestore();
 });
 
 it('logs a failed first load', async () => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const warn = expectConsoleWarning();
   load.mockRejectedValueOnce(new Error('down'));
   await renderBlocked('anna');
   expect(warn).toHaveBeenCalledWith('Geblokkeerde accounts konden niet worden geladen.', new Error('down'));
-  warn.mockRestore();
 });

@@ -6,11 +6,12 @@ import { isFollowingCommunityUser, setCommunityFollow } from '../backend/follows
 import { loadCommunityProfilePosts, type ProfileMediaFilter } from '../backend/posts';
 import { loadCommunityProfile } from '../backend/profiles';
 import type { CommunityPost } from '../backend/postTypes';
-import { failureMessage } from '../posting/failureMessage';
+import { failureMessage } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
-import { createRunCounter } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
+import { usePagedLoad } from '../ui/usePagedLoad';
+import { applyProfilePage, NO_PROFILE, type ProfilePage, type ProfileSheet } from './profilePages';
 
 export type CommunityProfileInput = {
   visible: boolean;
@@ -44,23 +45,6 @@ export type CommunityProfileState = {
   requestBlockToggle: () => void;
 };
 
-/** Rows behind the loaded ones by id: a row already present keeps its place and takes the new values. */
-export function mergeProfilePosts(
-  loaded: readonly CommunityPost[],
-  page: readonly CommunityPost[],
-): CommunityPost[] {
-  const fresh = new Map(page.map((row) => [row.id, row]));
-  const merged = loaded.map((row) => fresh.get(row.id) ?? row);
-  const present = new Set(loaded.map((row) => row.id));
-  for (const row of page) {
-    if (!present.has(row.id)) {
-      present.add(row.id);
-      merged.push(row);
-    }
-  }
-  return merged;
-}
-
 /**
  * The state of the community profile sheet: the profile, the follow and block state and the member's posts,
  * loaded together whenever the sheet opens, its member, the signed-in member or the media filter changes.
@@ -68,24 +52,11 @@ export function mergeProfilePosts(
 export function useCommunityProfile(input: CommunityProfileInput): CommunityProfileState {
   const { visible, profileId, currentUserId } = input;
   const [media, setMedia] = useState<ProfileMediaFilter>('all');
-  const [profile, setProfile] = useState<CommunityProfile | null>(null);
-  const [posts, setPosts] = useState<CommunityPost[]>([]);
-  const [offset, setOffset] = useState(0);
-  const [hasMore, setHasMore] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [loadMoreError, setLoadMoreError] = useState<string | null>(null);
-  const [following, setFollowing] = useState(false);
-  const [blocked, setBlocked] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
   const follow = useBusyFlag();
   const block = useBusyFlag();
-  const [loads] = useState(createRunCounter);
   const latest = useRef(input);
   latest.current = input;
-  const busyFirstLoad = useRef(false);
-  const busyMore = useRef(false);
   /** Counts block changes, so that a follow answered after a block does not show a follow the block ended. */
   const blockChanges = useRef(0);
   const ownProfile = currentUserId !== null && currentUserId === profileId;
@@ -95,77 +66,35 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
     setReportOpen(false);
   }, [visible, profileId]);
 
-  useEffect(() => {
-    const isCurrent = loads.start();
-    setPosts([]);
-    setOffset(0);
-    setHasMore(false);
-    setLoadingMore(false);
-    busyMore.current = false;
-    setLoadMoreError(null);
-    setProfile(null);
-    setFollowing(false);
-    setBlocked(false);
-    setLoadError(null);
-    if (!visible || !profileId) {
-      busyFirstLoad.current = false;
-      setLoading(false);
-      return loads.end;
-    }
-    const checksOther = currentUserId !== null && currentUserId !== profileId;
-    busyFirstLoad.current = true;
-    setLoading(true);
-    Promise.all([
-      loadCommunityProfile(profileId),
-      checksOther ? isFollowingCommunityUser(currentUserId, profileId) : false,
-      checksOther ? isCommunityUserBlocked(currentUserId, profileId) : false,
-      loadCommunityProfilePosts(profileId, currentUserId, 0, media),
-    ])
-      .then(
-        ([loadedProfile, isFollowing, isBlocked, page]) => {
-          if (!isCurrent()) return;
-          setProfile(loadedProfile);
-          setFollowing(isFollowing);
-          setBlocked(isBlocked);
-          setPosts(page.posts);
-          setOffset(page.posts.length);
-          setHasMore(page.hasMore);
-          latest.current.onPostsLoaded(page.posts);
-        },
-        (failure: unknown) => {
-          if (isCurrent()) setLoadError(failureMessage(failure));
-        },
-      )
-      .finally(() => {
-        if (!isCurrent()) return;
-        busyFirstLoad.current = false;
-        setLoading(false);
-      });
-    return loads.end;
-  }, [loads, visible, profileId, currentUserId, media]);
+  const loadFirst = async (): Promise<ProfilePage> => {
+    const member = profileId ?? '';
+    const checksOther = currentUserId !== null && currentUserId !== member;
+    const [profile, following, blocked, posts] = await Promise.all([
+      loadCommunityProfile(member),
+      checksOther ? isFollowingCommunityUser(currentUserId, member) : false,
+      checksOther ? isCommunityUserBlocked(currentUserId, member) : false,
+      loadCommunityProfilePosts(member, currentUserId, 0, media),
+    ]);
+    return { head: { profile, following, blocked }, posts };
+  };
 
-  const loadMore = useCallback(async () => {
-    if (!profileId || busyFirstLoad.current || busyMore.current || !hasMore) return;
-    const isCurrent = loads.join();
-    busyMore.current = true;
-    setLoadingMore(true);
-    setLoadMoreError(null);
-    try {
-      const page = await loadCommunityProfilePosts(profileId, currentUserId, offset, media);
-      if (!isCurrent()) return;
-      setPosts((loaded) => mergeProfilePosts(loaded, page.posts));
-      setOffset((value) => value + page.posts.length);
-      setHasMore(page.hasMore);
-      latest.current.onPostsLoaded(page.posts);
-    } catch (failure: unknown) {
-      if (isCurrent()) setLoadMoreError(failureMessage(failure));
-    } finally {
-      if (isCurrent()) {
-        busyMore.current = false;
-        setLoadingMore(false);
-      }
-    }
-  }, [loads, profileId, currentUserId, offset, media, hasMore]);
+  const pages = usePagedLoad<ProfileSheet, ProfilePage>({
+    key: [visible, profileId ?? '', currentUserId ?? '', media].join('|'),
+    enabled: visible && profileId !== null,
+    empty: NO_PROFILE,
+    loadFirst,
+    loadNext: (sheet) =>
+      profileId && sheet.hasMore
+        ? loadCommunityProfilePosts(profileId, currentUserId, sheet.offset, media).then((posts) => ({
+            posts,
+          }))
+        : null,
+    apply: applyProfilePage,
+    explain: failureMessage,
+    onPage: ({ posts }) => latest.current.onPostsLoaded(posts.posts),
+  });
+  const { following, blocked } = pages.state;
+  const { edit } = pages;
 
   const toggleFollow = useCallback(async () => {
     if (!profileId || !currentUserId || ownProfile || blocked || follow.isBusy()) return;
@@ -174,7 +103,7 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
     follow.setBusy(true);
     try {
       await setCommunityFollow(currentUserId, profileId, next);
-      if (blockChanges.current === blockChangesBefore) setFollowing(next);
+      if (blockChanges.current === blockChangesBefore) edit((sheet) => ({ ...sheet, following: next }));
     } catch (failure: unknown) {
       // A follow refused because a block came first needs no alert: the block is what the member asked last.
       if (blockChanges.current === blockChangesBefore) {
@@ -183,7 +112,7 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
     } finally {
       follow.setBusy(false);
     }
-  }, [profileId, currentUserId, ownProfile, blocked, following, follow]);
+  }, [profileId, currentUserId, ownProfile, blocked, following, follow, edit]);
 
   const applyBlock = useCallback(
     async (next: boolean) => {
@@ -192,8 +121,7 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
       try {
         await setCommunityBlock(currentUserId, profileId, next);
         blockChanges.current += 1;
-        setBlocked(next);
-        if (next) setFollowing(false);
+        edit((sheet) => ({ ...sheet, blocked: next, following: next ? false : sheet.following }));
         latest.current.onBlockChanged();
       } catch (failure: unknown) {
         showAlert(translate(latest.current.language, 'blockAccountError'), failureMessage(failure));
@@ -201,7 +129,7 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
         block.setBusy(false);
       }
     },
-    [profileId, currentUserId, ownProfile, block],
+    [profileId, currentUserId, ownProfile, block, edit],
   );
 
   const requestBlockToggle = useCallback(() => {
@@ -227,13 +155,13 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
   return {
     media,
     setMedia,
-    profile,
-    posts,
-    loading,
-    loadError,
-    hasMore,
-    loadingMore,
-    loadMoreError,
+    profile: pages.state.profile,
+    posts: pages.state.posts,
+    loading: pages.loading,
+    loadError: pages.error,
+    hasMore: pages.state.hasMore,
+    loadingMore: pages.loadingMore,
+    loadMoreError: pages.moreError,
     following,
     blocked,
     followBusy: follow.busy,
@@ -241,7 +169,7 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
     ownProfile,
     reportOpen,
     setReportOpen,
-    loadMore,
+    loadMore: pages.loadMoreAndWait,
     toggleFollow,
     requestBlockToggle,
   };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import {
   searchCommunityHashtags,
@@ -7,7 +7,6 @@ import {
   type CommunityHashtagResult,
   type CommunityPersonResult,
 } from '../backend/communitySearch';
-import { POST_FEED_PAGE_SIZE } from '../backend/constants';
 import { setCommunityFollow } from '../backend/follows';
 import type { CommunityPost } from '../backend/postTypes';
 import {
@@ -15,17 +14,23 @@ import {
   getCommunitySearchIntent,
   type CommunitySearchIntent,
 } from '../backend/searchIntent';
-import { failureMessage } from '../posting/failureMessage';
+import { failureMessage } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
-import { createRunCounter } from '../ui/liveness';
 import { useBusyIds } from '../ui/useBusyIds';
+import { usePagedLoad } from '../ui/usePagedLoad';
+import {
+  applySearchPage,
+  NOTHING_FOUND,
+  type SearchFound,
+  type SearchPage,
+  type SectionError,
+} from './searchPages';
+
+export type { SearchSection, SectionError } from './searchPages';
 
 /** How long the search waits after the last change before it runs. */
 export const SEARCH_DEBOUNCE_MS = 300;
-
-export type SearchSection = 'searchPosts' | 'searchPeople' | 'searchHashtags';
-export type SectionError = { section: SearchSection; message: string };
 
 export type CommunitySearchInput = {
   language: Language;
@@ -56,133 +61,41 @@ export type CommunitySearchState = {
   toggleFollow: (person: CommunityPersonResult) => Promise<void>;
 };
 
-const withoutBlocked = <T>(rows: readonly T[], blocked: readonly string[], owner: (row: T) => string) =>
-  blocked.length === 0 ? [...rows] : rows.filter((row) => !blocked.includes(owner(row)));
-
 /**
  * The state of the Ontdek search: debounced runs of the three searches, each section settling on its own,
- * further post pages and follow buttons. Every run start and teardown makes older answers stale.
+ * further post pages and follow buttons. The search key holds every input of a run; a new key makes every
+ * older answer stale.
  */
 export function useCommunitySearch(input: CommunitySearchInput): CommunitySearchState {
   const { userId, blockedUserIds, query, refreshKey } = input;
   const intent = useMemo(() => getCommunitySearchIntent(query), [query]);
   const [retryCount, setRetryCount] = useState(0);
-  const [posts, setPosts] = useState<CommunityPost[]>([]);
-  const [people, setPeople] = useState<CommunityPersonResult[]>([]);
-  const [hashtags, setHashtags] = useState<CommunityHashtagResult[]>([]);
-  const [errors, setErrors] = useState<SectionError[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [hasMorePosts, setHasMorePosts] = useState(false);
-  const [postOffset, setPostOffset] = useState(0);
-  const [visiblePeople, setVisiblePeople] = useState(5);
-  const [visibleHashtags, setVisibleHashtags] = useState(6);
-  const [completedKey, setCompletedKey] = useState('');
   const followBusy = useBusyIds();
-  const [runs] = useState(createRunCounter);
-  const busy = useRef({ loading: false, loadingMore: false });
   const latest = useRef(input);
   latest.current = input;
 
-  const searchKey = [
-    intent.kind,
-    intent.term,
-    userId ?? '',
-    blockedUserIds.join(','),
-    refreshKey,
-    retryCount,
-  ].join('|');
-
-  useEffect(() => {
-    const isCurrent = runs.start();
-    setPosts([]);
-    setPeople([]);
-    setHashtags([]);
-    setErrors([]);
-    setPostOffset(0);
-    setVisiblePeople(5);
-    setVisibleHashtags(6);
-    setHasMorePosts(false);
-    setLoadingMore(false);
-    busy.current.loadingMore = false;
-    if (!intent.ready) {
-      busy.current.loading = false;
-      setLoading(false);
-      return runs.end;
-    }
-    busy.current.loading = true;
-    setLoading(true);
-    const timer = setTimeout(() => {
-      const searchIntent = getCommunitySearchIntent(intent.term);
-      void executeCommunitySearch(searchIntent, {
+  const pages = usePagedLoad<SearchFound, SearchPage>({
+    key: [intent.kind, intent.term, userId ?? '', blockedUserIds.join(','), refreshKey, retryCount].join('|'),
+    enabled: intent.ready,
+    empty: NOTHING_FOUND,
+    delayMs: SEARCH_DEBOUNCE_MS,
+    loadFirst: () =>
+      executeCommunitySearch(getCommunitySearchIntent(intent.term), {
         posts: (term) => searchCommunityPosts(term, userId),
         people: (term) => searchCommunityPeople(term, userId),
         hashtags: (term) => searchCommunityHashtags(term),
-      }).then((outcome) => {
-        if (!isCurrent()) return;
-        const found: SectionError[] = [];
-        if (outcome.posts.ok) {
-          const rows = outcome.posts.value;
-          setPosts(withoutBlocked(rows, blockedUserIds, (row) => row.user_id));
-          setHasMorePosts(rows.length === POST_FEED_PAGE_SIZE);
-          setPostOffset(rows.length);
-        } else found.push({ section: 'searchPosts', message: failureMessage(outcome.posts.failure) });
-        if (outcome.people.ok)
-          setPeople(withoutBlocked(outcome.people.value, blockedUserIds, (row) => row.id));
-        else found.push({ section: 'searchPeople', message: failureMessage(outcome.people.failure) });
-        if (outcome.hashtags.ok) setHashtags(outcome.hashtags.value);
-        else found.push({ section: 'searchHashtags', message: failureMessage(outcome.hashtags.failure) });
-        setErrors(found);
-        setCompletedKey(searchKey);
-        busy.current.loading = false;
-        setLoading(false);
-      });
-    }, SEARCH_DEBOUNCE_MS);
-    return () => {
-      clearTimeout(timer);
-      runs.end();
-    };
-    // The search key holds every input of a run; the intent's fields are named for clarity.
-  }, [
-    runs,
-    intent.term,
-    intent.kind,
-    intent.ready,
-    userId,
-    blockedUserIds,
-    retryCount,
-    refreshKey,
-    searchKey,
-  ]);
-
-  const morePosts = useCallback(async () => {
-    if (busy.current.loading || busy.current.loadingMore || !intent.posts || !intent.ready) return;
-    const isCurrent = runs.join();
-    busy.current.loadingMore = true;
-    setLoadingMore(true);
-    setErrors((current) => current.filter((error) => error.section !== 'searchPosts'));
-    try {
-      const rows = await searchCommunityPosts(intent.term, userId, postOffset);
-      if (!isCurrent()) return;
-      setPostOffset((offset) => offset + rows.length);
-      setPosts((current) => {
-        const present = new Set(current.map((row) => row.id));
-        const fresh = withoutBlocked(rows, blockedUserIds, (row) => row.user_id).filter(
-          (row) => !present.has(row.id),
-        );
-        return [...current, ...fresh];
-      });
-      setHasMorePosts(rows.length === POST_FEED_PAGE_SIZE);
-    } catch (failure: unknown) {
-      if (isCurrent())
-        setErrors((current) => [...current, { section: 'searchPosts', message: failureMessage(failure) }]);
-    } finally {
-      if (isCurrent()) {
-        busy.current.loadingMore = false;
-        setLoadingMore(false);
-      }
-    }
-  }, [runs, intent, userId, postOffset, blockedUserIds]);
+      }).then((outcome): SearchPage => ({ kind: 'run', outcome })),
+    loadNext: (found) =>
+      intent.posts && found.hasMorePosts
+        ? searchCommunityPosts(intent.term, userId, found.postOffset).then((rows): SearchPage => ({
+            kind: 'posts',
+            rows,
+          }))
+        : null,
+    apply: (found, page) => applySearchPage(found, page, blockedUserIds),
+    explain: failureMessage,
+  });
+  const { state: found, edit, joinRun } = pages;
 
   const toggleFollow = useCallback(
     async (person: CommunityPersonResult) => {
@@ -191,15 +104,18 @@ export function useCommunitySearch(input: CommunitySearchInput): CommunitySearch
         return;
       }
       if (followBusy.has(person.id)) return;
-      const isCurrent = runs.join();
+      const isCurrent = joinRun();
       const next = !person.is_following;
       followBusy.mark(person.id, true);
       try {
         await setCommunityFollow(userId, person.id, next);
         if (isCurrent()) {
-          setPeople((current) =>
-            current.map((row) => (row.id === person.id ? { ...row, is_following: next } : row)),
-          );
+          edit((current) => ({
+            ...current,
+            people: current.people.map((row) =>
+              row.id === person.id ? { ...row, is_following: next } : row,
+            ),
+          }));
         }
       } catch (failure: unknown) {
         if (isCurrent())
@@ -208,25 +124,31 @@ export function useCommunitySearch(input: CommunitySearchInput): CommunitySearch
         followBusy.mark(person.id, false);
       }
     },
-    [runs, userId, followBusy],
+    [joinRun, edit, userId, followBusy],
   );
+
+  // Further pages are asked for only after the posts' section succeeded, so their failure is its only line.
+  const errors: readonly SectionError[] = pages.moreError
+    ? [...found.errors, { section: 'searchPosts', message: pages.moreError }]
+    : found.errors;
 
   return {
     intent,
-    posts,
-    people,
-    hashtags,
+    posts: found.posts,
+    people: found.people,
+    hashtags: found.hashtags,
     errors,
-    settled: !loading && completedKey === searchKey,
-    hasMorePosts,
-    loadingMore,
-    visiblePeople,
-    visibleHashtags,
+    settled: pages.settled,
+    hasMorePosts: found.hasMorePosts,
+    loadingMore: pages.loadingMore,
+    visiblePeople: found.visiblePeople,
+    visibleHashtags: found.visibleHashtags,
     followBusyIds: followBusy.ids,
-    showMorePeople: () => setVisiblePeople((count) => count + 10),
-    showMoreHashtags: () => setVisibleHashtags((count) => count + 10),
+    showMorePeople: () => edit((current) => ({ ...current, visiblePeople: current.visiblePeople + 10 })),
+    showMoreHashtags: () =>
+      edit((current) => ({ ...current, visibleHashtags: current.visibleHashtags + 10 })),
     retry: () => setRetryCount((count) => count + 1),
-    morePosts,
+    morePosts: pages.loadMoreAndWait,
     toggleFollow,
   };
 }

@@ -3,7 +3,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { createThemedStyles } from '../ui/theme';
 import { translate, type Language, type TextKey } from '../text';
-import { analysePostHashtags, MAX_POST_HASHTAGS, type HashtagError } from './hashtags';
+import { analysePostHashtags, MAX_POST_HASHTAGS, type HashtagError } from '../rules/hashtags';
 import { postFieldStyles } from './postFieldStyles';
 import { ERROR_RED } from './postingColors';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { analysePostHashtags } from './hashtags';
+import { analysePostHashtags } from '../rules/hashtags';
 import { PublishSheet, type PublishSheetProps } from './PublishSheet';
 
 jest.mock(

@@ -10,7 +10,7 @@ import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { HashtagInput } from './HashtagInput';
 import { MAX_PENDING_PHOTOS, type PendingUpload } from './pendingCopies';
 import { postFieldStyles } from './postFieldStyles';
-import type { HashtagAnalysis } from './hashtags';
+import type { HashtagAnalysis } from '../rules/hashtags';
 import { useFocusOnOpen } from '../ui/focusOnOpen';
 
 export type PublishSheetProps = {

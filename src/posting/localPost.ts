@@ -16,7 +16,7 @@ export function makeLocalPost(
     id: String(now),
     title,
     hashtags: [...hashtags],
-    creator: language === 'nl' ? 'jij' : 'you',
+    creator: translate(language, 'localCreator'),
     age: translate(language, 'justNow'),
     likes: 0,
     emoji: isVideo ? '▶' : '🌷',

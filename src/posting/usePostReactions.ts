@@ -6,7 +6,7 @@ import type { PostComment } from '../backend/comments';
 import type { FeedPost } from '../backend/postDisplay';
 import { setCommunityLike } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
-import { readableError } from '../backend/readableError';
+import { readableError } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 

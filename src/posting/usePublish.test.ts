@@ -7,6 +7,7 @@ import { copyToDocumentFolder, deleteFile } from '../platform/files';
 import { pickPhoto, pickPhotoOrVideo } from '../platform/mediaPicker';
 import type { PickedMedia } from '../platform/mediaPicker/types';
 import { usePublish, type PublishInput } from './usePublish';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('../backend/postUpload', () => ({ uploadCommunityPost: jest.fn() }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -26,14 +27,11 @@ const picked = (overrides: Partial<PickedMedia> = {}): PickedMedia => ({
   ...overrides,
 });
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   copy.mockImplementation((_source, name) => Promise.resolve(`file:///docs/${name}`));
   remove.mockResolvedValue(undefined);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 async function renderPublish(overrides: Partial<PublishInput> = {}) {
   const input: PublishInput = {
@@ -100,6 +98,7 @@ describe('shareFromPhone', () => {
   );
 
   it('opens no sheet when the picker is cancelled, and alerts when the copy fails', async () => {
+    const warn = expectConsoleWarning();
     const { hook } = await renderPublish();
     pickOne.mockResolvedValueOnce(null);
     await act(() => hook.result.current.shareFromPhone());
@@ -171,6 +170,7 @@ describe('publishPendingUpload', () => {
   });
 
   it('keeps the sheet with its media and texts when the upload fails', async () => {
+    const warn = expectConsoleWarning();
     const { hook, input } = await openSheetWith(picked());
     upload.mockRejectedValueOnce({ message: 'upload refused', statusCode: '403' });
     await act(async () => hook.result.current.setCaption('Zomer'));
@@ -181,6 +181,7 @@ describe('publishPendingUpload', () => {
     expect(hook.result.current.publishing).toBe(false);
     expect(remove).not.toHaveBeenCalled();
     expect(input.prependPost).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('Pimsel kon dit bestand niet delen.', expect.anything());
   });
 
   it.each([

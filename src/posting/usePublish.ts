@@ -5,12 +5,12 @@ import type { FeedPost } from '../backend/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
 import { uploadCommunityPost } from '../backend/postUpload';
-import { readableError } from '../backend/readableError';
-import type { DiscoverFilter } from '../feeds/feedPosts';
+import { readableError } from '../rules/errorText';
+import type { DiscoverFilter } from '../feeds';
 import { showAlert } from '../platform/alerts';
 import { pickPhoto, pickPhotoOrVideo } from '../platform/mediaPicker';
 import { translate, type Language } from '../text';
-import { analysePostHashtags, type HashtagAnalysis } from './hashtags';
+import { analysePostHashtags, type HashtagAnalysis } from '../rules/hashtags';
 import { makeLocalPost } from './localPost';
 import {
   copyPickedMedia,

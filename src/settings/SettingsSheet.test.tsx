@@ -4,8 +4,8 @@ import { urlOpener } from '../platform/linking';
 import { SettingsSheet, type SettingsSheetProps } from './SettingsSheet';
 import { settingsRows } from './settingsRows';
 
-jest.mock('../settings', () => ({
-  settings: {
+jest.mock('../buildSettings', () => ({
+  buildSettings: {
     legalSiteUrl: 'https://pimsel.example',
     supportUrl: 'https://gofundme.example/pimsel',
     feedbackEmail: 'hallo@pimsel.example',

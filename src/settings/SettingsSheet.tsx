@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { createThemedStyles } from '../ui/theme';
-import { settings } from '../settings';
+import { buildSettings } from '../buildSettings';
 import { translate } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { SheetBackdrop } from '../ui/SheetBackdrop';
@@ -102,7 +102,9 @@ export function SettingsSheet(props: SettingsSheetProps): ReactElement {
               {rows.map((row) => (
                 <SettingsRowView key={row.key} row={row} onPress={() => run(row.action)} />
               ))}
-              <Text style={styles.footer}>{`© ${new Date().getFullYear()} ${settings.publisherName}`}</Text>
+              <Text
+                style={styles.footer}
+              >{`© ${new Date().getFullYear()} ${buildSettings.publisherName}`}</Text>
               <Text style={styles.footer}>{appPublisherText(language)}</Text>
             </ScrollView>
           </View>

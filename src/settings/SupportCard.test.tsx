@@ -3,12 +3,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { lightPalette } from '../ui/palettes';
 import { urlOpener } from '../platform/linking';
-import { settings } from '../settings';
+import { buildSettings } from '../buildSettings';
 import { SUPPORT_CARD_DISMISSED_KEY, SupportCard } from './SupportCard';
 
 jest.mock('../platform/linking', () => ({ urlOpener: { openUrl: jest.fn(() => Promise.resolve()) } }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../settings', () => ({ settings: { supportUrl: 'https://gofundme.example/pimsel' } }));
+jest.mock('../buildSettings', () => ({ buildSettings: { supportUrl: 'https://gofundme.example/pimsel' } }));
 
 const title = 'Bedankt dat je Pimsel probeert! ♡';
 
@@ -29,7 +29,7 @@ describe('SupportCard', () => {
   });
 
   it('is not shown by a build without a support page', async () => {
-    jest.replaceProperty(settings, 'supportUrl', '');
+    jest.replaceProperty(buildSettings, 'supportUrl', '');
     await render(<SupportCard language="nl" palette={lightPalette} />);
     expect(screen.queryByText(title)).toBeNull();
   });

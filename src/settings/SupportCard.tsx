@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Palette } from '../ui/palettes';
 import { createLiveness } from '../ui/liveness';
 import { keyValueStore } from '../platform/keyValueStore';
-import { settings } from '../settings';
+import { buildSettings } from '../buildSettings';
 import { translate, type Language } from '../text';
 import { openSupportPage } from './links';
 
@@ -35,7 +35,7 @@ export function SupportCard({ language, palette }: SupportCardProps): ReactEleme
   }, []);
 
   // A build without a donation page has nothing for the card's button to open.
-  if (!shown || settings.supportUrl === '') return null;
+  if (!shown || buildSettings.supportUrl === '') return null;
 
   const dismiss = () => {
     setShown(false);

@@ -2,8 +2,8 @@ import { showAlert } from '../platform/alerts';
 import { urlOpener } from '../platform/linking';
 import { feedbackMailUrl, getLegalPageUrl, openFeedback, openLegalPage, openSupportPage } from './links';
 
-jest.mock('../settings', () => ({
-  settings: {
+jest.mock('../buildSettings', () => ({
+  buildSettings: {
     legalSiteUrl: 'https://pimsel.example',
     supportUrl: 'https://gofundme.example/pimsel',
     feedbackEmail: 'hallo@pimsel.example',

@@ -1,8 +1,8 @@
-import { readableError } from '../backend/readableError';
+import { readableError } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
 import { urlOpener } from '../platform/linking';
-import { settings } from '../settings';
+import { buildSettings } from '../buildSettings';
 import { translate, type Language } from '../text';
 import { legalLinkErrorText, supportPimselErrorText, feedbackMailErrorText } from './completedTexts';
 
@@ -12,7 +12,7 @@ export type LegalPageSlug =
 
 /** The base address of the legal website, "/" and the slug. */
 export function getLegalPageUrl(slug: LegalPageSlug): string {
-  return `${settings.legalSiteUrl}/${slug}`;
+  return `${buildSettings.legalSiteUrl}/${slug}`;
 }
 
 /** Opens a legal page in the browser; a failure is alerted. */
@@ -27,7 +27,7 @@ export async function openLegalPage(slug: LegalPageSlug, language: Language): Pr
 /** Opens the donation page in the browser; a failure is alerted. */
 export async function openSupportPage(language: Language): Promise<void> {
   try {
-    await urlOpener.openUrl(settings.supportUrl);
+    await urlOpener.openUrl(buildSettings.supportUrl);
   } catch {
     showAlert(translate(language, 'supportPimselButton'), supportPimselErrorText(language));
   }
@@ -53,7 +53,7 @@ export function feedbackMailUrl(language: Language, address: string, version: st
 /** Opens the feedback mail in the mail app; without one, alerts where to mail instead. */
 export async function openFeedback(language: Language): Promise<void> {
   try {
-    await urlOpener.openUrl(feedbackMailUrl(language, settings.feedbackEmail, deviceInfo.appVersion));
+    await urlOpener.openUrl(feedbackMailUrl(language, buildSettings.feedbackEmail, deviceInfo.appVersion));
   } catch {
     showAlert(translate(language, 'feedbackTitle'), feedbackMailErrorText(language));
   }

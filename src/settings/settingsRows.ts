@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { buildSettings } from '../buildSettings';
 import { translate, type Language } from '../text';
 import type { LegalPageSlug } from './links';
 
@@ -50,9 +50,9 @@ export type LinkSettings = { legalSite: boolean; support: boolean; feedback: boo
 /** The outside addresses of this build's settings. */
 export function configuredLinks(): LinkSettings {
   return {
-    legalSite: settings.legalSiteUrl !== '',
-    support: settings.supportUrl !== '',
-    feedback: settings.feedbackEmail !== '',
+    legalSite: buildSettings.legalSiteUrl !== '',
+    support: buildSettings.supportUrl !== '',
+    feedback: buildSettings.feedbackEmail !== '',
   };
 }
 
@@ -93,7 +93,7 @@ export function settingsRows(
       key: 'language',
       icon: '文',
       label: t('language'),
-      value: language === 'nl' ? 'NL' : 'EN',
+      value: t('languageCode'),
       disabled: false,
       role: button,
       action: 'toggleLanguage',

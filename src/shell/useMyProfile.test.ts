@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { CommunityProfile } from '../backend/communityProfile';
 import { loadMyCommunityProfile } from '../backend/profiles';
 import { useMyProfile } from './useMyProfile';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('../backend/profiles', () => ({ loadMyCommunityProfile: jest.fn() }));
 
@@ -62,7 +63,7 @@ describe('useMyProfile', () => {
   });
 
   it('a failed load logs and keeps the previous profile', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     const loads = pendingLoads();
     const { result, rerender } = await renderMyProfile('u1');
     await loads.answer('u1');
@@ -74,7 +75,6 @@ describe('useMyProfile', () => {
       'Je profiel kon niet worden geladen voor het hoofdmenu.',
       expect.any(Error),
     );
-    warn.mockRestore();
   });
 
   it('signing out clears the profile, and a load still under way is dropped', async () => {

@@ -6,6 +6,7 @@ import { darkPalette, lightPalette } from '../ui/palettes';
 import { DARK_MODE_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from './storageKeys';
 import { applyTheme, currentPalette } from '../ui/theme';
 import { usePreferences } from './usePreferences';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 const setItem = jest.mocked(AsyncStorage.setItem);
 
@@ -34,7 +35,7 @@ describe('toggleDarkMode', () => {
   });
 
   it('keeps the new theme and only logs when the write fails', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     const { result } = await renderHook(() => usePreferences());
     setItem.mockRejectedValueOnce(new Error('disk full'));
 
@@ -42,7 +43,6 @@ describe('toggleDarkMode', () => {
 
     expect(result.current.darkMode).toBe(true);
     expect(warn).toHaveBeenCalledWith('Donkere modus kon niet worden opgeslagen.', expect.any(Error));
-    warn.mockRestore();
   });
 });
 
@@ -96,7 +96,7 @@ describe('the language at start', () => {
   });
 
   it('a failed read logs, keeps Dutch and still counts as loaded', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     getItem.mockImplementation((key) =>
       key === LANGUAGE_STORAGE_KEY ? Promise.reject(new Error('no storage')) : Promise.resolve(null),
     );
@@ -106,7 +106,6 @@ describe('the language at start', () => {
     expect(result.current.language).toBe('nl');
     expect(warn).toHaveBeenCalledWith('Taalvoorkeur kon niet worden geladen.', expect.any(Error));
     expect(writesTo(LANGUAGE_STORAGE_KEY)).toEqual(['nl']);
-    warn.mockRestore();
   });
 
   it('marks the document with the language shown, from the start and after every change', async () => {
@@ -119,7 +118,7 @@ describe('the language at start', () => {
   });
 
   it('stores every change of the language, and only logs a failed write', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     const { result } = await renderHook(() => usePreferences());
     await waitFor(() => expect(result.current.languageLoaded).toBe(true));
 
@@ -131,7 +130,6 @@ describe('the language at start', () => {
     expect(result.current.language).toBe('nl');
     expect(writesTo(LANGUAGE_STORAGE_KEY)).toEqual(['nl', 'en', 'nl']);
     expect(warn).toHaveBeenCalledWith('Taalvoorkeur kon niet worden opgeslagen.', expect.any(Error));
-    warn.mockRestore();
   });
 
   it('a read that finishes after the app went away changes nothing and writes nothing', async () => {
@@ -177,7 +175,7 @@ describe('dark mode at start', () => {
   });
 
   it('a failed read logs and stays light', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     getItem.mockImplementation((key) =>
       key === DARK_MODE_STORAGE_KEY ? Promise.reject(new Error('no storage')) : Promise.resolve(null),
     );
@@ -188,6 +186,5 @@ describe('dark mode at start', () => {
     );
     expect(result.current.darkMode).toBe(false);
     expect(currentPalette()).toBe(lightPalette);
-    warn.mockRestore();
   });
 });

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { SessionUser } from '../backend/session';
 import { restoreStoredSession, subscribeToSessionChanges } from '../backend/session';
 import { useSession } from './useSession';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 let mockBackendConfigured = true;
 jest.mock('../backend/client', () => ({
@@ -66,14 +67,13 @@ describe('useSession', () => {
   });
 
   it('a failed restore logs and still counts the session as checked', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     const backend = backendSession();
     const { result } = await renderHook(() => useSession());
 
     await backend.fail(new Error('offline'));
     expect(result.current).toMatchObject({ userId: null, sessionChecked: true });
     expect(warn).toHaveBeenCalledWith('Could not restore sign-in session.', expect.any(Error));
-    warn.mockRestore();
   });
 
   it('follows every auth change, also before the restore answered', async () => {

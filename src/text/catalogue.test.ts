@@ -1,10 +1,10 @@
 import { en } from './en';
-import { textKeys, type TextKey } from './keys';
-import { nl } from './nl';
+import { nl, type TextKey } from './nl';
+import { PLACEHOLDER_NAMES } from './placeholders';
 
 /**
- * Texts fixed by the product, character for character: key, Dutch, English. `null` marks a side whose
- * wording is free.
+ * The texts that must not change, character for character: key, Dutch, English. `null` marks a side whose
+ * wording is free. This is the one place where tests name catalogue texts; other tests look texts up by key.
  */
 const fixedTexts: [TextKey, string | null, string | null][] = [
   ['tabHome', 'Home', 'Home'],
@@ -514,23 +514,104 @@ const fixedTexts: [TextKey, string | null, string | null][] = [
   ],
   ['chatIntro', 'Praat gezellig mee met iedereen in de community.', null],
   ['chatSendError', 'Bericht verzenden lukte niet', 'Could not send message'],
+  ['liveRoomHosting', 'Jij zendt uit', 'You are hosting'],
+  ['liveRoomWatching', 'Je kijkt mee', 'You are watching'],
+  ['liveRoomReport', '⚑  Rapporteer stream', '⚑  Report stream'],
+  ['liveRoomConnecting', 'Verbinden met de livestream…', 'Connecting to the livestream…'],
+  ['liveRoomEnded', 'Deze livestream is beëindigd.', 'This livestream has ended.'],
+  [
+    'liveRoomPermissions',
+    'Camera- en microfoontoegang zijn nodig om live uit te zenden. Schakel ze in via Android-instellingen > Apps > Pimsel > Machtigingen.',
+    'Camera and microphone access are required to go live. Enable them in Android Settings > Apps > Pimsel > Permissions.',
+  ],
+  [
+    'liveRoomCameraOn',
+    'De camera staat aan, maar LiveKit heeft nog geen beeldspoor.',
+    'The camera is on, but LiveKit has not received a video track yet.',
+  ],
+  ['liveRoomCameraStarting', 'Camera wordt gestart…', 'Starting camera…'],
+  ['liveRoomFlip', 'Draai camera', 'Flip camera'],
+  ['liveRoomFlipLabel', 'Camera omdraaien', 'Switch camera'],
+  ['liveRoomFlipError', 'Camera wisselen lukte niet', 'Could not switch camera'],
+  ['liveRoomHostSoon', 'De host komt zo in beeld…', 'The host will appear here shortly…'],
+  ['liveRoomExitFullscreen', 'Volledig scherm sluiten', 'Exit fullscreen'],
+  ['liveRoomEnterFullscreen', 'Volledig scherm', 'Enter fullscreen'],
+  ['liveRoomHostSubtitle', 'Praat met je kijkers', 'Chat with your viewers'],
+  ['liveRoomViewerSubtitle', 'Praat mee met de streamer', 'Chat with the streamer'],
+  ['liveRoomEnd', 'Livestream beëindigen', 'End livestream'],
+  ['liveRoomLeave', 'Livestream verlaten', 'Leave livestream'],
+  ['liveRoomEndError', 'Live beëindigen lukte niet', 'Could not end livestream'],
+  ['liveRoomLikes', '{count} likes op deze stream', '{count} likes on this stream'],
+  ['liveRoomDevTitle', 'Livestreams werken in de ontwikkelversie', 'Livestreams need the development build'],
+  [
+    'liveRoomDevBody',
+    'Je kunt de rest van de app hier gewoon verkennen. Live uitzenden en meekijken kan in de ontwikkelversie van de app.',
+    'You can explore the rest of the app here. Going live and watching need the app’s development build.',
+  ],
+  ['liveRoomDevBack', 'Terug naar Live', 'Back to Live'],
+  ['liveSignInTitle', 'Inloggen nodig', 'Sign in required'],
+  [
+    'liveSignInText',
+    'Log in om mee te kijken, te chatten en de stream leuk te vinden.',
+    'Sign in to watch, chat, and like the stream.',
+  ],
+  ['chatTitle', 'Livechat', 'Live chat'],
+  ['chatMinimize', 'Chat verkleinen', 'Minimize chat'],
+  ['chatMaximize', 'Chat op volledig scherm', 'Open chat fullscreen'],
+  ['chatLoadError', 'Chat laden lukte niet:', 'Could not load chat:'],
+  ['chatLoadOlder', '↑ Oudere berichten laden', '↑ Load older messages'],
+  ['chatEmpty', 'Nog geen berichten. Zeg hallo ♡', 'No messages yet. Say hello ♡'],
+  ['chatHostTag', 'Streamer', 'Host'],
+  ['chatYouTag', 'Jij', 'You'],
+  ['chatReport', '⚑ Rapporteer', '⚑ Report'],
+  ['chatReportLabel', 'Bericht rapporteren', 'Report message'],
+  ['chatNewMessages', 'Nieuwe berichten ↓', 'New messages ↓'],
+  ['chatEndedPlaceholder', 'Deze livestream is beëindigd', 'This livestream has ended'],
+  ['chatPlaceholder', 'Typ een bericht…', 'Write a message…'],
+  ['chatInputLabel', 'Chatbericht', 'Chat message'],
+  ['chatSend', 'Stuur', 'Send'],
+  ['chatSendLabel', 'Bericht versturen', 'Send message'],
+  ['chatLoginPrompt', 'Log in om mee te chatten', 'Sign in to join the chat'],
+  ['chatLogin', 'Inloggen', 'Sign in'],
+  ['chatSessionSendError', 'Bericht versturen lukte niet', 'Could not send message'],
+  ['languageButton', 'NL → EN', 'EN → NL'],
+  ['languageCode', 'NL', 'EN'],
+  ['memberFallback', 'Lid', 'Member'],
+  ['localCreator', 'jij', 'you'],
+  ['shortDate', '{day}-{month}-{year}', '{month}/{day}/{year}'],
+  ['pleaseWait', 'Even wachten…', 'Please wait…'],
+  ['localPostsTitle', 'Jouw kleurverhaal', 'Your coloring story'],
+  [
+    'localPostsText',
+    'Lokale posts blijven op deze telefoon bewaard.',
+    'Local posts stay saved on this phone.',
+  ],
+  ['pushChannelName', 'Communitymeldingen', 'Community notifications'],
+  [
+    'pushSetupBusy',
+    'Wacht even tot telefoonmeldingen zijn ingesteld en probeer opnieuw.',
+    'Wait for phone notification setup to finish and try again.',
+  ],
 ];
 
 const tables = { nl, en };
 const languages = ['nl', 'en'] as const;
+const keys = Object.keys(nl) as TextKey[];
+
+/** Every text of both languages with its key. */
+const allTexts = languages.flatMap((language) =>
+  keys.map((key) => ({ language, key, text: tables[language][key] })),
+);
 
 describe('catalogue shape', () => {
-  it('has 346 distinct keys', () => {
-    expect(textKeys).toHaveLength(346);
-    expect(new Set(textKeys).size).toBe(346);
-  });
-
-  it.each(languages)('the %s table holds exactly the catalogue keys, in catalogue order', (language) => {
-    expect(Object.keys(tables[language])).toEqual([...textKeys]);
+  it('has the same keys in both languages, in the same order', () => {
+    expect(Object.keys(en)).toEqual(keys);
   });
 
   it.each(languages)('every %s text is a non-blank string', (language) => {
-    const blank = textKeys.filter((key) => tables[language][key].trim() === '');
+    const blank = keys.filter(
+      (key) => typeof tables[language][key] !== 'string' || tables[language][key].trim() === '',
+    );
     expect(blank).toEqual([]);
   });
 
@@ -540,6 +621,12 @@ describe('catalogue shape', () => {
 });
 
 describe('fixed texts', () => {
+  it('names each key once and only keys of the catalogue', () => {
+    const named = fixedTexts.map(([key]) => key);
+    expect(named.filter((key, index) => named.indexOf(key) !== index)).toEqual([]);
+    expect(named.filter((key) => !Object.hasOwn(nl, key))).toEqual([]);
+  });
+
   it.each(fixedTexts)('%s', (key, dutch, english) => {
     if (dutch !== null) expect(nl[key]).toBe(dutch);
     if (english !== null) expect(en[key]).toBe(english);
@@ -547,10 +634,6 @@ describe('fixed texts', () => {
 });
 
 describe('typography', () => {
-  const allTexts = languages.flatMap((language) =>
-    textKeys.map((key) => ({ language, key, text: tables[language][key] })),
-  );
-
   it('uses the typographic apostrophe, never a straight one', () => {
     expect(allTexts.filter(({ text }) => text.includes("'")).map(({ key }) => key)).toEqual([]);
   });
@@ -564,40 +647,32 @@ describe('typography', () => {
     expect(padded.map(({ language, key }) => `${language}.${key}`)).toEqual([]);
   });
 
-  it.each(languages)('ends in a colon only for failure prefixes and the publisher line (%s)', (language) => {
-    const withColon = textKeys.filter((key) => tables[language][key].endsWith(':'));
-    expect(withColon.sort()).toEqual(
-      [
-        'appPublisher',
-        'commentLoadError',
-        'communityFeedLoadError',
-        'forumLoadError',
-        'liveLoadError',
-        'notificationLoadError',
-        'profileLoadError',
-        'searchFailed',
-        'videoFeedError',
-      ].sort(),
-    );
+  it('ends in a colon only for failure prefixes and the publisher line, in both languages alike', () => {
+    const prefix = (key: TextKey) => /(Error|Failed)$/.test(key) || key === 'appPublisher';
+    const withColon = (language: 'nl' | 'en') => keys.filter((key) => tables[language][key].endsWith(':'));
+    expect(withColon('nl').filter((key) => !prefix(key))).toEqual([]);
+    expect(withColon('en')).toEqual(withColon('nl'));
   });
 });
 
 describe('placeholders', () => {
-  const expected: Partial<Record<TextKey, string[]>> = {
-    resetPasswordIntro: ['{email}'],
-    publishPhotoCount: ['{count}'],
-    forumBadgesEarnedCount: ['{earned}', '{total}'],
-    forumReplyCount: ['{count}'],
-    notificationFrom: ['{id}'],
-    notificationUnread: ['{count}'],
-  };
+  const placeholdersOf = (text: string) => text.match(/\{[^}]*\}/g) ?? [];
 
-  it.each(languages)('only the placeholder texts hold braces, each placeholder once (%s)', (language) => {
-    const found = Object.fromEntries(
-      textKeys
-        .map((key) => [key, tables[language][key].match(/\{[^}]*\}/g) ?? []] as const)
-        .filter(([, placeholders]) => placeholders.length > 0),
+  it('are known names, each at most once in a text', () => {
+    const known = PLACEHOLDER_NAMES.map((name) => `{${name}}`);
+    const wrong = allTexts.filter(({ text }) => {
+      const found = placeholdersOf(text);
+      return (
+        found.some((placeholder) => !known.includes(placeholder)) || new Set(found).size !== found.length
+      );
+    });
+    expect(wrong.map(({ language, key }) => `${language}.${key}`)).toEqual([]);
+  });
+
+  it('are the same in both languages', () => {
+    const differing = keys.filter(
+      (key) => placeholdersOf(nl[key]).sort().join() !== placeholdersOf(en[key]).sort().join(),
     );
-    expect(found).toEqual(expected);
+    expect(differing).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import type { TextKey } from './keys';
+import type { TextKey } from './nl';
 
-/** English texts. Keys in catalogue order. */
+/** English texts: exactly the keys of the Dutch table, in the same order. */
 export const en: Readonly<Record<TextKey, string>> = Object.freeze({
   // Tabs, header and home page
   tabHome: 'Home',
@@ -383,4 +383,63 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
     'The rest of the app works here. Going live and watching streams will be available in the Pimsel development build.',
   chatIntro: 'Chat along with everyone in the community.',
   chatSendError: 'Could not send message',
+  // Live stream room
+  liveRoomHosting: 'You are hosting',
+  liveRoomWatching: 'You are watching',
+  liveRoomReport: '⚑  Report stream',
+  liveRoomConnecting: 'Connecting to the livestream…',
+  liveRoomEnded: 'This livestream has ended.',
+  liveRoomPermissions:
+    'Camera and microphone access are required to go live. Enable them in Android Settings > Apps > Pimsel > Permissions.',
+  liveRoomCameraOn: 'The camera is on, but LiveKit has not received a video track yet.',
+  liveRoomCameraStarting: 'Starting camera…',
+  liveRoomFlip: 'Flip camera',
+  liveRoomFlipLabel: 'Switch camera',
+  liveRoomFlipError: 'Could not switch camera',
+  liveRoomHostSoon: 'The host will appear here shortly…',
+  liveRoomExitFullscreen: 'Exit fullscreen',
+  liveRoomEnterFullscreen: 'Enter fullscreen',
+  liveRoomHostSubtitle: 'Chat with your viewers',
+  liveRoomViewerSubtitle: 'Chat with the streamer',
+  liveRoomEnd: 'End livestream',
+  liveRoomLeave: 'Leave livestream',
+  liveRoomEndError: 'Could not end livestream',
+  liveRoomLikes: '{count} likes on this stream',
+  liveRoomDevTitle: 'Livestreams need the development build',
+  liveRoomDevBody:
+    'You can explore the rest of the app here. Going live and watching need the app’s development build.',
+  liveRoomDevBack: 'Back to Live',
+  liveSignInTitle: 'Sign in required',
+  liveSignInText: 'Sign in to watch, chat, and like the stream.',
+  // Live chat panel
+  chatTitle: 'Live chat',
+  chatMinimize: 'Minimize chat',
+  chatMaximize: 'Open chat fullscreen',
+  chatLoadError: 'Could not load chat:',
+  chatLoadOlder: '↑ Load older messages',
+  chatEmpty: 'No messages yet. Say hello ♡',
+  chatHostTag: 'Host',
+  chatYouTag: 'You',
+  chatReport: '⚑ Report',
+  chatReportLabel: 'Report message',
+  chatNewMessages: 'New messages ↓',
+  chatEndedPlaceholder: 'This livestream has ended',
+  chatPlaceholder: 'Write a message…',
+  chatInputLabel: 'Chat message',
+  chatSend: 'Send',
+  chatSendLabel: 'Send message',
+  chatLoginPrompt: 'Sign in to join the chat',
+  chatLogin: 'Sign in',
+  chatSessionSendError: 'Could not send message',
+  // Small elements: language, member and own-post labels, the push channel
+  languageButton: 'EN → NL',
+  languageCode: 'EN',
+  memberFallback: 'Member',
+  localCreator: 'you',
+  shortDate: '{month}/{day}/{year}',
+  pleaseWait: 'Please wait…',
+  localPostsTitle: 'Your coloring story',
+  localPostsText: 'Local posts stay saved on this phone.',
+  pushSetupBusy: 'Wait for phone notification setup to finish and try again.',
+  pushChannelName: 'Community notifications',
 } satisfies Record<TextKey, string>);

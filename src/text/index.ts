@@ -1,7 +1,7 @@
-export { textKeys } from './keys';
-export type { TextKey } from './keys';
-export { DEFAULT_LANGUAGE } from './language';
+export type { TextKey } from './nl';
+export { DEFAULT_LANGUAGE, localeTag } from './language';
 export type { Language } from './language';
 export { fillPlaceholder, fillPlaceholders } from './placeholders';
 export type { PlaceholderName, PlaceholderValue } from './placeholders';
-export { translate } from './translate';
+export { translate, translator } from './translate';
+export type { Translator } from './translate';

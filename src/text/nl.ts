@@ -1,7 +1,8 @@
-import type { TextKey } from './keys';
-
-/** Dutch texts, the app's default language. Keys in catalogue order. */
-export const nl: Readonly<Record<TextKey, string>> = Object.freeze({
+/**
+ * Dutch texts, the app's default language. This table defines the catalogue: its keys are `TextKey`, and the
+ * English table must hold exactly the same keys.
+ */
+export const nl = Object.freeze({
   // Tabs, header and home page
   tabHome: 'Home',
   tabDiscover: 'Ontdek',
@@ -385,4 +386,66 @@ export const nl: Readonly<Record<TextKey, string>> = Object.freeze({
     'De rest van de app werkt hier. Live uitzenden en meekijken kan straks in de Pimsel-ontwikkelversie.',
   chatIntro: 'Praat gezellig mee met iedereen in de community.',
   chatSendError: 'Bericht verzenden lukte niet',
-} satisfies Record<TextKey, string>);
+  // Live stream room
+  liveRoomHosting: 'Jij zendt uit',
+  liveRoomWatching: 'Je kijkt mee',
+  liveRoomReport: '⚑  Rapporteer stream',
+  liveRoomConnecting: 'Verbinden met de livestream…',
+  liveRoomEnded: 'Deze livestream is beëindigd.',
+  liveRoomPermissions:
+    'Camera- en microfoontoegang zijn nodig om live uit te zenden. Schakel ze in via Android-instellingen > Apps > Pimsel > Machtigingen.',
+  liveRoomCameraOn: 'De camera staat aan, maar LiveKit heeft nog geen beeldspoor.',
+  liveRoomCameraStarting: 'Camera wordt gestart…',
+  liveRoomFlip: 'Draai camera',
+  liveRoomFlipLabel: 'Camera omdraaien',
+  liveRoomFlipError: 'Camera wisselen lukte niet',
+  liveRoomHostSoon: 'De host komt zo in beeld…',
+  liveRoomExitFullscreen: 'Volledig scherm sluiten',
+  liveRoomEnterFullscreen: 'Volledig scherm',
+  liveRoomHostSubtitle: 'Praat met je kijkers',
+  liveRoomViewerSubtitle: 'Praat mee met de streamer',
+  liveRoomEnd: 'Livestream beëindigen',
+  liveRoomLeave: 'Livestream verlaten',
+  liveRoomEndError: 'Live beëindigen lukte niet',
+  liveRoomLikes: '{count} likes op deze stream',
+  liveRoomDevTitle: 'Livestreams werken in de ontwikkelversie',
+  liveRoomDevBody:
+    'Je kunt de rest van de app hier gewoon verkennen. Live uitzenden en meekijken kan in de ontwikkelversie van de app.',
+  liveRoomDevBack: 'Terug naar Live',
+  liveSignInTitle: 'Inloggen nodig',
+  liveSignInText: 'Log in om mee te kijken, te chatten en de stream leuk te vinden.',
+  // Live chat panel
+  chatTitle: 'Livechat',
+  chatMinimize: 'Chat verkleinen',
+  chatMaximize: 'Chat op volledig scherm',
+  chatLoadError: 'Chat laden lukte niet:',
+  chatLoadOlder: '↑ Oudere berichten laden',
+  chatEmpty: 'Nog geen berichten. Zeg hallo ♡',
+  chatHostTag: 'Streamer',
+  chatYouTag: 'Jij',
+  chatReport: '⚑ Rapporteer',
+  chatReportLabel: 'Bericht rapporteren',
+  chatNewMessages: 'Nieuwe berichten ↓',
+  chatEndedPlaceholder: 'Deze livestream is beëindigd',
+  chatPlaceholder: 'Typ een bericht…',
+  chatInputLabel: 'Chatbericht',
+  chatSend: 'Stuur',
+  chatSendLabel: 'Bericht versturen',
+  chatLoginPrompt: 'Log in om mee te chatten',
+  chatLogin: 'Inloggen',
+  chatSessionSendError: 'Bericht versturen lukte niet',
+  // Small elements: language, member and own-post labels, the push channel
+  languageButton: 'NL → EN',
+  languageCode: 'NL',
+  memberFallback: 'Lid',
+  localCreator: 'jij',
+  shortDate: '{day}-{month}-{year}',
+  pleaseWait: 'Even wachten…',
+  localPostsTitle: 'Jouw kleurverhaal',
+  localPostsText: 'Lokale posts blijven op deze telefoon bewaard.',
+  pushSetupBusy: 'Wacht even tot telefoonmeldingen zijn ingesteld en probeer opnieuw.',
+  pushChannelName: 'Communitymeldingen',
+});
+
+/** A key of the text catalogue. */
+export type TextKey = keyof typeof nl;

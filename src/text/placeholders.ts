@@ -1,5 +1,7 @@
 /** The words that occur in braces in catalogue texts. */
-export type PlaceholderName = 'count' | 'earned' | 'email' | 'id' | 'total';
+export const PLACEHOLDER_NAMES = ['count', 'day', 'earned', 'email', 'id', 'month', 'total', 'year'] as const;
+
+export type PlaceholderName = (typeof PLACEHOLDER_NAMES)[number];
 
 export type PlaceholderValue = string | number;
 

@@ -1,7 +1,6 @@
 import { en } from './en';
-import type { TextKey } from './keys';
 import type { Language } from './language';
-import { nl } from './nl';
+import { nl, type TextKey } from './nl';
 
 const tables: Readonly<Record<Language, Readonly<Record<TextKey, string>>>> = { nl, en };
 
@@ -11,4 +10,12 @@ const tables: Readonly<Record<Language, Readonly<Record<TextKey, string>>>> = { 
  */
 export function translate(language: Language, key: TextKey): string {
   return tables[language][key];
+}
+
+/** Looks up texts in one language. */
+export type Translator = (key: TextKey) => string;
+
+/** The texts of `language`, for screens that look up many of them. */
+export function translator(language: Language): Translator {
+  return (key) => tables[language][key];
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeVideoPlayer } from '../platform/videoPlayer/fakeVideoPlayer';
 import { VideoPreview } from './VideoPreview';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock(
   '../platform/videoPlayer',
@@ -9,12 +10,9 @@ jest.mock(
 );
 
 const URI = 'https://media.test/clip.mp4';
-let warn: jest.SpyInstance;
 beforeEach(() => {
   fakeVideoPlayer.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('VideoPreview', () => {
   it('opens the video muted and looping, filling the box without controls', async () => {
@@ -45,6 +43,7 @@ describe('VideoPreview', () => {
     ['Decoder failed', 'Decoder failed'],
     [null, 'Probeer het met een MP4-video.'],
   ])('on an error with message %p shows %s and logs a warning', async (message, shown) => {
+    const warn = expectConsoleWarning();
     await render(<VideoPreview uri={URI} language="nl" />);
     await act(async () => fakeVideoPlayer.setStatus(URI, 'error', message));
     expect(screen.getByText(shown)).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { buildSettings } from '../buildSettings';
 
 /** The folder of the build service's artifact downloads. */
 const ARTIFACT_FOLDER = '/artifacts/eas/';
@@ -20,7 +20,7 @@ export function parseAbsoluteUrl(value: unknown): URL | null {
  * True only for an https download of one APK file from the build service's artifact folder on the trusted
  * host: no other port, no user information, no query, no fragment, no sub-folder and no percent-encoding.
  */
-export function isTrustedApkUrl(value: unknown, trustedHost: string = settings.trustedApkHost): boolean {
+export function isTrustedApkUrl(value: unknown, trustedHost: string = buildSettings.trustedApkHost): boolean {
   const url = parseAbsoluteUrl(value);
   if (!url || trustedHost === '') return false;
   if (url.protocol !== 'https:' || url.host !== trustedHost) return false;

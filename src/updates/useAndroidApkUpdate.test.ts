@@ -9,6 +9,7 @@ import {
   useAndroidApkUpdate,
   type ApkUpdateDependencies,
 } from './useAndroidApkUpdate';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 
 const RELEASE: AndroidApkRelease = {
   platform: 'android',
@@ -134,7 +135,7 @@ describe('automatic checks', () => {
   });
 
   it('log a failure, keep the release known before, and alert nothing', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     const dependencies = harness();
     const { result } = await started(dependencies);
     const failure = new Error('Release lookup failed.');

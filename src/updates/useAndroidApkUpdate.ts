@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isDevelopmentClient } from '../backend/developmentClient';
 import { deviceInfo } from '../platform/deviceInfo';
 import { foreground, type Foreground } from '../platform/foreground';
-import { settings } from '../settings';
+import { buildSettings } from '../buildSettings';
 import type { AndroidApkRelease } from './apkRelease';
 import { isApkUpdateSupported, type ApkUpdateEnvironment } from './apkUpdateSupport';
 import { loadAndroidApkRelease } from './loadAndroidApkRelease';
@@ -24,7 +24,7 @@ export type ApkUpdateDependencies = {
 const phoneDependencies: ApkUpdateDependencies = {
   environment: {
     developmentClient: isDevelopmentClient,
-    updateChannel: settings.updateChannel,
+    updateChannel: buildSettings.updateChannel,
     installedVersionCode: deviceInfo.buildNumber,
   },
   loadRelease: (installedVersionCode) => loadAndroidApkRelease(installedVersionCode),

@@ -5,7 +5,7 @@
  * no follow, block or report of oneself, and live session states. Every write runs as member A through
  * row-level security and is rolled back; "rows" means it was stored, 23514 that a check refused it.
  */
-import { analysePostHashtags } from '../../src/posting/hashtags';
+import { analysePostHashtags } from '../../src/rules/hashtags';
 import type { Database } from '../scripts/database';
 import {
   attempt,

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { createRunCounter } from '../../ui/liveness';
+import { usePagedLoad } from '../../ui/usePagedLoad';
 import { POST_FEED_PAGE_SIZE } from '../../backend/constants';
 import { appendUniqueIds } from '../../backend/postCache';
 import type { FeedPost } from '../../backend/postDisplay';
 import { loadCommunityPostFeed } from '../../backend/posts';
 import type { CommunityPost } from '../../backend/postTypes';
-import { readableError } from '../../backend/readableError';
+import { readableError } from '../../rules/errorText';
 import { newVideoSeed, selectVideoPosts, videoFeedKind, type VideoFeedMode } from './videoFeedRules';
 
 export type VideoFeedInput = {
@@ -41,6 +41,8 @@ export type VideoFeed = {
 };
 
 type VideoPage = { rows: CommunityPost[]; more: boolean };
+type VideoList = { ids: string[]; offset: number; hasMore: boolean };
+const NO_VIDEOS: VideoList = { ids: [], offset: 0, hasMore: false };
 
 /** One page of the video feed from `offset`; only a full page can have more behind it. */
 async function loadVideoPage(
@@ -58,110 +60,34 @@ async function loadVideoPage(
 }
 
 /**
- * The video feed of `App`: the mode, the loaded ids and the paging state. Each first-page run takes a new
- * generation; a run overtaken by a change of its inputs, or by leaving the tab, changes nothing, and neither
- * does a load-more of an older generation.
+ * The video feed of `App`: the mode, the loaded ids and the paging state. A change of the mode, the member,
+ * the refresh key, the blocked ids or the seed starts from the first page again, and leaving the tab drops
+ * the loads on their way.
  */
 export function useVideoFeed(input: VideoFeedInput): VideoFeed {
   const { active, backendConfigured, userId, refreshKey, blockedUserIds, communityPosts, visibleFeedPosts } =
     input;
-  const { blockedUserIdsLoaded } = input;
-  const { mergePosts } = input;
   const [mode, setMode] = useState<VideoFeedMode>('following');
-  const [videoIds, setVideoIds] = useState<string[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [hasMore, setHasMore] = useState(false);
   const [videoSeed, setVideoSeed] = useState(() => newVideoSeed());
 
-  const [runs] = useState(createRunCounter);
-  const offset = useRef(0);
-  // Guards read at call time, so that two end-reached events in one frame start one load.
-  const busy = useRef({ loading: false, loadingMore: false, hasMore: false });
-  const mergeRef = useRef(mergePosts);
-  useEffect(() => {
-    mergeRef.current = mergePosts;
-  }, [mergePosts]);
-
-  useEffect(() => {
-    if (!active || !backendConfigured || !blockedUserIdsLoaded) return undefined;
-    const current = runs.start();
-    busy.current = { loading: true, loadingMore: false, hasMore: false };
-    offset.current = 0;
-    setLoading(true);
-    setLoadingMore(false);
-    setError(null);
-    setVideoIds([]);
-    setHasMore(false);
-
-    loadVideoPage(mode, userId, videoSeed, 0)
-      .then(
-        ({ rows, more }) => {
-          if (!current()) return;
-          mergeRef.current(rows);
-          setVideoIds(rows.map((row) => row.id));
-          offset.current = rows.length;
-          busy.current.hasMore = more;
-          setHasMore(more);
-        },
-        (failure: unknown) => {
-          if (current()) setError(readableError(failure));
-        },
-      )
-      .finally(() => {
-        if (!current()) return;
-        busy.current.loading = false;
-        setLoading(false);
-      });
-
-    // Leaving the tab or a new run drops this run's results and those of its load-mores.
-    return runs.end;
-  }, [
-    runs,
-    active,
-    backendConfigured,
-    blockedUserIdsLoaded,
-    mode,
-    userId,
-    refreshKey,
-    blockedUserIds,
-    videoSeed,
-  ]);
-
-  const loadMoreVideos = useCallback(() => {
-    const state = busy.current;
-    if (!backendConfigured || state.loading || state.loadingMore || !state.hasMore) return;
-    const current = runs.join();
-    state.loadingMore = true;
-    setLoadingMore(true);
-    setError(null);
-
-    loadVideoPage(mode, userId, videoSeed, offset.current)
-      .then(
-        ({ rows, more }) => {
-          if (!current()) return;
-          mergeRef.current(rows);
-          setVideoIds((ids) =>
-            appendUniqueIds(
-              ids,
-              rows.map((row) => row.id),
-            ),
-          );
-          offset.current += rows.length;
-          busy.current.hasMore = more;
-          setHasMore(more);
-        },
-        (failure: unknown) => {
-          if (current()) setError(readableError(failure));
-        },
-      )
-      .finally(() => {
-        if (!current()) return;
-        busy.current.loadingMore = false;
-        setLoadingMore(false);
-      });
-  }, [runs, backendConfigured, mode, userId, videoSeed]);
+  const pages = usePagedLoad<VideoList, VideoPage>({
+    key: [mode, userId ?? '', refreshKey, blockedUserIds.join(','), videoSeed].join('|'),
+    enabled: active && backendConfigured && input.blockedUserIdsLoaded,
+    empty: NO_VIDEOS,
+    loadFirst: () => loadVideoPage(mode, userId, videoSeed, 0),
+    loadNext: (list) => (list.hasMore ? loadVideoPage(mode, userId, videoSeed, list.offset) : null),
+    apply: (list, { rows, more }) => ({
+      ids: appendUniqueIds(
+        list.ids,
+        rows.map((row) => row.id),
+      ),
+      offset: list.offset + rows.length,
+      hasMore: more,
+    }),
+    explain: readableError,
+    onPage: ({ rows }) => input.mergePosts(rows),
+  });
+  const videoIds = pages.state.ids;
 
   const changeMode = useCallback((next: VideoFeedMode) => setMode(next), []);
   const refresh = useCallback(() => setVideoSeed(newVideoSeed()), []);
@@ -177,12 +103,12 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
     mode,
     videoPosts,
     communityPostIds,
-    loading,
-    loadingMore,
-    error,
-    hasMore,
+    loading: pages.loading,
+    loadingMore: pages.loadingMore,
+    error: pages.error ?? pages.moreError,
+    hasMore: pages.state.hasMore,
     changeMode,
     refresh,
-    loadMoreVideos,
+    loadMoreVideos: pages.loadMore,
   };
 }

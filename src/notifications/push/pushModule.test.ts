@@ -32,7 +32,7 @@ jest.mock('../../backend/pushDevices', () => ({
 jest.mock('../../platform/deviceInfo', () => ({
   deviceInfo: { isPhysicalDevice: true, isDevelopmentClient: false },
 }));
-jest.mock('../../settings', () => ({ settings: { pushProjectId: 'project-1' } }));
+jest.mock('../../buildSettings', () => ({ buildSettings: { pushProjectId: 'project-1' } }));
 
 const calls: string[] = [];
 let granted = false;

@@ -3,8 +3,8 @@ import { currentSessionUserId, registerPushDevice, unregisterPushDevice } from '
 import { deviceInfo } from '../../platform/deviceInfo';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { pushPlatform, type NotificationTap, type PushService } from '../../platform/push';
-import { settings } from '../../settings';
-import type { Language } from '../../text';
+import { buildSettings } from '../../buildSettings';
+import { translate, type Language } from '../../text';
 import type { PushRoute } from '../../ui/sheets/sheetTargets';
 import { parsePushRoute } from '../pushRoute';
 import {
@@ -103,7 +103,7 @@ export async function registerPhonePush(
   if (!runtime || !supabase) return 'unavailable';
   await runtime.setChannel({
     id: PUSH_CHANNEL_ID,
-    name: language === 'nl' ? 'Communitymeldingen' : 'Community notifications',
+    name: translate(language, 'pushChannelName'),
     vibrationPattern: [0, 250, 250, 250],
     lightColor: '#E9A8AA',
   });
@@ -113,8 +113,8 @@ export async function registerPhonePush(
     await unregisterPhonePush(userId, true);
     return 'permission';
   }
-  if (!settings.pushProjectId) throw new Error('The push project id is not configured in this build.');
-  const token = await runtime.pushToken(settings.pushProjectId);
+  if (!buildSettings.pushProjectId) throw new Error('The push project id is not configured in this build.');
+  const token = await runtime.pushToken(buildSettings.pushProjectId);
   if ((await currentSessionUserId()) !== userId) throw new Error(PUSH_SESSION_CHANGED);
 
   const previous = await readPushPreference(userId);

@@ -1,4 +1,5 @@
 import { createWebVideoController, type MediaElementLike, type WebVideoState } from './webVideoController';
+import { expectConsoleWarning } from '../../testing/consoleOutput';
 
 /** A `<video>` element stand-in: events are fired by the test, play answers as the test says. */
 class FakeMediaElement extends EventTarget implements MediaElementLike {
@@ -86,7 +87,7 @@ describe('createWebVideoController', () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     try {
       const { controller, element } = setUp();
       controller.attach(element);
@@ -102,7 +103,6 @@ describe('createWebVideoController', () => {
       expect(warn).toHaveBeenCalledWith('The video could not start playing.', expect.any(DOMException));
     } finally {
       process.off('unhandledRejection', onUnhandled);
-      warn.mockRestore();
     }
   });
 

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { createThemedStyles } from '../../ui/theme';
 import { communityAuthorLabel } from '../../backend/authors';
 import type { PostComment } from '../../backend/comments';
-import { translate, type Language } from '../../text';
+import { localeTag, translate, type Language } from '../../text';
 import { CommunityAvatar } from '../../ui/CommunityAvatar';
 
 export type CommentRowProps = {
@@ -23,7 +23,7 @@ export type CommentRowProps = {
 export function commentDate(timestamp: string, language: Language): string {
   const date = new Date(timestamp);
   if (Number.isNaN(date.getTime())) return timestamp;
-  return date.toLocaleDateString(language === 'nl' ? 'nl-NL' : 'en-US');
+  return date.toLocaleDateString(localeTag(language));
 }
 
 /** One comment: avatar, author, text and date, a report button for comments of others, and the like button. */

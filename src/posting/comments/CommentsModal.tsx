@@ -13,7 +13,7 @@ import {
 import { createThemedStyles } from '../../ui/theme';
 import type { PostComment } from '../../backend/comments';
 import type { FeedPost } from '../../backend/postDisplay';
-import { readableError } from '../../backend/readableError';
+import { readableError } from '../../rules/errorText';
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
 import { SheetBackdrop } from '../../ui/SheetBackdrop';

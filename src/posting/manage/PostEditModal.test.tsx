@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { analysePostHashtags } from '../hashtags';
+import { analysePostHashtags } from '../../rules/hashtags';
 import { PostEditModal, type PostEditModalProps } from './PostEditModal';
 
 function props(overrides: Partial<PostEditModalProps> = {}): PostEditModalProps {

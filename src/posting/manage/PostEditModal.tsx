@@ -5,7 +5,7 @@ import { createThemedStyles, currentPalette } from '../../ui/theme';
 import { MAX_CAPTION_LENGTH } from '../../backend/postManagement';
 import { translate, type Language } from '../../text';
 import { ModalSafeArea } from '../../ui/ModalSafeArea';
-import type { HashtagAnalysis } from '../hashtags';
+import type { HashtagAnalysis } from '../../rules/hashtags';
 import { HashtagInput } from '../HashtagInput';
 
 export type PostEditModalProps = {

@@ -6,7 +6,7 @@ import { loadPostLikers } from '../../backend/postManagement';
 import { translate, type Language } from '../../text';
 import { MemberListSheet } from '../../ui/members/MemberListSheet';
 import { useMemberList } from '../../ui/members/useMemberList';
-import { failureMessage } from '../failureMessage';
+import { failureMessage } from '../../rules/errorText';
 
 export type PostLikersModalProps = {
   visible: boolean;

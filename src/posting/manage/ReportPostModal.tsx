@@ -9,7 +9,7 @@ import { translate, type Language, type TextKey } from '../../text';
 import { reasonLabels } from '../../ui/report/ReportForm';
 import { ReportSheet } from '../../ui/report/ReportSheet';
 import { useReportDraft } from '../../ui/report/useReportDraft';
-import { failureMessage } from '../failureMessage';
+import { errorLine, failureMessage } from '../../rules/errorText';
 
 export type ReportPostModalProps = {
   visible: boolean;
@@ -44,8 +44,12 @@ export function ReportPostModal(props: ReportPostModalProps): ReactElement {
       send: (reason, details) => reportCommunityPost(postId, userId, reason, details),
       successText: translate(language, 'reportSuccess'),
       errorTitle: translate(language, 'reportError'),
-      duplicateText: translate(language, 'reportDuplicate'),
-      describe: failureMessage,
+      errorText: (failure) =>
+        errorLine(failure, {
+          language,
+          rule: failureMessage,
+          texts: { duplicate: translate(language, 'reportDuplicate') },
+        }),
       onSent: props.onClose,
     });
   };

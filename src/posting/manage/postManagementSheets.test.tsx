@@ -4,7 +4,7 @@ import { Fragment } from 'react';
 import type { CommunityProfile } from '../../backend/communityProfile';
 import type { FeedPost } from '../../backend/postDisplay';
 import { loadPostLikers } from '../../backend/postManagement';
-import { analysePostHashtags } from '../hashtags';
+import { analysePostHashtags } from '../../rules/hashtags';
 import { postManagementSheets, type PostManagementSheetsInput } from './postManagementSheets';
 import type { PostManagement } from './usePostManagement';
 

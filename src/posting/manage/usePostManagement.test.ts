@@ -7,6 +7,7 @@ import type { CommunityPost } from '../../backend/postTypes';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { deleteFile } from '../../platform/files';
 import { usePostManagement, type PostManagementInput } from './usePostManagement';
+import { expectConsoleWarning } from '../../testing/consoleOutput';
 
 jest.mock('../../backend/postManagement', () => ({
   updateCommunityPostCaption: jest.fn(),
@@ -227,7 +228,7 @@ describe('deleting a post', () => {
   });
 
   it('removes a local post and its media copy; a failed file deletion only logs', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsoleWarning();
     deleteFileMock.mockRejectedValue(new Error('busy'));
     const { hook, state } = await renderManagement({ userId: null });
     await act(() => hook.result.current.deletePost(localPost));
@@ -236,6 +237,5 @@ describe('deleting a post', () => {
     expect(deleteFileMock).toHaveBeenCalledWith('file:///docs/velvo-pending-1.mp4');
     expect(warn).toHaveBeenCalledWith('De lokale mediakopie kon niet worden verwijderd.', expect.any(Error));
     expect(alertTitles()).toEqual(['Je post is verwijderd.']);
-    warn.mockRestore();
   });
 });

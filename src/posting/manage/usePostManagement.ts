@@ -5,11 +5,11 @@ import { useBusyIds } from '../../ui/useBusyIds';
 import { isOwnedPost, type FeedPost } from '../../backend/postDisplay';
 import { deleteCommunityPost, updateCommunityPostCaption } from '../../backend/postManagement';
 import type { CommunityPost } from '../../backend/postTypes';
-import { readableError } from '../../backend/readableError';
+import { readableError } from '../../rules/errorText';
 import { showAlert } from '../../platform/alerts';
 import { deleteFile } from '../../platform/files';
 import { translate, type Language } from '../../text';
-import { analysePostHashtags, type HashtagAnalysis } from '../hashtags';
+import { analysePostHashtags, type HashtagAnalysis } from '../../rules/hashtags';
 
 export type PostManagementInput = {
   userId: string | null;

@@ -8,7 +8,7 @@ import { ModalSafeArea } from '../../ui/ModalSafeArea';
 import { OverlayCloseButton } from '../../ui/OverlayCloseButton';
 import { useDismissSwipe } from '../../ui/useDismissSwipe';
 import { useCommentThread } from '../comments/useCommentThread';
-import { failureMessage } from '../failureMessage';
+import { failureMessage } from '../../rules/errorText';
 import { ImageGallery } from './ImageGallery';
 import { MakerRow } from './MakerRow';
 import { useMakerFollow } from './useMakerFollow';

@@ -7,7 +7,7 @@ import { isFollowingCommunityUser, setCommunityFollow } from '../../backend/foll
 import { loadCommunityProfile } from '../../backend/profiles';
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
-import { failureMessage } from '../failureMessage';
+import { failureMessage } from '../../rules/errorText';
 
 export type MakerFollowInput = {
   visible: boolean;

@@ -1,4 +1,4 @@
-import { readableError } from '../../backend/readableError';
+import { readableError } from '../../rules/errorText';
 import type { TextKey } from '../../text';
 import type { PushRoute } from '../../ui/sheets/sheetTargets';
 

@@ -13,6 +13,7 @@ import type { FeedCardActions } from '../../feeds/feedCardActions';
 import { useFeeds } from '../../feeds/useFeeds';
 import { usePostCache } from '../../feeds/usePostCache';
 import { usePostLists } from '../../feeds/usePostLists';
+import { expectConsoleWarning } from '../../testing/consoleOutput';
 
 jest.mock('../../backend/posts', () => ({
   loadCommunityPosts: jest.fn(),
@@ -128,7 +129,6 @@ const button = (language: Language, key: Parameters<typeof translate>[1], prefix
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 const languages: Language[] = ['nl', 'en'];
@@ -154,6 +154,7 @@ describe.each(languages)('feed pages in %s', (language) => {
   });
 
   it('shows a failed load inline and loads again on retry', async () => {
+    const warn = expectConsoleWarning();
     answerFeeds({ following: [[picture('a')]] });
     loadAll.mockRejectedValueOnce({ message: 'kapot' });
     await show({ tab: 'Home', language, userId: 'me' });
@@ -166,6 +167,7 @@ describe.each(languages)('feed pages in %s', (language) => {
     });
     expect(screen.queryByText(`${t('communityFeedLoadError')} kapot`)).toBeNull();
     expect(screen.getByText('Plaat a')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('De online feed kon niet worden geladen.', expect.anything());
   });
 
   it.each([

@@ -1,10 +1,8 @@
-import { fillPlaceholder, translate, type Language } from '../../text';
-
-const DATE_LOCALES: Record<Language, string> = { nl: 'nl-NL', en: 'en-US' };
+import { fillPlaceholder, localeTag, translate, type Language } from '../../text';
 
 /** Today's date with the weekday and month in full, in the language's form, upper-cased. */
 export function formatHeaderDate(date: Date, language: Language): string {
-  const formatted = new Intl.DateTimeFormat(DATE_LOCALES[language], {
+  const formatted = new Intl.DateTimeFormat(localeTag(language), {
     weekday: 'long',
     day: 'numeric',
     month: 'long',
@@ -14,7 +12,7 @@ export function formatHeaderDate(date: Date, language: Language): string {
 
 /** The text of the language button. */
 export function languageButtonText(language: Language): string {
-  return language === 'nl' ? 'NL → EN' : 'EN → NL';
+  return translate(language, 'languageButton');
 }
 
 /** The bell's badge: none at 0, the number up to 99, "99+" above. */

@@ -2,17 +2,14 @@ import { useEffect, useState } from 'react';
 
 import { showAlert } from '../../platform/alerts';
 import { useBusyFlag } from '../useBusyFlag';
-import { reportFailureText } from './reportFailure';
 
 /** How one kind of report is sent, and the texts of its outcome. */
 export type ReportDelivery<R extends string> = {
   send: (reason: R, details: string) => Promise<void>;
   successText: string;
   errorTitle: string;
-  /** The alert text when the member already reported the same thing. */
-  duplicateText: string;
-  /** The alert text of any other failure. */
-  describe: (failure: unknown) => string;
+  /** The alert text of a failure, with its own text for a report the member already sent. */
+  errorText: (failure: unknown) => string;
   onSent: () => void;
 };
 
@@ -46,7 +43,7 @@ export function useReportDraft<R extends string>(visible: boolean, subject: stri
       showAlert(delivery.successText);
       delivery.onSent();
     } catch (failure: unknown) {
-      showAlert(delivery.errorTitle, reportFailureText(failure, delivery.duplicateText, delivery.describe));
+      showAlert(delivery.errorTitle, delivery.errorText(failure));
     } finally {
       setSending(false);
     }

@@ -1,7 +1,7 @@
 import type { CommunityProfile } from '../../backend/communityProfile';
 import { isLocalCreator, isOwnedPost, shownTitle, type FeedPost } from '../../backend/postDisplay';
 import type { CommunityPost } from '../../backend/postTypes';
-import type { Language } from '../../text';
+import { translate, type Language } from '../../text';
 import type { ContentReportTarget } from './sheetTargets';
 
 /** The cached row after a comment was added to its post. */
@@ -68,7 +68,7 @@ export function fullImageViewerInput(
     title: shownTitle(post, language),
     hashtags: post.hashtags ?? [],
     creatorId: post.creatorId ?? null,
-    creatorFallback: isLocalCreator(post.creator) ? (language === 'nl' ? 'jij' : 'you') : post.creator,
+    creatorFallback: isLocalCreator(post.creator) ? translate(language, 'localCreator') : post.creator,
     displayNameFallback: post.creatorDisplayName ?? '',
     postId: post.creatorId ? post.id : null,
     liked: post.liked ?? false,

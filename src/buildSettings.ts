@@ -14,7 +14,7 @@ function withoutTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-export type Settings = {
+export type BuildSettings = {
   /** Project URL of the Supabase backend; empty for local-only mode. */
   readonly supabaseUrl: string;
   /** Publishable client key of the Supabase backend; empty for local-only mode. */
@@ -37,7 +37,7 @@ export type Settings = {
   readonly developmentClientName: string;
 };
 
-export const settings: Settings = {
+export const buildSettings: BuildSettings = {
   supabaseUrl: withoutTrailingSlash(text(process.env.EXPO_PUBLIC_SUPABASE_URL)),
   supabasePublishableKey: text(process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY),
   legalSiteUrl: withoutTrailingSlash(text(process.env.EXPO_PUBLIC_LEGAL_SITE_URL)),
@@ -52,4 +52,4 @@ export const settings: Settings = {
 
 /** True when both backend settings are present; otherwise the app runs in local-only mode. */
 export const backendConfigured: boolean =
-  settings.supabaseUrl !== '' && settings.supabasePublishableKey !== '';
+  buildSettings.supabaseUrl !== '' && buildSettings.supabasePublishableKey !== '';

@@ -1,0 +1,110 @@
+/**
+ * Lint rule `layers/imports`: the direction of imports between the folders of src/.
+ *
+ *   shell → features → ui → backend → rules, platform → text → testing (helpers of the tests)
+ *
+ * A file may import from its own folder and from any layer below its own. A feature uses another feature only
+ * through that feature's `index.ts`, which names what the feature offers to others. The build settings at the
+ * top of src/ are below everything. A folder that is in no layer is reported, so that a new folder is placed
+ * on purpose.
+ */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const FEATURES = [
+  'account',
+  'feeds',
+  'forum',
+  'live',
+  'notifications',
+  'people',
+  'posting',
+  'settings',
+  'updates',
+];
+
+/** The layer of each top folder of src/; a higher layer may import a lower one. */
+const LAYERS = {
+  shell: 5,
+  ...Object.fromEntries(FEATURES.map((feature) => [feature, 4])),
+  ui: 3,
+  backend: 2,
+  rules: 1,
+  platform: 1,
+  text: 0,
+  // Test helpers that any test may use.
+  testing: -1,
+};
+
+const SOURCE_ENDINGS = ['.ts', '.tsx', '.web.ts', '.web.tsx'];
+
+/**
+ * The top folder of a path inside src/, '' for a file at the top of src/, null outside src/. An import without
+ * an ending names the file when one exists beside a folder of the same name, as module resolution does.
+ */
+function topFolder(srcRoot, relative) {
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  const parts = relative.split(path.sep);
+  if (parts.length > 1) return parts[0];
+  const isFile =
+    path.extname(relative) !== '' ||
+    SOURCE_ENDINGS.some((ending) => fs.existsSync(path.join(srcRoot, relative + ending)));
+  return isFile ? '' : parts[0];
+}
+
+function isFeatureIndex(relative, feature) {
+  const rest = relative.slice(feature.length);
+  return rest === '' || /^[\\/]index(\.[a-z]+)?$/.test(rest);
+}
+
+/** Why `from` may not import `to` (both relative to src/), or null when it may. */
+function refusal(srcRoot, from, to) {
+  const fromFolder = topFolder(srcRoot, from);
+  const toFolder = topFolder(srcRoot, to);
+  if (fromFolder === null || toFolder === null || fromFolder === toFolder || toFolder === '') return null;
+  if (fromFolder === '') return 'the build settings import nothing from the app';
+  const fromLayer = LAYERS[fromFolder];
+  const toLayer = LAYERS[toFolder];
+  if (fromLayer === undefined)
+    return `src/${fromFolder} is in no layer: add it to eslint-rules/layerImports.cjs`;
+  if (toLayer === undefined) return `src/${toFolder} is in no layer: add it to eslint-rules/layerImports.cjs`;
+  if (fromLayer === 4 && toLayer === 4) {
+    return isFeatureIndex(to, toFolder)
+      ? null
+      : `a feature uses another feature only through its index: import '${toFolder}', not its files`;
+  }
+  if (toLayer >= fromLayer) return `src/${fromFolder} sits below src/${toFolder} and may not import it`;
+  return null;
+}
+
+module.exports = {
+  rules: {
+    imports: {
+      meta: {
+        type: 'problem',
+        docs: { description: 'Imports between the folders of src/ go down the layers only.' },
+        schema: [],
+        messages: { refused: "Import of '{{source}}': {{reason}}." },
+      },
+      create(context) {
+        const srcRoot = path.join(context.cwd, 'src');
+        const file = path.resolve(context.cwd, context.filename);
+        const from = path.relative(srcRoot, file);
+        const check = (node) => {
+          const source = node.source && node.source.value;
+          if (typeof source !== 'string' || !source.startsWith('.')) return;
+          const to = path.relative(srcRoot, path.resolve(path.dirname(file), source));
+          const reason = refusal(srcRoot, from, to);
+          if (reason !== null)
+            context.report({ node: node.source, messageId: 'refused', data: { source, reason } });
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
+  },
+};

@@ -1,0 +1,173 @@
+import { SignupUsernameError } from './SignupUsernameError';
+import { translate, type Language, type TextKey } from '../text';
+
+/**
+ * The one place where a failure becomes a line of text. Screens pick the rule their screen uses
+ * (`readableError`, `explain`, `failureMessage`, `describeFailure`) and call `errorLine`, which first
+ * looks the failure up in the table of known codes.
+ */
+
+/** A row of the table of known codes: what the failure means, and the text every screen shows for it. */
+type KnownErrorRow = { meaning: string; text?: TextKey };
+
+/** A rule that turns any failure value into one line. */
+export type ErrorRule = (failure: unknown) => string;
+
+/**
+ * Failures the app knows by their code (a Postgres error code, an edge function's or the auth service's
+ * own code), one row each: what the failure means, and, when every screen says the same, its catalogue
+ * text. A screen may give a meaning a text of its own (`errorLine`'s `texts`).
+ */
+export const KNOWN_ERROR_CODES = {
+  // Unique violation: the row exists already, such as a repeated report or a username someone else has.
+  '23505': { meaning: 'duplicate' },
+} as const satisfies Readonly<Record<string, KnownErrorRow>>;
+
+/** What a known failure means. */
+export type KnownError = (typeof KNOWN_ERROR_CODES)[keyof typeof KNOWN_ERROR_CODES]['meaning'];
+
+const READABLE_FIELDS = ['message', 'code', 'statusCode', 'details', 'hint'] as const;
+const EXPLAINED_FIELDS = ['message', 'code', 'details', 'hint'] as const;
+
+const UNKNOWN_ERROR = 'Onbekende fout';
+const UNKNOWN_REPORT_ERROR = 'Unknown error';
+
+/** A stack trace line as engines write them: "    at fn (file:1:2)" or "fn@http://host/file.js:1:2". */
+const STACK_LINE = /^\s*at\s|@\S+:\d+(:\d+)?\s*$/m;
+
+/** Line breaks and the white space around them become one space, so that the text stays on one line. */
+function oneLine(text: string): string {
+  return text.replace(/\s*[\r\n]+\s*/g, ' ');
+}
+
+/**
+ * Details are left out when they are a stack trace or span lines: the client library puts the whole stack of
+ * a failed request there, which tells a member nothing and does not fit an error line.
+ */
+function isShownDetail(text: string): boolean {
+  return !/[\r\n]/.test(text) && !STACK_LINE.test(text);
+}
+
+function recordText(record: object, fields: readonly string[], unknown: string): string {
+  const values = record as Record<string, unknown>;
+  const parts: string[] = [];
+  for (const field of fields) {
+    const value = values[field];
+    if (typeof value === 'number') parts.push(String(value));
+    if (typeof value !== 'string') continue;
+    if (field === 'details' && !isShownDetail(value)) continue;
+    parts.push(oneLine(value));
+  }
+  if (parts.length > 0) return parts.join(' · ');
+  try {
+    const json = JSON.stringify(record);
+    return typeof json === 'string' ? json : unknown;
+  } catch {
+    return unknown;
+  }
+}
+
+/**
+ * One line for a failure, naming the given fields of a record: an exception's message; the plain text of a
+ * value that is not a record; the given fields that are texts or numbers, in order, joined by " · "; else the
+ * record's JSON, or `unknown` when it has none. Details that are a stack trace or span lines are left out, and
+ * any other line break becomes a space.
+ */
+function fieldsLine(value: unknown, fields: readonly string[], unknown: string): string {
+  if (value instanceof Error) return oneLine(value.message);
+  if (typeof value === 'object' && value !== null) return recordText(value, fields, unknown);
+  return oneLine(String(value));
+}
+
+/** The message text an exception or an error record carries, if any (an empty text counts). */
+function ownMessage(value: unknown): string | undefined {
+  if (value instanceof Error) return value.message;
+  if (typeof value === 'object' && value !== null && 'message' in value) {
+    const { message } = value;
+    if (typeof message === 'string') return message;
+  }
+  return undefined;
+}
+
+/**
+ * One line of text for any failure value: an exception's message; the plain text of a value that is not a
+ * record; the message, code, statusCode, details and hint of a record joined by " · "; else the record's JSON.
+ */
+export function readableError(value: unknown): string {
+  return fieldsLine(value, READABLE_FIELDS, UNKNOWN_ERROR);
+}
+
+/** The error text of the forum and live screens: the rule of `readableError` without the status code. */
+export function explain(value: unknown): string {
+  return fieldsLine(value, EXPLAINED_FIELDS, UNKNOWN_ERROR);
+}
+
+/** The error text of the live screens and the live stream room: the rule of `explain`. */
+export const explainLiveError: ErrorRule = explain;
+
+/** The failure's own message (of an exception or an error record), else its readable text. */
+export function failureMessage(value: unknown): string {
+  return ownMessage(value) ?? readableError(value);
+}
+
+/**
+ * A failed content report described as text: the fields of `explain`, with "Unknown error" for a record that
+ * cannot be written as JSON.
+ */
+export function describeFailure(value: unknown): string {
+  return fieldsLine(value, EXPLAINED_FIELDS, UNKNOWN_REPORT_ERROR);
+}
+
+/** The failure's own message when it is not empty, else `fallback`. */
+export function messageOr(value: unknown, fallback: string): string {
+  return ownMessage(value) || fallback;
+}
+
+/** The code a failure carries: a backend error record's or an auth or edge function error's own code. */
+function errorCode(failure: unknown): string | undefined {
+  if (typeof failure !== 'object' || failure === null || !('code' in failure)) return undefined;
+  const { code } = failure;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function knownErrorRow(failure: unknown): KnownErrorRow | undefined {
+  const code = errorCode(failure);
+  if (code === undefined || !Object.hasOwn(KNOWN_ERROR_CODES, code)) return undefined;
+  return KNOWN_ERROR_CODES[code as keyof typeof KNOWN_ERROR_CODES];
+}
+
+/** What a failure means when its code is in the table of known codes. */
+export function knownError(failure: unknown): KnownError | undefined {
+  return knownErrorRow(failure)?.meaning as KnownError | undefined;
+}
+
+/** Whether a failure is the backend's unique violation: the row (a report, a username) exists already. */
+export function isUniqueViolation(failure: unknown): boolean {
+  return knownError(failure) === 'duplicate';
+}
+
+export type ErrorLineOptions = {
+  language: Language;
+  /** The rule for a failure that is not known; `readableError` unless the screen says otherwise. */
+  rule?: ErrorRule;
+  /** The screen's own texts for known failures, in its language; they win over the table's texts. */
+  texts?: Readonly<Partial<Record<KnownError, string>>>;
+};
+
+/**
+ * The line a screen shows for a failure: the catalogue text of a refused sign-up username; for a known code
+ * the screen's own text or else the table's text; otherwise the screen's rule.
+ */
+export function errorLine(
+  failure: unknown,
+  { language, rule = readableError, texts = {} }: ErrorLineOptions,
+): string {
+  if (failure instanceof SignupUsernameError) return translate(language, failure.translationKey);
+  const row = knownErrorRow(failure);
+  if (row !== undefined) {
+    const own = texts[row.meaning as KnownError];
+    if (own !== undefined) return own;
+    if (row.text !== undefined) return translate(language, row.text);
+  }
+  return rule(failure);
+}
