@@ -5,6 +5,7 @@ import {
   removeReportedContent,
   setMemberSuspension,
 } from './moderation';
+import { expectConsoleWarning } from '../testing/consoleOutput';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
 
 jest.mock('./client', () => ({
@@ -19,12 +20,9 @@ function answer(replies: Record<string, RecordedReply>) {
   recordingBackend.respondWith((request) => replies[request.url.pathname] ?? { status: 200, body: [] });
 }
 
-let warn: jest.SpyInstance;
 beforeEach(() => {
   recordingBackend.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => warn.mockRestore());
 
 describe('moderation service', () => {
   it('asks whether the member moderates, and loads the queue as typed items', async () => {
@@ -87,6 +85,7 @@ describe('moderation service', () => {
   });
 
   it('removes content first and its stored files after; a failed file removal only warns', async () => {
+    const warn = expectConsoleWarning();
     for (const storage of [
       { status: 200, body: [] },
       { status: 400, body: { statusCode: '403', error: 'Unauthorized', message: 'denied' } },

@@ -1,4 +1,5 @@
 import { SignupUsernameError } from './SignupUsernameError';
+import { suspendedSignInLine } from './suspension';
 import { translate, type Language, type TextKey } from '../text';
 
 /**
@@ -21,6 +22,8 @@ export type ErrorRule = (failure: unknown) => string;
 export const KNOWN_ERROR_CODES = {
   // Unique violation: the row exists already, such as a repeated report or a username someone else has.
   '23505': { meaning: 'duplicate' },
+  // The auth service refuses a sign-in or refresh of a suspended member.
+  user_banned: { meaning: 'suspended' },
 } as const satisfies Readonly<Record<string, KnownErrorRow>>;
 
 /** What a known failure means. */
@@ -156,7 +159,8 @@ export type ErrorLineOptions = {
 
 /**
  * The line a screen shows for a failure: the catalogue text of a refused sign-up username; for a known code
- * the screen's own text or else the table's text; otherwise the screen's rule.
+ * the screen's own text, else (for a suspended account) until when it is suspended, else the table's text;
+ * otherwise the screen's rule.
  */
 export function errorLine(
   failure: unknown,
@@ -167,6 +171,7 @@ export function errorLine(
   if (row !== undefined) {
     const own = texts[row.meaning as KnownError];
     if (own !== undefined) return own;
+    if (row.meaning === 'suspended') return suspendedSignInLine(failure, language);
     if (row.text !== undefined) return translate(language, row.text);
   }
   return rule(failure);
