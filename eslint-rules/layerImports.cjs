@@ -16,6 +16,7 @@ const FEATURES = [
   'feeds',
   'forum',
   'live',
+  'moderation',
   'notifications',
   'people',
   'posting',

@@ -15,6 +15,11 @@ export type Database = {
           id: string;
           reason: string;
           reporter_id: string;
+          resolution: string | null;
+          resolution_note: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          state: string;
           target_user_id: string;
         };
         Insert: {
@@ -23,6 +28,11 @@ export type Database = {
           id?: string;
           reason: string;
           reporter_id: string;
+          resolution?: string | null;
+          resolution_note?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          state?: string;
           target_user_id: string;
         };
         Update: {
@@ -31,12 +41,24 @@ export type Database = {
           id?: string;
           reason?: string;
           reporter_id?: string;
+          resolution?: string | null;
+          resolution_note?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          state?: string;
           target_user_id?: string;
         };
         Relationships: [
           {
             foreignKeyName: 'community_account_reports_reporter_id_fkey';
             columns: ['reporter_id'];
+            isOneToOne: false;
+            referencedRelation: 'users';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_account_reports_resolved_by_fkey';
+            columns: ['resolved_by'];
             isOneToOne: false;
             referencedRelation: 'users';
             referencedColumns: ['id'];
@@ -59,6 +81,11 @@ export type Database = {
           id: string;
           reason: string;
           reporter_id: string;
+          resolution: string | null;
+          resolution_note: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          state: string;
           target_user_id: string | null;
         };
         Insert: {
@@ -69,6 +96,11 @@ export type Database = {
           id?: string;
           reason: string;
           reporter_id: string;
+          resolution?: string | null;
+          resolution_note?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          state?: string;
           target_user_id?: string | null;
         };
         Update: {
@@ -79,12 +111,24 @@ export type Database = {
           id?: string;
           reason?: string;
           reporter_id?: string;
+          resolution?: string | null;
+          resolution_note?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          state?: string;
           target_user_id?: string | null;
         };
         Relationships: [
           {
             foreignKeyName: 'community_content_reports_reporter_id_fkey';
             columns: ['reporter_id'];
+            isOneToOne: false;
+            referencedRelation: 'users';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_content_reports_resolved_by_fkey';
+            columns: ['resolved_by'];
             isOneToOne: false;
             referencedRelation: 'users';
             referencedColumns: ['id'];
@@ -114,6 +158,77 @@ export type Database = {
             foreignKeyName: 'community_follows_following_id_fkey';
             columns: ['following_id'];
             isOneToOne: false;
+            referencedRelation: 'users';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_moderation_log: {
+        Row: {
+          action: string;
+          created_at: string;
+          id: string;
+          moderator_id: string | null;
+          note: string;
+          report_count: number;
+          suspended_until: string | null;
+          target_id: string;
+          target_summary: string;
+          target_type: string;
+          target_user_id: string | null;
+        };
+        Insert: {
+          action: string;
+          created_at?: string;
+          id?: string;
+          moderator_id?: string | null;
+          note?: string;
+          report_count?: number;
+          suspended_until?: string | null;
+          target_id: string;
+          target_summary?: string;
+          target_type: string;
+          target_user_id?: string | null;
+        };
+        Update: {
+          action?: string;
+          created_at?: string;
+          id?: string;
+          moderator_id?: string | null;
+          note?: string;
+          report_count?: number;
+          suspended_until?: string | null;
+          target_id?: string;
+          target_summary?: string;
+          target_type?: string;
+          target_user_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_moderation_log_moderator_id_fkey';
+            columns: ['moderator_id'];
+            isOneToOne: false;
+            referencedRelation: 'users';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_moderation_log_target_user_id_fkey';
+            columns: ['target_user_id'];
+            isOneToOne: false;
+            referencedRelation: 'users';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_moderators: {
+        Row: { created_at: string; member_id: string };
+        Insert: { created_at?: string; member_id: string };
+        Update: { created_at?: string; member_id?: string };
+        Relationships: [
+          {
+            foreignKeyName: 'community_moderators_member_id_fkey';
+            columns: ['member_id'];
+            isOneToOne: true;
             referencedRelation: 'users';
             referencedColumns: ['id'];
           },
@@ -550,6 +665,11 @@ export type Database = {
           post_id: string;
           reason: string;
           reporter_id: string;
+          resolution: string | null;
+          resolution_note: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          state: string;
         };
         Insert: {
           created_at?: string;
@@ -558,6 +678,11 @@ export type Database = {
           post_id: string;
           reason: string;
           reporter_id: string;
+          resolution?: string | null;
+          resolution_note?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          state?: string;
         };
         Update: {
           created_at?: string;
@@ -566,6 +691,11 @@ export type Database = {
           post_id?: string;
           reason?: string;
           reporter_id?: string;
+          resolution?: string | null;
+          resolution_note?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          state?: string;
         };
         Relationships: [
           {
@@ -578,6 +708,13 @@ export type Database = {
           {
             foreignKeyName: 'post_reports_reporter_id_fkey';
             columns: ['reporter_id'];
+            isOneToOne: false;
+            referencedRelation: 'users';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'post_reports_resolved_by_fkey';
+            columns: ['resolved_by'];
             isOneToOne: false;
             referencedRelation: 'users';
             referencedColumns: ['id'];
@@ -669,6 +806,47 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      is_community_moderator: { Args: never; Returns: boolean };
+      moderation_dismiss_reports: {
+        Args: { note?: string; target_id: string; target_type: string };
+        Returns: number;
+      };
+      moderation_log: {
+        Args: { result_limit?: number };
+        Returns: {
+          id: string;
+          action: string;
+          target_type: string;
+          target_id: string;
+          target_summary: string;
+          note: string;
+          report_count: number;
+          suspended_until: string;
+          created_at: string;
+          moderator: Json;
+          target_user: Json;
+        }[];
+      };
+      moderation_queue: {
+        Args: { result_limit?: number };
+        Returns: {
+          target_type: string;
+          target_id: string;
+          report_count: number;
+          latest_report_at: string;
+          reports: Json;
+          content: Json;
+          author: Json;
+        }[];
+      };
+      moderation_record_suspension: {
+        Args: { member_id: string; moderator_id: string; note?: string; suspended_until: string };
+        Returns: string;
+      };
+      moderation_remove_content: {
+        Args: { note?: string; target_id: string; target_type: string };
+        Returns: string[];
+      };
       pimsel_forum_reply_counts: {
         Args: { topic_ids: string[] };
         Returns: { topic_id: string; reply_count: number }[];

@@ -1,11 +1,13 @@
 /**
- * The admin API (service role key only): list, read, create and delete users. Deleting a user removes
- * the auth.users row; the database's foreign keys cascade to everything the member owned.
+ * The admin API (service role key only): list, read, create, update (the ban only) and delete users.
+ * Deleting a user removes the auth.users row; the database's foreign keys cascade to everything the
+ * member owned.
  */
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../context';
 import { sendJson, type RouteHandler, type RouteInfo } from '../http';
 import { isDatabaseError } from '../rest/errors';
+import { parseBanDuration, setBan } from './ban';
 import { objectField, readAuthBody, stringField } from './body';
 import { bearerClaims } from './caller';
 import {
@@ -52,6 +54,27 @@ export const handleAdminDeleteUser: RouteHandler = async (req, res, ctx, route) 
   });
   if (deleted === 0) throw userNotFound();
   sendJson(res, 200, {}, VERSION_HEADERS);
+};
+
+/** PUT /admin/users/<id>: of GoTrue's attributes, this backend changes `ban_duration`. */
+export const handleAdminUpdateUser: RouteHandler = async (req, res, ctx, route) => {
+  requireServiceRole(req, ctx);
+  const id = userIdOf(route);
+  const body = await readAuthBody(req, ctx);
+  const unsupported = Object.keys(body).filter((key) => key !== 'ban_duration');
+  if (unsupported.length > 0) {
+    throw validationFailed(`Updating ${unsupported.join(', ')} is not available on the local backend`);
+  }
+  const banDuration = stringField(body, 'ban_duration');
+  if (banDuration === undefined) throw validationFailed('ban_duration must be a duration text or "none"');
+  const milliseconds = parseBanDuration(banDuration);
+  const answer = await ctx.db.transaction(async (tx) => {
+    const user = await findUserById(tx, id);
+    if (!user) throw userNotFound();
+    await setBan(tx, id, milliseconds);
+    return userJson(tx, await reloadUser(tx, id));
+  });
+  sendJson(res, 200, answer, VERSION_HEADERS);
 };
 
 export const handleAdminCreateUser: RouteHandler = async (req, res, ctx) => {

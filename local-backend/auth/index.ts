@@ -8,6 +8,7 @@ import {
   handleAdminDeleteUser,
   handleAdminGetUser,
   handleAdminListUsers,
+  handleAdminUpdateUser,
 } from './admin';
 import { methodNotAllowed, notFound, VERSION_HEADERS } from './errors';
 import { handleLogout } from './logout';
@@ -51,7 +52,10 @@ const ROUTES: { path: string | RegExp; handlers: Partial<Record<Method, RouteHan
   { path: '/settings', handlers: { GET: handleSettings } },
   { path: '/health', handlers: { GET: handleHealth } },
   { path: '/admin/users', handlers: { GET: handleAdminListUsers, POST: handleAdminCreateUser } },
-  { path: /^\/admin\/users\/[^/]+$/, handlers: { GET: handleAdminGetUser, DELETE: handleAdminDeleteUser } },
+  {
+    path: /^\/admin\/users\/[^/]+$/,
+    handlers: { GET: handleAdminGetUser, PUT: handleAdminUpdateUser, DELETE: handleAdminDeleteUser },
+  },
 ];
 
 export const handleAuth: RouteHandler = async (req, res, ctx, route) => {

@@ -5,6 +5,7 @@
 import type { IncomingMessage } from 'node:http';
 import { sendJson, type RouteHandler } from '../http';
 import type { BackendContext } from '../context';
+import { userBanned } from './ban';
 import { readAuthBody, stringField, type JsonObject } from './body';
 import { clientAddress } from './clientAddress';
 import { limitClient } from './clientLimits';
@@ -20,7 +21,7 @@ type Grant = (body: JsonObject, ctx: BackendContext, req: IncomingMessage) => Pr
 
 const OAUTH = { oauth: true };
 
-function isBanned(bannedUntil: Date | null): boolean {
+function isBanned(bannedUntil: Date | null): bannedUntil is Date {
   return bannedUntil !== null && new Date(bannedUntil).getTime() > Date.now();
 }
 
@@ -41,7 +42,7 @@ const passwordGrant: Grant = async (body, ctx, req) => {
   if (!user || !matches) throw invalidCredentials();
   guard.succeeded(client, address);
   if (!user.email_confirmed_at) throw tokenError(400, 'email_not_confirmed', 'Email not confirmed');
-  if (isBanned(user.banned_until)) throw tokenError(400, 'user_banned', 'User is banned');
+  if (isBanned(user.banned_until)) throw userBanned(user.banned_until);
   return ctx.db.transaction((tx) => signIn(tx, ctx, user.id, 'password', req.headers['user-agent']));
 };
 
@@ -56,7 +57,7 @@ const refreshGrant: Grant = async (body, ctx, req) => {
     if (!user) {
       return { refused: refreshTokenNotFound() };
     }
-    if (isBanned(user.banned_until)) return { refused: tokenError(400, 'user_banned', 'User is banned') };
+    if (isBanned(user.banned_until)) return { refused: userBanned(user.banned_until) };
     return { response: await tokenResponse(tx, ctx, user, rotation.session, rotation.refreshToken) };
   });
   if ('refused' in outcome) throw outcome.refused;

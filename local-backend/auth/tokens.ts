@@ -1,6 +1,7 @@
 /** Access tokens (HS256 JWTs with the hosted claim set) and the token response of /token and /verify. */
 import type { Queryable } from '../../supabase/scripts/database';
 import type { BackendContext } from '../context';
+import { isBanned, userBanned } from './ban';
 import { createSession, type SessionInfo, type SignInMethod } from './sessions';
 import { EMAIL_APP_METADATA, userJson, type UserRow } from './users';
 
@@ -58,7 +59,10 @@ export async function tokenResponse(
   };
 }
 
-/** Starts a session for a user who just proved who they are, and records the sign-in. */
+/**
+ * Starts a session for a user who just proved who they are, and records the sign-in. A banned user gets
+ * none, whichever way they proved it (password, recovery or confirmation link).
+ */
 export async function signIn(
   tx: Queryable,
   ctx: BackendContext,
@@ -71,6 +75,7 @@ export async function signIn(
     [userId],
   );
   const user = stamped.rows[0];
+  if (isBanned(user.banned_until)) throw userBanned(user.banned_until);
   const { session, refreshToken } = await createSession(tx, userId, method, userAgent);
   return tokenResponse(tx, ctx, user, session, refreshToken);
 }

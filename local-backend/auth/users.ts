@@ -146,6 +146,7 @@ export async function userJson(db: Queryable, user: UserRow): Promise<Record<str
     created_at: iso(user.created_at),
     updated_at: iso(user.updated_at),
     is_anonymous: user.is_anonymous,
+    ...(user.banned_until ? { banned_until: iso(user.banned_until) } : {}),
     ...(user.email_change ? { new_email: user.email_change } : {}),
   };
 }

@@ -3,6 +3,7 @@ import { createDeleteAccountHandler } from '../../supabase/functions/delete-acco
 import { createEndLiveSessionHandler } from '../../supabase/functions/end-live-session/handler.ts';
 import { createLiveKitTokenHandler } from '../../supabase/functions/livekit-token/handler.ts';
 import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
+import { createSuspendMemberHandler } from '../../supabase/functions/suspend-member/handler.ts';
 import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
 import { perBackend, type BackendContext } from '../context';
 import { denoFunctionSettings, lazyDenoHandler } from './denoRuntime';
@@ -11,14 +12,20 @@ import { nodeSupabaseClientFactory } from './nodeClient';
 import { outboxFetch } from './pushFetch';
 import { pushWebhookLog } from './burstLog';
 
-export type FunctionName = 'delete-account' | 'livekit-token' | 'end-live-session' | 'send-push';
+export type FunctionName =
+  'delete-account' | 'livekit-token' | 'end-live-session' | 'send-push' | 'suspend-member';
 
 /**
  * With EDGE_RUNTIME=deno these run under Deno, as the hosted runtime runs them. send-push stays in Node:
  * under Deno its pushes would go to the Expo push service, which this machine never reaches, instead of
  * the outbox.
  */
-const DENO_RUNTIME_FUNCTIONS = ['delete-account', 'livekit-token', 'end-live-session'] as const;
+const DENO_RUNTIME_FUNCTIONS = [
+  'delete-account',
+  'livekit-token',
+  'end-live-session',
+  'suspend-member',
+] as const;
 
 function buildHandlers(ctx: BackendContext): Record<FunctionName, RequestHandler> {
   const env = functionEnvironment(ctx);
@@ -33,6 +40,7 @@ function buildHandlers(ctx: BackendContext): Record<FunctionName, RequestHandler
       fetch: outboxFetch(ctx),
       log: pushWebhookLog(ctx).logger,
     }),
+    'suspend-member': createSuspendMemberHandler({ env, createSupabaseClient }),
   };
   if (process.env.EDGE_RUNTIME === 'deno') {
     for (const name of DENO_RUNTIME_FUNCTIONS) {

@@ -436,11 +436,14 @@ describe('errors', () => {
     expect(result.error).toMatchObject({ code, message: expect.any(String) });
   });
 
-  it('reads a table the guest may not see as empty, and the reports table as forbidden', async () => {
+  it('refuses a table the caller has no privilege on: 401 for a guest, 403 for a member', async () => {
     const blocks = await guest.from('community_user_blocks').select('*');
     expect(blocks).toMatchObject({ status: 401, error: { code: '42501' } });
+    const moderators = await alice.client.from('community_moderators').select('*');
+    expect(moderators).toMatchObject({ status: 403, error: { code: '42501' } });
+    // Reports are read by moderators only; a member's read sees none of them.
     const reports = await alice.client.from('post_reports').select('*');
-    expect(reports).toMatchObject({ status: 403, error: { code: '42501' } });
+    expect(reports).toMatchObject({ status: 200, data: [] });
   });
 });
 

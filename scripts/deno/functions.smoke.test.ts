@@ -15,7 +15,13 @@ import { functionHandler, type FunctionName } from '../../local-backend/function
 import { signUpMember, startTestBackend, type TestBackend } from '../../local-backend/tests/harness';
 import { createLiveSession } from '../../supabase/tests/fixtures';
 
-const FUNCTIONS: FunctionName[] = ['delete-account', 'livekit-token', 'end-live-session', 'send-push'];
+const FUNCTIONS: FunctionName[] = [
+  'delete-account',
+  'livekit-token',
+  'end-live-session',
+  'send-push',
+  'suspend-member',
+];
 interface Fixture {
   /** A fresh signed-up member's access token. */
   memberToken(): Promise<string>;

@@ -1,4 +1,5 @@
 import { SignupUsernameError } from './SignupUsernameError';
+import { suspendedSignInLine } from './suspension';
 import { translate, type Language, type TextKey } from '../text';
 
 /**
@@ -29,6 +30,8 @@ export const KNOWN_ERROR_CODES = {
   // The live service's own checks of a chat message and a stream title.
   live_chat_message_length: { meaning: 'liveChatMessageLength', text: 'errorLiveChatMessageLength' },
   live_title_length: { meaning: 'liveTitleLength', text: 'errorLiveTitleLength' },
+  // The auth service refuses a sign-in or refresh of a suspended member.
+  user_banned: { meaning: 'suspended' },
 } as const satisfies Readonly<Record<string, KnownErrorRow>>;
 
 /** A check of the app's own that fails with its fixed message and a code of the table of known codes. */
@@ -169,7 +172,8 @@ export type ErrorLineOptions = {
 
 /**
  * The line a screen shows for a failure: the catalogue text of a refused sign-up username; for a known code
- * the screen's own text or else the table's text; otherwise the screen's rule.
+ * the screen's own text, else (for a suspended account) until when it is suspended, else the table's text;
+ * otherwise the screen's rule.
  */
 export function errorLine(
   failure: unknown,
@@ -180,6 +184,7 @@ export function errorLine(
   if (row !== undefined) {
     const own = texts[row.meaning as KnownError];
     if (own !== undefined) return own;
+    if (row.meaning === 'suspended') return suspendedSignInLine(failure, language);
     if (row.text !== undefined) return translate(language, row.text);
   }
   return rule(failure);

@@ -1,5 +1,17 @@
 /** The words that occur in braces in catalogue texts. */
-export const PLACEHOLDER_NAMES = ['count', 'day', 'earned', 'email', 'id', 'month', 'total', 'year'] as const;
+export const PLACEHOLDER_NAMES = [
+  'count',
+  'date',
+  'day',
+  'duration',
+  'earned',
+  'email',
+  'id',
+  'month',
+  'name',
+  'total',
+  'year',
+] as const;
 
 export type PlaceholderName = (typeof PLACEHOLDER_NAMES)[number];
 

@@ -415,7 +415,7 @@ const comments: Case[] = [
 ];
 
 const reports: Case[] = [
-  ['A reads her post report', 'A', () => `select 1 from public.post_reports`, '42501'],
+  ['A reads her post report', 'A', () => `select 1 from public.post_reports`, 'none'],
   ['guest reads post reports', 'guest', () => `select 1 from public.post_reports`, '42501'],
   [
     'B reports a post',
@@ -440,7 +440,7 @@ const reports: Case[] = [
   ],
   ['A withdraws her post report', 'A', () => `delete from public.post_reports`, '42501'],
   ['A edits her post report', 'A', () => `update public.post_reports set reason = 'other'`, '42501'],
-  ['A reads her account report', 'A', () => `select 1 from public.community_account_reports`, '42501'],
+  ['A reads her account report', 'A', () => `select 1 from public.community_account_reports`, 'none'],
   [
     'B reports an account',
     'B',
@@ -469,7 +469,7 @@ const reports: Case[] = [
     () => `update public.community_account_reports set reason = 'other'`,
     '42501',
   ],
-  ['A reads her content report', 'A', () => `select 1 from public.community_content_reports`, '42501'],
+  ['A reads her content report', 'A', () => `select 1 from public.community_content_reports`, 'none'],
   [
     'B reports content',
     'B',
@@ -895,6 +895,37 @@ const storage: Case[] = [
   ],
 ];
 
+// Members who do not moderate; what moderators may do is in moderation.test.ts.
+const moderation: Case[] = [
+  ['A reads the moderators', 'A', () => `select 1 from public.community_moderators`, '42501'],
+  [
+    'A makes herself a moderator',
+    'A',
+    (f) => `insert into public.community_moderators (member_id) values ('${f.A}')`,
+    '42501',
+  ],
+  [
+    'A changes a moderator',
+    'A',
+    (f) => `update public.community_moderators set member_id = '${f.A}'`,
+    '42501',
+  ],
+  ['A removes the moderators', 'A', () => `delete from public.community_moderators`, '42501'],
+  ['guest reads the moderation log', 'guest', () => `select 1 from public.community_moderation_log`, '42501'],
+  ['A reads the moderation log', 'A', () => `select 1 from public.community_moderation_log`, 'none'],
+  [
+    'A writes a log entry',
+    'A',
+    (f) => `insert into public.community_moderation_log (moderator_id, action, target_type, target_id)
+            values ('${f.A}', 'dismiss', 'post', '${f.postB}')`,
+    '42501',
+  ],
+  ['A edits the log', 'A', () => `update public.community_moderation_log set note = 'x'`, '42501'],
+  ['A clears the log', 'A', () => `delete from public.community_moderation_log`, '42501'],
+  ['A resolves a report', 'A', () => `update public.post_reports set state = 'resolved'`, '42501'],
+  ['A reads the queue', 'A', () => `select * from public.moderation_queue()`, '42501'],
+];
+
 const groups: [group: string, cases: Case[]][] = [
   ['community_profiles', profiles],
   ['posts', posts],
@@ -903,6 +934,7 @@ const groups: [group: string, cases: Case[]][] = [
   ['likes', likes],
   ['post_comments', comments],
   ['reports', reports],
+  ['moderation', moderation],
   ['forum', forum],
   ['live', live],
   ['community_notifications', notifications],

@@ -3,6 +3,7 @@ import { createDeleteAccountHandler } from '../../functions/delete-account/handl
 import { createEndLiveSessionHandler } from '../../functions/end-live-session/handler';
 import { createLiveKitTokenHandler } from '../../functions/livekit-token/handler';
 import { createSendPushHandler } from '../../functions/send-push/handler';
+import { createSuspendMemberHandler } from '../../functions/suspend-member/handler';
 import type { RequestHandler } from '../../functions/_shared/serve';
 import {
   ANON_KEY,
@@ -38,6 +39,8 @@ const makers: Record<string, Maker> = {
       createSupabaseClient: supabase.clientFactory,
       fetch: jest.fn(),
     }),
+  'suspend-member': (supabase, env) =>
+    createSuspendMemberHandler({ env: envOf(env), createSupabaseClient: supabase.clientFactory }),
 };
 
 function setUp(name: string, env: Record<string, string | undefined> = ENV) {
@@ -48,7 +51,7 @@ function setUp(name: string, env: Record<string, string | undefined> = ENV) {
 }
 
 const allFunctions = Object.keys(makers);
-const memberFunctions = ['delete-account', 'livekit-token', 'end-live-session'];
+const memberFunctions = ['delete-account', 'livekit-token', 'end-live-session', 'suspend-member'];
 
 describe.each(allFunctions)('%s', (name) => {
   it('answers the CORS preflight of the web build', async () => {

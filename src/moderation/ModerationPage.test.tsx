@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  dismissModerationReports,
+  loadIsCommunityModerator,
+  loadModerationLog,
+  loadModerationQueue,
+  removeReportedContent,
+  setMemberSuspension,
+} from '../backend/moderation';
+import type { ModerationLogEntry, ModerationQueueItem } from '../backend/moderationRecords';
+import { showAlert, type AlertButton } from '../platform/alerts';
+import { ModerationPage, type ModerationPageProps } from './ModerationPage';
+
+jest.mock('../backend/moderation', () => ({
+  ...jest.requireActual<typeof import('../backend/moderation')>('../backend/moderation'),
+  loadIsCommunityModerator: jest.fn(),
+  loadModerationQueue: jest.fn(),
+  loadModerationLog: jest.fn(),
+  dismissModerationReports: jest.fn(),
+  removeReportedContent: jest.fn(),
+  setMemberSuspension: jest.fn(),
+}));
+jest.mock('../backend/publicUrl', () => ({
+  postsBucketPublicUrl: (path: string) => `https://media/${path}`,
+}));
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock(
+  '../platform/videoPlayer',
+  () => jest.requireActual('../platform/videoPlayer/fakeVideoPlayer').fakeVideoPlayer,
+);
+
+const bram = { id: 'u2', username: 'bram', displayName: 'Bram', avatarPath: null, suspendedUntil: null };
+const anna = { id: 'u1', username: 'anna', displayName: 'Anna', avatarPath: null, suspendedUntil: null };
+
+const comment: ModerationQueueItem = {
+  targetType: 'post_comment',
+  targetId: 'c1',
+  reportCount: 2,
+  latestReportAt: '2027-01-02T08:00:00Z',
+  reports: [
+    { id: 'r1', reason: 'spam', details: 'Reclame', createdAt: '2027-01-02T08:00:00Z', reporter: anna },
+    { id: 'r2', reason: 'harassment', details: '', createdAt: '2027-01-01T08:00:00Z', reporter: null },
+  ],
+  content: {
+    authorId: 'u2',
+    title: '',
+    text: 'Koop mijn potloden!',
+    mediaType: null,
+    mediaPaths: [],
+    context: 'Mandala in herfstkleuren',
+    status: null,
+    createdAt: '2027-01-01T07:00:00Z',
+    recentPosts: [],
+  },
+  author: bram,
+};
+
+const logEntry: ModerationLogEntry = {
+  id: 'l1',
+  action: 'suspend',
+  targetType: 'account',
+  targetId: 'u2',
+  targetSummary: '',
+  note: 'Pesten',
+  reportCount: 1,
+  suspendedUntil: '2027-01-09T08:00:00Z',
+  createdAt: '2027-01-02T08:00:00Z',
+  moderator: anna,
+  targetUser: { ...bram, suspendedUntil: '2027-01-09T08:00:00Z' },
+};
+
+function props(overrides: Partial<ModerationPageProps> = {}): ModerationPageProps {
+  return { language: 'nl', userId: 'u1', sessionChecked: true, onToggleLanguage: jest.fn(), ...overrides };
+}
+
+/** Presses the confirming button of the last alert. */
+async function confirmLastAlert() {
+  const buttons = jest.mocked(showAlert).mock.calls.at(-1)?.[2] as AlertButton[];
+  await act(async () => buttons.find((button) => button.style !== 'cancel')?.onPress?.());
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(loadIsCommunityModerator).mockResolvedValue(true);
+  jest.mocked(loadModerationQueue).mockResolvedValue([comment]);
+  jest.mocked(loadModerationLog).mockResolvedValue([logEntry]);
+  jest.mocked(dismissModerationReports).mockResolvedValue(2);
+  jest.mocked(removeReportedContent).mockResolvedValue();
+  jest.mocked(setMemberSuspension).mockResolvedValue(null);
+});
+
+describe('ModerationPage', () => {
+  it.each([
+    ['a guest', { userId: null }, false],
+    ['a member who does not moderate', {}, true],
+  ])('shows %s one line and asks for no report data', async (_who, overrides, asks) => {
+    jest.mocked(loadIsCommunityModerator).mockResolvedValue(false);
+    await render(<ModerationPage {...props(overrides)} />);
+    await screen.findByText('Deze pagina is alleen voor moderatoren.');
+    expect(jest.mocked(loadIsCommunityModerator).mock.calls.length > 0).toBe(asks);
+    expect(loadModerationQueue).not.toHaveBeenCalled();
+    expect(loadModerationLog).not.toHaveBeenCalled();
+  });
+
+  it('shows the queue to a moderator, and a report’s detail with its content and reports', async () => {
+    await render(<ModerationPage {...props()} />);
+    await fireEvent.press(await screen.findByLabelText('Reactie: Koop mijn potloden!'));
+    expect(screen.getByText('Koop mijn potloden!')).toBeTruthy();
+    expect(screen.getByText('Bram (@bram)')).toBeTruthy();
+    expect(screen.getByText('Reclame')).toBeTruthy();
+    expect(screen.getByText('Pesten of intimidatie')).toBeTruthy();
+    expect(screen.getByText(/Gemeld door Anna \(@anna\)/)).toBeTruthy();
+    expect(screen.getByText(/Gemeld door Account bestaat niet meer/)).toBeTruthy();
+  });
+
+  it('removes only after the confirmation, with the note, and loads the queue again', async () => {
+    await render(<ModerationPage {...props()} />);
+    await fireEvent.press(await screen.findByLabelText('Reactie: Koop mijn potloden!'));
+    await fireEvent.changeText(screen.getByLabelText('Notitie (optioneel)'), 'Reclame');
+    await fireEvent.press(screen.getByLabelText('Inhoud verwijderen'));
+    expect(removeReportedContent).not.toHaveBeenCalled();
+    expect(jest.mocked(showAlert).mock.calls[0][0]).toBe('Inhoud verwijderen?');
+    jest.mocked(loadModerationQueue).mockResolvedValue([]);
+    await confirmLastAlert();
+    await screen.findByText('Er zijn geen open meldingen.');
+    expect(removeReportedContent).toHaveBeenCalledWith('post_comment', 'c1', 'Reclame');
+    expect(loadModerationQueue).toHaveBeenCalledTimes(2);
+  });
+
+  it('suspends after the confirmation, and dismisses at once', async () => {
+    await render(<ModerationPage {...props()} />);
+    await fireEvent.press(await screen.findByLabelText('Reactie: Koop mijn potloden!'));
+    await fireEvent.press(screen.getByLabelText('7 dagen'));
+    expect(setMemberSuspension).not.toHaveBeenCalled();
+    await confirmLastAlert();
+    expect(setMemberSuspension).toHaveBeenCalledWith('u2', '7d', '');
+    jest.mocked(loadModerationQueue).mockResolvedValue([]);
+    await fireEvent.press(screen.getByLabelText('Meldingen afwijzen'));
+    await screen.findByText('Er zijn geen open meldingen.');
+    expect(dismissModerationReports).toHaveBeenCalledWith('post_comment', 'c1', '');
+  });
+
+  it('shows a failed action in an alert', async () => {
+    jest
+      .mocked(dismissModerationReports)
+      .mockRejectedValue({ code: '42501', message: 'Only moderators can do this.' });
+    await render(<ModerationPage {...props()} />);
+    await fireEvent.press(await screen.findByLabelText('Reactie: Koop mijn potloden!'));
+    await fireEvent.press(screen.getByLabelText('Meldingen afwijzen'));
+    await screen.findByLabelText('Meldingen afwijzen');
+    expect(showAlert).toHaveBeenCalledWith('Actie mislukt', 'Only moderators can do this. · 42501');
+  });
+
+  it('shows the log, and lifts a suspension still in force', async () => {
+    await render(<ModerationPage {...props()} />);
+    await fireEvent.press(await screen.findByLabelText('Logboek'));
+    expect(screen.getByText('Geschorst · Account')).toBeTruthy();
+    expect(screen.getByText('Notitie: Pesten')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Schorsing opheffen'));
+    expect(setMemberSuspension).toHaveBeenCalledWith('u2', 'lift', '');
+  });
+});

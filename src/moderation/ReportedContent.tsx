@@ -1,0 +1,90 @@
+import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
+import { Text, View } from 'react-native';
+
+import type { ModerationContent, ModerationQueueItem } from '../backend/moderationRecords';
+import { postsBucketPublicUrl } from '../backend/publicUrl';
+import { translate, type Language } from '../text';
+import { VideoPreview } from '../ui/VideoPreview';
+import { dateTimeText, memberLabel } from './moderationTexts';
+import { moderationStyles } from './moderationStyles';
+
+type Props = { item: ModerationQueueItem; language: Language };
+
+function Media({
+  content,
+  language,
+}: {
+  content: ModerationContent;
+  language: Language;
+}): ReactElement | null {
+  const styles = moderationStyles();
+  if (content.mediaPaths.length === 0) return null;
+  if (content.mediaType === 'video') {
+    return <VideoPreview uri={postsBucketPublicUrl(content.mediaPaths[0])} language={language} />;
+  }
+  return (
+    <View style={styles.photoRow}>
+      {content.mediaPaths.map((path) => (
+        <Image
+          key={path}
+          source={{ uri: postsBucketPublicUrl(path) }}
+          style={styles.photo}
+          contentFit="cover"
+          accessibilityLabel={content.title || content.text || translate(language, 'moderationPhoto')}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The reported content as members see it: who wrote it, its text, its photos or video, where it stands. */
+export function ReportedContent({ item, language }: Props): ReactElement {
+  const styles = moderationStyles();
+  const { content } = item;
+  if (!content) {
+    return (
+      <View style={styles.contentBox}>
+        <Text style={styles.muted}>{translate(language, 'moderationContentGone')}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.contentBox} testID="moderation-content">
+      <Text style={styles.strong}>{memberLabel(item.author, language)}</Text>
+      {content.context !== '' && (
+        <Text style={styles.muted}>{`${translate(language, 'moderationContext')}: ${content.context}`}</Text>
+      )}
+      {content.title !== '' && <Text style={styles.strong}>{content.title}</Text>}
+      {content.text !== '' && <Text style={styles.body}>{content.text}</Text>}
+      <Media content={content} language={language} />
+      {content.status === 'ended' && (
+        <Text style={styles.muted}>{translate(language, 'moderationLiveEnded')}</Text>
+      )}
+      {content.createdAt && <Text style={styles.muted}>{dateTimeText(content.createdAt, language)}</Text>}
+      {item.targetType === 'account' && (
+        <View style={{ gap: 6 }}>
+          <Text style={styles.strong}>{translate(language, 'moderationRecentPosts')}</Text>
+          {content.recentPosts.length === 0 && (
+            <Text style={styles.muted}>{translate(language, 'moderationNoRecentPosts')}</Text>
+          )}
+          <View style={styles.photoRow}>
+            {content.recentPosts.map((post) =>
+              post.mediaType === 'image' && post.mediaPaths[0] ? (
+                <Image
+                  key={post.id}
+                  source={{ uri: postsBucketPublicUrl(post.mediaPaths[0]) }}
+                  style={styles.smallPhoto}
+                  contentFit="cover"
+                  accessibilityLabel={post.caption || translate(language, 'moderationPhoto')}
+                />
+              ) : (
+                <Text key={post.id} style={styles.muted}>{`🎬 ${post.caption}`}</Text>
+              ),
+            )}
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
