@@ -23,8 +23,15 @@ function bellName(unread: number, tr: (key: TextKey) => string = t): string {
   return `${fillPlaceholder(tr('notificationUnread'), 'count', unread)} ${tr('notifications')}`;
 }
 
+/**
+ * Waits for the bell to show the unread count. It may sit on the page under an open sheet, which keeps the
+ * page out of the accessibility tree then, so the bell is looked for there too.
+ */
 async function waitForBell(page: Page, unread: number): Promise<void> {
-  await button(page, bellName(unread)).first().waitFor({ timeout: 15_000 });
+  await page
+    .getByRole('button', { name: bellName(unread), exact: true, includeHidden: true })
+    .first()
+    .waitFor({ timeout: 15_000 });
 }
 
 /** The recovery link of the newest reset mail to `email`, read from the outbox with the service-role key. */
