@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type Database } from '../supabase/scripts/database';
 import { refuseEarlierDatabase, prepareDataFolder } from './database/dataFolder';
-import { CLUSTER_FOLDER, startEmbeddedServer } from './database/embeddedServer';
+import { clusterFolderOf, startEmbeddedServer } from './database/embeddedServer';
 import { openScratchDatabase } from './database/scratchServer';
 import { BackendStartError } from './database/startError';
 import { applyMigrations, applyPlatform, applySeed, listMigrations } from '../supabase/scripts/migrate';
@@ -131,7 +131,7 @@ async function openBackendDatabase(
     cleanups.push(() => db.close());
     return { db, description: 'a throw-away PostgreSQL 17 database', prepared: standard };
   }
-  refuseEarlierDatabase(dataDir, path.join(dataDir, CLUSTER_FOLDER));
+  refuseEarlierDatabase(dataDir, clusterFolderOf(dataDir));
   const server = await startEmbeddedServer({
     folder: dataDir,
     port: options.databasePort,

@@ -11,7 +11,12 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { runsAsRoot } from './serverUser';
-import { startEmbeddedServer, type EmbeddedServer } from './embeddedServer';
+import {
+  clusterFolderOf,
+  startEmbeddedServer,
+  UNREACHABLE_FOLDERS_CLUSTERS,
+  type EmbeddedServer,
+} from './embeddedServer';
 import { BackendStartError } from './startError';
 
 let root: string;
@@ -194,5 +199,28 @@ describe('a start that cannot go on', () => {
     );
     const next = await startEmbeddedServer({ folder, throwAway: true });
     await next.stop();
+  });
+});
+
+describe('where a data folder keeps its cluster', () => {
+  it.each([
+    ['a checkout the server user can reach', 0o755, false],
+    ['a checkout closed to other users (as root)', 0o700, runsAsRoot()],
+  ])('%s', async (_name, mode, elsewhere) => {
+    const checkout = await mkdtemp(path.join(os.tmpdir(), 'pimsel-checkout-'));
+    try {
+      await chmod(checkout, mode);
+      const folder = path.join(checkout, '.local-backend');
+      const cluster = clusterFolderOf(folder);
+      if (elsewhere) {
+        expect(cluster.startsWith(UNREACHABLE_FOLDERS_CLUSTERS + path.sep)).toBe(true);
+        expect(clusterFolderOf(folder)).toBe(cluster);
+        expect(clusterFolderOf(path.join(checkout, 'other'))).not.toBe(cluster);
+      } else {
+        expect(cluster).toBe(path.join(folder, 'postgres'));
+      }
+    } finally {
+      await rm(checkout, { recursive: true, force: true });
+    }
   });
 });

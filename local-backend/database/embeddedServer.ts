@@ -9,9 +9,9 @@
  * the server is told to shut down.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, existsSync, openSync, readFileSync } from 'node:fs';
-import { chmod, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,10 +19,28 @@ import { postgresBinaries } from './postgresBinaries';
 import { prepareDataFolder } from './dataFolder';
 import { claimFolder, readPidFile, releaseFolder, shutDown, sleep } from './folderOwner';
 import { initialise, lastLines, SUPERUSER } from './initCluster';
-import { handFolderToServer, serverUser } from './serverUser';
+import { handFolderToServer, reachableByServer, serverUser } from './serverUser';
 import { BackendStartError } from './startError';
 
 export const CLUSTER_FOLDER = 'postgres';
+
+/**
+ * Where the clusters of data folders that the server user cannot reach live, when the backend runs as root
+ * in a checkout closed to other users (root's home, a folder made by mktemp): one folder per data folder,
+ * named by a hash of its path. Nothing above the checkout is opened up for the server user.
+ */
+export const UNREACHABLE_FOLDERS_CLUSTERS = '/var/lib/pimsel-local-backend';
+
+/** The cluster folder of a data folder: `<folder>/postgres`, or its own folder under /var/lib when unreachable. */
+export function clusterFolderOf(folder: string): string {
+  const resolved = path.resolve(folder);
+  const parent = path.dirname(resolved);
+  if (serverUser().uid === undefined || !existsSync(parent) || reachableByServer(parent)) {
+    return path.join(resolved, CLUSTER_FOLDER);
+  }
+  const name = createHash('sha256').update(resolved).digest('hex').slice(0, 16);
+  return path.join(UNREACHABLE_FOLDERS_CLUSTERS, name, CLUSTER_FOLDER);
+}
 const PASSWORD_FILE = 'postgres.password';
 const LOG_FILE = 'postgres.log';
 const LOG_LIMIT_BYTES = 8 * 1024 * 1024;
@@ -233,7 +251,9 @@ async function launch(
 
 export async function startEmbeddedServer(options: EmbeddedServerOptions): Promise<EmbeddedServer> {
   const folder = path.resolve(options.folder);
-  const clusterDir = path.join(folder, CLUSTER_FOLDER);
+  const clusterDir = clusterFolderOf(folder);
+  const clusterBase = clusterDir.startsWith(folder + path.sep) ? folder : path.dirname(clusterDir);
+  if (clusterBase !== folder) await mkdir(clusterBase, { recursive: true, mode: 0o711 });
   const dataDir = clusterData(clusterDir);
   const logFile = path.join(folder, LOG_FILE);
   const timeoutMs = options.startTimeoutMs ?? DEFAULT_START_TIMEOUT_MS;
@@ -250,11 +270,11 @@ export async function startEmbeddedServer(options: EmbeddedServerOptions): Promi
       const password = randomBytes(24).toString('hex');
       await writeFile(path.join(folder, PASSWORD_FILE), password + '\n', { mode: 0o600 });
       await chmod(path.join(folder, PASSWORD_FILE), 0o600);
-      await initialise(clusterDir, folder, password, timeoutMs);
+      await initialise(clusterDir, clusterBase, password, timeoutMs);
       initialised = true;
     } else {
       await checkMajor(dataDir);
-      await handFolderToServer(clusterDir, folder);
+      await handFolderToServer(clusterDir, clusterBase);
     }
     const password = await readPassword(folder, clusterDir);
     if (existsSync(logFile) && (await stat(logFile)).size > LOG_LIMIT_BYTES) await truncate(logFile, 0);

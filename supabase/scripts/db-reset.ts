@@ -22,7 +22,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
 import { EARLIER_DATABASE_FOLDER } from '../../local-backend/database/dataFolder';
-import { CLUSTER_FOLDER, startEmbeddedServer } from '../../local-backend/database/embeddedServer';
+import { clusterFolderOf, startEmbeddedServer } from '../../local-backend/database/embeddedServer';
 import { startFailureText } from '../../local-backend/database/startError';
 import { createBackendContext, loadOrCreateSecret } from '../../local-backend/create-context';
 import { DEFAULT_LIMITS } from '../../local-backend/projectConfig';
@@ -126,7 +126,7 @@ export async function resetDatabase(options: ResetOptions): Promise<string> {
     );
   }
   const earlier = path.join(backendDir, EARLIER_DATABASE_FOLDER);
-  const hadCluster = existsSync(path.join(backendDir, CLUSTER_FOLDER));
+  const hadCluster = existsSync(clusterFolderOf(backendDir));
   const server = await startEmbeddedServer({ folder: backendDir, note: options.note });
   try {
     const oldObjectIds = [
