@@ -1,31 +1,17 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, openAppAs, signInMember, type SignedInMember } from './harness/localBackendSession';
-import { button, t, waitUntil } from './harness/pageHelpers';
+import { button, inListView, t, waitUntil } from './harness/pageHelpers';
 import { swipe } from './harness/touch';
 
 const backend = journeyBackend();
 
 const EARLIER = Array.from({ length: 30 }, (_, n) => `Eerder bericht ${String(n).padStart(2, '0')}`);
 const NEW_NOTICE = 'Nieuwe berichten ↓';
-
-/** Whether the chat message with this text is inside the visible part of its scrolling list. */
-function inListView(page: Page, text: string): Promise<boolean> {
-  return page.getByText(text, { exact: true }).evaluate((card) => {
-    let scroller = card.parentElement;
-    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
-      scroller = scroller.parentElement;
-    }
-    if (!scroller) return false;
-    const box = scroller.getBoundingClientRect();
-    const own = card.getBoundingClientRect();
-    return own.top >= box.top && own.bottom <= box.bottom;
-  });
-}
 
 async function send(member: SignedInMember, content: string): Promise<void> {
   const { error } = await member.client

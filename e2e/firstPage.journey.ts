@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 
-import type { Page, Response } from 'playwright-core';
-
 import { DEMO_LOGIN } from '../supabase/seedMedia';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
-import { t, waitUntil } from './harness/pageHelpers';
+import { collectScripts, t, waitUntil } from './harness/pageHelpers';
 
 const backend = journeyBackend();
 
@@ -23,19 +21,6 @@ const MARKERS = {
 } as const;
 
 type Part = keyof typeof MARKERS;
-
-/** Collects the bodies of the scripts the page loads. */
-function collectScripts(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('response', (response: Response) => {
-    if (!response.url().endsWith('.js')) return;
-    response.text().then(
-      (body) => bodies.push(body),
-      () => undefined,
-    );
-  });
-  return bodies;
-}
 
 /** Whether a script holds the marker as a string literal (in either kind of quotes). */
 const loaded = (scripts: string[], part: Part): boolean =>

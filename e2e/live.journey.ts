@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
 import { translate } from '../src/text';
@@ -8,7 +8,7 @@ import { expectNoSeriousAxeFindings } from './harness/axe';
 import { expectFocusOn } from './harness/focus';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
-import { button, t, waitUntil } from './harness/pageHelpers';
+import { button, collectScripts, inListView, t, waitUntil } from './harness/pageHelpers';
 
 const backend = journeyBackend();
 
@@ -21,20 +21,6 @@ const LIVEKIT_MARKER = 'enableCameraAndMicrophone';
 /** A full page of newer community messages, so that the seeded ones wait behind the history button. */
 const CHAT_PAGE = Array.from({ length: 50 }, (_, n) => `Kleurtip ${String(n).padStart(2, '0')}`);
 const OLDEST_SEEDED_MESSAGE = 'Goedemorgen allemaal! Wie kleurt er vandaag mee?';
-
-/** Whether the chat message with this text is inside the visible part of its scrolling list. */
-function inListView(page: Page, text: string): Promise<boolean> {
-  return page.getByText(text, { exact: true }).evaluate((card) => {
-    let scroller = card.parentElement;
-    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
-      scroller = scroller.parentElement;
-    }
-    if (!scroller) return false;
-    const box = scroller.getBoundingClientRect();
-    const own = card.getBoundingClientRect();
-    return own.top >= box.top && own.bottom <= box.bottom;
-  });
-}
 
 /** The live tab at rest, then its chat on the full screen, scanned and made small again. */
 async function scanLiveTab(page: Page, language: 'nl' | 'en'): Promise<void> {
@@ -52,19 +38,6 @@ async function scanLiveTab(page: Page, language: 'nl' | 'en'): Promise<void> {
   await expectNoSeriousAxeFindings(page, `the full-screen chat (${language})`);
   await button(dialog, chat[1]).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/** Collects the bodies of the scripts the page loads. */
-function collectScripts(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('response', (response: Response) => {
-    if (!response.url().endsWith('.js')) return;
-    response.text().then(
-      (body) => bodies.push(body),
-      () => undefined,
-    );
-  });
-  return bodies;
 }
 
 export default defineJourney({

@@ -48,3 +48,30 @@ export async function waitForDialog(texts: readonly string[], expected: string):
     15_000,
   );
 }
+
+/** Whether the element with this exact text is inside the visible part of its scrolling list. */
+export function inListView(page: Page, text: string): Promise<boolean> {
+  return page.getByText(text, { exact: true }).evaluate((card) => {
+    let scroller = card.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) return false;
+    const box = scroller.getBoundingClientRect();
+    const own = card.getBoundingClientRect();
+    return own.top >= box.top && own.bottom <= box.bottom;
+  });
+}
+
+/** Collects the bodies of the scripts the page loads. */
+export function collectScripts(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('response', (response) => {
+    if (!response.url().endsWith('.js')) return;
+    response.text().then(
+      (body) => bodies.push(body),
+      () => undefined,
+    );
+  });
+  return bodies;
+}
