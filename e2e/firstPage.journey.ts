@@ -22,6 +22,9 @@ const MARKERS = {
 
 type Part = keyof typeof MARKERS;
 
+/** The script of the code the lazily loaded views share, as the export names it. */
+const SHARED_SCRIPT = /\/__common-[0-9a-f]+\.js$/;
+
 /** Whether a script holds the marker as a string literal (in either kind of quotes). */
 const loaded = (scripts: string[], part: Part): boolean =>
   scripts.some((body) => body.includes(`"${MARKERS[part]}"`) || body.includes(`'${MARKERS[part]}'`));
@@ -33,6 +36,9 @@ export default defineJourney({
     const running = backend.running();
     const demo = await signInMember(running, DEMO_LOGIN);
     const scripts = collectScripts(page);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    const sharedScriptRequested = () => requested.some((url) => SHARED_SCRIPT.test(url));
 
     // The home feed of a signed-in member needs none of the viewers, the player, the forum or live.
     await openAppAs(page, baseUrl, running.url, demo.session);
@@ -41,11 +47,14 @@ export default defineJourney({
     for (const part of Object.keys(MARKERS) as Part[]) {
       assert.ok(!loaded(scripts, part), `the first page does not load the code of the ${part}`);
     }
+    assert.ok(!sharedScriptRequested(), 'the first page does not load the code the lazy views share');
 
     // Each arrives when it is first used.
     await page.getByRole('tab', { name: t('tabDiscover') }).click();
     await page.getByRole('button', { name: `${FEMKE_MANDALA} · 1 / 1`, exact: true }).click();
     await waitUntil(() => loaded(scripts, 'viewer'), 'the image viewer loads on first use');
+    assert.ok(sharedScriptRequested(), 'the shared code arrives with the first lazy view');
+    await page.getByTestId(MARKERS.viewer).waitFor();
     await page
       .getByRole('button', { name: t('close'), exact: true })
       .first()

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { deferSharedScriptOfExport } from '../../scripts/web/sharedScriptTag';
+
 /** `EXPO_PUBLIC_*` settings to build the web app with; absent settings are exported empty. */
 export type WebBuildSettings = Readonly<Record<string, string>>;
 
@@ -25,10 +27,16 @@ function exportEnvironment(settings: WebBuildSettings): NodeJS.ProcessEnv {
 }
 
 /**
- * Exports the web build into `outputDir` with exactly the given settings (`expo export --platform web`). The
- * bundler cache is cleared, because inlined settings are part of the transformed modules.
+ * Exports the web build into `outputDir` with exactly the given settings (`expo export --platform web`), its
+ * page loading the views' shared script on first use as `npm run export:web` does. The bundler cache is
+ * cleared, because inlined settings are part of the transformed modules.
  */
-export function exportWebBuild(outputDir: string, settings: WebBuildSettings = {}): Promise<void> {
+export async function exportWebBuild(outputDir: string, settings: WebBuildSettings = {}): Promise<void> {
+  await runExport(outputDir, settings);
+  await deferSharedScriptOfExport(outputDir);
+}
+
+function runExport(outputDir: string, settings: WebBuildSettings): Promise<void> {
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   return new Promise((resolve, reject) => {
