@@ -12,7 +12,7 @@
 import { randomUUID } from 'node:crypto';
 import { REALTIME_SUBSCRIBE_STATES, type SupabaseClient } from '@supabase/supabase-js';
 import { DEMO_LOGIN } from '../supabase/seedMedia';
-import { openDatabase } from '../supabase/scripts/database';
+import { createServerDatabase } from '../supabase/scripts/database';
 import { startLocalBackend, type LocalBackend } from '../local-backend/start';
 import { nodeClient } from '../e2e/harness/localBackendSession';
 import { loadFeedPage as loadAppFeedPage } from './appLoads';
@@ -132,28 +132,10 @@ async function benchEngine(engine: string, backend: LocalBackend): Promise<Engin
   };
 }
 
-/** A fresh database on the server at `serverUrl`; dropped again by the returned function. */
-async function freshDatabase(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `pimsel_bench_${randomUUID().replace(/-/g, '')}`;
-  const admin = await openDatabase({ url: serverUrl });
-  await admin.exec(`create database ${name}`);
-  await admin.close();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const again = await openDatabase({ url: serverUrl });
-      await again.exec(`drop database if exists ${name} with (force)`);
-      await again.close();
-    },
-  };
-}
-
 /** The seeded community on a throw-away embedded PostgreSQL 17 database, or on the DATABASE_URL server. */
 async function onPostgres(): Promise<EngineResult> {
   const given = process.env.DATABASE_URL;
-  const database = given ? await freshDatabase(given) : undefined;
+  const database = given ? await createServerDatabase(given, 'pimsel_bench') : undefined;
   try {
     const backend = await startLocalBackend({
       port: 0,

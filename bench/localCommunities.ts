@@ -4,7 +4,6 @@
  * web build in chromium, at each size.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { hashPassword } from '../local-backend/auth/password';
@@ -13,6 +12,7 @@ import { signInMember } from '../e2e/harness/localBackendSession';
 import { serveStatic } from '../e2e/harness/staticServer';
 import { exportWebBuild } from '../e2e/harness/webBuild';
 import { openDatabase, type Database } from '../supabase/scripts/database';
+import { freePort } from '../local-backend/database/embeddedServer';
 import { prepareDatabase } from '../supabase/scripts/migrate';
 import { countingClient, loadFeedPage, type Traffic } from './appLoads';
 import { asCaller } from './feedCalls';
@@ -51,18 +51,6 @@ interface ColdResult {
 const log = (line: string): void => {
   process.stdout.write(`${line}\n`);
 };
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Sample photos and clips at the media paths of the posts that a cold start of `callerId` shows first

@@ -5,13 +5,12 @@
  * own engine.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { openDatabase } from '../../supabase/scripts/database';
+import { createServerDatabase } from '../../supabase/scripts/database';
+import { freePort } from '../../local-backend/database/embeddedServer';
 
 const REPO = path.resolve(__dirname, '../..');
 const START_TIMEOUT_MS = 180_000;
@@ -39,18 +38,6 @@ export interface ChildBackend {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 function sampleOf(pid: number): ProcessSample {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const rss = /VmRSS:\s+(\d+)\s+kB/.exec(status);
@@ -62,30 +49,6 @@ function sampleOf(pid: number): ProcessSample {
     rssMb: rss ? Number(rss[1]) / 1024 : Number.NaN,
     openFiles: readdirSync(`/proc/${pid}/fd`).length,
     cpuSeconds: ticks / CLOCK_TICKS,
-  };
-}
-
-/** A fresh database on the server of `serverUrl`, and how to drop it. */
-async function freshDatabase(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `pimsel_load_${randomUUID().replace(/-/g, '')}`;
-  const admin = await openDatabase({ url: serverUrl });
-  try {
-    await admin.exec(`create database ${name}`);
-  } finally {
-    await admin.close();
-  }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const again = await openDatabase({ url: serverUrl });
-      try {
-        await again.exec(`drop database if exists ${name} with (force)`);
-      } finally {
-        await again.close();
-      }
-    },
   };
 }
 
@@ -101,7 +64,9 @@ export async function startChildBackend(): Promise<ChildBackend> {
   // Under root the embedded server runs as the user postgres, which must reach its folder inside.
   await chmod(dataDir, 0o711);
   const port = await freePort();
-  const database = process.env.DATABASE_URL ? await freshDatabase(process.env.DATABASE_URL) : undefined;
+  const database = process.env.DATABASE_URL
+    ? await createServerDatabase(process.env.DATABASE_URL, 'pimsel_load')
+    : undefined;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { freePort } from '../../local-backend/database/embeddedServer';
 import { startLocalBackend, type LocalBackend } from '../../local-backend/start';
 import type { JourneySetUp } from './journey';
 
@@ -13,20 +13,6 @@ export type JourneyBackend = {
   setUp: () => Promise<JourneySetUp>;
   running: () => LocalBackend;
 };
-
-/** A port that was free when asked for. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /**
  * Every journey of one run gets a fresh backend on the same port with the same secret, so that the URL and keys

@@ -9,6 +9,7 @@ import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { openPgliteThread } from './pgliteThread';
 
@@ -58,6 +59,29 @@ export interface OpenDatabaseOptions {
 export const DEFAULT_POOL_SIZE = 40;
 
 const INT8_OID = 20;
+
+/** A database made on a PostgreSQL server for one run: its URL, and how to drop it again. */
+export interface ServerDatabase {
+  url: string;
+  drop: () => Promise<void>;
+}
+
+/** Makes an empty database named `<prefix>_<random>` on the server of `serverUrl`. */
+export async function createServerDatabase(serverUrl: string, prefix: string): Promise<ServerDatabase> {
+  const name = `${prefix}_${randomUUID().replace(/-/g, '')}`;
+  const runOnServer = async (sql: string): Promise<void> => {
+    const admin = await openDatabase({ url: serverUrl });
+    try {
+      await admin.exec(sql);
+    } finally {
+      await admin.close();
+    }
+  };
+  await runOnServer(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => runOnServer(`drop database if exists ${name} with (force)`) };
+}
 
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
   if (options.url) return openPostgres(options.url, options.poolSize ?? DEFAULT_POOL_SIZE);

@@ -4,7 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { openScratchDatabase } from '../../local-backend/database/scratchServer';
-import { openDatabase, type Database, type Queryable } from '../scripts/database';
+import { createServerDatabase, openDatabase, type Database, type Queryable } from '../scripts/database';
 import { prepareDatabase } from '../scripts/migrate';
 
 /**
@@ -26,37 +26,19 @@ export async function openTestDatabase(
     await prepareDatabase(db, { seed });
     return db;
   }
-  const name = `pimsel_test_${randomUUID().replace(/-/g, '')}`;
-  const admin = await openDatabase({ url: serverUrl });
-  try {
-    await admin.exec(`create database ${name}`);
-  } finally {
-    await admin.close();
-  }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  const db = await openDatabase({ url: url.toString() });
+  const created = await createServerDatabase(serverUrl, 'pimsel_test');
+  const db = await openDatabase({ url: created.url });
+  const close = async (): Promise<void> => {
+    await db.close();
+    await created.drop();
+  };
   try {
     await prepareDatabase(db, { seed });
   } catch (error) {
-    await dropTestDatabase(db, serverUrl, name);
+    await close();
     throw error;
   }
-  return {
-    ...db,
-    kind: db.kind,
-    close: () => dropTestDatabase(db, serverUrl, name),
-  };
-}
-
-async function dropTestDatabase(db: Database, serverUrl: string, name: string): Promise<void> {
-  await db.close();
-  const admin = await openDatabase({ url: serverUrl });
-  try {
-    await admin.exec(`drop database if exists ${name} with (force)`);
-  } finally {
-    await admin.close();
-  }
+  return { ...db, kind: db.kind, close };
 }
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
