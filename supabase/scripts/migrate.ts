@@ -12,7 +12,7 @@ export const platformFile = path.join(supabaseDir, 'platform', 'hosted-platform.
 export const migrationsDir = path.join(supabaseDir, 'migrations');
 export const seedFile = path.join(supabaseDir, 'seed.sql');
 
-const MIGRATION_FILE = /^(\d+)_([a-z0-9_]+)\.sql$/;
+const MIGRATION_FILE = /^(\d{14})_([a-z0-9_]+)\.sql$/;
 /** Serialises concurrent migrators of one database (any constant shared by them). */
 const MIGRATION_LOCK_KEY = 7_140_125;
 
@@ -47,6 +47,48 @@ export async function listMigrations(dir = migrationsDir): Promise<MigrationFile
   });
 }
 
+/**
+ * Versions that migrations once had before they were renamed to the 14-digit UTC times the Supabase CLI
+ * reads. A database that recorded an old version has applied that migration: its row is moved to the new
+ * version before anything is applied, so nothing runs twice.
+ */
+export const RENAMED_MIGRATION_VERSIONS: Readonly<Record<string, string>> = {
+  '202506010020000': '20250601002000',
+  '202506010024000': '20250601002400',
+  '202506010024001': '20250601002401',
+  '202506010024002': '20250601002402',
+  '202506010027000': '20250601002700',
+  '202506010029000': '20250601002900',
+  '202506010029100': '20250601002910',
+  '202506010029200': '20250601002920',
+  '202506010030000': '20250601003000',
+  '202506010030001': '20250601003001',
+  '202506010030002': '20250601003002',
+  '202506010030003': '20250601003003',
+  '202506010031000': '20250601003100',
+  '202506010031001': '20250601003101',
+  '202506010031002': '20250601003102',
+  '202506010032000': '20250601003200',
+};
+
+async function renameRecordedVersions(db: Database): Promise<void> {
+  const [oldVersions, newVersions] = [
+    Object.keys(RENAMED_MIGRATION_VERSIONS),
+    Object.values(RENAMED_MIGRATION_VERSIONS),
+  ];
+  await db.transaction(async (tx) => {
+    await tx.query('select pg_advisory_xact_lock($1)', [MIGRATION_LOCK_KEY]);
+    await tx.query(
+      `update supabase_migrations.schema_migrations m
+          set version = renamed.new_version
+         from unnest($1::text[], $2::text[]) as renamed(old_version, new_version)
+        where m.version = renamed.old_version
+          and not exists (select 1 from supabase_migrations.schema_migrations n where n.version = renamed.new_version)`,
+      [oldVersions, newVersions],
+    );
+  });
+}
+
 /** Applies, in file-name order, every migration the database has not recorded; returns their file names. */
 export async function applyMigrations(db: Database): Promise<string[]> {
   await db.exec(`
@@ -57,6 +99,7 @@ export async function applyMigrations(db: Database): Promise<string[]> {
       name text
     );
   `);
+  await renameRecordedVersions(db);
   const applied: string[] = [];
   for (const migration of await listMigrations()) {
     const sql = await readFile(migration.file, 'utf8');
