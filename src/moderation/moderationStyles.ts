@@ -36,6 +36,8 @@ export const moderationStyles = createThemedStyles((palette) => ({
   photo: { width: 220, height: 220, borderRadius: 12, backgroundColor: palette.soft },
   photoRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   smallPhoto: { width: 96, height: 96, borderRadius: 10, backgroundColor: palette.soft },
+  thumbnail: { width: 64, height: 64, borderRadius: 8, backgroundColor: palette.soft },
+  input: { backgroundColor: palette.input, borderRadius: 12, padding: 10, color: palette.ink, minHeight: 44 },
   report: { borderTopWidth: 1, borderTopColor: palette.line, paddingTop: 8, gap: 2 },
   noteInput: {
     backgroundColor: palette.input,
