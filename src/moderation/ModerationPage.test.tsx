@@ -211,12 +211,10 @@ describe('ModerationPage', () => {
   it.each(['nl', 'en'] as const)(
     'tells a stale action in the moderator’s language (%s) and loads the queue again',
     async (language) => {
-      jest
-        .mocked(removeReportedContent)
-        .mockRejectedValue({
-          code: 'MD409',
-          message: 'Another moderator has already handled these reports.',
-        });
+      jest.mocked(removeReportedContent).mockRejectedValue({
+        code: 'MD409',
+        message: 'Another moderator has already handled these reports.',
+      });
       await render(<ModerationPage {...props({ language })} />);
       await fireEvent.press(await screen.findByTestId('moderation-item-c1'));
       await fireEvent.press(screen.getByLabelText(translate(language, 'moderationRemove')));
