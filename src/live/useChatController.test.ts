@@ -42,6 +42,7 @@ async function start(ops: ChatOperations, overrides: Partial<ChatControllerOptio
     sendFailureTitle: 'Bericht verzenden lukte niet',
     language: 'nl',
     trimBeforeStore: true,
+    messageType: 'live_chat_message',
     ...overrides,
   };
   const hook = await renderHook((props: ChatControllerOptions) => useChatController(props), {
