@@ -95,7 +95,7 @@ export function ModerationPage({
   }
 
   const sectionLabel = (name: Section) =>
-    name === 'queue' && lists.counts.length > 0
+    name === 'queue'
       ? fillPlaceholders(t('moderationQueueTabCount'), { count: String(openReports) })
       : t(SECTION_KEYS[name]);
   const openItem = (item: ModerationQueueItem) => setOpenKey(`${item.targetType}:${item.targetId}`);

@@ -70,7 +70,7 @@ export function ModerationQueue({ items, language, filtered, onOpen }: Props): R
                   source={{ uri: postsBucketPublicUrl(thumbnail) }}
                   style={styles.thumbnail}
                   contentFit="cover"
-                  accessible={false}
+                  accessibilityLabel={translate(language, 'moderationPhoto')}
                 />
               )}
               <Text style={[styles.body, { flex: 1 }]} numberOfLines={3}>

@@ -8,7 +8,7 @@ export const moderationStyles = createThemedStyles((palette) => ({
   line: { fontSize: 16, color: palette.ink, padding: 20, textAlign: 'center' },
   muted: { color: palette.muted, fontSize: 14 },
   error: { color: '#B3261E', fontSize: 14 },
-  tabs: { flexDirection: 'row', gap: 8 },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tab: { paddingVertical: 8, paddingHorizontal: 16, borderRadius: 18, backgroundColor: palette.soft },
   tabActive: { backgroundColor: palette.rose },
   tabText: { color: palette.ink, fontWeight: '700' },
