@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { ChatMessage } from '../backend/chatRules';
+import type { ChatMessage } from '../rules/chatRules';
 import { showAlert } from '../platform/alerts';
 import { useChatController, type ChatControllerOptions, type ChatOperations } from './useChatController';
 

@@ -1,7 +1,7 @@
 import type { Language } from '../text';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { CHAT_PAGE_SIZE, mergeChatMessages, type ChatCursor, type ChatMessage } from '../backend/chatRules';
+import { CHAT_PAGE_SIZE, mergeChatMessages, type ChatCursor, type ChatMessage } from '../rules/chatRules';
 import { showAlert } from '../platform/alerts';
 import { errorLine, explainLiveError } from '../rules/errorText';
 import { usePagedLoad } from '../ui/usePagedLoad';
