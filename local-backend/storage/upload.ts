@@ -1,7 +1,7 @@
 /** Upload (POST, and PUT for replacing): bytes streamed to disk, row into `storage.objects` as the caller. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, JwtClaims } from '../context';
-import { headerValue, HttpError, sendJson } from '../http';
+import { clientWentAway, headerValue, HttpError, sendJson } from '../http';
 import { fromDatabaseError, storageErrors } from './errors';
 import { StagedFileTooLarge, type FileStore, type StagedFile } from './fileStore';
 import type { ObjectAddress } from './objectPath';
@@ -166,15 +166,6 @@ async function stageMultipart(
     if (staged) await files.discardTemporary(staged.file.path);
     throw error;
   }
-}
-
-/**
- * True when reading the body failed because the client went away mid-body (it reset or closed the
- * connection): an everyday event of phones on the move, not a fault of the server.
- */
-function clientWentAway(req: IncomingMessage, error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || (req.destroyed && !req.complete);
 }
 
 /** An answer given before the body was read: the connection closes instead of taking in the rest. */
