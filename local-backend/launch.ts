@@ -113,6 +113,20 @@ export function stopOnSignals(stop: () => Promise<void>): void {
   for (const signal of STOP_SIGNALS) process.on(signal, onSignal);
 }
 
+/**
+ * Stops the backend with one line (and exit status 1) when its database server goes away under it:
+ * every write it answered was committed before the answer, so nothing acknowledged is lost.
+ */
+export function stopWhenDatabaseLost(backend: LocalBackend): void {
+  void backend.databaseLost.then((line) => {
+    console.error(`${line} Stopping.`);
+    backend.stop().then(
+      () => process.exit(1),
+      () => process.exit(1),
+    );
+  });
+}
+
 /** Prints why a start failed (one line for a known cause) and exits non-zero. */
 export function exitOnStartFailure(what: string): (error: unknown) => never {
   return (error) => {

@@ -17,8 +17,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { postgresBinaries } from './postgresBinaries';
 import { prepareDataFolder } from './dataFolder';
-import { claimFolder, readPidFile, releaseFolder, shutDown, sleep } from './folderOwner';
-import { initialise, lastLines, SUPERUSER } from './initCluster';
+import { claimFolder, readPidFile, shutDown, sleep } from './folderOwner';
+import { clusterState, makeCluster, sideFolderOf } from './clusterFolder';
+import { lastLines, SUPERUSER } from './initCluster';
 import { handFolderToServer, reachableByServer, serverUser } from './serverUser';
 import { BackendStartError } from './startError';
 
@@ -260,17 +261,20 @@ export async function startEmbeddedServer(options: EmbeddedServerOptions): Promi
   const note = options.note ?? (() => undefined);
   postgresBinaries();
   await prepareDataFolder(folder);
-  await claimFolder(folder, dataDir, note);
+  const lock = await claimFolder(folder, dataDir, note);
   try {
     if (options.recreate) await rm(clusterDir, { recursive: true, force: true });
+    // A start killed during initdb leaves its side folder; nothing in it is of use.
+    await rm(sideFolderOf(clusterDir), { recursive: true, force: true });
     let initialised = false;
-    if (!existsSync(path.join(dataDir, 'PG_VERSION'))) {
-      // Only initdb writes here, and it did not finish: nothing in it can be of use.
-      await rm(clusterDir, { recursive: true, force: true });
+    const state = clusterState(dataDir);
+    if (state !== 'complete') {
+      if (state === 'half-made')
+        note(`Removing the half-made database cluster in ${dataDir}; making it anew.`);
       const password = randomBytes(24).toString('hex');
       await writeFile(path.join(folder, PASSWORD_FILE), password + '\n', { mode: 0o600 });
       await chmod(path.join(folder, PASSWORD_FILE), 0o600);
-      await initialise(clusterDir, clusterBase, password, timeoutMs);
+      await makeCluster(clusterDir, clusterBase, password, timeoutMs);
       initialised = true;
     } else {
       await checkMajor(dataDir);
@@ -317,11 +321,11 @@ export async function startEmbeddedServer(options: EmbeddedServerOptions): Promi
           if (child.pid !== undefined && child.exitCode === null && child.signalCode === null)
             await shutDown(child.pid);
           await exited;
-          await releaseFolder(folder);
+          await lock.release();
         })()),
     };
   } catch (error) {
-    await releaseFolder(folder);
+    await lock.release();
     throw error;
   }
 }
