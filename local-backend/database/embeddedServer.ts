@@ -3,10 +3,11 @@
  * (initdb, a password of its own in `<folder>/postgres.password`, 0600), started as a child of this process
  * on 127.0.0.1 only, its log in `<folder>/postgres.log`.
  *
- * One server per folder: `<folder>/postgres.owner` names the process that runs it. A start that finds a
- * server still running on the folder stops it when its owner is gone (a backend that was killed), and
- * refuses when the owner still runs. When this process ends, by a signal handled elsewhere or by an error,
- * the server is told to shut down.
+ * One server per folder: the process that claims the folder runs it (folderOwner.ts). A start that finds
+ * a server still running on the folder stops it, once it is shown to be that folder's server (its backend
+ * was killed), and refuses while another process holds the folder. The cluster is made aside and moved
+ * into place when complete (clusterFolder.ts). When this process ends, by a signal handled elsewhere or by
+ * an error, the server is told to shut down.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -126,7 +127,7 @@ async function readPassword(folder: string, clusterDir: string): Promise<string>
   );
 }
 
-/** The cluster's folder holds a cluster when initdb finished in it. */
+/** The folder of the cluster itself, inside the cluster's folder. */
 function clusterData(clusterDir: string): string {
   return path.join(clusterDir, 'data');
 }
