@@ -83,7 +83,7 @@ describe.each(writes)('a member who %s', (_title, sql, params) => {
   it('changes nothing while suspended', async () => {
     await suspend(new Date(Date.now() + 86_400_000).toISOString());
     try {
-      expect(['none', '42501']).toContain(await tryIt());
+      expect(await tryIt()).toBe(sql.trimStart().startsWith('delete') ? 'none' : '42501');
     } finally {
       await suspend(null);
     }
@@ -109,8 +109,7 @@ it('holds every kind of write on every table a member can write to the suspensio
                where r.schemaname = w.schemaname and r.tablename = w.tablename
                  and r.permissive = 'RESTRICTIVE' and r.cmd = w.command
                  and r.roles && array['authenticated']::name[]
-                 and coalesce(r.with_check, r.qual) like '%is_current_member()%'
-                 and (w.command = 'INSERT' or r.qual like '%is_current_member()%')
+                 and (case w.command when 'DELETE' then r.qual else r.with_check end) like '%is_current_member()%'
             ) as checked
        from writable w
       order by 1, 2`,
