@@ -5,12 +5,14 @@ import type { ForumReply, ForumTopic } from '../backend/forumTypes';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
-import { createLiveness } from '../ui/liveness';
+import { useListLoad } from '../ui/useListLoad';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useBusyIds } from '../ui/useBusyIds';
 import { errorLine, explain } from '../rules/errorText';
 import { usePhotoChoice } from './usePhotoChoice';
 import { useRemovedContent } from '../ui/useRemovedContent';
+
+const NO_REPLIES: ForumReply[] = [];
 
 export type ForumTopicViewInput = {
   topic: ForumTopic | null;
@@ -44,14 +46,21 @@ export type ForumTopicView = {
 export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
   const { topic, userId, blockedUserIds } = input;
   const topicId = topic?.id ?? null;
-  const [replies, setReplies] = useState<ForumReply[]>([]);
+  const replyList = useListLoad<ForumReply[], ForumReply[]>({
+    key: JSON.stringify([topicId, userId]),
+    enabled: topicId !== null,
+    holdWhileDisabled: true,
+    empty: NO_REPLIES,
+    load: () => (topicId === null ? Promise.resolve(NO_REPLIES) : loadForumReplies(topicId, userId)),
+    apply: (_shown, loaded) => loaded,
+    explain,
+  });
+  const { state: replies, edit: editReplies, joinRun: joinLoad } = replyList;
   useRemovedContent(
     'forum_reply',
-    (replyId) => setReplies((list) => list.filter((reply) => reply.id !== replyId)),
+    (replyId) => editReplies((list) => list.filter((reply) => reply.id !== replyId)),
     topicId !== null,
   );
-  const [loading, setLoading] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [text, setText] = useState('');
   const { photo, setPhoto, choosePhoto } = usePhotoChoice(input.language);
   const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
@@ -59,31 +68,12 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
   const { has: isLikePending, mark: markLikePending } = pendingLikes;
   const latest = useRef(input);
   latest.current = input;
-  /** Counts the loads of replies: a send or like of an earlier load leaves the list now shown alone. */
-  const loads = useRef(0);
 
+  // A newly opened topic, or another member, starts with an empty composer.
   useEffect(() => {
-    if (topicId === null) return undefined;
-    loads.current += 1;
-    const liveness = createLiveness();
-    setReplies([]);
-    setLoading(true);
-    setLoadError(null);
+    if (topicId === null) return;
     setText('');
     setPhoto(null);
-    loadForumReplies(topicId, userId)
-      .then(
-        (loaded) => {
-          if (liveness.isAlive()) setReplies(loaded);
-        },
-        (failure: unknown) => {
-          if (liveness.isAlive()) setLoadError(explain(failure));
-        },
-      )
-      .finally(() => {
-        if (liveness.isAlive()) setLoading(false);
-      });
-    return liveness.end;
   }, [topicId, userId, setPhoto]);
 
   const send = useCallback(async () => {
@@ -95,11 +85,11 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     }
     if ((text.trim() === '' && !photo) || isSending()) return;
     setSending(true);
-    const load = loads.current;
+    const isSameLoad = joinLoad();
     try {
       const reply = await addForumReply(shown.id, member, text, photo);
-      if (loads.current === load) {
-        setReplies((list) => [...list, reply]);
+      if (isSameLoad()) {
+        editReplies((list) => [...list, reply]);
         setText('');
         setPhoto(null);
       }
@@ -109,7 +99,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     } finally {
       setSending(false);
     }
-  }, [text, photo, isSending, setSending, setPhoto]);
+  }, [text, photo, isSending, setSending, setPhoto, joinLoad, editReplies]);
 
   const toggleReplyLike = useCallback(
     async (reply: ForumReply) => {
@@ -119,29 +109,29 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
         return;
       }
       if (isLikePending(reply.id)) return;
-      const load = loads.current;
+      const isSameLoad = joinLoad();
       const shown = { liked: reply.liked, like_count: reply.like_count };
       const liked = !reply.liked;
       const change = (next: (item: ForumReply) => Pick<ForumReply, 'liked' | 'like_count'>) =>
-        setReplies((list) => list.map((item) => (item.id === reply.id ? { ...item, ...next(item) } : item)));
+        editReplies((list) => list.map((item) => (item.id === reply.id ? { ...item, ...next(item) } : item)));
       markLikePending(reply.id, true);
       change((item) => ({ liked, like_count: Math.max(0, item.like_count + (liked ? 1 : -1)) }));
       try {
         await setForumReplyLike(reply.id, member, liked);
       } catch (failure) {
-        if (loads.current === load) change(() => shown);
+        if (isSameLoad()) change(() => shown);
         showAlert(translate(latest.current.language, 'likeSaveError'), explain(failure));
       } finally {
         markLikePending(reply.id, false);
       }
     },
-    [isLikePending, markLikePending],
+    [isLikePending, markLikePending, joinLoad, editReplies],
   );
 
   return {
     shownReplies: replies.filter((reply) => !blockedUserIds.includes(reply.user_id)),
-    loading,
-    loadError,
+    loading: replyList.loading,
+    loadError: replyList.error,
     text,
     setText,
     photo,

@@ -6,6 +6,7 @@ import type { MediaAsset } from '../platform/mediaPicker/types';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
+import { useListLoad } from '../ui/useListLoad';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { errorLine, explain } from '../rules/errorText';
 import { usePhotoChoice } from './usePhotoChoice';
@@ -53,6 +54,8 @@ export type NewTopicForm = {
   publishTopic: () => Promise<void>;
 };
 
+const NO_TOPICS: ForumTopic[] = [];
+
 /** Puts a topic in place of the listed one with the same id, or at the front when it is not listed. */
 function withTopic(list: readonly ForumTopic[], topic: ForumTopic): ForumTopic[] {
   if (!list.some((item) => item.id === topic.id)) return [topic, ...list];
@@ -65,12 +68,18 @@ function withTopic(list: readonly ForumTopic[], topic: ForumTopic): ForumTopic[]
  */
 export function useForumTopics(input: ForumTopicsInput): ForumTopics {
   const { blockedUserIds, openTopicId } = input;
-  const [topics, setTopics] = useState<ForumTopic[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const topicList = useListLoad<ForumTopic[], ForumTopic[]>({
+    key: 'forum',
+    enabled: true,
+    empty: NO_TOPICS,
+    load: loadForumTopics,
+    apply: (_shown, loaded) => loaded,
+    explain,
+  });
+  const { state: topics, edit: editTopics } = topicList;
   const [openTopic, setOpenTopic] = useState<ForumTopic | null>(null);
   useRemovedContent('forum_topic', (topicId) => {
-    setTopics((list) => list.filter((topic) => topic.id !== topicId));
+    editTopics((list) => list.filter((topic) => topic.id !== topicId));
     setOpenTopic((shown) => (shown?.id === topicId ? null : shown));
   });
   const [formOpen, setFormOpen] = useState(false);
@@ -90,30 +99,13 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
   }, []);
 
   useEffect(() => {
-    const liveness = createLiveness();
-    loadForumTopics()
-      .then(
-        (loaded) => {
-          if (liveness.isAlive()) setTopics(loaded);
-        },
-        (failure: unknown) => {
-          if (liveness.isAlive()) setLoadError(explain(failure));
-        },
-      )
-      .finally(() => {
-        if (liveness.isAlive()) setLoading(false);
-      });
-    return liveness.end;
-  }, []);
-
-  useEffect(() => {
     if (openTopicId === null) return undefined;
     const liveness = createLiveness();
     loadForumTopic(openTopicId)
       .then(
         (topic) => {
           if (!liveness.isAlive()) return;
-          setTopics((list) => withTopic(list, topic));
+          editTopics((list) => withTopic(list, topic));
           setOpenTopic(topic);
         },
         (failure: unknown) => {
@@ -125,7 +117,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
         if (liveness.isAlive()) latest.current.onTopicOpened();
       });
     return liveness.end;
-  }, [openTopicId]);
+  }, [openTopicId, editTopics]);
 
   const close = useCallback(() => {
     setFormOpen(false);
@@ -139,7 +131,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
     try {
       const topic = await createForumTopic(userId, title, body, photo);
       if (!mounted.current) return;
-      setTopics((list) => [topic, ...list]);
+      editTopics((list) => [topic, ...list]);
       setFormOpen(false);
       setTitle('');
       setBody('');
@@ -150,19 +142,24 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
     } finally {
       if (mounted.current) setPublishing(false);
     }
-  }, [title, body, photo, isPublishing, setPublishing, setPhoto]);
+  }, [title, body, photo, isPublishing, setPublishing, setPhoto, editTopics]);
 
-  const countReply = useCallback((topicId: string) => {
-    setTopics((list) =>
-      list.map((topic) => (topic.id === topicId ? { ...topic, reply_count: topic.reply_count + 1 } : topic)),
-    );
-  }, []);
+  const countReply = useCallback(
+    (topicId: string) => {
+      editTopics((list) =>
+        list.map((topic) =>
+          topic.id === topicId ? { ...topic, reply_count: topic.reply_count + 1 } : topic,
+        ),
+      );
+    },
+    [editTopics],
+  );
 
   const isShown = (topic: ForumTopic) => !blockedUserIds.includes(topic.user_id);
   return {
     shownTopics: topics.filter(isShown),
-    loading,
-    loadError,
+    loading: topicList.loading,
+    loadError: topicList.error,
     openTopic,
     shownOpenTopic: openTopic && isShown(openTopic) ? openTopic : null,
     setOpenTopic,

@@ -78,7 +78,7 @@ export function useLiveScreen({
     starting.setBusy(true);
     createLiveSession(userId, title)
       .then((session) => {
-        list.setSessions((sessions) => [session, ...sessions.filter((entry) => entry.id !== session.id)]);
+        list.editSessions((sessions) => [session, ...sessions.filter((entry) => entry.id !== session.id)]);
         setTitle('');
         setIsHost(true);
         setOpenSession(session);
@@ -105,7 +105,7 @@ export function useLiveScreen({
   const closeSession = () => {
     if (openSession && isHost) {
       const endedId = openSession.id;
-      list.setSessions((sessions) => sessions.filter((session) => session.id !== endedId));
+      list.editSessions((sessions) => sessions.filter((session) => session.id !== endedId));
     }
     setOpenSession(null);
   };

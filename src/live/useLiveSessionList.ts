@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useRef } from 'react';
 
 import {
   loadLiveSessions,
@@ -6,54 +6,43 @@ import {
   subscribeToLiveSessions,
   type LiveSession,
 } from '../backend/liveSessions';
-import { createLiveness } from '../ui/liveness';
 import { explainLiveError } from '../rules/errorText';
+import { useListLoad } from '../ui/useListLoad';
 
 export type LiveSessionList = {
   sessions: LiveSession[];
-  setSessions: Dispatch<SetStateAction<LiveSession[]>>;
+  /** Changes the shown list in place, for a stream started or ended here. */
+  editSessions: (change: (sessions: LiveSession[]) => LiveSession[]) => void;
   loading: boolean;
   error: string | null;
 };
 
+const NO_SESSIONS: LiveSession[] = [];
+
 /**
- * The sessions that are live, reloaded on every change the list channel reports. Only the first load shows
- * the indicator; each later result replaces the list as it arrives.
+ * The sessions that are live, reloaded on every change the list channel reports and when the member changes. Only the first load shows
+ * the indicator; each later answer replaces the list, unless a newer one has already arrived.
  */
 export function useLiveSessionList(userId: string | null): LiveSessionList {
-  const [sessions, setSessions] = useState<LiveSession[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const fail = useCallback((failure: unknown) => setError(explainLiveError(failure)), []);
-
+  const list = useListLoad<LiveSession[], LiveSession[]>({
+    key: 'live',
+    enabled: true,
+    empty: NO_SESSIONS,
+    load: loadLiveSessions,
+    apply: (_shown, loaded) => loaded,
+    explain: explainLiveError,
+    follow: ({ reload }) => {
+      const channel = subscribeToLiveSessions(reload);
+      return () => removeLiveChannel(channel);
+    },
+  });
+  // Another member signs in or out: the list is asked for again, the rows shown stay until it comes.
+  const { reload } = list;
+  const shownFor = useRef(userId);
   useEffect(() => {
-    const liveness = createLiveness();
-    const reload = () => {
-      loadLiveSessions()
-        .then((loaded) => {
-          if (!liveness.isAlive()) return;
-          setSessions(loaded);
-          setError(null);
-        })
-        .catch((failure: unknown) => {
-          if (liveness.isAlive()) fail(failure);
-        })
-        .finally(() => {
-          if (liveness.isAlive()) setLoading(false);
-        });
-    };
-    let channel: ReturnType<typeof subscribeToLiveSessions> | null = null;
-    try {
-      channel = subscribeToLiveSessions(reload);
-    } catch (failure) {
-      fail(failure);
-    }
+    if (shownFor.current === userId) return;
+    shownFor.current = userId;
     reload();
-    return () => {
-      liveness.end();
-      if (channel) removeLiveChannel(channel);
-    };
-  }, [userId, fail]);
-
-  return { sessions, setSessions, loading, error };
+  }, [userId, reload]);
+  return { sessions: list.state, editSessions: list.edit, loading: list.loading, error: list.error };
 }

@@ -11,7 +11,7 @@ import {
 import { showAlert } from '../platform/alerts';
 import { foreground } from '../platform/foreground';
 import { translate, type Language } from '../text';
-import { createLiveness } from '../ui/liveness';
+import { useListLoad } from '../ui/useListLoad';
 import { failureMessage } from '../rules/errorText';
 import {
   markNotificationsRead,
@@ -19,6 +19,8 @@ import {
   replaceNotification,
   unreadCount,
 } from './notificationList';
+
+const NO_NOTIFICATIONS: readonly CommunityNotification[] = [];
 
 export type NotificationListInput = {
   userId: string | null;
@@ -45,77 +47,56 @@ export function useNotificationList({
   language,
   onUnreadChange,
 }: NotificationListInput): NotificationList {
-  const [notifications, setNotifications] = useState<readonly CommunityNotification[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [markAllBusy, setMarkAllBusy] = useState(false);
-  const current = useRef<readonly CommunityNotification[]>([]);
   const markingAll = useRef(false);
   const latest = useRef({ onUnreadChange, language });
   useEffect(() => {
     latest.current = { onUnreadChange, language };
   });
 
-  const replaceList = useCallback((next: readonly CommunityNotification[]) => {
-    current.current = next;
-    setNotifications(next);
-    latest.current.onUnreadChange(unreadCount(next));
-  }, []);
+  const list = useListLoad<readonly CommunityNotification[], readonly CommunityNotification[]>({
+    key: userId,
+    enabled: userId !== null,
+    empty: NO_NOTIFICATIONS,
+    load: () => (userId ? loadCommunityNotifications(userId) : Promise.resolve(NO_NOTIFICATIONS)),
+    apply: mergeNotifications,
+    explain: failureMessage,
+    follow: ({ reload, edit: editShown }) => {
+      let joined = 0;
+      let channel: ReturnType<typeof subscribeToCommunityNotifications> | null = null;
+      try {
+        channel = subscribeToCommunityNotifications(
+          userId ?? '',
+          (change, row) => {
+            if (row.recipient_id !== userId) return;
+            editShown((shown) =>
+              change === 'INSERT' ? mergeNotifications(shown, [row]) : replaceNotification(shown, row),
+            );
+          },
+          () => {
+            // A join after the first one follows a lost connection: fetch what arrived meanwhile.
+            joined += 1;
+            if (joined > 1) reload();
+          },
+        );
+      } catch (failure) {
+        console.warn('Meldingen konden niet live worden gevolgd.', failure);
+      }
+      const stopForeground = foreground.subscribe((state) => {
+        if (state === 'active') reload();
+      });
+      return () => {
+        stopForeground();
+        if (channel) removeNotificationChannel(channel);
+      };
+    },
+  });
+  const { state: notifications, edit, read } = list;
 
+  // Every change of the list, its emptying included, reports the unread count.
   useEffect(() => {
-    replaceList([]);
-    setLoadError(null);
-    if (!userId) {
-      setLoading(false);
-      return undefined;
-    }
-    setLoading(true);
-    const liveness = createLiveness();
-    const load = (first: boolean) =>
-      loadCommunityNotifications(userId)
-        .then(
-          (rows) => {
-            if (!liveness.isAlive()) return;
-            replaceList(mergeNotifications(current.current, rows));
-            setLoadError(null);
-          },
-          (failure: unknown) => {
-            if (liveness.isAlive()) setLoadError(failureMessage(failure));
-          },
-        )
-        .finally(() => {
-          if (first && liveness.isAlive()) setLoading(false);
-        });
-
-    let joined = 0;
-    let channel: ReturnType<typeof subscribeToCommunityNotifications> | null = null;
-    try {
-      channel = subscribeToCommunityNotifications(
-        userId,
-        (change, row) => {
-          if (!liveness.isAlive() || row.recipient_id !== userId) return;
-          const list = current.current;
-          replaceList(change === 'INSERT' ? mergeNotifications(list, [row]) : replaceNotification(list, row));
-        },
-        () => {
-          // A join after the first one follows a lost connection: fetch what arrived meanwhile.
-          joined += 1;
-          if (joined > 1 && liveness.isAlive()) void load(false);
-        },
-      );
-    } catch (failure) {
-      console.warn('Meldingen konden niet live worden gevolgd.', failure);
-    }
-    void load(true);
-    const stopForeground = foreground.subscribe((state) => {
-      if (state === 'active' && liveness.isAlive()) void load(false);
-    });
-    return () => {
-      liveness.end();
-      stopForeground();
-      if (channel) removeNotificationChannel(channel);
-    };
-  }, [userId, replaceList]);
+    latest.current.onUnreadChange(unreadCount(notifications));
+  }, [notifications]);
 
   const markBeforeOpening = useCallback(
     async (row: CommunityNotification) => {
@@ -126,29 +107,41 @@ export function useNotificationList({
         showAlert(translate(latest.current.language, 'notificationUpdateError'), failureMessage(failure));
         return false;
       }
-      replaceList(markNotificationsRead(current.current, new Set([row.id]), new Date().toISOString()));
+      const readAt = new Date().toISOString();
+      edit((shown) => markNotificationsRead(shown, new Set([row.id]), readAt));
       return true;
     },
-    [userId, replaceList],
+    [userId, edit],
   );
 
   const markAllRead = useCallback(async () => {
     if (!userId || markingAll.current) return;
-    const unread = new Set(current.current.filter((row) => row.read_at === null).map((row) => row.id));
+    const unread = new Set(
+      read()
+        .filter((row) => row.read_at === null)
+        .map((row) => row.id),
+    );
     if (unread.size === 0) return;
     markingAll.current = true;
     setMarkAllBusy(true);
     const readAt = new Date().toISOString();
     try {
       await markAllCommunityNotificationsRead(userId);
-      replaceList(markNotificationsRead(current.current, unread, readAt));
+      edit((shown) => markNotificationsRead(shown, unread, readAt));
     } catch (failure) {
       showAlert(translate(latest.current.language, 'notificationUpdateError'), failureMessage(failure));
     } finally {
       markingAll.current = false;
       setMarkAllBusy(false);
     }
-  }, [userId, replaceList]);
+  }, [userId, edit, read]);
 
-  return { notifications, loading, loadError, markAllBusy, markBeforeOpening, markAllRead };
+  return {
+    notifications,
+    loading: list.loading,
+    loadError: list.error,
+    markAllBusy,
+    markBeforeOpening,
+    markAllRead,
+  };
 }

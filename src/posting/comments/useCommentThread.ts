@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { createRunCounter } from '../../ui/liveness';
 import { useBusyFlag } from '../../ui/useBusyFlag';
 import { useBusyIds } from '../../ui/useBusyIds';
+import { useListLoad } from '../../ui/useListLoad';
 import { useRemovedContent } from '../../ui/useRemovedContent';
 import {
   addPostComment,
@@ -12,6 +12,8 @@ import {
 } from '../../backend/comments';
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
+
+const NO_COMMENTS: PostComment[] = [];
 
 export type CommentThreadInput = {
   /** The commented post; nothing loads without one. */
@@ -45,48 +47,33 @@ export type CommentThread = {
  */
 export function useCommentThread(input: CommentThreadInput): CommentThread {
   const { postId, userId, blockedUserIds } = input;
-  const [comments, setComments] = useState<PostComment[]>([]);
+  const latest = useRef(input);
+  latest.current = input;
+  const commentList = useListLoad<PostComment[], PostComment[]>({
+    key: JSON.stringify([postId, userId]),
+    enabled: postId !== null,
+    empty: NO_COMMENTS,
+    load: () => (postId === null ? Promise.resolve(NO_COMMENTS) : loadPostComments(postId, userId)),
+    apply: (_shown, loaded) => loaded,
+    explain: (failure) => latest.current.errorText(failure),
+  });
+  /** Writes (a send, a like) check that the post and member they began under are still shown. */
+  const { state: comments, edit: editComments, joinRun: joinThread } = commentList;
   useRemovedContent(
     'post_comment',
-    (commentId) => setComments((list) => list.filter((comment) => comment.id !== commentId)),
+    (commentId) => editComments((list) => list.filter((comment) => comment.id !== commentId)),
     postId !== null,
   );
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [text, setText] = useState('');
   const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
   const likeBusy = useBusyIds();
   const { clear: clearLikeBusy, has: isLikeBusy, mark: markLikeBusy } = likeBusy;
-  const latest = useRef(input);
-  latest.current = input;
-  /** Counts changes of post and member: writes of an older thread leave the list alone. */
-  const [threads] = useState(createRunCounter);
 
+  // Another post or member starts with an empty composer and no likes on their way.
   useEffect(() => {
-    const isCurrent = threads.start();
-    setComments([]);
     setText('');
-    setError(null);
     clearLikeBusy();
-    if (!postId) {
-      setLoading(false);
-      return undefined;
-    }
-    setLoading(true);
-    loadPostComments(postId, userId)
-      .then(
-        (loaded) => {
-          if (isCurrent()) setComments(loaded);
-        },
-        (failure: unknown) => {
-          if (isCurrent()) setError(latest.current.errorText(failure));
-        },
-      )
-      .finally(() => {
-        if (isCurrent()) setLoading(false);
-      });
-    return threads.end;
-  }, [threads, postId, userId, clearLikeBusy]);
+  }, [postId, userId, clearLikeBusy]);
 
   const sendComment = useCallback(async () => {
     const { postId: post, userId: user, language, onSignedOut, errorText } = latest.current;
@@ -96,12 +83,12 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
       return;
     }
     if (text.trim() === '' || isSending()) return;
-    const isCurrent = threads.join();
+    const isCurrent = joinThread();
     setSending(true);
     try {
       const comment = await addPostComment(post, user, text);
       if (isCurrent()) {
-        setComments((list) => [comment, ...list]);
+        editComments((list) => [comment, ...list]);
         setText('');
       }
       latest.current.onCommentAdded(post);
@@ -110,7 +97,7 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
     } finally {
       setSending(false);
     }
-  }, [threads, text, isSending, setSending]);
+  }, [joinThread, editComments, text, isSending, setSending]);
 
   const toggleCommentLike = useCallback(
     async (comment: PostComment) => {
@@ -120,11 +107,11 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
         return;
       }
       if (isLikeBusy(comment.id)) return;
-      const isCurrent = threads.join();
+      const isCurrent = joinThread();
       const { liked: wasLiked, like_count: count } = comment;
       const liked = !wasLiked;
       const change = (next: Pick<PostComment, 'liked' | 'like_count'>) =>
-        setComments((list) => list.map((item) => (item.id === comment.id ? { ...item, ...next } : item)));
+        editComments((list) => list.map((item) => (item.id === comment.id ? { ...item, ...next } : item)));
       markLikeBusy(comment.id, true);
       change({ liked, like_count: Math.max(0, count + (liked ? 1 : -1)) });
       try {
@@ -136,14 +123,14 @@ export function useCommentThread(input: CommentThreadInput): CommentThread {
         markLikeBusy(comment.id, false);
       }
     },
-    [threads, isLikeBusy, markLikeBusy],
+    [joinThread, editComments, isLikeBusy, markLikeBusy],
   );
 
   const shownComments = comments.filter((comment) => !blockedUserIds.includes(comment.user_id));
   return {
     shownComments,
-    loading,
-    error,
+    loading: commentList.loading,
+    error: commentList.error,
     text,
     setText,
     sending,

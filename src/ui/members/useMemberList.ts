@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
-
 import type { CommunityProfile } from '../../rules/communityProfile';
-import { createLiveness } from '../liveness';
+import { useListLoad } from '../useListLoad';
 
 export type MemberList = {
   profiles: CommunityProfile[];
@@ -9,6 +7,9 @@ export type MemberList = {
   /** The failure's message when the list could not be loaded. */
   error: string | null;
 };
+
+const NO_PROFILES: CommunityProfile[] = [];
+const nothing = () => Promise.resolve(NO_PROFILES);
 
 /**
  * The members `load` brings, loaded afresh whenever `load` changes; none (and no request) while it is
@@ -18,33 +19,13 @@ export function useMemberList(
   load: (() => Promise<CommunityProfile[]>) | null,
   describe: (failure: unknown) => string,
 ): MemberList {
-  const [profiles, setProfiles] = useState<CommunityProfile[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    setProfiles([]);
-    setError(null);
-    if (!load) {
-      setLoading(false);
-      return undefined;
-    }
-    const liveness = createLiveness();
-    setLoading(true);
-    load()
-      .then(
-        (list) => {
-          if (liveness.isAlive()) setProfiles(list);
-        },
-        (failure: unknown) => {
-          if (liveness.isAlive()) setError(describe(failure));
-        },
-      )
-      .finally(() => {
-        if (liveness.isAlive()) setLoading(false);
-      });
-    return liveness.end;
-  }, [load, describe]);
-
-  return { profiles, loading, error };
+  const list = useListLoad<CommunityProfile[], CommunityProfile[]>({
+    key: load,
+    enabled: load !== null,
+    empty: NO_PROFILES,
+    load: load ?? nothing,
+    apply: (_shown, loaded) => loaded,
+    explain: describe,
+  });
+  return { profiles: list.state, loading: list.loading, error: list.error };
 }
