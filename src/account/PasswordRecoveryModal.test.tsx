@@ -9,6 +9,8 @@ import { showAlert } from '../platform/alerts';
 import { incomingLinks } from '../platform/linking';
 import { lightPalette } from '../ui/palettes';
 import { PasswordRecoveryModal } from './PasswordRecoveryModal';
+import { nl } from '../text/nl';
+import { en } from '../text/en';
 
 jest.mock('../backend/passwordRecovery', () => ({
   recoverPasswordSession: jest.fn(),
@@ -21,7 +23,7 @@ jest.mock('../platform/linking', () => ({
 }));
 
 const LINK = 'rir.arudovivadudu.rez://auth/reset-password?code=abc';
-const TITLE = 'Nieuw wachtwoord instellen';
+const TITLE = nl.resetPasswordTitle;
 
 async function openSheet(onActiveChange = jest.fn()) {
   await render(
@@ -32,9 +34,9 @@ async function openSheet(onActiveChange = jest.fn()) {
 }
 
 async function type(password: string, repeated: string) {
-  await fireEvent.changeText(screen.getByLabelText('Nieuw wachtwoord'), password);
-  await fireEvent.changeText(screen.getByLabelText('Herhaal je nieuwe wachtwoord'), repeated);
-  await fireEvent.press(screen.getByText('Wachtwoord opslaan'));
+  await fireEvent.changeText(screen.getByLabelText(nl.resetPasswordNew), password);
+  await fireEvent.changeText(screen.getByLabelText(nl.resetPasswordConfirm), repeated);
+  await fireEvent.press(screen.getByText(nl.resetPasswordSave));
 }
 
 beforeEach(() => {
@@ -48,27 +50,24 @@ beforeEach(() => {
 
 describe('PasswordRecoveryModal', () => {
   it.each([
-    ['seven characters, both the same', 'geheim7', 'geheim7', 'Gebruik minimaal 8 tekens.'],
-    ['two different passwords', 'geheim-88', 'geheim-89', 'De wachtwoorden zijn niet hetzelfde.'],
+    ['seven characters, both the same', 'geheim7', 'geheim7', nl.resetPasswordLength],
+    ['two different passwords', 'geheim-88', 'geheim-89', nl.resetPasswordMismatch],
   ])('refuses %s without sending', async (_case, password, repeated, text) => {
     await openSheet();
     await type(password, repeated);
     expect(showAlert).toHaveBeenCalledWith(TITLE, text);
     expect(updateRecoveredPassword).not.toHaveBeenCalled();
-    expect(screen.getByText('Wachtwoord opslaan')).toBeTruthy();
+    expect(screen.getByText(nl.resetPasswordSave)).toBeTruthy();
   });
 
   it('saves eight matching characters for the link’s member, closes and says so', async () => {
     const onActiveChange = await openSheet();
     expect(onActiveChange).toHaveBeenLastCalledWith(true);
-    expect(screen.getByLabelText('Nieuw wachtwoord instellen')).toBeTruthy();
+    expect(screen.getByLabelText(nl.resetPasswordTitle)).toBeTruthy();
     await type('geheim-8', 'geheim-8');
     expect(updateRecoveredPassword).toHaveBeenCalledWith('anna', 'geheim-8');
-    expect(showAlert).toHaveBeenCalledWith(
-      TITLE,
-      'Je wachtwoord is aangepast. Je kunt voortaan met je nieuwe wachtwoord inloggen.',
-    );
-    expect(screen.queryByText('Wachtwoord opslaan')).toBeNull();
+    expect(showAlert).toHaveBeenCalledWith(TITLE, nl.resetPasswordSaved);
+    expect(screen.queryByText(nl.resetPasswordSave)).toBeNull();
     expect(onActiveChange).toHaveBeenLastCalledWith(false);
   });
 
@@ -78,18 +77,14 @@ describe('PasswordRecoveryModal', () => {
       new Error('Recovery session expired. Request a new email.'),
       'Recovery session expired. Request a new email.',
     ],
-    [
-      'the save error when it has none',
-      'weird',
-      'Je wachtwoord kon niet worden opgeslagen. Vraag een nieuwe herstellink aan.',
-    ],
+    ['the save error when it has none', 'weird', nl.resetPasswordSaveError],
   ])('a refused update shows %s and keeps the sheet with its input', async (_case, failure, text) => {
     jest.mocked(updateRecoveredPassword).mockRejectedValue(failure);
     await openSheet();
     await type('geheim-8', 'geheim-8');
     expect(showAlert).toHaveBeenCalledWith(TITLE, text);
-    expect(screen.getByText('Wachtwoord opslaan')).toBeTruthy();
-    expect(screen.getByLabelText('Nieuw wachtwoord').props.value).toBe('geheim-8');
+    expect(screen.getByText(nl.resetPasswordSave)).toBeTruthy();
+    expect(screen.getByLabelText(nl.resetPasswordNew).props.value).toBe('geheim-8');
   });
 
   it('blocks a second save and cancelling while saving', async () => {
@@ -101,18 +96,18 @@ describe('PasswordRecoveryModal', () => {
     await type('geheim-8', 'geheim-8');
     expect(screen.getByText('…')).toBeTruthy();
     await fireEvent.press(screen.getByText('…'));
-    await fireEvent.press(screen.getByText('Annuleer'));
+    await fireEvent.press(screen.getByText(nl.cancel));
     expect(updateRecoveredPassword).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('Nieuw wachtwoord')).toBeTruthy();
+    expect(screen.getByLabelText(nl.resetPasswordNew)).toBeTruthy();
     await act(async () => finish());
-    expect(screen.queryByLabelText('Nieuw wachtwoord')).toBeNull();
+    expect(screen.queryByLabelText(nl.resetPasswordNew)).toBeNull();
   });
 
   it('a bad link shows the link error and no sheet', async () => {
     jest.mocked(recoverPasswordSession).mockRejectedValue(new Error('Invalid recovery link.'));
     await render(<PasswordRecoveryModal language="en" palette={lightPalette} onActiveChange={jest.fn()} />);
     await act(async () => undefined);
-    expect(showAlert).toHaveBeenCalledWith('Set a new password', expect.stringContaining('Forgot password'));
-    expect(screen.queryByLabelText('New password')).toBeNull();
+    expect(showAlert).toHaveBeenCalledWith(en.resetPasswordTitle, expect.stringContaining('Forgot password'));
+    expect(screen.queryByLabelText(en.resetPasswordNew)).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { showAlert } from '../platform/alerts';
 import { pickAvatarImage } from '../platform/mediaPicker';
 import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
 import type { OwnPosts } from './useOwnPosts';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/profiles', () => ({ loadMyCommunityProfile: jest.fn() }));
 jest.mock('../backend/followStats', () => ({ loadCommunityFollowStats: jest.fn() }));
@@ -99,19 +100,19 @@ beforeEach(() => {
 
 describe('ProfileScreen signed out', () => {
   async function typeCredentials(password: string) {
-    await fireEvent.changeText(screen.getByPlaceholderText('E-mailadres'), 'anna@example.com');
-    await fireEvent.changeText(screen.getByPlaceholderText('Wachtwoord (minimaal 6 tekens)'), password);
+    await fireEvent.changeText(screen.getByPlaceholderText(nl.email), 'anna@example.com');
+    await fireEvent.changeText(screen.getByPlaceholderText(nl.password), password);
   }
 
   it('greets, offers sign-in and keeps the local-posts note', async () => {
     await render(<ProfileScreen {...props()} />);
     expect(screen.getByTestId('tab-content-Profiel')).toBeTruthy();
-    expect(screen.getByText('Welkom bij Pimsel')).toBeTruthy();
-    expect(screen.getByText('Jouw creatieve momentjes op één plek ♡')).toBeTruthy();
-    expect(screen.getByText('Log in om samen te kleuren')).toBeTruthy();
-    expect(screen.getByText('Jouw kleurverhaal')).toBeTruthy();
-    expect(screen.queryByText('Geblokkeerde accounts beheren')).toBeNull();
-    expect(screen.queryByText('Jouw vindbare profiel')).toBeNull();
+    expect(screen.getByText(nl.profileTitle)).toBeTruthy();
+    expect(screen.getByText(nl.profileWelcomeText)).toBeTruthy();
+    expect(screen.getByText(nl.loginPrompt)).toBeTruthy();
+    expect(screen.getByText(nl.localPostsTitle)).toBeTruthy();
+    expect(screen.queryByText(nl.blockedAccountsManage)).toBeNull();
+    expect(screen.queryByText(nl.profileSearchTitle)).toBeNull();
     expect(loadMyCommunityProfile).not.toHaveBeenCalled();
   });
 
@@ -121,7 +122,7 @@ describe('ProfileScreen signed out', () => {
   ])('with the password %j keeps sign-in disabled: %s', async (password, disabled) => {
     await render(<ProfileScreen {...props()} />);
     await typeCredentials(password);
-    const signIn = button('Inloggen');
+    const signIn = button(nl.signInAction);
     if (disabled) expect(signIn).toBeDisabled();
     else expect(signIn).toBeEnabled();
   });
@@ -129,42 +130,42 @@ describe('ProfileScreen signed out', () => {
   it('signs up only with a valid username and the age box, and hands all four values on', async () => {
     const handleAuth = jest.fn(() => Promise.resolve());
     await render(<ProfileScreen {...props({ handleAuth })} />);
-    await fireEvent.press(button('Nog geen account? Maak er een'));
-    expect(screen.getByText('Maak je account')).toBeTruthy();
+    await fireEvent.press(button(nl.switchCreate));
+    expect(screen.getByText(nl.createAccount)).toBeTruthy();
     await typeCredentials('secret1');
-    await fireEvent.changeText(screen.getByPlaceholderText('Gebruikersnaam'), 'an');
+    await fireEvent.changeText(screen.getByPlaceholderText(nl.profileUsername), 'an');
     await fireEvent.press(screen.getByRole('checkbox'));
-    expect(button('Account maken')).toBeDisabled();
+    expect(button(nl.create)).toBeDisabled();
 
-    await fireEvent.changeText(screen.getByPlaceholderText('Gebruikersnaam'), ' Anna_K ');
-    expect(button('Account maken')).toBeEnabled();
-    await fireEvent.press(button('Account maken'));
+    await fireEvent.changeText(screen.getByPlaceholderText(nl.profileUsername), ' Anna_K ');
+    expect(button(nl.create)).toBeEnabled();
+    await fireEvent.press(button(nl.create));
     expect(handleAuth).toHaveBeenCalledWith('anna@example.com', 'secret1', 'signUp', ' Anna_K ');
   });
 
   it('unchecks the age box when switching to sign-in and back', async () => {
     await render(<ProfileScreen {...props()} />);
-    await fireEvent.press(button('Nog geen account? Maak er een'));
+    await fireEvent.press(button(nl.switchCreate));
     await fireEvent.press(screen.getByRole('checkbox'));
     expect(screen.getByRole('checkbox')).toBeChecked();
-    await fireEvent.press(button('Heb je al een account? Log in'));
-    await fireEvent.press(button('Nog geen account? Maak er een'));
+    await fireEvent.press(button(nl.switchLogin));
+    await fireEvent.press(button(nl.switchCreate));
     expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 
   it('while busy shows the waiting label, the error line and locks the form', async () => {
     await render(<ProfileScreen {...props({ busy: true, authError: 'Invalid login credentials' })} />);
-    expect(button('Even wachten…')).toBeDisabled();
+    expect(button(nl.pleaseWait)).toBeDisabled();
     expect(screen.getByText('Invalid login credentials')).toBeTruthy();
-    expect(button('Wachtwoord vergeten?')).toBeDisabled();
-    expect(button('Nog geen account? Maak er een')).toBeDisabled();
+    expect(button(nl.forgotPassword)).toBeDisabled();
+    expect(button(nl.switchCreate)).toBeDisabled();
   });
 
   it('alerts an invalid reset address and sends nothing', async () => {
     await render(<ProfileScreen {...props()} />);
-    await fireEvent.changeText(screen.getByPlaceholderText('E-mailadres'), 'anna@example');
-    await fireEvent.press(button('Wachtwoord vergeten?'));
-    expect(alertMock).toHaveBeenCalledWith('Wachtwoord vergeten?', 'Vul eerst een geldig e-mailadres in.');
+    await fireEvent.changeText(screen.getByPlaceholderText(nl.email), 'anna@example');
+    await fireEvent.press(button(nl.forgotPassword));
+    expect(alertMock).toHaveBeenCalledWith(nl.forgotPassword, nl.resetPasswordEmailInvalid);
     expect(sendPasswordResetEmail).not.toHaveBeenCalled();
   });
 
@@ -175,21 +176,21 @@ describe('ProfileScreen signed out', () => {
   ])('alerts a reset request that is %s', async (_case, outcome, message) => {
     jest.mocked(sendPasswordResetEmail).mockImplementation(outcome);
     await render(<ProfileScreen {...props()} />);
-    await fireEvent.changeText(screen.getByPlaceholderText('E-mailadres'), 'anna@example.com');
-    await fireEvent.press(button('Wachtwoord vergeten?'));
-    expect(alertMock).toHaveBeenCalledWith('Wachtwoord vergeten?', expect.stringMatching(message));
+    await fireEvent.changeText(screen.getByPlaceholderText(nl.email), 'anna@example.com');
+    await fireEvent.press(button(nl.forgotPassword));
+    expect(alertMock).toHaveBeenCalledWith(nl.forgotPassword, expect.stringMatching(message));
   });
 
   it('alerts "log in first" for the follow counts', async () => {
     await render(<ProfileScreen {...props()} />);
     await fireEvent.press(screen.getByText('volgers  ⌄'));
-    expect(alertMock).toHaveBeenCalledWith('Log eerst in');
+    expect(alertMock).toHaveBeenCalledWith(nl.loginRequired);
   });
 
   it('shows the cloud set-up card without a backend', async () => {
     await render(<ProfileScreen {...props({ backendConfigured: false })} />);
-    expect(screen.getByText('Cloud instellen')).toBeTruthy();
-    expect(screen.queryByPlaceholderText('E-mailadres')).toBeNull();
+    expect(screen.getByText(nl.profileCloud)).toBeTruthy();
+    expect(screen.queryByPlaceholderText(nl.email)).toBeNull();
   });
 });
 
@@ -204,15 +205,15 @@ describe('ProfileScreen signed in', () => {
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getByDisplayValue('anna')).toBeTruthy();
     expect(screen.getByText('@anna')).toBeTruthy();
-    expect(screen.getByText('Je bent online')).toBeTruthy();
-    await fireEvent.press(button('Geblokkeerde accounts beheren'));
+    expect(screen.getByText(nl.profileOnline)).toBeTruthy();
+    await fireEvent.press(button(nl.blockedAccountsManage));
     expect(onOpenBlockedAccounts).toHaveBeenCalledTimes(1);
   });
 
   it('counts all own posts under the video filter, and shows only the videos', async () => {
     const posts = [
       feedPost('v1', { kind: 'Video', image: undefined, imageUris: undefined, mediaUri: 'https://x/v1.mp4' }),
-      feedPost('local', { creator: 'jij', creatorId: undefined, kind: 'Kleurplaat' }),
+      feedPost('local', { creator: nl.localCreator, creatorId: undefined, kind: 'Kleurplaat' }),
     ];
     await render(
       <ProfileScreen
@@ -228,8 +229,8 @@ describe('ProfileScreen signed in', () => {
   });
 
   it.each([
-    ['video', 'Hier staan nog geen video’s.'],
-    ['all', 'Deze gebruiker heeft nog geen posts gedeeld.'],
+    ['video', nl.profileNoVideos],
+    ['all', nl.communityProfileNoPosts],
   ] as const)('with no posts under the %s filter says so', async (media, text) => {
     await render(<ProfileScreen {...signedIn({ ownPosts: ownPosts({ profileMedia: media }) })} />);
     expect(screen.getByText(text)).toBeTruthy();
@@ -251,15 +252,15 @@ describe('ProfileScreen signed in', () => {
     expect(screen.getAllByText(/^▧ /).map((node) => node.props.children as string)).toEqual(['▧ 3']);
     await fireEvent.press(button('Post p3'));
     expect(onOpenPost).toHaveBeenCalledWith(three);
-    await fireEvent.press(button('Meer posts laden'));
+    await fireEvent.press(button(nl.loadMorePosts));
     expect(loadMoreOwnPosts).toHaveBeenCalledTimes(1);
   });
 
   it('sets the media filter from the chips', async () => {
     const setProfileMedia = jest.fn();
     await render(<ProfileScreen {...signedIn({ ownPosts: ownPosts({ setProfileMedia }) })} />);
-    expect(screen.getByRole('radio', { name: 'Alles' })).toBeChecked();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Foto’s' }));
+    expect(screen.getByRole('radio', { name: nl.filterAll })).toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: nl.profilePhotos }));
     expect(setProfileMedia).toHaveBeenCalledWith('image');
   });
 
@@ -269,14 +270,14 @@ describe('ProfileScreen signed in', () => {
     const onProfileUpdated = jest.fn();
     await render(<ProfileScreen {...signedIn({ onProfileUpdated })} />);
 
-    await fireEvent.changeText(screen.getByPlaceholderText('Weergavenaam'), 'Anna K');
-    await fireEvent.changeText(screen.getByPlaceholderText('Gebruikersnaam'), 'Anna_K ');
+    await fireEvent.changeText(screen.getByPlaceholderText(nl.profileDisplayName), 'Anna K');
+    await fireEvent.changeText(screen.getByPlaceholderText(nl.profileUsername), 'Anna_K ');
     expect(screen.getByText('@anna_k')).toBeTruthy();
-    await fireEvent.press(button('Profiel opslaan'));
+    await fireEvent.press(button(nl.profileSave));
 
     expect(updateMyCommunityProfile).toHaveBeenCalledWith('me', 'Anna_K ', 'Anna K');
     expect(onProfileUpdated).toHaveBeenCalledWith(saved);
-    expect(alertMock).toHaveBeenCalledWith('Je profiel is opgeslagen ♡');
+    expect(alertMock).toHaveBeenCalledWith(nl.profileSaved);
     expect(screen.getByText('Anna K')).toBeTruthy();
   });
 
@@ -285,14 +286,9 @@ describe('ProfileScreen signed in', () => {
       .mocked(updateMyCommunityProfile)
       .mockRejectedValue(new Error('Je naam mag 1 tot 40 tekens bevatten.'));
     await render(<ProfileScreen {...signedIn()} />);
-    await fireEvent.press(button('Profiel opslaan'));
-    expect(alertMock).toHaveBeenCalledWith(
-      'Profiel opslaan lukte niet',
-      'Je naam mag 1 tot 40 tekens bevatten.',
-    );
-    expect(
-      screen.getByText('Je profiel kon niet worden geladen: Je naam mag 1 tot 40 tekens bevatten.'),
-    ).toBeTruthy();
+    await fireEvent.press(button(nl.profileSave));
+    expect(alertMock).toHaveBeenCalledWith(nl.profileSaveError, 'Je naam mag 1 tot 40 tekens bevatten.');
+    expect(screen.getByText(`${nl.profileLoadError} Je naam mag 1 tot 40 tekens bevatten.`)).toBeTruthy();
   });
 
   it('says that the username is taken when someone else has it', async () => {
@@ -301,17 +297,17 @@ describe('ProfileScreen signed in', () => {
       code: '23505',
     });
     await render(<ProfileScreen {...signedIn()} />);
-    await fireEvent.press(button('Profiel opslaan'));
-    const taken = 'Deze gebruikersnaam is al bezet. Kies een andere.';
-    expect(alertMock).toHaveBeenCalledWith('Profiel opslaan lukte niet', taken);
+    await fireEvent.press(button(nl.profileSave));
+    const taken = nl.signupUsernameTaken;
+    expect(alertMock).toHaveBeenCalledWith(nl.profileSaveError, taken);
     expect(screen.getByText(`Je profiel kon niet worden geladen: ${taken}`)).toBeTruthy();
   });
 
   it('shows the load error line when the counts fail', async () => {
     jest.mocked(loadCommunityFollowStats).mockRejectedValue({ message: 'down', code: '500' });
     await render(<ProfileScreen {...signedIn()} />);
-    expect(screen.getByText('Je profiel kon niet worden geladen: down · 500')).toBeTruthy();
-    expect(screen.queryByPlaceholderText('Weergavenaam')).toBeNull();
+    expect(screen.getByText(`${nl.profileLoadError} down · 500`)).toBeTruthy();
+    expect(screen.queryByPlaceholderText(nl.profileDisplayName)).toBeNull();
   });
 
   it('changes the avatar from a square pick and hands the profile back', async () => {
@@ -327,14 +323,14 @@ describe('ProfileScreen signed in', () => {
     const onProfileUpdated = jest.fn();
     await render(<ProfileScreen {...signedIn({ onProfileUpdated })} />);
 
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Profielfoto wijzigen' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: nl.profilePhotoChange })[0]);
 
     expect(updateMyCommunityAvatar).toHaveBeenCalledWith('me', {
       uri: 'file:///a.png',
       mimeType: 'image/png',
     });
     expect(onProfileUpdated).toHaveBeenCalledWith(withAvatar);
-    expect(alertMock).toHaveBeenCalledWith('Je profielfoto is aangepast.');
+    expect(alertMock).toHaveBeenCalledWith(nl.profilePhotoSaved);
     expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: withAvatar.avatar_url });
   });
 
@@ -344,8 +340,8 @@ describe('ProfileScreen signed in', () => {
       .mockResolvedValue({ uri: 'file:///a.mp4', mimeType: 'video/mp4', kind: 'video' });
     jest.mocked(updateMyCommunityAvatar).mockRejectedValue(new Error('Kies een afbeeldingsbestand.'));
     await render(<ProfileScreen {...signedIn()} />);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Profielfoto wijzigen' })[0]);
-    expect(alertMock).toHaveBeenCalledWith('Profielfoto wijzigen lukte niet', 'Kies een afbeeldingsbestand.');
+    await fireEvent.press(screen.getAllByRole('button', { name: nl.profilePhotoChange })[0]);
+    expect(alertMock).toHaveBeenCalledWith(nl.profilePhotoError, 'Kies een afbeeldingsbestand.');
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
   });
 
@@ -356,13 +352,13 @@ describe('ProfileScreen signed in', () => {
     jest.mocked(updateMyCommunityAvatar).mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const onProfileUpdated = jest.fn();
     await render(<ProfileScreen {...signedIn({ onProfileUpdated })} />);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Profielfoto wijzigen' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: nl.profilePhotoChange })[0]);
 
     await act(async () => screen.unmount());
     await act(async () => finish(withAvatar));
 
     expect(onProfileUpdated).toHaveBeenCalledWith(withAvatar);
-    expect(alertMock).toHaveBeenCalledWith('Je profielfoto is aangepast.');
+    expect(alertMock).toHaveBeenCalledWith(nl.profilePhotoSaved);
   });
 
   it('reloads the counts when a community profile sheet closes', async () => {

@@ -4,6 +4,7 @@ import { tokenReply } from '../backend/accountTestSession';
 import { recordingBackend, type RecordedRequest } from '../backend/testing/recordingBackend';
 import { showAlert, type AlertButton } from '../platform/alerts';
 import { useAccountActions, type AccountActionsInput, type SignedInStateReset } from './useAccountActions';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/client', () => ({
   supabase: jest.requireActual('../backend/testing/recordingBackend').recordingBackend.client,
@@ -55,13 +56,11 @@ describe('confirmDeleteAccount', () => {
     await act(async () => hook.result.current.confirmDeleteAccount());
 
     const [title, message, buttons] = alertMock.mock.calls[0] as [string, string, AlertButton[]];
-    expect(title).toBe('Account definitief verwijderen?');
-    expect(message).toBe(
-      'Je profiel, posts, reacties, likes, volgers, forumberichten en geüploade media worden verwijderd. Dit kan niet ongedaan worden gemaakt.',
-    );
+    expect(title).toBe(nl.deleteAccountTitle);
+    expect(message).toBe(nl.deleteAccountConfirm);
     expect(buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Annuleer', 'cancel'],
-      ['Account verwijderen', 'destructive'],
+      [nl.cancel, 'cancel'],
+      [nl.deleteAccount, 'destructive'],
     ]);
     expect(recordingBackend.requests).toHaveLength(0);
     expect(hook.reset.closeSettings).not.toHaveBeenCalled();
@@ -80,7 +79,7 @@ describe('deleteAccount', () => {
 
     expect(recordingBackend.requests.filter(isDeletion)).toHaveLength(1);
     for (const spy of Object.values(hook.reset)) expect(spy).toHaveBeenCalledTimes(1);
-    expect(alertMock).toHaveBeenCalledWith('Je account is verwijderd.');
+    expect(alertMock).toHaveBeenCalledWith(nl.deleteAccountSuccess);
     expect(hook.result.current.deletingAccount).toBe(false);
   });
 
@@ -89,7 +88,7 @@ describe('deleteAccount', () => {
     await act(() => hook.result.current.deleteAccount());
 
     expect(alertMock).toHaveBeenCalledWith(
-      'Account verwijderen lukte niet',
+      nl.deleteAccountError,
       'Log opnieuw in voordat je je account verwijdert.',
     );
     expect(resetCalls(hook.reset)).toBe(0);
@@ -103,7 +102,7 @@ describe('deleteAccount', () => {
     await act(() => hook.result.current.deleteAccount());
 
     expect(alertMock).toHaveBeenCalledWith(
-      'Account verwijderen lukte niet',
+      nl.deleteAccountError,
       'Edge Function returned a non-2xx status code',
     );
     expect(resetCalls(hook.reset)).toBe(0);
@@ -148,7 +147,7 @@ describe('handleSignOut', () => {
 
     await act(() => hook.result.current.handleSignOut());
 
-    expect(alertMock).toHaveBeenCalledWith('Uitloggen lukte niet', 'push down');
+    expect(alertMock).toHaveBeenCalledWith(nl.signOutFailed, 'push down');
     expect(recordingBackend.requests).toHaveLength(0);
   });
 

@@ -4,6 +4,7 @@ import { authErrorReply, tokenReply } from '../backend/accountTestSession';
 import { recordingBackend, type RecordedReply } from '../backend/testing/recordingBackend';
 import { showAlert, type AlertButton, type AlertOptions } from '../platform/alerts';
 import { useAuth, type AuthMode } from './useAuth';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/client', () => ({
   supabase: jest.requireActual('../backend/testing/recordingBackend').recordingBackend.client,
@@ -49,8 +50,8 @@ beforeEach(async () => {
 
 describe('handleAuth', () => {
   it.each([
-    ['signUp', 'Welkom bij Pimsel ♡'],
-    ['signIn', 'Je bent ingelogd'],
+    ['signUp', nl.welcome],
+    ['signIn', nl.loggedIn],
   ] as const)('after %s with a session goes Home and shows %j until OK', async (mode, title) => {
     answer([free], tokenReply('u1'));
     const hook = await renderAuth();
@@ -59,7 +60,7 @@ describe('handleAuth', () => {
 
     expect(hook.showHome).toHaveBeenCalledTimes(1);
     const [shownTitle, message, buttons] = lastAlert();
-    expect([shownTitle, message]).toEqual([title, 'Je kunt nu posts online delen.']);
+    expect([shownTitle, message]).toEqual([title, nl.loggedInText]);
     expect(hook.result.current.authAlertOpen).toBe(true);
     expect(hook.result.current).toMatchObject({ busy: false, authError: null });
 
@@ -82,10 +83,7 @@ describe('handleAuth', () => {
 
     await submit(hook, 'signUp');
 
-    expect(lastAlert().slice(0, 2)).toEqual([
-      'Controleer je e-mail',
-      'Bevestig je e-mailadres en log daarna in.',
-    ]);
+    expect(lastAlert().slice(0, 2)).toEqual([nl.signUpCheckEmailTitle, nl.signUpCheckEmailText]);
     expect(hook.showHome).not.toHaveBeenCalled();
     expect(hook.result.current.authAlertOpen).toBe(false);
   });
@@ -96,7 +94,7 @@ describe('handleAuth', () => {
       'signUp',
       [free, taken],
       authErrorReply(422, 'user_already_exists', 'User already registered'),
-      'Deze gebruikersnaam is al bezet. Kies een andere.',
+      nl.signupUsernameTaken,
     ],
     [
       'a failed sign-up whose name is still free',
@@ -105,13 +103,7 @@ describe('handleAuth', () => {
       authErrorReply(422, 'weak_password', 'Password should be at least 6 characters.'),
       'Password should be at least 6 characters.',
     ],
-    [
-      'a name taken before the sign-up',
-      'signUp',
-      [taken],
-      tokenReply('u1'),
-      'Deze gebruikersnaam is al bezet. Kies een andere.',
-    ],
+    ['a name taken before the sign-up', 'signUp', [taken], tokenReply('u1'), nl.signupUsernameTaken],
     [
       'refused credentials',
       'signIn',
@@ -133,9 +125,7 @@ describe('handleAuth', () => {
   it('shows the invalid-name text for a name that breaks the rule', async () => {
     const hook = await renderAuth();
     await submit(hook, 'signUp', 'a-b');
-    expect(hook.result.current.authError).toBe(
-      'Kies een gebruikersnaam van 3 tot 24 kleine letters, cijfers of underscores.',
-    );
+    expect(hook.result.current.authError).toBe(nl.signupUsernameInvalid);
   });
 
   it('is busy while the call runs and clears the previous error', async () => {

@@ -8,6 +8,7 @@ import {
 } from '../backend/posts';
 import { showAlert } from '../platform/alerts';
 import { useOwnPosts, type OwnPostsInput } from './useOwnPosts';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/posts', () => ({ loadCommunityProfilePosts: jest.fn() }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -144,7 +145,7 @@ describe('useOwnPosts', () => {
     await act(async () => hook.result.current.loadMoreOwnPosts());
     await act(async () => calls[1].reject({ message: 'boom', code: '500' }));
 
-    expect(alertMock).toHaveBeenCalledWith('Posts konden niet worden geladen:', 'boom · 500');
+    expect(alertMock).toHaveBeenCalledWith(nl.communityFeedLoadError, 'boom · 500');
     expect(hook.result.current).toMatchObject({ ownPostOffset: 40, ownPostsLoadingMore: false });
   });
 

@@ -1,6 +1,8 @@
 import { addCommunityAuthors, communityAuthorLabel, withCommunityAvatar } from './authors';
 import { recordingBackend } from './testing/recordingBackend';
 import { expectConsoleWarning } from '../testing/consoleOutput';
+import { nl } from '../text/nl';
+import { en } from '../text/en';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -27,8 +29,8 @@ describe('communityAuthorLabel', () => {
       'Roos de Vries',
     ],
     ['a username of only "@"', { author_username: ' @@ ', author_name: 'An' }, 'en', 'An'],
-    ['neither, in English', { author_username: null, author_name: '   ' }, 'en', 'Member'],
-    ['neither, in Dutch', {}, 'nl', 'Lid'],
+    ['neither, in English', { author_username: null, author_name: '   ' }, 'en', en.memberFallback],
+    ['neither, in Dutch', {}, 'nl', nl.memberFallback],
   ] as const)('%s', (_case, author, language, expected) => {
     expect(communityAuthorLabel(author, language)).toBe(expected);
   });

@@ -8,6 +8,8 @@ import {
   ownPostCount,
 } from './postCache';
 import { communityPost, localPost } from '../rules/testing/postFixtures';
+import { nl } from '../text/nl';
+import { en } from '../text/en';
 
 const row = (id: string, version = 1) => ({ id, version });
 
@@ -50,8 +52,8 @@ describe('derived lists', () => {
     communityPost({ id: 'other', user_id: 'friend' }),
   ];
   const locals = [
-    localPost({ id: 'l-nl', creator: 'jij' }),
-    localPost({ id: 'l-en', creator: 'you' }),
+    localPost({ id: 'l-nl', creator: nl.localCreator }),
+    localPost({ id: 'l-en', creator: en.localCreator }),
     localPost({ id: 'sample', creator: 'Lotte' }),
   ];
   const ids = (posts: Array<{ id: string }>) => posts.map((post) => post.id);

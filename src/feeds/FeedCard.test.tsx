@@ -5,6 +5,7 @@ import { toFeedPost, type FeedPost } from '../rules/postDisplay';
 import { translate } from '../text';
 import { FeedCard } from './FeedCard';
 import type { FeedCardActions } from './feedCardActions';
+import { nl } from '../text/nl';
 
 jest.mock(
   '../platform/videoPlayer',
@@ -56,10 +57,10 @@ async function showCard(post: FeedPost, userId: string | null, busy = { like: fa
 describe('FeedCard', () => {
   it('a community post of someone else: maker, tags, counts, like and report', async () => {
     const routines = await showCard(communityCard(), 'me');
-    expect(screen.getByText('KLEURPLAAT')).toBeTruthy();
+    expect(screen.getByText(nl.kindPage)).toBeTruthy();
     expect(screen.getByText('@anna')).toBeTruthy();
     expect(screen.getByText('·  7-3-2026')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Profiel bekijken @anna' }));
+    await fireEvent.press(screen.getByRole('button', { name: `${nl.viewProfileButton} @anna` }));
     expect(routines.onOpenProfile).toHaveBeenCalledWith('maker-a');
     await fireEvent.press(screen.getByText('#herfst'));
     expect(routines.onOpenHashtag).toHaveBeenCalledWith('herfst');
@@ -67,7 +68,7 @@ describe('FeedCard', () => {
     expect(routines.onOpenLikers).toHaveBeenCalledWith('p1');
     await fireEvent.press(screen.getByRole('button', { name: '2 reacties' }));
     expect(routines.onOpenComments).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1' }));
-    await fireEvent.press(screen.getByText('♡ Leuk vinden'));
+    await fireEvent.press(screen.getByText(nl.like));
     expect(routines.onToggleLike).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByText('⚑  Rapporteer'));
     expect(routines.onReportPost).toHaveBeenCalledTimes(1);
@@ -78,11 +79,11 @@ describe('FeedCard', () => {
 
   it('an own community post offers edit, delete and report; a busy delete shows "…"', async () => {
     const routines = await showCard(communityCard({ liked: true }), 'maker-a', { like: true, delete: true });
-    expect(screen.getByText('♥ Leuk gevonden')).toBeTruthy();
+    expect(screen.getByText(nl.liked)).toBeTruthy();
     expect(screen.getByText('✎  Titel en hashtags aanpassen')).toBeTruthy();
     expect(screen.getByText('⚑  Rapporteer')).toBeTruthy();
     await fireEvent.press(screen.getByText('…'));
-    await fireEvent.press(screen.getByText('♥ Leuk gevonden'));
+    await fireEvent.press(screen.getByText(nl.liked));
     expect(routines.onDeletePost).not.toHaveBeenCalled();
     expect(routines.onToggleLike).not.toHaveBeenCalled();
   });
@@ -91,18 +92,18 @@ describe('FeedCard', () => {
     const routines = await showCard(localPost({ id: '1', image: undefined, imageUris: undefined }), null);
     expect(screen.getByText('♡  0')).toBeTruthy();
     expect(screen.queryByText(/💬/)).toBeNull();
-    expect(screen.getByText('Herfstbloemen 🍂')).toBeTruthy();
+    expect(screen.getByText(nl.demoAutumnFlowers)).toBeTruthy();
     expect(screen.getByText('·  2 uur geleden')).toBeTruthy();
     expect(screen.queryByText(/Rapporteer/)).toBeNull();
     await fireEvent.press(screen.getByText('🗑  Verwijder'));
     expect(routines.onDeletePost).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'Afbeelding openen Herfstbloemen 🍂' }));
+    await fireEvent.press(screen.getByRole('button', { name: `${nl.openFullImage} Herfstbloemen 🍂` }));
     expect(routines.onOpenPost).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['a video with its file', { mediaUri: 'https://m/v.mp4' }, '▷  VIDEO'],
-    ['a sample video', { mediaUri: undefined }, '▷  VIDEO · DEMO'],
+    ['a video with its file', { mediaUri: 'https://m/v.mp4' }, nl.kindVideo],
+    ['a sample video', { mediaUri: undefined }, nl.kindVideoDemo],
   ])('%s shows its kind and the play badge', async (_name, overrides, badge) => {
     const post = localPost({
       id: 'v',

@@ -5,11 +5,13 @@ import type { ForumContributionCounts } from '../backend/forumTypes';
 import { ForumBadgeSection } from './ForumBadgeSection';
 import { deferred } from './testing/forumFixtures';
 import { expectConsoleWarning } from '../testing/consoleOutput';
+import { nl } from '../text/nl';
+import { en } from '../text/en';
 
 jest.mock('../backend/forumReplies', () => ({ loadForumContributionCounts: jest.fn() }));
 
 const loadCounts = jest.mocked(loadForumContributionCounts);
-const header = () => screen.getByRole('button', { name: 'Forum-badges' });
+const header = () => screen.getByRole('button', { name: nl.forumBadgesTitle });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -45,8 +47,8 @@ describe('ForumBadgeSection', () => {
     loadCounts.mockRejectedValueOnce(new Error('offline'));
     await render(<ForumBadgeSection language="en" userId="me" />);
     await act(async () => undefined);
-    await fireEvent.press(screen.getByRole('button', { name: 'Forum badges' }));
-    expect(screen.getByText('Could not load forum badges.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: en.forumBadgesTitle }));
+    expect(screen.getByText(en.forumBadgesError)).toBeOnTheScreen();
     expect(warn).toHaveBeenCalledWith('Forum-badges konden niet worden geladen.', expect.any(Error));
   });
 
@@ -54,7 +56,7 @@ describe('ForumBadgeSection', () => {
     await render(<ForumBadgeSection language="nl" userId={null} />);
     expect(screen.queryByText(/verdiend/)).toBeNull();
     await fireEvent.press(header());
-    expect(screen.getByText('Log in en doe mee in het forum om badges te verdienen.')).toBeOnTheScreen();
+    expect(screen.getByText(nl.forumBadgesLogin)).toBeOnTheScreen();
     expect(loadCounts).not.toHaveBeenCalled();
   });
 
@@ -75,7 +77,7 @@ describe('ForumBadgeSection', () => {
     await view.rerender(<ForumBadgeSection language="nl" userId={null} />);
     await act(async () => counts.resolve({ topics: 25, replies: 250 }));
     await fireEvent.press(header());
-    expect(screen.getByText('Log in en doe mee in het forum om badges te verdienen.')).toBeOnTheScreen();
+    expect(screen.getByText(nl.forumBadgesLogin)).toBeOnTheScreen();
     expect(screen.queryByText(/verdiend/)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { showAlert } from '../platform/alerts';
 import { ForumScreen, type ForumScreenProps } from './ForumScreen';
 import { pickForumPhoto } from './pickForumPhoto';
 import { deferred, forumReply, forumTopic } from './testing/forumFixtures';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/forum', () => ({
   ...jest.requireActual('../backend/forum'),
@@ -53,7 +54,7 @@ async function renderScreen(overrides: Partial<ForumScreenProps> = {}) {
 }
 
 const topicCards = () => screen.queryAllByTestId(/^forum-topic-/).map((card) => card.props.testID as string);
-const publishButton = () => screen.getByRole('button', { name: 'Plaatsen' });
+const publishButton = () => screen.getByRole('button', { name: nl.forumPublish });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -80,20 +81,16 @@ describe('ForumScreen', () => {
   });
 
   it.each<[string, () => void, string]>([
-    [
-      'no topics',
-      () => loadTopics.mockResolvedValueOnce([]),
-      'Nog geen gesprekken. Start het eerste onderwerp ♡',
-    ],
+    ['no topics', () => loadTopics.mockResolvedValueOnce([]), nl.forumEmpty],
     [
       'only topics of blocked members',
       () => loadTopics.mockResolvedValueOnce([forumTopic('t3', 'troll')]),
-      'Nog geen gesprekken. Start het eerste onderwerp ♡',
+      nl.forumEmpty,
     ],
     [
       'a failed load',
       () => loadTopics.mockRejectedValueOnce({ message: 'relation missing', code: '42P01', statusCode: 404 }),
-      'Forum laden lukte niet: relation missing · 42P01',
+      `${nl.forumLoadError} relation missing · 42P01`,
     ],
   ])('with %s shows its text', async (_case, arrange, text) => {
     arrange();
@@ -104,9 +101,9 @@ describe('ForumScreen', () => {
   it('offers a signed-out member the sign-in instead of the form', async () => {
     loadTopics.mockResolvedValueOnce([]);
     const { props } = await renderScreen({ userId: null });
-    await fireEvent.press(screen.getByText('Log in om een gesprek te starten'));
+    await fireEvent.press(screen.getByText(nl.forumLoginCreate));
     expect(props.onLogin).toHaveBeenCalled();
-    expect(screen.queryByText('Plaatsen')).toBeNull();
+    expect(screen.queryByText(nl.forumPublish)).toBeNull();
   });
 
   it('publishes a topic with a photo once, puts it first and clears the form', async () => {
@@ -115,12 +112,12 @@ describe('ForumScreen', () => {
     const publishing = deferred<ReturnType<typeof forumTopic>>();
     create.mockReturnValueOnce(publishing.promise);
     await renderScreen();
-    await fireEvent.press(screen.getByText('＋  Nieuw gesprek'));
-    expect(screen.getByLabelText('＋  Nieuw gesprek')).toBeOnTheScreen();
-    await fireEvent.changeText(screen.getByLabelText('Titel van je gesprek'), '  ab  ');
-    await fireEvent.changeText(screen.getByLabelText('Waar wil je het over hebben?'), 'Welke potloden?');
+    await fireEvent.press(screen.getByText(nl.forumNewTopic));
+    expect(screen.getByLabelText(nl.forumNewTopic)).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText(nl.forumTitleInput), '  ab  ');
+    await fireEvent.changeText(screen.getByLabelText(nl.forumBodyInput), 'Welke potloden?');
     expect(publishButton()).toBeDisabled();
-    await fireEvent.changeText(screen.getByLabelText('Titel van je gesprek'), 'Potloden');
+    await fireEvent.changeText(screen.getByLabelText(nl.forumTitleInput), 'Potloden');
     await fireEvent.press(screen.getByText('📷  Foto toevoegen'));
     expect(screen.getByText('📷  Andere foto kiezen')).toBeOnTheScreen();
     await fireEvent.press(publishButton());
@@ -130,9 +127,9 @@ describe('ForumScreen', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith('me', 'Potloden', 'Welke potloden?', photo);
     expect(topicCards()).toEqual(['forum-topic-t9', 'forum-topic-t1']);
-    expect(screen.queryByLabelText('Titel van je gesprek')).toBeNull();
-    await fireEvent.press(screen.getByText('＋  Nieuw gesprek'));
-    expect(screen.getByLabelText('Titel van je gesprek')).toHaveProp('value', '');
+    expect(screen.queryByLabelText(nl.forumTitleInput)).toBeNull();
+    await fireEvent.press(screen.getByText(nl.forumNewTopic));
+    expect(screen.getByLabelText(nl.forumTitleInput)).toHaveProp('value', '');
     expect(screen.queryByTestId('forum-photo-preview')).toBeNull();
   });
 
@@ -141,17 +138,17 @@ describe('ForumScreen', () => {
     pick.mockResolvedValueOnce(photo);
     create.mockRejectedValueOnce(new Error('Deze foto is groter dan 50 MB. Kies een kleinere foto.'));
     await renderScreen();
-    await fireEvent.press(screen.getByText('＋  Nieuw gesprek'));
-    await fireEvent.changeText(screen.getByLabelText('Titel van je gesprek'), 'Potloden');
-    await fireEvent.changeText(screen.getByLabelText('Waar wil je het over hebben?'), 'Welke?');
+    await fireEvent.press(screen.getByText(nl.forumNewTopic));
+    await fireEvent.changeText(screen.getByLabelText(nl.forumTitleInput), 'Potloden');
+    await fireEvent.changeText(screen.getByLabelText(nl.forumBodyInput), 'Welke?');
     await fireEvent.press(screen.getByText('📷  Foto toevoegen'));
     await fireEvent.press(publishButton());
 
     expect(alertMock).toHaveBeenCalledWith(
-      'Onderwerp plaatsen lukte niet',
+      nl.forumCreateError,
       'Deze foto is groter dan 50 MB. Kies een kleinere foto.',
     );
-    expect(screen.getByLabelText('Titel van je gesprek')).toHaveProp('value', 'Potloden');
+    expect(screen.getByLabelText(nl.forumTitleInput)).toHaveProp('value', 'Potloden');
     expect(screen.getByTestId('forum-photo-preview')).toBeOnTheScreen();
   });
 
@@ -159,12 +156,12 @@ describe('ForumScreen', () => {
     loadTopics.mockResolvedValueOnce([]);
     pick.mockResolvedValueOnce(photo);
     await renderScreen();
-    await fireEvent.press(screen.getByText('＋  Nieuw gesprek'));
-    await fireEvent.changeText(screen.getByLabelText('Titel van je gesprek'), 'Potloden');
+    await fireEvent.press(screen.getByText(nl.forumNewTopic));
+    await fireEvent.changeText(screen.getByLabelText(nl.forumTitleInput), 'Potloden');
     await fireEvent.press(screen.getByText('📷  Foto toevoegen'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
-    await fireEvent.press(screen.getByText('＋  Nieuw gesprek'));
-    expect(screen.getByLabelText('Titel van je gesprek')).toHaveProp('value', 'Potloden');
+    await fireEvent.press(screen.getByRole('button', { name: nl.close }));
+    await fireEvent.press(screen.getByText(nl.forumNewTopic));
+    expect(screen.getByLabelText(nl.forumTitleInput)).toHaveProp('value', 'Potloden');
     expect(screen.queryByTestId('forum-photo-preview')).toBeNull();
   });
 
@@ -175,9 +172,9 @@ describe('ForumScreen', () => {
     await fireEvent.press(screen.getByText('Onderwerp t1'));
     await act(async () => undefined);
     expect(loadReplies).toHaveBeenCalledWith('t1', 'me');
-    await fireEvent.changeText(screen.getByLabelText('Schrijf een reactie…'), 'Mooi!');
-    await fireEvent.press(screen.getByRole('button', { name: 'Stuur' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
+    await fireEvent.changeText(screen.getByLabelText(nl.forumReplyInput), 'Mooi!');
+    await fireEvent.press(screen.getByRole('button', { name: nl.forumReplySend }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.close }));
     expect(screen.getByText('💬  3 reacties')).toBeOnTheScreen();
   });
 
@@ -204,7 +201,7 @@ describe('ForumScreen', () => {
     loadTopics.mockResolvedValueOnce([]);
     loadTopic.mockRejectedValueOnce({ code: 'PGRST116', message: 'no rows' });
     const { props } = await renderScreen({ openTopicId: 'gone' });
-    expect(alertMock).toHaveBeenCalledWith('Forum laden lukte niet:', 'no rows · PGRST116');
+    expect(alertMock).toHaveBeenCalledWith(nl.forumLoadError, 'no rows · PGRST116');
     expect(props.onTopicOpened).toHaveBeenCalledTimes(1);
   });
 
@@ -223,8 +220,8 @@ describe('ForumScreen', () => {
     const { props } = await renderScreen({ userId: null });
     await fireEvent.press(screen.getByText('Onderwerp t1'));
     await act(async () => undefined);
-    await fireEvent.press(screen.getByText('Inloggen'));
+    await fireEvent.press(screen.getByText(nl.signIn));
     expect(props.onLogin).toHaveBeenCalled();
-    expect(screen.queryByText('Log in om te reageren')).toBeNull();
+    expect(screen.queryByText(nl.commentLogin)).toBeNull();
   });
 });

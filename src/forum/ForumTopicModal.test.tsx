@@ -5,6 +5,7 @@ import { showAlert } from '../platform/alerts';
 import { ForumTopicModal, type ForumTopicModalProps } from './ForumTopicModal';
 import { pickForumPhoto } from './pickForumPhoto';
 import { deferred, forumReply, forumTopic } from './testing/forumFixtures';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/forumReplies', () => ({
   loadForumReplies: jest.fn(),
@@ -43,8 +44,8 @@ async function renderSheet(overrides: Partial<ForumTopicModalProps> = {}) {
   return { props, view };
 }
 
-const input = () => screen.getByLabelText('Schrijf een reactie…');
-const sendButton = () => screen.getByRole('button', { name: 'Stuur' });
+const input = () => screen.getByLabelText(nl.forumReplyInput);
+const sendButton = () => screen.getByRole('button', { name: nl.forumReplySend });
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -61,7 +62,7 @@ describe('ForumTopicModal', () => {
       'forum-reply-r1',
       'forum-reply-r2',
     ]);
-    const reports = screen.getAllByRole('button', { name: 'Rapporteer' });
+    const reports = screen.getAllByRole('button', { name: nl.reportButton });
     expect(reports).toHaveLength(2);
     await fireEvent.press(reports[0]);
     await fireEvent.press(reports[1]);
@@ -77,7 +78,7 @@ describe('ForumTopicModal', () => {
   ])('shows the empty text for a topic with %s', async (_case, replies, blocked) => {
     load.mockResolvedValueOnce(replies);
     await renderSheet({ blockedUserIds: blocked });
-    expect(screen.getByText('Nog geen reacties. Begin het gesprek ♡')).toBeOnTheScreen();
+    expect(screen.getByText(nl.forumTopicEmpty)).toBeOnTheScreen();
   });
 
   it('shows the load error in the replies region and keeps the composer', async () => {
@@ -93,9 +94,9 @@ describe('ForumTopicModal', () => {
     add.mockResolvedValueOnce(forumReply('r9', 'me', { content: '', image_url: 'http://x/a.jpg' }));
     const { props } = await renderSheet();
     expect(sendButton()).toBeDisabled();
-    await fireEvent.press(screen.getByRole('button', { name: 'Foto toevoegen' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.forumAddPhoto }));
     expect(screen.getByTestId('forum-photo-preview')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Andere foto kiezen' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: nl.forumChangePhoto })).toBeOnTheScreen();
     await fireEvent.press(sendButton());
 
     expect(add).toHaveBeenCalledWith('t1', 'me', '', photo);
@@ -116,7 +117,7 @@ describe('ForumTopicModal', () => {
     add.mockReturnValueOnce(sending.promise);
     const { props } = await renderSheet();
     await fireEvent.changeText(input(), 'Mooi!');
-    await fireEvent.press(screen.getByRole('button', { name: 'Foto toevoegen' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.forumAddPhoto }));
     await fireEvent.press(sendButton());
     expect(screen.getByRole('button', { name: '…' })).toBeDisabled();
     await fireEvent.press(screen.getByRole('button', { name: '…' }));
@@ -126,7 +127,7 @@ describe('ForumTopicModal', () => {
 
     expect(add).toHaveBeenCalledTimes(1);
     expect(alertMock).toHaveBeenCalledWith(
-      'Reactie plaatsen lukte niet',
+      nl.forumReplyError,
       'Deze foto is groter dan 50 MB. Kies een kleinere foto.',
     );
     expect(input()).toHaveProp('value', 'Mooi!');
@@ -167,7 +168,7 @@ describe('ForumTopicModal', () => {
 
     await act(async () => write.reject({ message: 'permission denied', code: '42501' }));
     expect(screen.getByRole('button', { name: '2 ♡ Leuk vinden' })).toBeEnabled();
-    expect(alertMock).toHaveBeenCalledWith('Like opslaan lukte niet', 'permission denied · 42501');
+    expect(alertMock).toHaveBeenCalledWith(nl.likeSaveError, 'permission denied · 42501');
   });
 
   it('takes back a like without going below 0', async () => {
@@ -183,8 +184,8 @@ describe('ForumTopicModal', () => {
     load.mockResolvedValueOnce([forumReply('r1', 'bob')]);
     const { props } = await renderSheet({ userId: null });
     expect(load).toHaveBeenCalledWith('t1', null);
-    expect(screen.getByText('Log in om te reageren')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('Inloggen'));
+    expect(screen.getByText(nl.commentLogin)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText(nl.signIn));
     await fireEvent.press(screen.getByRole('button', { name: '0 ♡ Leuk vinden' }));
     expect(props.onLogin).toHaveBeenCalledTimes(2);
     expect(like).not.toHaveBeenCalled();
@@ -194,8 +195,8 @@ describe('ForumTopicModal', () => {
     load.mockResolvedValueOnce([]);
     pick.mockRejectedValueOnce(new Error('Geen toegang tot foto’s'));
     await renderSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Foto toevoegen' }));
-    expect(alertMock).toHaveBeenCalledWith('Foto kiezen lukte niet', 'Geen toegang tot foto’s');
+    await fireEvent.press(screen.getByRole('button', { name: nl.forumAddPhoto }));
+    expect(alertMock).toHaveBeenCalledWith(nl.forumPhotoPickError, 'Geen toegang tot foto’s');
     expect(screen.queryByTestId('forum-photo-preview')).toBeNull();
   });
 });

@@ -3,6 +3,8 @@ import { ScrollView } from 'react-native';
 
 import type { ChatMessage } from '../rules/chatRules';
 import { ChatPanel, type ChatPanelChat, type ChatPanelProps } from './ChatPanel';
+import { nl } from '../text/nl';
+import { en } from '../text/en';
 
 let mockKeepsVisibleContent = true;
 jest.mock('../platform/scrollAnchoring', () => ({
@@ -78,8 +80,8 @@ const withChat = (props: ChatPanelProps, change: Partial<ChatPanelChat>) => (
   <ChatPanel {...props} chat={{ ...props.chat, ...change }} />
 );
 
-const sendButton = () => screen.getByRole('button', { name: 'Bericht versturen' });
-const composer = () => screen.getByLabelText('Chatbericht');
+const sendButton = () => screen.getByRole('button', { name: nl.chatSendLabel });
+const composer = () => screen.getByLabelText(nl.chatInputLabel);
 
 describe('ChatPanel composer', () => {
   it('sends a typed message by the button and by the return key', async () => {
@@ -94,9 +96,9 @@ describe('ChatPanel composer', () => {
   });
 
   it.each<[string, Shown, string, string]>([
-    ['only white space is typed', { draft: '   ' }, 'Stuur', 'Typ een bericht…'],
-    ['a message is being sent', { draft: 'Hallo', sending: true }, '…', 'Typ een bericht…'],
-    ['the stream has ended', { draft: 'Hallo', disabled: true }, 'Stuur', 'Deze livestream is beëindigd'],
+    ['only white space is typed', { draft: '   ' }, nl.chatSend, nl.chatPlaceholder],
+    ['a message is being sent', { draft: 'Hallo', sending: true }, '…', nl.chatPlaceholder],
+    ['the stream has ended', { draft: 'Hallo', disabled: true }, nl.chatSend, nl.chatEndedPlaceholder],
   ])('sends nothing while %s', async (_case, overrides, label, placeholder) => {
     const { props } = await showPanel(overrides);
     expect(sendButton()).toBeDisabled();
@@ -109,12 +111,12 @@ describe('ChatPanel composer', () => {
 
   it('asks a signed-out reader to sign in instead of showing the composer, in English too', async () => {
     const { props, view } = await showPanel({ userId: null });
-    expect(screen.queryByLabelText('Chatbericht')).toBeNull();
-    await fireEvent.press(screen.getByText('Inloggen'));
+    expect(screen.queryByLabelText(nl.chatInputLabel)).toBeNull();
+    await fireEvent.press(screen.getByText(nl.chatLogin));
     expect(props.onLogin).toHaveBeenCalledTimes(1);
 
     await view.rerender(<ChatPanel {...props} language="en" />);
-    expect(screen.getByText('Sign in to join the chat')).toBeTruthy();
+    expect(screen.getByText(en.chatLoginPrompt)).toBeTruthy();
   });
 });
 
@@ -127,21 +129,21 @@ describe('ChatPanel messages', () => {
     ];
     const { props } = await showPanel({ messages, hostId: HOST });
 
-    expect(screen.getByText('Streamer')).toBeTruthy();
-    expect(screen.getByText('Jij')).toBeTruthy();
+    expect(screen.getByText(nl.chatHostTag)).toBeTruthy();
+    expect(screen.getByText(nl.chatYouTag)).toBeTruthy();
     expect(screen.getByText('@anna')).toBeTruthy();
     expect(screen.getByText('Anna')).toBeTruthy();
     expect(screen.getByText('@ik')).toBeTruthy();
     expect(screen.getByText('Bob')).toBeTruthy();
-    const reports = screen.getAllByRole('button', { name: 'Bericht rapporteren' });
+    const reports = screen.getAllByRole('button', { name: nl.chatReportLabel });
     expect(reports).toHaveLength(2);
     await fireEvent.press(reports[1]);
     expect(props.onReport).toHaveBeenCalledWith(messages[2]);
   });
 
   it.each<[string, Shown, string]>([
-    ['the first page failed', { error: 'kapot' }, 'Chat laden lukte niet: kapot'],
-    ['there is no message', {}, 'Nog geen berichten. Zeg hallo ♡'],
+    ['the first page failed', { error: 'kapot' }, `${nl.chatLoadError} kapot`],
+    ['there is no message', {}, nl.chatEmpty],
   ])('says so when %s', async (_case, overrides, text) => {
     await showPanel(overrides);
     expect(screen.getByText(text)).toBeTruthy();
@@ -157,12 +159,12 @@ describe('ChatPanel messages', () => {
 describe('ChatPanel history', () => {
   it('loads older messages on request, shows the page being loaded and the history error', async () => {
     const { props, view } = await showPanel({ messages: [message(5, OTHER)], hasMore: true });
-    await fireEvent.press(screen.getByRole('button', { name: '↑ Oudere berichten laden' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.chatLoadOlder }));
     expect(props.chat.loadOlder).toHaveBeenCalledTimes(1);
 
     await view.rerender(withChat(props, { loadingMore: true }));
-    expect(screen.getByRole('button', { name: '↑ Oudere berichten laden' })).toBeDisabled();
-    expect(screen.queryByText('↑ Oudere berichten laden')).toBeNull();
+    expect(screen.getByRole('button', { name: nl.chatLoadOlder })).toBeDisabled();
+    expect(screen.queryByText(nl.chatLoadOlder)).toBeNull();
 
     await view.rerender(withChat(props, { historyError: 'Invalid chat history cursor.' }));
     expect(screen.getByText('Invalid chat history cursor.')).toBeTruthy();
@@ -170,7 +172,7 @@ describe('ChatPanel history', () => {
 
   it('offers no history button once the oldest page is loaded', async () => {
     await showPanel({ messages: [message(5, OTHER)], hasMore: false });
-    expect(screen.queryByRole('button', { name: '↑ Oudere berichten laden' })).toBeNull();
+    expect(screen.queryByRole('button', { name: nl.chatLoadOlder })).toBeNull();
   });
 });
 
@@ -192,9 +194,9 @@ describe('ChatPanel following the end', () => {
     await fireEvent(list, 'scrollEndDrag');
 
     await view.rerender(withChat(props, { messages: [...first, message(3, OTHER)] }));
-    const newMessages = screen.getByRole('button', { name: 'Nieuwe berichten ↓' });
+    const newMessages = screen.getByRole('button', { name: nl.chatNewMessages });
     await act(async () => fireEvent.press(newMessages));
-    expect(screen.queryByText('Nieuwe berichten ↓')).toBeNull();
+    expect(screen.queryByText(nl.chatNewMessages)).toBeNull();
   });
 
   const at = (y: number) => ({
@@ -215,14 +217,14 @@ describe('ChatPanel following the end', () => {
     const list = screen.getByTestId('chat-message-list');
     for (const y of offsets) await fireEvent.scroll(list, at(y));
     await view.rerender(withChat(props, { messages: [...first, message(3, OTHER)] }));
-    expect(screen.queryByText('Nieuwe berichten ↓') !== null).toBe(notice);
+    expect(screen.queryByText(nl.chatNewMessages) !== null).toBe(notice);
   });
 
   it('keeps following when a message arrives at the end', async () => {
     const first = [message(1, OTHER)];
     const { props, view } = await showPanel({ messages: first });
     await view.rerender(withChat(props, { messages: [...first, message(2, OTHER)] }));
-    expect(screen.queryByText('Nieuwe berichten ↓')).toBeNull();
+    expect(screen.queryByText(nl.chatNewMessages)).toBeNull();
   });
 });
 
@@ -236,7 +238,7 @@ describe('ChatPanel keeping its place above older messages', () => {
     const { props, view } = await showPanel({ messages: newest, hasMore: true });
     const list = screen.getByTestId('chat-message-list');
     await fireEvent(list, 'contentSizeChange', 300, 1000);
-    await fireEvent.press(screen.getByRole('button', { name: '↑ Oudere berichten laden' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.chatLoadOlder }));
     await view.rerender(withChat(props, { messages: [message(3, OTHER), message(4, OTHER), ...newest] }));
     await fireEvent(list, 'contentSizeChange', 300, 1400);
   }

@@ -7,6 +7,8 @@ import type { LiveSession } from '../backend/liveSessions';
 import { showAlert, type AlertButton } from '../platform/alerts';
 import { translate, type TextKey } from '../text';
 import { LiveScreen, type LiveScreenProps } from './LiveScreen';
+import { nl } from '../text/nl';
+import { en } from '../text/en';
 
 let mockDevelopmentClient = false;
 jest.mock('../backend/developmentClient', () => ({
@@ -219,15 +221,12 @@ describe('LiveScreen signed out', () => {
     expect(screen.queryByText(t('liveStartTitle'))).toBeNull();
     expect(screen.getByText('preview s-other off')).toBeTruthy();
     expect(screen.getByText('hallo')).toBeTruthy();
-    expect(screen.queryByLabelText('Chatbericht')).toBeNull();
+    expect(screen.queryByLabelText(nl.chatInputLabel)).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: t('joinLive') }));
     expect(screen.queryByText(/^room /)).toBeNull();
     const [title, message, buttons] = alertMock.mock.calls[0] as [string, string, AlertButton[]];
-    expect([title, message]).toEqual([
-      'Inloggen nodig',
-      'Log in om mee te kijken, te chatten en de stream leuk te vinden.',
-    ]);
+    expect([title, message]).toEqual([nl.liveSignInTitle, nl.liveSignInText]);
     expect(buttons.map((entry) => [entry.text, entry.style])).toEqual([
       [t('cancel'), 'cancel'],
       [t('signIn'), undefined],
@@ -240,10 +239,7 @@ describe('LiveScreen signed out', () => {
     sessions.loadLiveSessions.mockResolvedValue([session('s-other', OTHER)]);
     await showScreen({ userId: null, language: 'en' });
     await fireEvent.press(screen.getByRole('button', { name: translate('en', 'joinLive') }));
-    expect(alertMock.mock.calls[0].slice(0, 2)).toEqual([
-      'Sign in required',
-      'Sign in to watch, chat, and like the stream.',
-    ]);
+    expect(alertMock.mock.calls[0].slice(0, 2)).toEqual([en.liveSignInTitle, en.liveSignInText]);
   });
 });
 

@@ -7,6 +7,7 @@ import { showAlert } from '../platform/alerts';
 import { createFakeLiveRoom, type FakeLiveRoom } from '../platform/liveRoom/fakeLiveRoom';
 import { LiveStreamModal, type LiveStreamModalProps } from './LiveStreamModal';
 import { translate } from '../text';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/developmentClient', () => ({ isDevelopmentClient: false }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -100,7 +101,7 @@ describe('LiveStreamModal', () => {
     await openRoom();
     expect(await screen.findByText('video anna-cam')).toBeTruthy();
     expect(mockRoom.connections[0]).toMatchObject({ serverUrl: 'wss://lk', token: 'jwt', publish: false });
-    expect(screen.getByText('Je kijkt mee')).toBeTruthy();
+    expect(screen.getByText(nl.liveRoomWatching)).toBeTruthy();
     expect(await screen.findByLabelText('2 likes op deze stream')).toBeTruthy();
   });
 
@@ -140,7 +141,7 @@ describe('LiveStreamModal', () => {
     await openRoom();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(mockRoom.connected).toHaveLength(0);
-    expect(screen.getByLabelText('Chatbericht')).toBeTruthy();
+    expect(screen.getByLabelText(nl.chatInputLabel)).toBeTruthy();
   });
 
   it('drops the connection and shows its error when LiveKit reports one', async () => {
@@ -159,7 +160,7 @@ describe('LiveStreamModal', () => {
     expect(await screen.findByText(/Camera- en microfoontoegang zijn nodig/)).toBeTruthy();
     expect(mockRoom.connected).toHaveLength(0);
 
-    await fireEvent.press(screen.getByText('Livestream beëindigen'));
+    await fireEvent.press(screen.getByText(nl.liveRoomEnd));
     expect(mocked.endLiveSession).toHaveBeenCalledWith('s1');
     expect(input.onClose).toHaveBeenCalledTimes(1);
   });
@@ -172,13 +173,10 @@ describe('LiveStreamModal', () => {
     await screen.findByTestId('fake-live-connection');
     expect(mockRoom.connections[0].publish).toBe(true);
 
-    await fireEvent.press(screen.getByText('Livestream beëindigen'));
-    expect(alertMock).toHaveBeenCalledWith(
-      'Live beëindigen lukte niet',
-      'Only the host ends a stream. · not_host',
-    );
+    await fireEvent.press(screen.getByText(nl.liveRoomEnd));
+    expect(alertMock).toHaveBeenCalledWith(nl.liveRoomEndError, 'Only the host ends a stream. · not_host');
     expect(input.onClose).not.toHaveBeenCalled();
-    expect(screen.getByText('Livestream beëindigen')).toBeTruthy();
+    expect(screen.getByText(nl.liveRoomEnd)).toBeTruthy();
   });
 
   it.each([
@@ -188,22 +186,22 @@ describe('LiveStreamModal', () => {
     await openRoom();
     await screen.findByTestId('fake-live-connection');
     await act(async () => end());
-    expect(screen.getByText('Deze livestream is beëindigd.')).toBeTruthy();
+    expect(screen.getByText(nl.liveRoomEnded)).toBeTruthy();
     expect(screen.queryByTestId('fake-live-connection')).toBeNull();
-    expect(screen.getByPlaceholderText('Deze livestream is beëindigd').props.editable).toBe(false);
+    expect(screen.getByPlaceholderText(nl.chatEndedPlaceholder).props.editable).toBe(false);
     expect(screen.getByLabelText('2 likes op deze stream')).toBeDisabled();
   });
 
   it('lets a viewer leave without a backend call; the host’s dropped connection does not end the stream', async () => {
     const { input } = await openRoom();
-    await fireEvent.press(await screen.findByText('Livestream verlaten'));
+    await fireEvent.press(await screen.findByText(nl.liveRoomLeave));
     expect(mocked.endLiveSession).not.toHaveBeenCalled();
     expect(input.onClose).toHaveBeenCalledTimes(1);
 
     await openRoom({ isHost: true, userId: HOST });
     await screen.findAllByTestId('fake-live-connection');
     await act(async () => mockRoom.connections[0].onDisconnected());
-    expect(screen.queryByText('Deze livestream is beëindigd.')).toBeNull();
+    expect(screen.queryByText(nl.liveRoomEnded)).toBeNull();
   });
 
   it('drops the credentials of a session that was left while connecting', async () => {
@@ -212,7 +210,7 @@ describe('LiveStreamModal', () => {
       id === 's1' ? first.promise : Promise.resolve({ serverUrl: 'wss://lk', token: 'jwt-s2' }),
     );
     const { input, view } = await openRoom();
-    expect(screen.getByText('Verbinden met de livestream…')).toBeTruthy();
+    expect(screen.getByText(nl.liveRoomConnecting)).toBeTruthy();
     await view.rerender(<LiveStreamModal {...input} session={session('s2')} />);
     await screen.findByTestId('fake-live-connection');
     await act(async () => first.resolve({ serverUrl: 'wss://lk', token: 'jwt-s1' }));
@@ -224,7 +222,7 @@ describe('LiveStreamModal', () => {
     await openRoom();
     await fireEvent.press(await screen.findByLabelText('2 likes op deze stream'));
     expect(mocked.setLiveSessionLike).toHaveBeenCalledWith('s1', VIEWER, true);
-    expect(alertMock).toHaveBeenCalledWith('Like opslaan lukte niet', 'nee');
+    expect(alertMock).toHaveBeenCalledWith(nl.likeSaveError, 'nee');
     expect(screen.getByLabelText('2 likes op deze stream')).toBeTruthy();
   });
 
@@ -236,9 +234,9 @@ describe('LiveStreamModal', () => {
     };
     await openRoom({ isHost: true, userId: HOST });
     expect(await screen.findByText('video own-cam mirrored')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Camera omdraaien'));
+    await fireEvent.press(screen.getByLabelText(nl.liveRoomFlipLabel));
     expect(screen.getByText('video own-cam')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Camera omdraaien'));
+    await fireEvent.press(screen.getByLabelText(nl.liveRoomFlipLabel));
     expect(mockRoom.restarts).toEqual(['environment', 'user']);
     expect(screen.getByText('video own-cam mirrored')).toBeTruthy();
   });

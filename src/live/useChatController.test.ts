@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ChatMessage } from '../rules/chatRules';
 import { showAlert } from '../platform/alerts';
 import { useChatController, type ChatControllerOptions, type ChatOperations } from './useChatController';
+import { nl } from '../text/nl';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -39,7 +40,7 @@ async function start(ops: ChatOperations, overrides: Partial<ChatControllerOptio
     runKey: 'u1',
     active: true,
     operations: ops,
-    sendFailureTitle: 'Bericht verzenden lukte niet',
+    sendFailureTitle: nl.chatSendError,
     language: 'nl',
     trimBeforeStore: true,
     messageType: 'live_chat_message',
@@ -106,7 +107,7 @@ describe('useChatController', () => {
     jest.mocked(chat.ops.store).mockRejectedValueOnce(new Error('kapot'));
     await act(async () => result.current.setDraft('nog een'));
     await act(async () => result.current.send());
-    expect(showAlert).toHaveBeenCalledWith('Bericht verzenden lukte niet', 'kapot');
+    expect(showAlert).toHaveBeenCalledWith(nl.chatSendError, 'kapot');
     expect(result.current.draft).toBe('nog een');
   });
 

@@ -10,6 +10,7 @@ import {
 } from '../backend/notifications';
 import { showAlert } from '../platform/alerts';
 import { NotificationsModal, type NotificationsModalProps } from './NotificationsModal';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/notifications', () => ({
   loadCommunityNotifications: jest.fn(),
@@ -88,10 +89,10 @@ describe('NotificationsModal', () => {
       screen.getByRole('button', { name: 'Er is gereageerd op jouw forumonderwerp, Potloden' }),
     ]);
     expect(screen.getByText('Van lid abcdef01 · 2-3-2026 · 10:00')).toBeTruthy();
-    expect(screen.getByText('Bekijk feed  ›')).toBeTruthy();
-    expect(screen.getByText('Open forumgesprek  ›')).toBeTruthy();
+    expect(screen.getByText(`${nl.notificationOpenFeed}  ›`)).toBeTruthy();
+    expect(screen.getByText(`${nl.notificationOpenForum}  ›`)).toBeTruthy();
     expect(screen.getAllByTestId('notification-unread-dot')).toHaveLength(1);
-    expect(screen.getByLabelText('Meldingen')).toBeTruthy();
+    expect(screen.getByLabelText(nl.notifications)).toBeTruthy();
     expect(lastUnread(shown)).toBe(1);
   });
 
@@ -109,7 +110,7 @@ describe('NotificationsModal', () => {
     await act(async () => realtime('INSERT', comment));
     expect(lastUnread(shown)).toBe(2);
     expect(screen.getAllByText('Vos')).toHaveLength(1);
-    expect(screen.getByText('Open reacties  ›')).toBeTruthy();
+    expect(screen.getByText(`${nl.notificationOpenComments}  ›`)).toBeTruthy();
 
     await act(async () => realtime('UPDATE', { ...likeRow, read_at: '2026-03-03T09:00:00.000Z' }));
     expect(lastUnread(shown)).toBe(1);
@@ -134,7 +135,7 @@ describe('NotificationsModal', () => {
     const shown = props();
     await render(<NotificationsModal {...shown} />);
     await fireEvent.press(await screen.findByText('Uilen'));
-    expect(showAlert).toHaveBeenCalledWith('Melding bijwerken lukte niet', 'offline');
+    expect(showAlert).toHaveBeenCalledWith(nl.notificationUpdateError, 'offline');
     expect(shown.onClose).not.toHaveBeenCalled();
     expect(shown.onOpenNotification).not.toHaveBeenCalled();
     expect(lastUnread(shown)).toBe(1);
@@ -143,10 +144,10 @@ describe('NotificationsModal', () => {
   it('marks all read on the server, drops the badge to 0 and hides the button', async () => {
     const shown = props();
     await render(<NotificationsModal {...shown} />);
-    await fireEvent.press(await screen.findByText('Alles als gelezen markeren'));
+    await fireEvent.press(await screen.findByText(nl.notificationMarkAllRead));
     expect(markAllCommunityNotificationsRead).toHaveBeenCalledWith('me');
     expect(lastUnread(shown)).toBe(0);
-    expect(screen.queryByText('Alles als gelezen markeren')).toBeNull();
+    expect(screen.queryByText(nl.notificationMarkAllRead)).toBeNull();
     expect(screen.queryAllByTestId('notification-unread-dot')).toHaveLength(0);
   });
 
@@ -154,10 +155,10 @@ describe('NotificationsModal', () => {
     jest.mocked(markAllCommunityNotificationsRead).mockRejectedValue(new Error('weg'));
     const shown = props();
     await render(<NotificationsModal {...shown} />);
-    await fireEvent.press(await screen.findByText('Alles als gelezen markeren'));
-    expect(showAlert).toHaveBeenCalledWith('Melding bijwerken lukte niet', 'weg');
+    await fireEvent.press(await screen.findByText(nl.notificationMarkAllRead));
+    expect(showAlert).toHaveBeenCalledWith(nl.notificationUpdateError, 'weg');
     expect(lastUnread(shown)).toBe(1);
-    expect(screen.getByText('Alles als gelezen markeren')).toBeTruthy();
+    expect(screen.getByText(nl.notificationMarkAllRead)).toBeTruthy();
   });
 
   it.each([
@@ -174,10 +175,10 @@ describe('NotificationsModal', () => {
   it('signed out asks to log in, loads nothing and reports 0', async () => {
     const shown = props({ userId: null });
     await render(<NotificationsModal {...shown} />);
-    await fireEvent.press(screen.getByText('Inloggen'));
+    await fireEvent.press(screen.getByText(nl.signIn));
     expect(shown.onLogin).toHaveBeenCalled();
     expect(loadCommunityNotifications).not.toHaveBeenCalled();
     expect(lastUnread(shown)).toBe(0);
-    expect(screen.queryByText('Alles als gelezen markeren')).toBeNull();
+    expect(screen.queryByText(nl.notificationMarkAllRead)).toBeNull();
   });
 });

@@ -3,13 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PhonePushPrompt, PROMPT_DELAY_MS, type PhonePushPromptProps } from './PhonePushPrompt';
 import { dismissPhonePushPrompt, shouldOfferPhonePush } from './push/pushModule';
 import { expectConsoleWarning } from '../testing/consoleOutput';
+import { nl } from '../text/nl';
 
 jest.mock('./push/pushModule', () => ({
   dismissPhonePushPrompt: jest.fn(),
   shouldOfferPhonePush: jest.fn(),
 }));
 
-const TITLE = 'Blijf gezellig op de hoogte';
+const TITLE = nl.phonePushWelcomeTitle;
 
 function props(overrides: Partial<PhonePushPromptProps> = {}): PhonePushPromptProps {
   return {
@@ -44,7 +45,7 @@ describe('PhonePushPrompt', () => {
     await waitOut();
     expect(shouldOfferPhonePush).toHaveBeenCalledWith('me');
     expect(screen.getByLabelText(TITLE)).toBeTruthy();
-    await fireEvent.press(screen.getByText('Meldingen aanzetten'));
+    await fireEvent.press(screen.getByText(nl.phonePushEnable));
     expect(dismissPhonePushPrompt).toHaveBeenCalledWith('me');
     expect(shown.onEnable).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(TITLE)).toBeNull();
@@ -54,7 +55,7 @@ describe('PhonePushPrompt', () => {
     const shown = props();
     const view = await render(<PhonePushPrompt {...shown} />);
     await waitOut();
-    await fireEvent.press(screen.getByText('Niet nu'));
+    await fireEvent.press(screen.getByText(nl.phonePushLater));
     expect(dismissPhonePushPrompt).toHaveBeenCalledWith('me');
     expect(shown.onEnable).not.toHaveBeenCalled();
     await view.rerender(<PhonePushPrompt {...shown} ready={false} />);
@@ -70,7 +71,7 @@ describe('PhonePushPrompt', () => {
     const shown = props();
     await render(<PhonePushPrompt {...shown} />);
     await waitOut();
-    await fireEvent.press(screen.getByText('Meldingen aanzetten'));
+    await fireEvent.press(screen.getByText(nl.phonePushEnable));
     expect(warn).toHaveBeenCalledWith(
       'Notification prompt choice could not be remembered.',
       expect.any(Error),

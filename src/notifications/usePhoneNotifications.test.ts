@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { readPushPreference, registerPhonePush, unregisterPhonePush } from './push/pushModule';
 import { usePhoneNotifications } from './usePhoneNotifications';
 import { expectConsoleWarning } from '../testing/consoleOutput';
+import { nl } from '../text/nl';
 
 jest.mock('./push/pushModule', () => ({
   readPushPreference: jest.fn(),
@@ -92,9 +93,7 @@ describe('usePhoneNotifications', () => {
       await Promise.resolve();
     });
     expect(hook.result.current.busy).toBe(true);
-    await expect(hook.result.current.beforeSignOut()).rejects.toThrow(
-      'Wacht even tot telefoonmeldingen zijn ingesteld en probeer opnieuw.',
-    );
+    await expect(hook.result.current.beforeSignOut()).rejects.toThrow(nl.pushSetupBusy);
     expect(await hook.result.current.toggle()).toBe('error');
     await act(async () => {
       running.resolve('enabled');

@@ -7,6 +7,7 @@ import { loadCommunityProfilePosts } from '../backend/posts';
 import { loadCommunityProfile } from '../backend/profiles';
 import { showAlert } from '../platform/alerts';
 import { CommunityProfileModal, type CommunityProfileModalProps } from './CommunityProfileModal';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/blocks', () => ({ isCommunityUserBlocked: jest.fn(), setCommunityBlock: jest.fn() }));
 jest.mock('../backend/follows', () => ({
@@ -64,14 +65,14 @@ it('shows the member with the cached version of each post and hands the page to 
   expect(await screen.findByText('@anna')).toBeTruthy();
   expect(screen.getByText('Uil, bewerkt')).toBeTruthy();
   expect(shown.onPostsLoaded).toHaveBeenCalledWith([annaPost]);
-  expect(screen.getByText('Volgend')).toBeTruthy();
+  expect(screen.getByText(nl.following)).toBeTruthy();
 });
 
 it('the own profile has no follow or account buttons and sends no follow or block check', async () => {
   await render(<CommunityProfileModal {...props({ currentUserId: 'anna' })} />);
   await screen.findByText('@anna');
-  expect(screen.queryByText('Volgen')).toBeNull();
-  expect(screen.queryByText('Blokkeer account')).toBeNull();
+  expect(screen.queryByText(nl.follow)).toBeNull();
+  expect(screen.queryByText(nl.blockAccountButton)).toBeNull();
   expect(isFollowingCommunityUser).not.toHaveBeenCalled();
   expect(isCommunityUserBlocked).not.toHaveBeenCalled();
 });
@@ -79,22 +80,22 @@ it('the own profile has no follow or account buttons and sends no follow or bloc
 it('blocks after the question, hides the follow button, and after unblocking offers "Volgen"', async () => {
   const shown = props();
   await render(<CommunityProfileModal {...shown} />);
-  await fireEvent.press(await screen.findByText('Blokkeer account'));
+  await fireEvent.press(await screen.findByText(nl.blockAccountButton));
   expect(setCommunityBlock).not.toHaveBeenCalled();
   await confirmLastAlert();
-  expect(await screen.findByText('Geblokkeerd')).toBeTruthy();
+  expect(await screen.findByText(nl.accountBlocked)).toBeTruthy();
   expect(setCommunityBlock).toHaveBeenCalledWith('me', 'anna', true);
   expect(shown.onBlockChanged).toHaveBeenCalledTimes(1);
-  expect(screen.queryByText('Volgend')).toBeNull();
+  expect(screen.queryByText(nl.following)).toBeNull();
 
-  await fireEvent.press(screen.getByText('Deblokkeer account'));
+  await fireEvent.press(screen.getByText(nl.unblockAccountButton));
   expect(setCommunityBlock).toHaveBeenLastCalledWith('me', 'anna', false);
-  expect(await screen.findByText('Volgen')).toBeTruthy();
+  expect(await screen.findByText(nl.follow)).toBeTruthy();
 });
 
 it('asks once for a double tap on "Blokkeer account", and again once the question was answered', async () => {
   await render(<CommunityProfileModal {...props()} />);
-  const blockButton = await screen.findByText('Blokkeer account');
+  const blockButton = await screen.findByText(nl.blockAccountButton);
   await fireEvent.press(blockButton);
   await fireEvent.press(blockButton);
   expect(showAlert).toHaveBeenCalledTimes(1);
@@ -112,17 +113,17 @@ it('a follow answered after a block leaves no follow shown and no alert', async 
     .mocked(setCommunityFollow)
     .mockImplementation(() => new Promise((_, reject) => (refuseFollow = reject)));
   await render(<CommunityProfileModal {...props()} />);
-  await fireEvent.press(await screen.findByText('Volgen'));
+  await fireEvent.press(await screen.findByText(nl.follow));
   expect(screen.getByText('…')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Blokkeer account'));
+  await fireEvent.press(screen.getByText(nl.blockAccountButton));
   await confirmLastAlert();
-  await screen.findByText('Geblokkeerd');
+  await screen.findByText(nl.accountBlocked);
   jest.mocked(showAlert).mockClear();
   await act(async () =>
     refuseFollow({ code: '42501', message: 'A member cannot follow someone they blocked.' }),
   );
-  await fireEvent.press(await screen.findByText('Deblokkeer account'));
-  expect(await screen.findByText('Volgen')).toBeTruthy();
+  await fireEvent.press(await screen.findByText(nl.unblockAccountButton));
+  expect(await screen.findByText(nl.follow)).toBeTruthy();
   expect(showAlert).not.toHaveBeenCalled();
 });
 
@@ -130,14 +131,14 @@ it('a failed first load shows the error line instead of the profile', async () =
   jest.mocked(loadCommunityProfile).mockRejectedValue({ message: 'weg' });
   await render(<CommunityProfileModal {...props()} />);
   expect(await screen.findByText('Profiel laden lukte niet: weg')).toBeTruthy();
-  expect(screen.queryByText('Alles')).toBeNull();
+  expect(screen.queryByText(nl.filterAll)).toBeNull();
 });
 
 it('is a dialog named by the member, and its filters are tabs that tell which one is chosen', async () => {
   await render(<CommunityProfileModal {...props()} />);
   await screen.findByText('@anna');
   expect(screen.getByLabelText('Anna')).toBeTruthy();
-  expect(screen.getByRole('tab', { name: 'Alles', selected: true })).toBeTruthy();
-  await fireEvent.press(screen.getByRole('tab', { name: 'Video’s', selected: false }));
-  expect(await screen.findByRole('tab', { name: 'Video’s', selected: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: nl.filterAll, selected: true })).toBeTruthy();
+  await fireEvent.press(screen.getByRole('tab', { name: nl.filterVideos, selected: false }));
+  expect(await screen.findByRole('tab', { name: nl.filterVideos, selected: true })).toBeTruthy();
 });

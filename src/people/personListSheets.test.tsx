@@ -5,6 +5,7 @@ import type { CommunityProfile } from '../rules/communityProfile';
 import { loadCommunityFollowList } from '../backend/followList';
 import { BlockedAccountsModal, type BlockedAccountsModalProps } from './BlockedAccountsModal';
 import { FollowListModal, type FollowListModalProps } from './FollowListModal';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/blocks', () => ({ loadCommunityBlockedProfiles: jest.fn() }));
 jest.mock('../backend/followList', () => ({ loadCommunityFollowList: jest.fn() }));
@@ -54,7 +55,7 @@ describe('BlockedAccountsModal', () => {
     jest.mocked(loadCommunityBlockedProfiles).mockResolvedValue([anna, bram]);
     const shown = blockedProps();
     await render(<BlockedAccountsModal {...shown} />);
-    expect(screen.getByLabelText('Geblokkeerde accounts')).toBeTruthy();
+    expect(screen.getByLabelText(nl.blockedAccountsTitle)).toBeTruthy();
     const rows = await screen.findAllByRole('button', { name: /, @/ });
     expect(rows).toEqual([
       screen.getByRole('button', { name: 'Anna de Wit, @anna' }),
@@ -70,7 +71,7 @@ describe('BlockedAccountsModal', () => {
   });
 
   it.each([
-    ['no blocks', () => Promise.resolve([]), 'Je hebt geen accounts geblokkeerd.'],
+    ['no blocks', () => Promise.resolve([]), nl.blockedAccountsEmpty],
     [
       'a failed load',
       refuseWith({ message: 'kapot' }),
@@ -93,15 +94,15 @@ describe('FollowListModal', () => {
     jest.mocked(loadCommunityFollowList).mockResolvedValue([anna]);
     const shown = followProps();
     await render(<FollowListModal {...shown} />);
-    expect(screen.getByText('Volgend')).toBeTruthy();
+    expect(screen.getByText(nl.followingListTitle)).toBeTruthy();
     await fireEvent.press(await screen.findByRole('button', { name: 'Anna de Wit, @anna' }));
     expect(shown.onOpenProfile).toHaveBeenCalledWith(anna);
     expect(loadCommunityFollowList).toHaveBeenCalledWith('me', 'following');
   });
 
   it.each([
-    ['followers', 'Volgers', 'Je hebt nog geen volgers.'],
-    ['following', 'Volgend', 'Je volgt nog niemand.'],
+    ['followers', nl.followersListTitle, nl.followListEmptyFollowers],
+    ['following', nl.followingListTitle, nl.followListEmptyFollowing],
   ] as const)('an empty %s list says so under its title', async (direction, title, empty) => {
     jest.mocked(loadCommunityFollowList).mockResolvedValue([]);
     await render(<FollowListModal {...followProps({ direction })} />);

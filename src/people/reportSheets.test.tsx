@@ -7,6 +7,7 @@ import {
   ReportCommunityContentModal,
   type ReportCommunityContentModalProps,
 } from './ReportCommunityContentModal';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/reports', () => {
   const actual = jest.requireActual<typeof import('../backend/reports')>('../backend/reports');
@@ -42,8 +43,9 @@ function accountProps(overrides: Partial<ReportAccountModalProps> = {}) {
   } satisfies ReportAccountModalProps;
 }
 
-const details = () => screen.getByLabelText('Extra toelichting (optioneel)');
-const send = () => fireEvent.press(screen.getByText('Rapport verzenden'));
+/** The details field and the send button; both sheets share their Dutch texts. */
+const details = () => screen.getByLabelText(nl.reportDetails);
+const send = () => fireEvent.press(screen.getByText(nl.reportSubmit));
 
 /** A backend call that fails with `reason`: the client rejects with plain error records, not Errors. */
 function refuseWith(reason: object): () => Promise<never> {
@@ -61,12 +63,12 @@ describe('ReportCommunityContentModal', () => {
     const shown = contentProps();
     await render(<ReportCommunityContentModal {...shown} />);
     expect(details().props.maxLength).toBe(500);
-    expect(screen.getByLabelText('Inhoud rapporteren')).toBeTruthy();
+    expect(screen.getByLabelText(nl.contentReportTitle)).toBeTruthy();
     await send();
     expect(reportCommunityContent).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Pesten of intimidatie' }));
+    await fireEvent.press(screen.getByRole('radio', { name: nl.reportReasonHarassment }));
     expect(
-      screen.getByRole('radio', { name: 'Pesten of intimidatie' }).props.accessibilityState,
+      screen.getByRole('radio', { name: nl.reportReasonHarassment }).props.accessibilityState,
     ).toMatchObject({
       checked: true,
     });
@@ -78,12 +80,12 @@ describe('ReportCommunityContentModal', () => {
       reason: 'harassment',
       details: 'x'.repeat(500),
     });
-    expect(showAlert).toHaveBeenCalledWith('Bedankt. Je melding is verstuurd.');
+    expect(showAlert).toHaveBeenCalledWith(nl.contentReportSuccess);
     expect(shown.onClose).toHaveBeenCalled();
   });
 
   it.each([
-    ['a repeated report', refuseWith(DUPLICATE), 'x', 'Je hebt deze inhoud al gemeld.'],
+    ['a repeated report', refuseWith(DUPLICATE), 'x', nl.contentReportDuplicate],
     [
       'a backend record',
       refuseWith({ message: 'kapot', code: 'XX000', details: null, hint: 'later' }),
@@ -100,19 +102,19 @@ describe('ReportCommunityContentModal', () => {
     jest.mocked(reportCommunityContent).mockImplementation(answer);
     const shown = contentProps();
     await render(<ReportCommunityContentModal {...shown} />);
-    await fireEvent.press(screen.getByRole('radio', { name: 'Spam of misleiding' }));
+    await fireEvent.press(screen.getByRole('radio', { name: nl.reportReasonSpam }));
     await fireEvent.changeText(details(), text);
     await send();
-    expect(showAlert).toHaveBeenCalledWith('Melding versturen lukte niet', message);
+    expect(showAlert).toHaveBeenCalledWith(nl.contentReportError, message);
     expect(shown.onClose).not.toHaveBeenCalled();
     expect(details().props.value).toBe(text);
-    expect(screen.getByText('Rapport verzenden')).toBeTruthy();
+    expect(screen.getByText(nl.reportSubmit)).toBeTruthy();
   });
 
   it('a second target starts with no reason and no details', async () => {
     const shown = contentProps();
     const view = await render(<ReportCommunityContentModal {...shown} />);
-    await fireEvent.press(screen.getByRole('radio', { name: 'Anders' }));
+    await fireEvent.press(screen.getByRole('radio', { name: nl.reportReasonOther }));
     await fireEvent.changeText(details(), 'eerste');
     await view.rerender(<ReportCommunityContentModal {...shown} target={{ ...comment, contentId: 'c2' }} />);
     expect(details().props.value).toBe('');
@@ -126,7 +128,7 @@ describe('ReportCommunityContentModal', () => {
       .mocked(reportCommunityContent)
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     await render(<ReportCommunityContentModal {...contentProps()} />);
-    await fireEvent.press(screen.getByRole('radio', { name: 'Anders' }));
+    await fireEvent.press(screen.getByRole('radio', { name: nl.reportReasonOther }));
     await send();
     await fireEvent.press(screen.getByText('…'));
     expect(reportCommunityContent).toHaveBeenCalledTimes(1);
@@ -136,9 +138,9 @@ describe('ReportCommunityContentModal', () => {
   it('signed out shows only the sign-in card', async () => {
     const shown = contentProps({ reporterId: null });
     await render(<ReportCommunityContentModal {...shown} />);
-    expect(screen.getByText('Log in om een post te rapporteren.')).toBeTruthy();
+    expect(screen.getByText(nl.reportLogin)).toBeTruthy();
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
-    await fireEvent.press(screen.getByText('Inloggen'));
+    await fireEvent.press(screen.getByText(nl.signIn));
     expect(shown.onLogin).toHaveBeenCalled();
   });
 });
@@ -149,18 +151,18 @@ describe('ReportAccountModal', () => {
     await render(<ReportAccountModal {...shown} />);
     expect(screen.getByText('@anna')).toBeTruthy();
     expect(screen.getAllByRole('radio')).toHaveLength(5);
-    expect(screen.getByLabelText('Account rapporteren')).toBeTruthy();
+    expect(screen.getByLabelText(nl.accountReportTitle)).toBeTruthy();
     expect(details().props.maxLength).toBe(500);
-    await fireEvent.press(screen.getByRole('radio', { name: 'Doet zich voor als iemand anders' }));
+    await fireEvent.press(screen.getByRole('radio', { name: nl.accountReportReasonImpersonation }));
     await fireEvent.changeText(details(), '  nep  ');
     await send();
     expect(reportCommunityAccount).toHaveBeenCalledWith('anna', 'me', 'impersonation', '  nep  ');
-    expect(showAlert).toHaveBeenCalledWith('Bedankt. Je rapport is verstuurd.');
+    expect(showAlert).toHaveBeenCalledWith(nl.accountReportSuccess);
     expect(shown.onClose).toHaveBeenCalled();
   });
 
   it.each([
-    ['a repeated report', refuseWith(DUPLICATE), 'x', 'Je hebt dit account al gerapporteerd.'],
+    ['a repeated report', refuseWith(DUPLICATE), 'x', nl.accountReportDuplicate],
     [
       '501 characters of details',
       actual.reportCommunityAccount,
@@ -171,16 +173,16 @@ describe('ReportAccountModal', () => {
     jest.mocked(reportCommunityAccount).mockImplementation(answer);
     const shown = accountProps();
     await render(<ReportAccountModal {...shown} />);
-    await fireEvent.press(screen.getByRole('radio', { name: 'Spam of misleiding' }));
+    await fireEvent.press(screen.getByRole('radio', { name: nl.reportReasonSpam }));
     await fireEvent.changeText(details(), text);
     await send();
-    expect(showAlert).toHaveBeenCalledWith('Account rapporteren lukte niet', message);
+    expect(showAlert).toHaveBeenCalledWith(nl.accountReportError, message);
     expect(shown.onClose).not.toHaveBeenCalled();
     expect(details().props.value).toBe(text);
   });
 
   it('without a known username shows the intro instead', async () => {
     await render(<ReportAccountModal {...accountProps({ username: '' })} />);
-    expect(screen.getByText('Kies waarom je dit account wilt rapporteren.')).toBeTruthy();
+    expect(screen.getByText(nl.accountReportIntro)).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { analysePostHashtags } from '../rules/hashtags';
 import { PublishSheet, type PublishSheetProps } from './PublishSheet';
+import { nl } from '../text/nl';
 
 jest.mock(
   '../platform/videoPlayer',
@@ -39,12 +40,12 @@ async function renderSheet(overrides: Partial<PublishSheetProps> = {}) {
   return props;
 }
 
-const publishButton = () => screen.getByRole('button', { name: 'Publiceer' });
+const publishButton = () => screen.getByRole('button', { name: nl.publishButton });
 
 describe('PublishSheet', () => {
   it('shows the photos with their positions, the count line and an enabled publish button', async () => {
     const props = await renderSheet();
-    expect(screen.getByText('Controleer je foto of video')).toBeOnTheScreen();
+    expect(screen.getByText(nl.publishPreviewTitle)).toBeOnTheScreen();
     expect(screen.getByText('2 foto’s · maximaal 10')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: '2 / 2' }));
     expect(props.onShowIndex).toHaveBeenCalledWith(1);
@@ -58,7 +59,7 @@ describe('PublishSheet', () => {
     [1, true, false],
   ])('with %i photos: add button %p, remove buttons %p', async (count, canAdd, canRemove) => {
     await renderSheet({ upload: { mediaType: 'image', items: photos(count) } });
-    expect(screen.queryByRole('button', { name: 'Foto toevoegen' }) !== null).toBe(canAdd);
+    expect(screen.queryByRole('button', { name: nl.forumAddPhoto }) !== null).toBe(canAdd);
     expect(screen.queryAllByText('×').length > 1).toBe(canRemove);
   });
 
@@ -73,10 +74,10 @@ describe('PublishSheet', () => {
   it('shows "…" and blocks publish, cancel, close and add while publishing', async () => {
     await renderSheet({ publishing: true });
     expect(screen.getByRole('button', { name: '…' })).toBeDisabled();
-    const cancels = screen.getAllByRole('button', { name: 'Annuleer' });
+    const cancels = screen.getAllByRole('button', { name: nl.cancel });
     expect(cancels).toHaveLength(2);
     for (const cancel of cancels) expect(cancel).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Foto toevoegen' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: nl.forumAddPhoto })).toBeDisabled();
   });
 });
 
@@ -84,27 +85,15 @@ const RED = { color: '#D64545' };
 
 describe('HashtagInput in the sheet', () => {
   it.each([
-    [
-      '11 tags, one in the caption',
-      'Zomer #extra',
-      'a b c d e f g h i j',
-      '11/10',
-      'Je kunt maximaal 10 unieke hashtags toevoegen, inclusief hashtags in je titel.',
-    ],
-    [
-      'an invalid tag',
-      'Zomer',
-      'kleur-plaat',
-      '1/10',
-      'Een hashtag mag maximaal 40 letters, cijfers of underscores bevatten.',
-    ],
+    ['11 tags, one in the caption', 'Zomer #extra', 'a b c d e f g h i j', '11/10', nl.postHashtagsLimit],
+    ['an invalid tag', 'Zomer', 'kleur-plaat', '1/10', nl.postHashtagsInvalid],
   ])(
     'with %s (caption %p, field %p): counter %s, field and hint in red',
     async (_name, caption, hashtagText, count, hint) => {
       await renderSheet({ caption, hashtagText });
       expect(screen.getByTestId('hashtag-counter')).toHaveTextContent(count);
       expect(screen.getByTestId('hashtag-counter')).toHaveStyle(RED);
-      expect(screen.getByLabelText('Hashtags')).toHaveStyle({ borderColor: RED.color });
+      expect(screen.getByLabelText(nl.postHashtags)).toHaveStyle({ borderColor: RED.color });
       expect(screen.getByTestId('hashtag-hint')).toHaveTextContent(hint);
       expect(screen.getByTestId('hashtag-hint')).toHaveStyle(RED);
     },
@@ -114,10 +103,8 @@ describe('HashtagInput in the sheet', () => {
     await renderSheet({ caption: 'Zomer', hashtagText: '' });
     expect(screen.getByTestId('hashtag-counter')).toHaveTextContent('0/10');
     expect(screen.getByTestId('hashtag-counter')).not.toHaveStyle(RED);
-    expect(screen.getByLabelText('Hashtags')).not.toHaveStyle({ borderColor: RED.color });
-    expect(screen.getByTestId('hashtag-hint')).toHaveTextContent(
-      'Optioneel · maximaal 10 unieke hashtags · letters, cijfers en _',
-    );
+    expect(screen.getByLabelText(nl.postHashtags)).not.toHaveStyle({ borderColor: RED.color });
+    expect(screen.getByTestId('hashtag-hint')).toHaveTextContent(nl.postHashtagsHint);
     expect(screen.getByTestId('hashtag-hint')).toHaveProp('accessibilityLiveRegion', 'polite');
   });
 });

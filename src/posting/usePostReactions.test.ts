@@ -7,6 +7,7 @@ import { setCommunityLike } from '../backend/posts';
 import type { CommunityPost } from '../rules/postTypes';
 import { showAlert } from '../platform/alerts';
 import { usePostReactions } from './usePostReactions';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/posts', () => ({ setCommunityLike: jest.fn() }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -77,10 +78,7 @@ describe('toggleLike', () => {
       await toggling;
     });
     expect(likesOf(hook, 'p1')).toEqual([0, false]);
-    expect(alertMock).toHaveBeenCalledWith(
-      'Like opslaan lukte niet',
-      expect.stringContaining('permission denied'),
-    );
+    expect(alertMock).toHaveBeenCalledWith(nl.likeSaveError, expect.stringContaining('permission denied'));
     expect(hook.result.current.reactions.likeBusyIds.size).toBe(0);
   });
 
@@ -110,10 +108,7 @@ describe('toggleLike', () => {
   it('sends a signed-out member to the profile tab with the log-in alert', async () => {
     const hook = await renderReactions(null, [communityPost({ id: 'p1' })]);
     await act(() => hook.result.current.reactions.toggleLike(hook.result.current.shown('p1') as FeedPost));
-    expect(alertMock).toHaveBeenCalledWith(
-      'Log eerst in',
-      'Log in via je profiel om online posts leuk te vinden.',
-    );
+    expect(alertMock).toHaveBeenCalledWith(nl.loginRequired, nl.loginLike);
     expect(showProfileTab).toHaveBeenCalled();
     expect(writeLike).not.toHaveBeenCalled();
   });

@@ -8,6 +8,7 @@ import { pickPhoto, pickPhotoOrVideo } from '../platform/mediaPicker';
 import type { PickedMedia } from '../platform/mediaPicker/types';
 import { usePublish, type PublishInput } from './usePublish';
 import { expectConsoleWarning } from '../testing/consoleOutput';
+import { nl } from '../text/nl';
 
 jest.mock('../backend/postUpload', () => ({ uploadCommunityPost: jest.fn() }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -67,10 +68,7 @@ describe('shareFromPhone', () => {
   it('sends a signed-out member to the profile tab with the log-in alert, without opening the picker', async () => {
     const { hook, input } = await renderPublish({ userId: null });
     await act(() => hook.result.current.shareFromPhone());
-    expect(alertMock).toHaveBeenCalledWith(
-      'Log eerst in',
-      'Open je profiel om in te loggen of een account te maken voordat je online post.',
-    );
+    expect(alertMock).toHaveBeenCalledWith(nl.loginRequired, nl.loginShare);
     expect(input.showProfileTab).toHaveBeenCalled();
     expect(pickOne).not.toHaveBeenCalled();
   });
@@ -163,7 +161,7 @@ describe('publishPendingUpload', () => {
     expect(remove.mock.calls.map(([uri]) => uri)).toEqual(items.map((item) => item.uri));
     expect(input.setDiscoverFilter).toHaveBeenCalledWith('Kleurplaten');
     expect(input.showProfileTab).toHaveBeenCalled();
-    expect(alertMock).toHaveBeenCalledWith('Online gedeeld ♡', 'Je post staat nu in de Pimsel-community.');
+    expect(alertMock).toHaveBeenCalledWith(nl.onlineShared, nl.onlineSharedText);
     expect(hook.result.current.pendingUpload).toBeNull();
     expect(hook.result.current.caption).toBe('');
     expect(hook.result.current.publishing).toBe(false);
@@ -175,7 +173,7 @@ describe('publishPendingUpload', () => {
     upload.mockRejectedValueOnce({ message: 'upload refused', statusCode: '403' });
     await act(async () => hook.result.current.setCaption('Zomer'));
     await act(() => hook.result.current.publishPendingUpload());
-    expect(alertMock).toHaveBeenCalledWith('Delen lukte niet', expect.stringContaining('upload refused'));
+    expect(alertMock).toHaveBeenCalledWith(nl.shareFailed, expect.stringContaining('upload refused'));
     expect(hook.result.current.pendingUpload?.items).toHaveLength(1);
     expect(hook.result.current.caption).toBe('Zomer');
     expect(hook.result.current.publishing).toBe(false);
@@ -185,13 +183,9 @@ describe('publishPendingUpload', () => {
   });
 
   it.each([
-    ['   ', '', 'Kies eerst een titel voor je post.'],
-    ['Zomer', 'kleur-plaat', 'Een hashtag mag maximaal 40 letters, cijfers of underscores bevatten.'],
-    [
-      'Zomer',
-      'a b c d e f g h i j k',
-      'Je kunt maximaal 10 unieke hashtags toevoegen, inclusief hashtags in je titel.',
-    ],
+    ['   ', '', nl.postTitleRequired],
+    ['Zomer', 'kleur-plaat', nl.postHashtagsInvalid],
+    ['Zomer', 'a b c d e f g h i j k', nl.postHashtagsLimit],
   ])('refuses the caption %p with hashtags %p: %s', async (caption, hashtags, message) => {
     const { hook } = await openSheetWith(picked());
     await act(async () => {
@@ -216,8 +210,8 @@ describe('publishPendingUpload', () => {
     expect(update([])).toEqual([
       expect.objectContaining({
         title: 'Dans',
-        creator: 'jij',
-        age: 'zojuist',
+        creator: nl.localCreator,
+        age: nl.justNow,
         kind: 'Video',
         emoji: '▶',
         mediaUri: uri,
@@ -226,10 +220,7 @@ describe('publishPendingUpload', () => {
     expect(upload).not.toHaveBeenCalled();
     expect(remove).not.toHaveBeenCalled();
     expect(input.setDiscoverFilter).toHaveBeenCalledWith('Alles');
-    expect(alertMock).toHaveBeenCalledWith(
-      'Mooi gedeeld ♡',
-      'Je werk is op deze telefoon opgeslagen en staat bij je profiel.',
-    );
+    expect(alertMock).toHaveBeenCalledWith(nl.localShared, nl.localSharedText);
   });
 });
 

@@ -6,6 +6,8 @@ import {
   olderChatFilter,
   type ChatMessage,
 } from './chatRules';
+import { nl } from '../text/nl';
+import { en } from '../text/en';
 
 const ID_A = '0a000000-0000-4000-8000-000000000001';
 const ID_B = '0b000000-0000-4000-8000-000000000002';
@@ -113,8 +115,8 @@ describe('chatAuthorLabel', () => {
     [{ author_username: 'anna', author_name: 'Anna' }, 'nl', '@anna'],
     [{ author_username: '@anna' }, 'nl', '@anna'],
     [{ author_username: '  ', author_name: ' Anna ' }, 'en', 'Anna'],
-    [{}, 'nl', 'Lid'],
-    [{ author_name: '' }, 'en', 'Member'],
+    [{}, 'nl', nl.memberFallback],
+    [{ author_name: '' }, 'en', en.memberFallback],
   ])('%j in %s → %s', (authors, language, label) => {
     expect(chatAuthorLabel(authors, language)).toBe(label);
   });

@@ -13,6 +13,7 @@ import {
 } from './errorText';
 import { SignupUsernameError } from './SignupUsernameError';
 import { translate, type TextKey } from '../text';
+import { en } from '../text/en';
 
 class CircularRecord {
   self: CircularRecord = this;
@@ -259,7 +260,7 @@ describe('refusals of the app’s own server, in the member’s language', () =>
     ],
     [
       'a moderator suspending another moderator',
-      { message: 'Moderators cannot suspend other moderators.', code: 'cannot_suspend_moderator' },
+      { message: en.moderationCannotSuspendModerator, code: 'cannot_suspend_moderator' },
       'moderationCannotSuspendModerator',
     ],
   ])('%s', (_case, failure, key) => {

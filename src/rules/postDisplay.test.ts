@@ -1,5 +1,7 @@
 import { communityPost } from './testing/postFixtures';
 import { formatPostDate, isOwnedPost, shownAge, shownCreator, shownTitle, toFeedPost } from './postDisplay';
+import { nl } from '../text/nl';
+import { en } from '../text/en';
 
 describe('toFeedPost', () => {
   it('builds every field of a picture post', () => {
@@ -50,10 +52,10 @@ describe('toFeedPost', () => {
   });
 
   it.each([
-    ['image', 'nl', '', 'Een kleurplaat uit de community'],
-    ['image', 'nl', null, 'Een kleurplaat uit de community'],
-    ['video', 'en', '', 'A coloring video from the community'],
-    ['video', 'nl', null, 'Een kleurvideo uit de community'],
+    ['image', 'nl', '', nl.fallbackPageCaption],
+    ['image', 'nl', null, nl.fallbackPageCaption],
+    ['video', 'en', '', en.fallbackVideoCaption],
+    ['video', 'nl', null, nl.fallbackVideoCaption],
   ] as const)('titles a %s with an empty caption in %s', (mediaType, language, caption, title) => {
     expect(toFeedPost(communityPost({ media_type: mediaType, caption }), language).title).toBe(title);
   });
@@ -101,32 +103,32 @@ describe('display rules', () => {
   });
 
   it.each([
-    ['1', 'nl', 'Herfstbloemen 🍂'],
-    ['1', 'en', 'Autumn flowers 🍂'],
-    ['2', 'nl', 'Mijn favoriete kleurcombi'],
-    ['3', 'en', 'Little mushroom house'],
-    ['4', 'nl', 'Velvo avondkleuren ✨'],
+    ['1', 'nl', nl.demoAutumnFlowers],
+    ['1', 'en', en.demoAutumnFlowers],
+    ['2', 'nl', nl.demoColorCombo],
+    ['3', 'en', en.demoMushroomHouse],
+    ['4', 'nl', nl.demoVelvoNight],
     ['5', 'nl', 'Eigen titel'],
   ] as const)('post %s shows its title in %s as %s', (id, language, title) => {
     expect(shownTitle(post(id), language)).toBe(title);
   });
 
   it.each([
-    ['1', 'whatever', 'nl', '2 uur geleden'],
-    ['2', 'whatever', 'nl', '5 uur geleden'],
-    ['3', 'whatever', 'nl', 'gisteren'],
-    ['4', 'whatever', 'nl', 'gisteren'],
-    ['9', 'zojuist', 'en', 'just now'],
-    ['9', 'just now', 'nl', 'zojuist'],
+    ['1', 'whatever', 'nl', nl.ageTwoHours],
+    ['2', 'whatever', 'nl', nl.ageFiveHours],
+    ['3', 'whatever', 'nl', nl.ageYesterday],
+    ['4', 'whatever', 'nl', nl.ageYesterday],
+    ['9', nl.justNow, 'en', en.justNow],
+    ['9', en.justNow, 'nl', nl.justNow],
     ['9', '7-3-2026', 'en', '7-3-2026'],
   ] as const)('post %s aged %s shows in %s as %s', (id, age, language, expected) => {
     expect(shownAge(post(id, 'x', age), language)).toBe(expected);
   });
 
   it.each([
-    ['jij', 'en', 'you'],
-    ['you', 'nl', 'jij'],
-    ['jij', 'nl', 'jij'],
+    [nl.localCreator, 'en', en.localCreator],
+    [en.localCreator, 'nl', nl.localCreator],
+    [nl.localCreator, 'nl', nl.localCreator],
     ['@anna', 'en', '@anna'],
     ['Lotte', 'nl', 'Lotte'],
   ] as const)('maker %s shows in %s as %s', (creator, language, expected) => {
@@ -137,10 +139,10 @@ describe('display rules', () => {
 describe('isOwnedPost', () => {
   it.each([
     [{ creatorId: 'me', creator: '@me' }, 'me', true],
-    [{ creatorId: 'other', creator: 'jij' }, 'me', false],
+    [{ creatorId: 'other', creator: nl.localCreator }, 'me', false],
     [{ creatorId: 'me', creator: '@me' }, null, false],
-    [{ creator: 'jij' }, null, true],
-    [{ creator: 'you' }, 'someone', true],
+    [{ creator: nl.localCreator }, null, true],
+    [{ creator: en.localCreator }, 'someone', true],
     [{ creator: 'Lotte' }, 'me', false],
   ])('%j for user %p is %s', (post, userId, expected) => {
     expect(isOwnedPost(post, userId)).toBe(expected);

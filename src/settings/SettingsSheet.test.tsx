@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { urlOpener } from '../platform/linking';
 import { SettingsSheet, type SettingsSheetProps } from './SettingsSheet';
 import { settingsRows } from './settingsRows';
+import { nl } from '../text/nl';
+import { en } from '../text/en';
 
 jest.mock('../buildSettings', () => ({
   buildSettings: {
@@ -40,18 +42,18 @@ function props(overrides: Partial<SettingsSheetProps> = {}): SettingsSheetProps 
 }
 
 const BASE_ROWS = [
-  'Profiel',
-  'Taal',
-  'Donkere modus',
-  'Telefoonmeldingen',
-  'Steun Pimsel',
-  'Feedback geven',
-  'Privacyverklaring',
-  'Hulp en contact',
-  'Communityrichtlijnen',
-  'Online accountverwijdering',
+  nl.tabProfile,
+  nl.language,
+  nl.darkMode,
+  nl.phonePushTitle,
+  nl.supportPimselButton,
+  nl.feedbackTitle,
+  nl.privacyPolicy,
+  nl.supportPage,
+  nl.communityGuidelines,
+  nl.accountDeletionPage,
 ];
-const ACCOUNT_ROWS = ['Geblokkeerde accounts beheren', 'Account verwijderen', 'Uitloggen'];
+const ACCOUNT_ROWS = [nl.blockedAccountsManage, nl.deleteAccount, nl.signOut];
 
 const rowInput = (signedIn: boolean, updateCheckSupported: boolean) => ({
   language: 'nl' as const,
@@ -66,14 +68,14 @@ const rowInput = (signedIn: boolean, updateCheckSupported: boolean) => ({
 describe('settings rows', () => {
   it.each([
     [false, false, BASE_ROWS],
-    [false, true, [...BASE_ROWS.slice(0, 5), 'Controleer op nieuwe APK', ...BASE_ROWS.slice(5)]],
+    [false, true, [...BASE_ROWS.slice(0, 5), nl.apkUpdateCheck, ...BASE_ROWS.slice(5)]],
     [true, false, [...BASE_ROWS, ...ACCOUNT_ROWS]],
   ])('signed in %s, update check %s: %j', (signedIn, update, labels) => {
     expect(settingsRows(rowInput(signedIn, update)).map((row) => row.label)).toEqual(labels);
   });
 
   it.each([
-    [{ legalSite: false, support: true, feedback: true }, ['Steun Pimsel', 'Feedback geven']],
+    [{ legalSite: false, support: true, feedback: true }, [nl.supportPimselButton, nl.feedbackTitle]],
     [{ legalSite: true, support: false, feedback: false }, BASE_ROWS.slice(6)],
     [{ legalSite: false, support: false, feedback: false }, []],
   ])('leaves out the link rows whose address is missing: %j', (links, shown) => {
@@ -89,17 +91,17 @@ describe('settings rows', () => {
 describe('SettingsSheet', () => {
   it('draws every row with its value, the header and the footer', async () => {
     await render(<SettingsSheet {...props({ signedIn: true, darkMode: true, language: 'en' })} />);
-    expect(screen.getByText('Settings')).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Dark mode' })).toBeChecked();
-    expect(screen.getByText('EN')).toBeTruthy();
-    expect(screen.getByText('Owner and publisher: Pimsel Studio')).toBeTruthy();
+    expect(screen.getByText(en.settingsMenuTitle)).toBeTruthy();
+    expect(screen.getByRole('switch', { name: en.darkMode })).toBeChecked();
+    expect(screen.getByText(en.languageCode)).toBeTruthy();
+    expect(screen.getByText(`${en.appPublisher} Pimsel Studio`)).toBeTruthy();
     expect(screen.getByText(`© ${new Date().getFullYear()} Pimsel Studio`)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.signOut })).toBeTruthy();
   });
 
   it('presents the phone row as a busy, disabled switch while busy', async () => {
     await render(<SettingsSheet {...props({ phoneNotificationsBusy: true })} />);
-    const phone = screen.getByRole('switch', { name: 'Telefoonmeldingen' });
+    const phone = screen.getByRole('switch', { name: nl.phonePushTitle });
     expect(phone).toBeDisabled();
     expect(phone).toBeBusy();
     expect(screen.getByText('…')).toBeTruthy();
@@ -107,18 +109,18 @@ describe('SettingsSheet', () => {
 
   it('presents the support row as a link with its hint', async () => {
     await render(<SettingsSheet {...props()} />);
-    const support = screen.getByRole('link', { name: 'Steun Pimsel' });
-    expect(support.props.accessibilityHint).toBe('Helemaal vrijblijvend · opent GoFundMe in je browser.');
-    expect(screen.getByRole('button', { name: 'Feedback geven' }).props.accessibilityHint).toBe(
-      'Opent je e-mailapp met een nieuw bericht aan Pimsel.',
+    const support = screen.getByRole('link', { name: nl.supportPimselButton });
+    expect(support.props.accessibilityHint).toBe(nl.supportPimselHint);
+    expect(screen.getByRole('button', { name: nl.feedbackTitle }).props.accessibilityHint).toBe(
+      nl.feedbackMailHint,
     );
   });
 
   it.each([
-    ['Taal', 'onToggleLanguage'],
-    ['Donkere modus', 'onToggleDarkMode'],
-    ['Telefoonmeldingen', 'onTogglePhoneNotifications'],
-    ['Account verwijderen', 'onConfirmDeleteAccount'],
+    [nl.language, 'onToggleLanguage'],
+    [nl.darkMode, 'onToggleDarkMode'],
+    [nl.phonePushTitle, 'onTogglePhoneNotifications'],
+    [nl.deleteAccount, 'onConfirmDeleteAccount'],
   ] as const)('%s runs its routine and leaves the sheet open', async (label, routine) => {
     const sheet = props({ signedIn: true });
     await render(<SettingsSheet {...sheet} />);
@@ -128,9 +130,9 @@ describe('SettingsSheet', () => {
   });
 
   it.each([
-    ['Profiel', 'onOpenProfile'],
-    ['Geblokkeerde accounts beheren', 'onOpenBlockedAccounts'],
-    ['Uitloggen', 'onSignOut'],
+    [nl.tabProfile, 'onOpenProfile'],
+    [nl.blockedAccountsManage, 'onOpenBlockedAccounts'],
+    [nl.signOut, 'onSignOut'],
   ] as const)('%s closes the sheet first', async (label, routine) => {
     const order: string[] = [];
     const sheet = props({
@@ -146,7 +148,7 @@ describe('SettingsSheet', () => {
   it('closes the sheet and opens a legal page', async () => {
     const sheet = props();
     await render(<SettingsSheet {...sheet} />);
-    await fireEvent.press(screen.getByLabelText('Communityrichtlijnen'));
+    await fireEvent.press(screen.getByLabelText(nl.communityGuidelines));
     expect(sheet.onClose).toHaveBeenCalledTimes(1);
     expect(urlOpener.openUrl).toHaveBeenCalledWith('https://pimsel.example/community-guidelines.html');
   });
@@ -154,20 +156,20 @@ describe('SettingsSheet', () => {
   it('shows "…" on a disabled delete row while the deletion runs', async () => {
     await render(<SettingsSheet {...props({ signedIn: true, deletingAccount: true })} />);
     expect(screen.getByLabelText('…')).toBeDisabled();
-    expect(screen.queryByText('Account verwijderen')).toBeNull();
+    expect(screen.queryByText(nl.deleteAccount)).toBeNull();
   });
 
   it('closes from the × button and from the backdrop, which nothing above it catches', async () => {
     const sheet = props();
     await render(<SettingsSheet {...sheet} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.close }));
     expect(sheet.onClose).toHaveBeenCalledTimes(1);
 
     // The backdrop lies beneath the safe-area frame, which fills the sheet: every view between the overlay
     // and the card lets the touch through.
     const backdrop = screen.getByTestId('settings-backdrop', { includeHiddenElements: true });
     const overlay = backdrop.parent;
-    let covering = screen.getByText('Instellingen').parent?.parent?.parent ?? null;
+    let covering = screen.getByText(nl.settingsMenuTitle).parent?.parent?.parent ?? null;
     while (covering && covering.parent !== overlay) {
       expect(covering).toHaveStyle({ pointerEvents: 'box-none' });
       covering = covering.parent;

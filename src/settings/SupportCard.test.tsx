@@ -5,12 +5,13 @@ import { lightPalette } from '../ui/palettes';
 import { urlOpener } from '../platform/linking';
 import { buildSettings } from '../buildSettings';
 import { SUPPORT_CARD_DISMISSED_KEY, SupportCard } from './SupportCard';
+import { nl } from '../text/nl';
 
 jest.mock('../platform/linking', () => ({ urlOpener: { openUrl: jest.fn(() => Promise.resolve()) } }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../buildSettings', () => ({ buildSettings: { supportUrl: 'https://gofundme.example/pimsel' } }));
 
-const title = 'Bedankt dat je Pimsel probeert! ♡';
+const title = nl.supportPimselTitle;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -42,7 +43,7 @@ describe('SupportCard', () => {
 
   it('hides at once when dismissed and stays dismissed', async () => {
     await render(<SupportCard language="nl" palette={lightPalette} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Kaart verbergen' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.supportPimselDismiss }));
     expect(screen.queryByText(title)).toBeNull();
     await expect(AsyncStorage.getItem(SUPPORT_CARD_DISMISSED_KEY)).resolves.toBe('true');
   });
@@ -50,7 +51,7 @@ describe('SupportCard', () => {
   it('opens the support page from its link', async () => {
     await render(<SupportCard language="nl" palette={lightPalette} />);
     const link = screen.getByRole('link', { name: '♡  Steun Pimsel ↗' });
-    expect(link.props.accessibilityHint).toBe('Helemaal vrijblijvend · opent GoFundMe in je browser.');
+    expect(link.props.accessibilityHint).toBe(nl.supportPimselHint);
     await fireEvent.press(link);
     expect(urlOpener.openUrl).toHaveBeenCalledTimes(1);
   });

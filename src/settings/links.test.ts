@@ -1,6 +1,8 @@
 import { showAlert } from '../platform/alerts';
 import { urlOpener } from '../platform/linking';
 import { feedbackMailUrl, getLegalPageUrl, openFeedback, openLegalPage, openSupportPage } from './links';
+import { nl } from '../text/nl';
+import { en } from '../text/en';
 
 jest.mock('../buildSettings', () => ({
   buildSettings: {
@@ -60,10 +62,7 @@ describe('opening pages and mail', () => {
 
     openUrl.mockRejectedValueOnce(new Error('No browser'));
     await openLegalPage('support.html', 'en');
-    expect(alertMock).toHaveBeenCalledWith(
-      'Could not open this page. Please try again or email hallo@pimsel.example.',
-      'No browser',
-    );
+    expect(alertMock).toHaveBeenCalledWith(`${en.legalLinkError} hallo@pimsel.example.`, 'No browser');
   });
 
   it('alerts a support page that cannot open with its address without the scheme', async () => {
@@ -71,8 +70,8 @@ describe('opening pages and mail', () => {
     await openSupportPage('nl');
     expect(openUrl).toHaveBeenCalledWith('https://gofundme.example/pimsel');
     expect(alertMock).toHaveBeenCalledWith(
-      'Steun Pimsel',
-      'De steunpagina kon niet worden geopend. Ga naar gofundme.example/pimsel.',
+      nl.supportPimselButton,
+      `${nl.supportPimselError} gofundme.example/pimsel.`,
     );
   });
 
@@ -84,9 +83,6 @@ describe('opening pages and mail', () => {
 
     openUrl.mockRejectedValueOnce(new Error('No mail app'));
     await openFeedback('en');
-    expect(alertMock).toHaveBeenCalledWith(
-      'Give feedback',
-      'Could not open an email app. Please email your feedback to hallo@pimsel.example.',
-    );
+    expect(alertMock).toHaveBeenCalledWith(en.feedbackTitle, `${en.feedbackMailError} hallo@pimsel.example.`);
   });
 });

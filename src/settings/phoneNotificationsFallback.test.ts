@@ -1,5 +1,6 @@
 import { showAlert } from '../platform/alerts';
 import { togglePhoneNotificationsWithoutPush } from './phoneNotificationsFallback';
+import { en } from '../text/en';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -21,10 +22,7 @@ describe('togglePhoneNotificationsWithoutPush', () => {
       closeSettings,
       showProfile: jest.fn(),
     });
-    expect(showAlert).toHaveBeenCalledWith(
-      'Phone notifications',
-      'Use the latest Pimsel app on a physical phone to enable phone notifications.',
-    );
+    expect(showAlert).toHaveBeenCalledWith(en.phonePushTitle, en.phonePushBuildRequired);
     expect(closeSettings).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,8 @@ import { Header } from '../ui/header/Header';
 import { darkPalette, lightPalette } from '../ui/palettes';
 import { TabBar } from './TabBar';
 import { applyTheme } from '../ui/theme';
+import { nl } from '../text/nl';
+import { en } from '../text/en';
 
 const SATURDAY = new Date('2026-03-07T10:00:00Z');
 
@@ -31,8 +33,8 @@ afterEach(() => applyTheme(false));
 
 describe('header', () => {
   it.each([
-    ['nl', 'ZATERDAG 7 MAART', 'NL → EN', 'Fijn dat je er bent ♡'],
-    ['en', 'SATURDAY, MARCH 7', 'EN → NL', translate('en', 'greeting')],
+    ['nl', 'ZATERDAG 7 MAART', nl.languageButton, nl.greeting],
+    ['en', 'SATURDAY, MARCH 7', en.languageButton, translate('en', 'greeting')],
   ] as const)(
     'in %s shows the date, the greeting and the language button',
     async (language, date, button, greeting) => {
@@ -81,14 +83,14 @@ describe('header', () => {
   ])('with dark mode %p the greeting takes the ink of that palette', async (dark, ink) => {
     applyTheme(dark);
     await render(<Header {...headerProps('nl')} />);
-    expect(colorOf(screen.getByText('Fijn dat je er bent ♡').props.style)).toBe(ink);
+    expect(colorOf(screen.getByText(nl.greeting).props.style)).toBe(ink);
   });
 });
 
 describe('tab bar', () => {
   it.each([
-    ['nl', ['Home', 'Ontdek', 'Video’s', 'Live', 'Forum']],
-    ['en', ['Home', 'Discover', 'Videos', 'Live', 'Forum']],
+    ['nl', [nl.tabHome, nl.tabDiscover, nl.tabVideos, nl.tabLive, nl.tabForum]],
+    ['en', [en.tabHome, en.tabDiscover, en.tabVideos, en.tabLive, en.tabForum]],
   ] as const)('in %s has the five tabs in order, without a profile tab', async (language, labels) => {
     await render(<TabBar activeTab="Home" language={language} onSelectTab={jest.fn()} />);
     const tabs = screen.getAllByRole('tab');
@@ -102,15 +104,15 @@ describe('tab bar', () => {
   ])('with dark mode %p marks the current tab in rose and the others in muted', async (dark, palette) => {
     applyTheme(dark);
     await render(<TabBar activeTab="Videos" language="nl" onSelectTab={jest.fn()} />);
-    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Video’s', { exact: false });
-    expect(colorOf(screen.getByText('Video’s').props.style)).toBe(palette.rose);
-    expect(colorOf(screen.getByText('Forum').props.style)).toBe(palette.muted);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(nl.tabVideos, { exact: false });
+    expect(colorOf(screen.getByText(nl.tabVideos).props.style)).toBe(palette.rose);
+    expect(colorOf(screen.getByText(nl.tabForum).props.style)).toBe(palette.muted);
   });
 
   it('a press selects that tab', async () => {
     const onSelectTab = jest.fn();
     await render(<TabBar activeTab="Home" language="en" onSelectTab={onSelectTab} />);
-    await fireEvent.press(screen.getByText('Discover'));
+    await fireEvent.press(screen.getByText(en.tabDiscover));
     expect(onSelectTab).toHaveBeenCalledWith('Ontdek');
   });
 });

@@ -42,7 +42,7 @@ const fixedTexts: [TextKey, string | null, string | null][] = [
   ],
   ['viewProfileButton', 'Profiel bekijken', null],
   ['editPostTitle', 'Titel en hashtags aanpassen', null],
-  ['fallbackVideoCaption', 'Een kleurvideo uit de community', null],
+  ['fallbackVideoCaption', 'Een kleurvideo uit de community', 'A coloring video from the community'],
   ['fallbackPageCaption', 'Een kleurplaat uit de community', null],
   ['justNow', 'zojuist', 'just now'],
   ['ageTwoHours', '2 uur geleden', null],

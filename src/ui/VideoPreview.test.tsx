@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { fakeVideoPlayer } from '../platform/videoPlayer/fakeVideoPlayer';
 import { VideoPreview } from './VideoPreview';
 import { expectConsoleWarning } from '../testing/consoleOutput';
+import { nl } from '../text/nl';
 
 jest.mock(
   '../platform/videoPlayer',
@@ -41,7 +42,7 @@ describe('VideoPreview', () => {
 
   it.each([
     ['Decoder failed', 'Decoder failed'],
-    [null, 'Probeer het met een MP4-video.'],
+    [null, nl.videoErrorFallback],
   ])('on an error with message %p shows %s and logs a warning', async (message, shown) => {
     const warn = expectConsoleWarning();
     await render(<VideoPreview uri={URI} language="nl" />);

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeVideoPlayer } from '../../platform/videoPlayer/fakeVideoPlayer';
 import { VideoFeed, type VideoFeedProps } from './VideoFeed';
 import { reelUri, videoFeedProps, videoReel } from './videoFeedFixtures';
+import { nl } from '../../text/nl';
 
 jest.mock(
   '../../platform/videoPlayer',
@@ -81,8 +82,8 @@ describe('VideoFeed playback', () => {
 
   it('a reel paused by a tap plays again after scrolling away and back', async () => {
     const list = await renderMeasured();
-    await fireEvent.press(screen.getAllByLabelText('Video pauzeren')[0]);
-    expect(screen.getByLabelText('Video afspelen')).toBeOnTheScreen();
+    await fireEvent.press(screen.getAllByLabelText(nl.pauseVideo)[0]);
+    expect(screen.getByLabelText(nl.playVideo)).toBeOnTheScreen();
     expect(screen.getByText('▶')).toBeOnTheScreen();
 
     await comeToRest(list, PAGE);
@@ -90,12 +91,12 @@ describe('VideoFeed playback', () => {
     since();
     await comeToRest(list, 0);
     expect(since().a.plays).toBe(1);
-    expect(screen.queryByLabelText('Video afspelen')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText(nl.playVideo)).not.toBeOnTheScreen();
   });
 
   it.each([
     ['Decoder failed', 'Decoder failed'],
-    [null, 'Probeer het met een MP4-video.'],
+    [null, nl.videoErrorFallback],
   ])('a reel that cannot play shows %p as %s', async (message, shown) => {
     await renderMeasured({ posts: [videoReel('a')] });
     await act(async () => fakeVideoPlayer.setStatus(reelUri('a'), 'error', message));
@@ -144,19 +145,19 @@ describe('VideoFeed modes and empty states', () => {
   it('marks the current mode and changes it on a tap', async () => {
     const onChangeMode = jest.fn();
     await render(<VideoFeed {...videoFeedProps({ mode: 'following', onChangeMode })} />);
-    expect(screen.getByRole('radio', { name: 'Volgend' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Ontdekken' })).not.toBeChecked();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Ontdekken' }));
+    expect(screen.getByRole('radio', { name: nl.videoFeedFollowing })).toBeChecked();
+    expect(screen.getByRole('radio', { name: nl.videoFeedDiscover })).not.toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: nl.videoFeedDiscover }));
     expect(onChangeMode).toHaveBeenCalledWith('discover');
   });
 
-  const followingText = 'Hier zie je video’s van mensen die je volgt. Volg makers of kijk bij Ontdekken.';
+  const followingText = nl.videoFollowingEmpty;
   it.each([
     [
       'an error',
       { error: 'feed down' },
-      'Video’s laden lukte niet: feed down',
-      'Opnieuw proberen',
+      `${nl.videoFeedError} feed down`,
+      nl.communityFeedRetry,
       'onRefresh',
       undefined,
     ],
@@ -164,16 +165,23 @@ describe('VideoFeed modes and empty states', () => {
       'following signed out',
       { mode: 'following', userId: null },
       followingText,
-      'Inloggen',
+      nl.signIn,
       'onLogin',
       undefined,
     ],
-    ['following signed in', { mode: 'following' }, followingText, 'Ontdekken', 'onChangeMode', 'discover'],
+    [
+      'following signed in',
+      { mode: 'following' },
+      followingText,
+      nl.videoFeedDiscover,
+      'onChangeMode',
+      'discover',
+    ],
     [
       'discover',
       { mode: 'discover' },
-      'Er zijn nu geen video’s van nieuwe makers. Probeer later een andere mix.',
-      'Volgend',
+      nl.videoDiscoverEmpty,
+      nl.videoFeedFollowing,
       'onChangeMode',
       'following',
     ],
@@ -195,9 +203,9 @@ describe('VideoFeed modes and empty states', () => {
   it('draws its own header with the title, the hint and the share button', async () => {
     const given = videoFeedProps();
     await render(<VideoFeed {...given} />);
-    expect(screen.getByText('Video’s')).toBeOnTheScreen();
-    expect(screen.getByText('Veeg omhoog voor de volgende video')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '＋  Deel jouw werk' }));
+    expect(screen.getByText(nl.tabVideos)).toBeOnTheScreen();
+    expect(screen.getByText(nl.reelsHint)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: nl.shareWork }));
     expect(given.header.onShare).toHaveBeenCalled();
   });
 });

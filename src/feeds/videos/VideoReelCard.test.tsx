@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { FeedPost } from '../../rules/postDisplay';
 import { reelActions } from './videoFeedFixtures';
 import { VideoReelCard, type VideoReelCardProps } from './VideoReelCard';
+import { nl } from '../../text/nl';
+import { en } from '../../text/en';
 
 jest.mock(
   '../../platform/videoPlayer',
@@ -28,9 +30,9 @@ const communityReel: FeedPost = {
 const localReel: FeedPost = {
   id: '2',
   title: 'oud',
-  creator: 'jij',
+  creator: nl.localCreator,
   hashtags: [],
-  age: 'zojuist',
+  age: nl.justNow,
   likes: 1,
   emoji: '▶',
   tone: '#F2E7DD',
@@ -59,12 +61,12 @@ describe('VideoReelCard', () => {
     expect(screen.getByText('Herfstkleuren')).toBeOnTheScreen();
     expect(screen.getByText('Anna')).toBeOnTheScreen();
     expect(screen.getByText('7-3-2026')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Verwijder' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: nl.deleteButton })).not.toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: '♥ Leuk gevonden' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.liked }));
     await fireEvent.press(screen.getByRole('button', { name: '3 Bekijk wie deze post leuk vindt' }));
     await fireEvent.press(screen.getByRole('button', { name: '4 reacties' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Rapporteer' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.reportButton }));
     await fireEvent.press(screen.getByRole('button', { name: '@anna' }));
     await fireEvent.press(screen.getByText('#herfst'));
     for (const routine of [
@@ -82,7 +84,7 @@ describe('VideoReelCard', () => {
   it('offers delete on an own reel, shown as "…" and disabled while deleting', async () => {
     const given = props({ userId: 'anna-id', deleting: true });
     await render(<VideoReelCard {...given} />);
-    const remove = screen.getByRole('button', { name: 'Verwijder' });
+    const remove = screen.getByRole('button', { name: nl.deleteButton });
     expect(screen.getByText('…')).toBeOnTheScreen();
     expect(remove).toBeDisabled();
     await fireEvent.press(remove);
@@ -93,13 +95,13 @@ describe('VideoReelCard', () => {
     await render(
       <VideoReelCard {...props({ post: localReel, cached: false, userId: null, language: 'en' })} />,
     );
-    expect(screen.getByText('Sample video')).toBeOnTheScreen();
-    expect(screen.getByText('My favorite color combo')).toBeOnTheScreen();
-    expect(screen.getByText('5 hours ago')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Report' })).not.toBeOnTheScreen();
+    expect(screen.getByText(en.videoDemoTitle)).toBeOnTheScreen();
+    expect(screen.getByText(en.demoColorCombo)).toBeOnTheScreen();
+    expect(screen.getByText(en.ageFiveHours)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: en.reportButton })).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /replies/ })).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /See who likes/ })).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'you' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: en.deleteButton })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: en.localCreator })).toBeDisabled();
   });
 });

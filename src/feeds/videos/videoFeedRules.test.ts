@@ -6,13 +6,14 @@ import {
   selectVideoPosts,
   videoFeedKind,
 } from './videoFeedRules';
+import { nl } from '../../text/nl';
 
 const post = (id: string, kind: FeedPost['kind'] = 'Video'): FeedPost => ({
   id,
   title: id,
-  creator: 'jij',
+  creator: nl.localCreator,
   hashtags: [],
-  age: 'zojuist',
+  age: nl.justNow,
   likes: 0,
   emoji: '▶',
   tone: '#F2E7DD',

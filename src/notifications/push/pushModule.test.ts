@@ -10,6 +10,7 @@ import {
   unregisterPhonePush,
 } from './pushModule';
 import { pushPreferenceKey } from './pushPreference';
+import { nl } from '../../text/nl';
 
 const ANNA = '11111111-1111-4111-8111-111111111111';
 const BRAM = '22222222-2222-4222-8222-222222222222';
@@ -104,7 +105,7 @@ describe('registerPhonePush', () => {
     expect(mockStored.get(pushPreferenceKey(ANNA))).toBe('{"enabled":true,"token":"ExponentPushToken[new]"}');
     expect(mockService.setChannel).toHaveBeenCalledWith({
       id: 'community',
-      name: 'Communitymeldingen',
+      name: nl.pushChannelName,
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#E9A8AA',
     });

@@ -9,6 +9,7 @@ import {
 import type { FeedPost } from '../../rules/postDisplay';
 import { showAlert } from '../../platform/alerts';
 import { CommentsModal, type CommentsModalProps } from './CommentsModal';
+import { nl } from '../../text/nl';
 
 jest.mock('../../backend/comments', () => ({
   loadPostComments: jest.fn(),
@@ -77,7 +78,7 @@ describe('CommentsModal', () => {
     load.mockResolvedValueOnce([comment('c1', 'me'), comment('c2', 'bob'), comment('c3', 'troll')]);
     const props = await renderSheet({ blockedUserIds: ['troll'] });
     expect(load).toHaveBeenCalledWith('p1', 'me');
-    expect(screen.getByText('Reacties')).toBeOnTheScreen();
+    expect(screen.getByText(nl.commentTitle)).toBeOnTheScreen();
     expect(screen.getByText('Reactie c1')).toBeOnTheScreen();
     expect(screen.queryByText('Reactie c3')).toBeNull();
     const reports = screen.getAllByText('⚑  Rapporteer');
@@ -89,7 +90,7 @@ describe('CommentsModal', () => {
   it('shows the empty text when every comment is by a blocked member', async () => {
     load.mockResolvedValueOnce([comment('c3', 'troll')]);
     await renderSheet({ blockedUserIds: ['troll'] });
-    expect(screen.getByText('Nog geen reacties. Begin gezellig ♡')).toBeOnTheScreen();
+    expect(screen.getByText(nl.commentEmpty)).toBeOnTheScreen();
   });
 
   it('puts a report button on every comment for a signed-out member, who gets the sign-in link', async () => {
@@ -97,8 +98,8 @@ describe('CommentsModal', () => {
     const props = await renderSheet({ userId: null });
     expect(load).toHaveBeenCalledWith('p1', null);
     expect(screen.getAllByText('⚑  Rapporteer')).toHaveLength(2);
-    expect(screen.getByText('Log in om te reageren')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('Inloggen'));
+    expect(screen.getByText(nl.commentLogin)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText(nl.signIn));
     expect(props.onLogin).toHaveBeenCalled();
   });
 
@@ -113,14 +114,14 @@ describe('CommentsModal', () => {
     const text = 'x'.repeat(500);
     add.mockResolvedValueOnce(comment('c9', 'me', { content: 'Nieuwe reactie' }));
     const props = await renderSheet();
-    const input = screen.getByLabelText('Schrijf een reactie…');
+    const input = screen.getByLabelText(nl.commentInput);
     expect(input).toHaveProp('maxLength', 500);
-    expect(screen.getByRole('button', { name: 'Stuur' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: nl.send })).toBeDisabled();
     await fireEvent.changeText(input, text);
-    await fireEvent.press(screen.getByRole('button', { name: 'Stuur' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.send }));
     expect(add).toHaveBeenCalledWith('p1', 'me', text);
     expect(props.onCommentAdded).toHaveBeenCalledWith('p1');
-    expect(screen.getByLabelText('Schrijf een reactie…')).toHaveProp('value', '');
+    expect(screen.getByLabelText(nl.commentInput)).toHaveProp('value', '');
     const rows = screen.getAllByTestId(/^comment-/);
     expect(rows[0]).toHaveTextContent(/Nieuwe reactie/);
   });
@@ -129,13 +130,13 @@ describe('CommentsModal', () => {
     load.mockResolvedValueOnce([]);
     add.mockRejectedValueOnce(new Error('Een reactie mag maximaal 500 tekens zijn.'));
     const props = await renderSheet();
-    await fireEvent.changeText(screen.getByLabelText('Schrijf een reactie…'), 'Hallo');
-    await fireEvent.press(screen.getByRole('button', { name: 'Stuur' }));
+    await fireEvent.changeText(screen.getByLabelText(nl.commentInput), 'Hallo');
+    await fireEvent.press(screen.getByRole('button', { name: nl.send }));
     expect(alertMock).toHaveBeenCalledWith(
-      'Reactie plaatsen lukte niet',
+      nl.commentSendError,
       expect.stringContaining('Een reactie mag maximaal 500 tekens zijn.'),
     );
-    expect(screen.getByLabelText('Schrijf een reactie…')).toHaveProp('value', 'Hallo');
+    expect(screen.getByLabelText(nl.commentInput)).toHaveProp('value', 'Hallo');
     expect(props.onCommentAdded).not.toHaveBeenCalled();
   });
 
@@ -149,20 +150,14 @@ describe('CommentsModal', () => {
     expect(likeComment).toHaveBeenCalledWith('c1', 'me', true);
     await act(async () => fail(new Error('Geen verbinding')));
     expect(screen.getByRole('button', { name: '2 ♡ Leuk vinden' })).toBeEnabled();
-    expect(alertMock).toHaveBeenCalledWith(
-      'Like opslaan lukte niet',
-      expect.stringContaining('Geen verbinding'),
-    );
+    expect(alertMock).toHaveBeenCalledWith(nl.likeSaveError, expect.stringContaining('Geen verbinding'));
   });
 
   it('asks a signed-out member to sign in before liking a comment', async () => {
     load.mockResolvedValueOnce([comment('c1', 'bob')]);
     const props = await renderSheet({ userId: null });
     await fireEvent.press(screen.getByRole('button', { name: '0 ♡ Leuk vinden' }));
-    expect(alertMock).toHaveBeenCalledWith(
-      'Log eerst in',
-      'Log in via je profiel om online posts leuk te vinden.',
-    );
+    expect(alertMock).toHaveBeenCalledWith(nl.loginRequired, nl.loginLike);
     expect(props.onLogin).toHaveBeenCalled();
     expect(likeComment).not.toHaveBeenCalled();
   });
@@ -183,7 +178,7 @@ describe('CommentsModal', () => {
   it('closes by its close button and by the backdrop', async () => {
     load.mockResolvedValueOnce([]);
     const props = await renderSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.close }));
     await fireEvent.press(screen.getByTestId('comments-backdrop', { includeHiddenElements: true }));
     expect(props.onClose).toHaveBeenCalledTimes(2);
   });

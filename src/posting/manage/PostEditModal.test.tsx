@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { analysePostHashtags } from '../../rules/hashtags';
 import { PostEditModal, type PostEditModalProps } from './PostEditModal';
+import { nl } from '../../text/nl';
 
 function props(overrides: Partial<PostEditModalProps> = {}): PostEditModalProps {
   const caption = overrides.caption ?? 'Herfst';
@@ -26,13 +27,13 @@ describe('PostEditModal', () => {
   it('shows the caption (at most 120 characters) and the hashtag field, and saves', async () => {
     const given = props();
     await render(<PostEditModal {...given} />);
-    expect(screen.getByText('Titel en hashtags aanpassen')).toBeOnTheScreen();
-    const caption = screen.getByLabelText('Geef je post een titel…');
+    expect(screen.getByText(nl.postTitleEditorTitle)).toBeOnTheScreen();
+    const caption = screen.getByLabelText(nl.postTitleInput);
     expect(caption).toHaveProp('value', 'Herfst');
     expect(caption).toHaveProp('maxLength', 120);
     expect(screen.getByDisplayValue('#bloemen #herfst')).toBeOnTheScreen();
     expect(screen.getByText('2/10')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Opslaan' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.titleSave }));
     expect(given.onSave).toHaveBeenCalled();
   });
 
@@ -42,14 +43,14 @@ describe('PostEditModal', () => {
   ])('disables saving with %s', async (_name, change) => {
     const given = props(change);
     await render(<PostEditModal {...given} />);
-    expect(screen.getByRole('button', { name: 'Opslaan' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: nl.titleSave })).toBeDisabled();
   });
 
   it('while saving shows "…", locks the fields and the cancel button', async () => {
     const given = props({ saving: true });
     await render(<PostEditModal {...given} />);
     expect(screen.getByRole('button', { name: '…' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Annuleer' })).toBeDisabled();
-    expect(screen.getByLabelText('Geef je post een titel…')).toHaveProp('editable', false);
+    expect(screen.getByRole('button', { name: nl.cancel })).toBeDisabled();
+    expect(screen.getByLabelText(nl.postTitleInput)).toHaveProp('editable', false);
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { CommunityProfile } from '../../rules/communityProfile';
 import { loadPostLikers } from '../../backend/postManagement';
 import { PostLikersModal, type PostLikersModalProps } from './PostLikersModal';
+import { nl } from '../../text/nl';
 
 jest.mock('../../backend/postManagement', () => ({ loadPostLikers: jest.fn() }));
 
@@ -50,7 +51,7 @@ describe('PostLikersModal', () => {
   });
 
   it.each([
-    ['no likers', () => likersMock.mockResolvedValue([]), 'Nog geen likes op deze post.'],
+    ['no likers', () => likersMock.mockResolvedValue([]), nl.postLikersEmpty],
     [
       'a failure',
       () => likersMock.mockRejectedValue({ message: 'likes down' }),
@@ -67,7 +68,7 @@ describe('PostLikersModal', () => {
     likersMock.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
     const given = props();
     const { rerender } = await render(<PostLikersModal {...given} />);
-    expect(screen.getByText('Likes laden…')).toBeOnTheScreen();
+    expect(screen.getByText(nl.postLikersLoading)).toBeOnTheScreen();
     await rerender(<PostLikersModal {...given} postId="p2" />);
     await act(async () => pending[0]([cor]));
     expect(screen.queryByText('@cor')).not.toBeOnTheScreen();

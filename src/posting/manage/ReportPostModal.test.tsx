@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { reportCommunityPost } from '../../backend/postManagement';
 import { showAlert } from '../../platform/alerts';
 import { ReportPostModal, type ReportPostModalProps } from './ReportPostModal';
+import { nl } from '../../text/nl';
 
 jest.mock('../../backend/postManagement', () => ({
   ...jest.requireActual('../../backend/postManagement'),
@@ -25,7 +26,7 @@ function props(overrides: Partial<ReportPostModalProps> = {}): ReportPostModalPr
   };
 }
 
-const submitButton = () => screen.getByRole('button', { name: 'Rapport verzenden' });
+const submitButton = () => screen.getByRole('button', { name: nl.reportSubmit });
 
 beforeEach(() => {
   reportMock.mockReset().mockResolvedValue(undefined);
@@ -37,11 +38,11 @@ describe('ReportPostModal', () => {
     await render(<ReportPostModal {...props()} />);
     expect(screen.getAllByRole('radio')).toHaveLength(5);
     for (const text of [
-      'Spam of misleiding',
-      'Ongepaste inhoud',
-      'Pesten of intimidatie',
-      'Auteursrecht',
-      'Anders',
+      nl.reportReasonSpam,
+      nl.reportReasonInappropriate,
+      nl.reportReasonHarassment,
+      nl.reportReasonCopyright,
+      nl.reportReasonOther,
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -53,18 +54,18 @@ describe('ReportPostModal', () => {
   it('sends the chosen reason with 500 characters of details, thanks and closes', async () => {
     const given = props();
     await render(<ReportPostModal {...given} />);
-    await fireEvent.press(screen.getByText('Pesten of intimidatie'));
-    const details = screen.getByLabelText('Extra toelichting (optioneel)');
+    await fireEvent.press(screen.getByText(nl.reportReasonHarassment));
+    const details = screen.getByLabelText(nl.reportDetails);
     expect(details).toHaveProp('maxLength', 500);
     await fireEvent.changeText(details, 'x'.repeat(500));
     await fireEvent.press(submitButton());
     expect(reportMock).toHaveBeenCalledWith('p1', 'u2', 'harassment', 'x'.repeat(500));
-    expect(alertMock).toHaveBeenCalledWith('Bedankt. Je rapport is verstuurd.');
+    expect(alertMock).toHaveBeenCalledWith(nl.reportSuccess);
     expect(given.onClose).toHaveBeenCalled();
   });
 
   it.each([
-    [{ code: '23505', message: 'duplicate key value' }, 'Je hebt deze post al gerapporteerd.'],
+    [{ code: '23505', message: 'duplicate key value' }, nl.reportDuplicate],
     [{ code: '42501', message: 'permission denied' }, 'permission denied'],
     [new Error('network down'), 'network down'],
     ['plain text', 'plain text'],
@@ -72,9 +73,9 @@ describe('ReportPostModal', () => {
     reportMock.mockRejectedValue(failure);
     const given = props();
     await render(<ReportPostModal {...given} />);
-    await fireEvent.press(screen.getByText('Spam of misleiding'));
+    await fireEvent.press(screen.getByText(nl.reportReasonSpam));
     await fireEvent.press(submitButton());
-    expect(alertMock).toHaveBeenCalledWith('Rapport versturen lukte niet', text);
+    expect(alertMock).toHaveBeenCalledWith(nl.reportError, text);
     expect(given.onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(/Spam of misleiding/);
     expect(submitButton()).toBeEnabled();
@@ -83,15 +84,15 @@ describe('ReportPostModal', () => {
   it('asks a signed-out member to log in', async () => {
     const given = props({ userId: null });
     await render(<ReportPostModal {...given} />);
-    expect(screen.getByText('Log in om een post te rapporteren.')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Inloggen' }));
+    expect(screen.getByText(nl.reportLogin)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: nl.signIn }));
     expect(given.onLogin).toHaveBeenCalled();
   });
 
   it('starts afresh for another post', async () => {
     const given = props();
     const { rerender } = await render(<ReportPostModal {...given} />);
-    await fireEvent.press(screen.getByText('Anders'));
+    await fireEvent.press(screen.getByText(nl.reportReasonOther));
     await rerender(<ReportPostModal {...given} postId="p2" />);
     expect(screen.queryByRole('radio', { checked: true })).not.toBeOnTheScreen();
   });

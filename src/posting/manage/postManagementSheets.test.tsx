@@ -7,6 +7,7 @@ import { loadPostLikers } from '../../backend/postManagement';
 import { analysePostHashtags } from '../../rules/hashtags';
 import { postManagementSheets, type PostManagementSheetsInput } from './postManagementSheets';
 import type { PostManagement } from './usePostManagement';
+import { nl } from '../../text/nl';
 
 jest.mock('../../backend/postManagement', () => ({
   ...jest.requireActual('../../backend/postManagement'),
@@ -19,7 +20,7 @@ const likersMock = jest.mocked(loadPostLikers);
 const post = (creatorId?: string): FeedPost => ({
   id: 'p1',
   title: 'Herfst',
-  creator: creatorId ? '@anna' : 'jij',
+  creator: creatorId ? '@anna' : nl.localCreator,
   creatorId,
   hashtags: [],
   age: '7-3-2026',
@@ -84,7 +85,7 @@ describe('postManagementSheets', () => {
   it('logging in from the report sheet clears the report and the viewer, then shows the profile', async () => {
     const given = input({ reportPost: post('anna-id') });
     expect(await renderOpenSheets(given)).toEqual(['reportPost']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Inloggen' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.signIn }));
     expect(given.sheets.setReportPost).toHaveBeenCalledWith(null);
     expect(given.sheets.setFullImagePostId).toHaveBeenCalledWith(null);
     expect(given.goToProfile).toHaveBeenCalled();
@@ -109,6 +110,6 @@ describe('postManagementSheets', () => {
   it('opens the title editor while a post is being edited', async () => {
     const given = { ...input({}), management: { ...management, editingPost: post(), editCaption: 'Herfst' } };
     expect(await renderOpenSheets(given)).toEqual(['postEditor']);
-    expect(screen.getByText('Titel en hashtags aanpassen')).toBeOnTheScreen();
+    expect(screen.getByText(nl.postTitleEditorTitle)).toBeOnTheScreen();
   });
 });

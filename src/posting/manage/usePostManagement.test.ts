@@ -8,6 +8,7 @@ import { showAlert, type AlertButton } from '../../platform/alerts';
 import { deleteFile } from '../../platform/files';
 import { usePostManagement, type PostManagementInput } from './usePostManagement';
 import { expectConsoleWarning } from '../../testing/consoleOutput';
+import { nl } from '../../text/nl';
 
 jest.mock('../../backend/postManagement', () => ({
   updateCommunityPostCaption: jest.fn(),
@@ -33,9 +34,9 @@ const ownPost = toFeedPost(ownRow, 'nl');
 const localPost: FeedPost = {
   id: '1700000000000',
   title: 'Op de telefoon',
-  creator: 'jij',
+  creator: nl.localCreator,
   hashtags: [],
-  age: 'zojuist',
+  age: nl.justNow,
   likes: 0,
   emoji: '▶',
   tone: '#F2E7DD',
@@ -100,7 +101,7 @@ describe('editing a title', () => {
     expect(hook.result.current.editingPost).toBeNull();
     expect(hook.result.current.editCaption).toBe('');
     expect(input.raiseRefreshKey).toHaveBeenCalledTimes(1);
-    expect(alertTitles()).toEqual(['De titel is aangepast.']);
+    expect(alertTitles()).toEqual([nl.postTitleSaved]);
   });
 
   it('changes a local post on the phone without the backend', async () => {
@@ -113,12 +114,8 @@ describe('editing a title', () => {
   });
 
   it.each([
-    [
-      'limit',
-      Array.from({ length: 11 }, (_, i) => `#t${i}`).join(' '),
-      'Je kunt maximaal 10 unieke hashtags toevoegen, inclusief hashtags in je titel.',
-    ],
-    ['invalid', '#kleur-plaat', 'Een hashtag mag maximaal 40 letters, cijfers of underscores bevatten.'],
+    ['limit', Array.from({ length: 11 }, (_, i) => `#t${i}`).join(' '), nl.postHashtagsLimit],
+    ['invalid', '#kleur-plaat', nl.postHashtagsInvalid],
   ])('a hashtag error (%s) alerts and keeps the sheet open', async (_kind, tags, text) => {
     const { hook } = await renderManagement();
     await act(async () => hook.result.current.openPostEditor(ownPost));
@@ -146,7 +143,7 @@ describe('editing a title', () => {
       refuse({ message: 'permission denied', code: '42501' });
       await saving;
     });
-    expect(alertMock).toHaveBeenCalledWith('Titel aanpassen lukte niet', 'permission denied · 42501');
+    expect(alertMock).toHaveBeenCalledWith(nl.postTitleSaveError, 'permission denied · 42501');
     expect(hook.result.current.editCaption).toBe('Herfst');
     expect(hook.result.current.saving).toBe(false);
   });
@@ -155,7 +152,7 @@ describe('editing a title', () => {
     const { hook } = await renderManagement({ userId: null });
     await act(async () => hook.result.current.openPostEditor(ownPost));
     await act(() => hook.result.current.savePostTitle());
-    expect(alertMock).toHaveBeenCalledWith('Titel aanpassen lukte niet', 'Log eerst in');
+    expect(alertMock).toHaveBeenCalledWith(nl.postTitleSaveError, nl.loginRequired);
   });
 });
 
@@ -164,13 +161,10 @@ describe('deleting a post', () => {
     const { hook } = await renderManagement();
     await act(async () => hook.result.current.confirmDeletePost(ownPost));
     const [title, message, buttons] = alertMock.mock.calls[0];
-    expect([title, message]).toEqual([
-      'Post verwijderen?',
-      'Deze post en de reacties worden verwijderd. Dit kan niet ongedaan worden gemaakt.',
-    ]);
+    expect([title, message]).toEqual([nl.deletePostTitle, nl.deletePostConfirm]);
     expect(buttons?.map((button: AlertButton) => [button.text, button.style])).toEqual([
-      ['Annuleer', 'cancel'],
-      ['Verwijder', 'destructive'],
+      [nl.cancel, 'cancel'],
+      [nl.deleteButton, 'destructive'],
     ]);
   });
 
@@ -188,7 +182,7 @@ describe('deleting a post', () => {
     expect(input.onOwnPostDeleted).toHaveBeenCalledWith('p1');
     expect(input.closeViewerOf).toHaveBeenCalledWith('p1');
     expect(input.raiseRefreshKey).toHaveBeenCalled();
-    expect(alertTitles()).toEqual(['Je post is verwijderd.']);
+    expect(alertTitles()).toEqual([nl.deletePostSuccess]);
     expect(hook.result.current.deletingPostIds.size).toBe(0);
   });
 
@@ -203,7 +197,7 @@ describe('deleting a post', () => {
     expect(input.onOwnPostDeleted).not.toHaveBeenCalled();
     expect(input.raiseRefreshKey).not.toHaveBeenCalled();
     expect(alertMock).toHaveBeenCalledWith(
-      'Post verwijderen lukte niet',
+      nl.deletePostError,
       'JSON object requested, multiple (or no) rows returned · PGRST116',
     );
     expect(hook.result.current.deletingPostIds.size).toBe(0);
@@ -236,6 +230,6 @@ describe('deleting a post', () => {
     expect(state.local).toEqual([]);
     expect(deleteFileMock).toHaveBeenCalledWith('file:///docs/velvo-pending-1.mp4');
     expect(warn).toHaveBeenCalledWith('De lokale mediakopie kon niet worden verwijderd.', expect.any(Error));
-    expect(alertTitles()).toEqual(['Je post is verwijderd.']);
+    expect(alertTitles()).toEqual([nl.deletePostSuccess]);
   });
 });

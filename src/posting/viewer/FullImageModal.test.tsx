@@ -7,6 +7,7 @@ import { isFollowingCommunityUser, setCommunityFollow } from '../../backend/foll
 import { loadCommunityProfile } from '../../backend/profiles';
 import { showAlert } from '../../platform/alerts';
 import { FullImageModal, type FullImageModalProps } from './FullImageModal';
+import { nl } from '../../text/nl';
 
 jest.mock('../../backend/comments', () => ({
   loadPostComments: jest.fn(),
@@ -128,11 +129,11 @@ describe('FullImageModal', () => {
 
   it('shows the own post with "Jouw post", edit, delete and report, and no follow button', async () => {
     await renderViewer({ creatorId: 'me', canEditTitle: true, canDelete: true });
-    expect(screen.getByText('Jouw post')).toBeOnTheScreen();
+    expect(screen.getByText(nl.yourPost)).toBeOnTheScreen();
     expect(screen.getByText('✎  Titel en hashtags aanpassen')).toBeOnTheScreen();
     expect(screen.getByText('🗑  Verwijder')).toBeOnTheScreen();
     expect(screen.getByText('⚑  Rapporteer')).toBeOnTheScreen();
-    expect(screen.queryByText('Volgen')).toBeNull();
+    expect(screen.queryByText(nl.follow)).toBeNull();
   });
 
   it('loads the maker and follows them', async () => {
@@ -140,25 +141,30 @@ describe('FullImageModal', () => {
     expect(loadProfile).toHaveBeenCalledWith('anna');
     expect(isFollowing).toHaveBeenCalledWith('me', 'anna');
     expect(screen.getByText('@anna')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Volgen' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.follow }));
     expect(follow).toHaveBeenCalledWith('me', 'anna', true);
-    expect(screen.getByRole('button', { name: 'Volgend' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: nl.following })).toBeOnTheScreen();
   });
 
   it('keeps the follow state and alerts the message when the follow change fails', async () => {
     follow.mockRejectedValueOnce({ message: 'geweigerd', code: '42501' });
     await renderViewer();
-    await fireEvent.press(screen.getByRole('button', { name: 'Volgen' }));
-    expect(alertMock).toHaveBeenCalledWith('Volgen opslaan lukte niet', 'geweigerd');
-    expect(screen.getByRole('button', { name: 'Volgen' })).toBeEnabled();
+    await fireEvent.press(screen.getByRole('button', { name: nl.follow }));
+    expect(alertMock).toHaveBeenCalledWith(nl.followError, 'geweigerd');
+    expect(screen.getByRole('button', { name: nl.follow })).toBeEnabled();
   });
 
   it('shows a local post with its title, "jij" and the online hint, without likes or comments', async () => {
-    await renderViewer({ creatorId: null, postId: null, creatorFallback: 'jij', displayNameFallback: '' });
+    await renderViewer({
+      creatorId: null,
+      postId: null,
+      creatorFallback: nl.localCreator,
+      displayNameFallback: '',
+    });
     expect(screen.getByText('Drie bloemen')).toBeOnTheScreen();
-    expect(screen.getByText('jij')).toBeOnTheScreen();
-    expect(screen.getByText('Deel deze foto online om likes en reacties te krijgen.')).toBeOnTheScreen();
-    expect(screen.queryByText('♡ Leuk vinden')).toBeNull();
+    expect(screen.getByText(nl.localCreator)).toBeOnTheScreen();
+    expect(screen.getByText(nl.imageInteractionsOnline)).toBeOnTheScreen();
+    expect(screen.queryByText(nl.like)).toBeNull();
     expect(loadComments).not.toHaveBeenCalled();
     expect(loadProfile).not.toHaveBeenCalled();
   });
@@ -173,8 +179,8 @@ describe('FullImageModal', () => {
 
   it('sends a signed-out member to log in from like and follow, without an alert', async () => {
     const { props } = await renderViewer({ userId: null });
-    await fireEvent.press(screen.getByRole('button', { name: '♡ Leuk vinden' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Volgen' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.like }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.follow }));
     expect(props.onLogin).toHaveBeenCalledTimes(2);
     expect(props.onToggleLike).not.toHaveBeenCalled();
     expect(follow).not.toHaveBeenCalled();
@@ -183,10 +189,10 @@ describe('FullImageModal', () => {
 
   it('likes when signed in, is blocked while the like is busy, and runs the hashtag action', async () => {
     const { props, view } = await renderViewer();
-    await fireEvent.press(screen.getByRole('button', { name: '♡ Leuk vinden' }));
+    await fireEvent.press(screen.getByRole('button', { name: nl.like }));
     expect(props.onToggleLike).toHaveBeenCalledTimes(1);
     await view.rerender(<FullImageModal {...props} liked likes={1} likeBusy />);
-    expect(screen.getByRole('button', { name: '♥ Leuk gevonden' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: nl.liked })).toBeDisabled();
     await fireEvent.press(screen.getByRole('button', { name: '#bloemen' }));
     expect(props.onHashtag).toHaveBeenCalledWith('bloemen');
   });

@@ -6,6 +6,7 @@ import type { PushRoute } from '../../ui/sheets/sheetTargets';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 import { usePendingPushRoute, type PushRouteNotifications } from './usePendingPushRoute';
+import { nl } from '../../text/nl';
 
 type Notification = { id: string; read_at: string | null };
 
@@ -46,7 +47,7 @@ describe('usePendingPushRoute', () => {
     await flush();
     expect(result.current).toBeNull();
     expect(showAlert).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith('Meldingen', 'Deze melding hoort bij een ander account.');
+    expect(showAlert).toHaveBeenCalledWith(nl.notifications, nl.phonePushOtherAccount);
     expect(setActiveTab).not.toHaveBeenCalled();
   });
 

@@ -3,6 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { communityPost, localPost } from '../../rules/testing/postFixtures';
 import { showAlert } from '../../platform/alerts';
 import { usePostRouting } from './usePostRouting';
+import { nl } from '../../text/nl';
+import { en } from '../../text/en';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -34,8 +36,8 @@ describe('usePostRouting', () => {
   });
 
   it.each([
-    ['nl', 'Voorbeeldvideo'],
-    ['en', 'Sample video'],
+    ['nl', nl.videoDemoTitle],
+    ['en', en.videoDemoTitle],
   ] as const)('a sample video without a file explains itself in %s', async (language, title) => {
     const { sheets, useRouting } = setUp(language);
     const { result } = await renderHook(useRouting);

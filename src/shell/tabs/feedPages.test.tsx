@@ -14,6 +14,7 @@ import { useFeeds } from '../../feeds/useFeeds';
 import { usePostCache } from '../../feeds/usePostCache';
 import { usePostLists } from '../../feeds/usePostLists';
 import { expectConsoleWarning } from '../../testing/consoleOutput';
+import { nl } from '../../text/nl';
 
 jest.mock('../../backend/posts', () => ({
   loadCommunityPosts: jest.fn(),
@@ -284,7 +285,7 @@ describe('without a backend', () => {
     const kept = [localPost({ id: '2', creator: 'Mila' }), localPost({ id: '77', title: 'Van mij' })];
     await keyValueStore.setItem(LOCAL_POSTS_STORAGE_KEY, JSON.stringify(kept));
     await show({ tab: 'Ontdek', language: 'nl', userId: null, backendConfigured: false });
-    expect(screen.getByText('Mijn favoriete kleurcombi')).toBeTruthy();
+    expect(screen.getByText(nl.demoColorCombo)).toBeTruthy();
     expect(screen.queryByText('Van mij')).toBeNull();
     await keyValueStore.removeItem(LOCAL_POSTS_STORAGE_KEY);
   });

@@ -1,4 +1,6 @@
 import { bellAccessibilityLabel, formatHeaderDate, languageButtonText, unreadBadgeText } from './headerText';
+import { nl } from '../../text/nl';
+import { en } from '../../text/en';
 
 describe('header texts', () => {
   it.each([
@@ -13,8 +15,8 @@ describe('header texts', () => {
   });
 
   it.each([
-    ['nl', 0, 'Meldingen'],
-    ['en', 0, 'Notifications'],
+    ['nl', 0, nl.notifications],
+    ['en', 0, en.notifications],
     ['nl', 7, '7 ongelezen Meldingen'],
     ['en', 7, '7 unread Notifications'],
     ['en', 100, '100 unread Notifications'],
@@ -23,8 +25,8 @@ describe('header texts', () => {
   });
 
   it.each([
-    ['nl', 'NL → EN'],
-    ['en', 'EN → NL'],
+    ['nl', nl.languageButton],
+    ['en', en.languageButton],
   ] as const)('the language button in %s reads %s', (language, text) => {
     expect(languageButtonText(language)).toBe(text);
   });

@@ -7,6 +7,8 @@ import {
   withCommentAdded,
   withMakerProfile,
 } from './sheetInputs';
+import { nl } from '../../text/nl';
+import { en } from '../../text/en';
 
 const rows = [
   communityPost({ id: 'a', user_id: 'anna' }),
@@ -50,10 +52,10 @@ it('an updated profile changes only the rows of its member', () => {
 
 describe('fullImageViewerInput', () => {
   it.each([
-    ['nl', 'jij'],
-    ['en', 'you'],
+    ['nl', nl.localCreator],
+    ['en', en.localCreator],
   ] as const)('a local post in %s: sample title, creator %s, no post id, editable', (language, creator) => {
-    const input = fullImageViewerInput(localPost({ id: '1', creator: 'you' }), language, null, {
+    const input = fullImageViewerInput(localPost({ id: '1', creator: en.localCreator }), language, null, {
       likeBusy: false,
       deleteBusy: true,
     });
@@ -64,7 +66,7 @@ describe('fullImageViewerInput', () => {
       deleteBusy: true,
       commentCount: 0,
     });
-    expect(input.title).toBe(language === 'nl' ? 'Herfstbloemen 🍂' : 'Autumn flowers 🍂');
+    expect(input.title).toBe(language === 'nl' ? nl.demoAutumnFlowers : en.demoAutumnFlowers);
   });
 
   it('a community post of someone else carries its id and may not be changed', () => {
