@@ -26,7 +26,7 @@ describe('useMemberList', () => {
     const first = pendingLoad();
     const second = pendingLoad();
     const hook = await renderHook(({ load }: { load: Load }) => useMemberList(load, describeFailure), {
-      initialProps: { load: first.load as Load },
+      initialProps: { load: first.load },
     });
     await hook.rerender({ load: second.load });
     await second.answer([profile('new')]);
