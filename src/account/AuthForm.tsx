@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import { translate } from '../text';
-import { currentPalette } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { profileStyles } from './profileStyles';
 import { useAuthForm, type AuthFormInput } from './useAuthForm';
 
@@ -13,7 +13,7 @@ export function AuthForm({ language, busy, authError, handleAuth }: AuthFormProp
   const styles = profileStyles();
   const form = useAuthForm({ language, busy, handleAuth });
   const { signUpMode, ageConfirmed, resetBusy, canSubmit } = form;
-  const muted = currentPalette().muted;
+  const muted = useTheme().palette.muted;
 
   let mainLabel = translate(language, signUpMode ? 'create' : 'signInAction');
   if (busy) mainLabel = translate(language, 'pleaseWait');

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
-import { createThemedStyles, currentPalette } from '../ui/theme';
+import { createThemedStyles, useTheme } from '../ui/theme';
 import { shownTitle, type FeedPost } from '../rules/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
 import { translate, type Language, type TextKey } from '../text';
@@ -69,6 +69,7 @@ export function OwnPostGrid({
   onOpenPost,
 }: OwnPostGridProps): ReactElement {
   const styles = gridStyles();
+  const { palette } = useTheme();
   const shared = profileStyles();
   const shown = filterOwnPostsByMedia(posts, profileMedia);
   const emptyText = translate(
@@ -97,10 +98,7 @@ export function OwnPostGrid({
         })}
       </View>
       {loading && (
-        <ActivityIndicator
-          color={currentPalette().rose}
-          accessibilityLabel={translate(language, 'loading')}
-        />
+        <ActivityIndicator color={palette.rose} accessibilityLabel={translate(language, 'loading')} />
       )}
       {loading || shown.length > 0 ? (
         <View style={styles.grid}>

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
-import { currentPalette } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { translate, type Language } from '../text';
 import { profileStyles } from './profileStyles';
 import type { ProfileEditing } from './useProfileEditing';
@@ -12,13 +12,12 @@ export type ProfileCardProps = { language: Language; editing: ProfileEditing };
 /** The card to edit the own username and display name. */
 export function ProfileCard({ language, editing }: ProfileCardProps): ReactElement {
   const styles = profileStyles();
+  const { palette } = useTheme();
   const { profile, profileLoading, profileError, saving } = editing;
   const typedHandle = cleanSignupUsername(editing.usernameField);
   let body: ReactElement | null = null;
   if (profileLoading)
-    body = (
-      <ActivityIndicator color={currentPalette().rose} accessibilityLabel={translate(language, 'loading')} />
-    );
+    body = <ActivityIndicator color={palette.rose} accessibilityLabel={translate(language, 'loading')} />;
   else if (profileError !== null) {
     body = <Text style={styles.error}>{`${translate(language, 'profileLoadError')} ${profileError}`}</Text>;
   } else if (profile) {
@@ -30,7 +29,7 @@ export function ProfileCard({ language, editing }: ProfileCardProps): ReactEleme
           onChangeText={editing.setUsernameField}
           placeholder={translate(language, 'profileUsername')}
           aria-label={translate(language, 'profileUsername')}
-          placeholderTextColor={currentPalette().muted}
+          placeholderTextColor={palette.muted}
           autoCapitalize="none"
           autoCorrect={false}
           maxLength={24}
@@ -41,7 +40,7 @@ export function ProfileCard({ language, editing }: ProfileCardProps): ReactEleme
           onChangeText={editing.setDisplayNameField}
           placeholder={translate(language, 'profileDisplayName')}
           aria-label={translate(language, 'profileDisplayName')}
-          placeholderTextColor={currentPalette().muted}
+          placeholderTextColor={palette.muted}
           maxLength={40}
         />
         <Text style={styles.muted}>{`@${typedHandle || profile.username}`}</Text>

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { createThemedStyles, currentPalette } from '../ui/theme';
+import { createThemedStyles, useTheme } from '../ui/theme';
 import type { FeedPost } from '../rules/postDisplay';
 import { translate, type Language } from '../text';
 import { isBusyId, type BusyIds } from './busyIds';
@@ -79,6 +79,7 @@ function EmptyFeed({
 export function FeedSection(props: FeedSectionProps): ReactElement {
   const { tab, language, userId, feeds, onRetry, likeBusyIds, deletingPostIds, cardActions } = props;
   const styles = sectionStyles();
+  const { palette } = useTheme();
   const discover = tab === 'Ontdek';
   const hasMore = discover ? feeds.discoverHasMore : feeds.followingHasMore;
   const showEmpty = feeds.feedPosts.length === 0 && !feeds.feedRefreshing && feeds.feedError === null;
@@ -128,7 +129,7 @@ export function FeedSection(props: FeedSectionProps): ReactElement {
       {feeds.feedRefreshing ? (
         <ActivityIndicator
           testID="feed-spinner"
-          color={currentPalette().rose}
+          color={palette.rose}
           style={styles.spinner}
           accessibilityLabel={translate(language, 'loading')}
         />
@@ -167,7 +168,7 @@ export function FeedSection(props: FeedSectionProps): ReactElement {
         >
           {feeds.feedLoadingMore ? (
             <ActivityIndicator
-              color={currentPalette().ink}
+              color={palette.ink}
               accessibilityLabel={translate(language, 'loadMorePosts')}
             />
           ) : (

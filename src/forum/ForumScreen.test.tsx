@@ -37,7 +37,6 @@ function screenProps(overrides: Partial<ForumScreenProps> = {}): ForumScreenProp
     language: 'nl',
     userId: 'me',
     blockedUserIds: [],
-    darkMode: false,
     onLogin: jest.fn(),
     onReportContent: jest.fn(),
     openTopicId: null,

@@ -13,7 +13,6 @@ export type ForumScreenProps = {
   language: Language;
   userId: string | null;
   blockedUserIds: readonly string[];
-  darkMode: boolean;
   /** Leads a signed-out member to the sign-in on "Profiel". */
   onLogin: () => void;
   onReportContent: (target: ContentReportTarget) => void;

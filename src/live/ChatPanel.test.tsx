@@ -57,7 +57,6 @@ function panelProps(overrides: Shown = {}): ChatPanelProps {
   const panel: Omit<ChatPanelProps, 'chat'> = {
     language: 'nl',
     userId: ME,
-    darkMode: false,
     fullscreen: false,
     onToggleFullscreen: jest.fn(),
     onReport: jest.fn(),

@@ -22,7 +22,6 @@ export type ChatPanelProps = {
   hostId?: string | null;
   title?: string;
   subtitle?: string;
-  darkMode: boolean;
   /** Fill the available height instead of the fixed one. */
   fill?: boolean;
   fullscreen: boolean;

@@ -20,7 +20,6 @@ export type LiveRoomProps = {
   language: Language;
   userId: string | null;
   blockedUserIds: readonly string[];
-  darkMode: boolean;
   onLogin: () => void;
   onReportContent: (target: ContentReportTarget) => void;
   onClose: () => void;
@@ -114,7 +113,6 @@ export function LiveRoom(props: LiveRoomProps): ReactElement {
                 userId={userId}
                 hostId={session.host_id}
                 subtitle={subtitle}
-                darkMode={props.darkMode}
                 fill
                 fullscreen={room.chatFullscreen}
                 onToggleFullscreen={room.toggleChatFullscreen}

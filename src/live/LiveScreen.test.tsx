@@ -91,7 +91,6 @@ async function showScreen(overrides: Partial<LiveScreenProps> = {}) {
     language: 'nl',
     userId: ME,
     blockedUserIds: [],
-    darkMode: false,
     onLogin: jest.fn(),
     onReportContent: jest.fn(),
     ...overrides,

@@ -16,14 +16,13 @@ export type LiveScreenProps = {
   language: Language;
   userId: string | null;
   blockedUserIds: readonly string[];
-  darkMode: boolean;
   onLogin: () => void;
   onReportContent: (target: ContentReportTarget) => void;
 };
 
 /** The "Live" tab: start or reopen a stream, the streams that are live now, and the community chat. */
 export function LiveScreen(props: LiveScreenProps): ReactElement {
-  const { language, userId, blockedUserIds, darkMode, onLogin, onReportContent } = props;
+  const { language, userId, blockedUserIds, onLogin, onReportContent } = props;
   const styles = liveScreenStyles();
   const t = (key: TextKey) => translate(language, key);
   const live = useLiveScreen({ language, userId, blockedUserIds, onLogin });
@@ -35,7 +34,6 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
       language={language}
       userId={userId}
       subtitle={t('chatIntro')}
-      darkMode={darkMode}
       fill={fullscreen}
       fullscreen={fullscreen}
       onToggleFullscreen={() => setChatFullscreen(!fullscreen)}
@@ -155,7 +153,6 @@ export function LiveScreen(props: LiveScreenProps): ReactElement {
         language={language}
         userId={userId}
         blockedUserIds={blockedUserIds}
-        darkMode={darkMode}
         onLogin={onLogin}
         onReportContent={onReportContent}
         onClose={live.closeSession}

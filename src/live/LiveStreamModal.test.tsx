@@ -81,7 +81,6 @@ function props(overrides: Partial<LiveStreamModalProps> = {}): LiveStreamModalPr
     language: 'nl',
     userId: VIEWER,
     blockedUserIds: [],
-    darkMode: false,
     onLogin: jest.fn(),
     onReportContent: jest.fn(),
     onClose: jest.fn(),

@@ -16,7 +16,6 @@ export type LiveStreamModalProps = {
   language: Language;
   userId: string | null;
   blockedUserIds: readonly string[];
-  darkMode: boolean;
   onLogin: () => void;
   onReportContent: (target: ContentReportTarget) => void;
   onClose: () => void;

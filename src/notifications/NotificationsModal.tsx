@@ -5,7 +5,7 @@ import type { CommunityNotification } from '../backend/notifications';
 import { translate, type Language } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { SheetTitleRow } from '../ui/SheetTitleRow';
-import { createThemedStyles, currentPalette } from '../ui/theme';
+import { createThemedStyles, useTheme } from '../ui/theme';
 import { NotificationCard } from './NotificationCard';
 import { unreadCount } from './notificationList';
 import { useNotificationList } from './useNotificationList';
@@ -34,6 +34,7 @@ export function NotificationsModal({
   onOpenNotification,
 }: NotificationsModalProps): ReactElement {
   const styles = sheetStyles();
+  const { palette } = useTheme();
   const list = useNotificationList({ userId, language, onUnreadChange });
   const t = (key: Parameters<typeof translate>[1]) => translate(language, key);
 
@@ -56,10 +57,7 @@ export function NotificationsModal({
   } else if (list.loading && list.notifications.length === 0) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator
-          color={currentPalette().rose}
-          accessibilityLabel={translate(language, 'loading')}
-        />
+        <ActivityIndicator color={palette.rose} accessibilityLabel={translate(language, 'loading')} />
       </View>
     );
   } else if (list.loadError !== null) {

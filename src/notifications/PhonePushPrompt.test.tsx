@@ -16,7 +16,6 @@ function props(overrides: Partial<PhonePushPromptProps> = {}): PhonePushPromptPr
   return {
     userId: 'me',
     language: 'nl',
-    darkMode: false,
     enabled: false,
     busy: false,
     onEnable: jest.fn().mockResolvedValue(undefined),

@@ -2,13 +2,12 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { translate, type Language } from '../text';
-import { createThemedStyles } from '../ui/theme';
+import { createThemedStyles, useTheme } from '../ui/theme';
 import { dismissPhonePushPrompt, shouldOfferPhonePush } from './push/pushModule';
 
 export type PhonePushPromptProps = {
   userId: string | null;
   language: Language;
-  darkMode: boolean;
   enabled: boolean;
   busy: boolean;
   onEnable: () => Promise<void>;
@@ -23,13 +22,13 @@ export const PROMPT_DELAY_MS = 1200;
 export function PhonePushPrompt({
   userId,
   language,
-  darkMode,
   enabled,
   busy,
   onEnable,
   ready,
 }: PhonePushPromptProps): ReactElement | null {
   const styles = promptStyles();
+  const { darkMode } = useTheme();
   const [promptFor, setPromptFor] = useState<string | null>(null);
   const answered = useRef(new Set<string>());
   const currentUser = useRef(userId);

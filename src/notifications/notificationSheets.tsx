@@ -7,7 +7,6 @@ import type { PhoneNotifications } from './usePhoneNotifications';
 
 export type NotificationSheetsInput = {
   language: Language;
-  darkMode: boolean;
   userId: string | null;
   notificationsVisible: boolean;
   closeNotifications: () => void;
@@ -50,7 +49,6 @@ export function notificationSheets(input: NotificationSheetsInput): HostedSheet[
         <PhonePushPrompt
           userId={input.userId}
           language={input.language}
-          darkMode={input.darkMode}
           enabled={input.phone.enabled}
           busy={input.phone.busy}
           onEnable={input.togglePhoneNotifications}

@@ -5,7 +5,7 @@ import type { ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../rules/postTypes';
 import { translate, type Language, type TextKey } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
-import { createThemedStyles, currentPalette } from '../ui/theme';
+import { createThemedStyles, useTheme } from '../ui/theme';
 import { ProfileAvatar } from '../ui/members/ProfileAvatar';
 import { ProfilePostGrid } from './ProfilePostGrid';
 import { ReportAccountModal } from './ReportAccountModal';
@@ -36,6 +36,7 @@ const MEDIA_FILTERS: ReadonlyArray<readonly [ProfileMediaFilter, TextKey]> = [
 export function CommunityProfileModal(props: CommunityProfileModalProps): ReactElement {
   const { visible, profileId, currentUserId, language } = props;
   const styles = profileStyles();
+  const { palette } = useTheme();
   const state = useCommunityProfile(props);
   const { profile } = state;
   const t = (key: TextKey) => translate(language, key);
@@ -46,11 +47,7 @@ export function CommunityProfileModal(props: CommunityProfileModalProps): ReactE
   let body: ReactElement;
   if (state.loading) {
     body = (
-      <ActivityIndicator
-        style={styles.spinner}
-        color={currentPalette().rose}
-        accessibilityLabel={t('loading')}
-      />
+      <ActivityIndicator style={styles.spinner} color={palette.rose} accessibilityLabel={t('loading')} />
     );
   } else if (state.loadError !== null) {
     body = <Text style={styles.notice}>{`${t('communityProfileError')}: ${state.loadError}`}</Text>;

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { translate } from '../text';
-import { createThemedStyles, currentPalette } from '../ui/theme';
+import { createThemedStyles, useTheme } from '../ui/theme';
 import type { CommunitySearchProps } from './communitySearchProps';
 import { SearchResults } from './SearchResults';
 import { useCommunitySearch } from './useCommunitySearch';
@@ -16,6 +16,7 @@ export type { CommunitySearchProps };
 export function CommunitySearch(props: CommunitySearchProps): ReactElement {
   const { language, query, onQueryChange } = props;
   const styles = searchStyles();
+  const { palette } = useTheme();
   const search = useCommunitySearch(props);
   const t = (key: Parameters<typeof translate>[1]) => translate(language, key);
 
@@ -23,11 +24,7 @@ export function CommunitySearch(props: CommunitySearchProps): ReactElement {
   if (!search.intent.ready) body = <Text style={styles.hint}>{t('communitySearchHint')}</Text>;
   else if (!search.settled)
     body = (
-      <ActivityIndicator
-        style={styles.spinner}
-        color={currentPalette().rose}
-        accessibilityLabel={t('loading')}
-      />
+      <ActivityIndicator style={styles.spinner} color={palette.rose} accessibilityLabel={t('loading')} />
     );
   else body = <SearchResults {...props} search={search} />;
 
@@ -45,7 +42,7 @@ export function CommunitySearch(props: CommunitySearchProps): ReactElement {
           autoCorrect={false}
           returnKeyType="search"
           placeholder={t('communitySearchPlaceholder')}
-          placeholderTextColor={currentPalette().muted}
+          placeholderTextColor={palette.muted}
           aria-label={t('communitySearch')}
           style={styles.field}
         />

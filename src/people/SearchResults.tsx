@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import { translate, type TextKey } from '../text';
-import { createThemedStyles, currentPalette } from '../ui/theme';
+import { createThemedStyles, useTheme } from '../ui/theme';
 import { VideoThumbnail } from '../ui/VideoThumbnail';
 import type { CommunitySearchProps } from './communitySearchProps';
 import { ProfileAvatar } from '../ui/members/ProfileAvatar';
@@ -14,6 +14,7 @@ export type SearchResultsProps = CommunitySearchProps & { search: CommunitySearc
 export function SearchResults(props: SearchResultsProps): ReactElement {
   const { search, language } = props;
   const styles = resultStyles();
+  const { palette } = useTheme();
   const t = (key: TextKey) => translate(language, key);
   const empty = search.people.length === 0 && search.hashtags.length === 0 && search.posts.length === 0;
 
@@ -150,7 +151,7 @@ export function SearchResults(props: SearchResultsProps): ReactElement {
           style={styles.moreButton}
         >
           {search.loadingMore ? (
-            <ActivityIndicator color={currentPalette().rose} accessibilityLabel={t('loadMorePosts')} />
+            <ActivityIndicator color={palette.rose} accessibilityLabel={t('loadMorePosts')} />
           ) : (
             <Text style={styles.moreText}>{t('loadMorePosts')}</Text>
           )}

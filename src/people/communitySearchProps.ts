@@ -6,7 +6,6 @@ export type CommunitySearchProps = {
   language: Language;
   userId: string | null;
   blockedUserIds: readonly string[];
-  darkMode: boolean;
   query: string;
   onQueryChange: (query: string) => void;
   onLogin: () => void;

@@ -13,7 +13,6 @@ export type HashtagInputProps = {
   caption: string;
   onChangeText: (text: string) => void;
   language: Language;
-  darkMode: boolean;
   editable?: boolean;
 };
 

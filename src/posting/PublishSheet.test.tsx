@@ -33,7 +33,6 @@ async function renderSheet(overrides: Partial<PublishSheetProps> = {}) {
     onCancel: jest.fn(),
     onPublish: jest.fn(),
     language: 'nl',
-    darkMode: false,
     ...overrides,
   };
   await render(<PublishSheet {...props} />);

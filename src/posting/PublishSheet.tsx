@@ -28,7 +28,6 @@ export type PublishSheetProps = {
   onCancel: () => void;
   onPublish: () => void;
   language: Language;
-  darkMode: boolean;
 };
 
 /** The name of the large preview: the title typed so far (or the sheet's title), and which photo it is. */
@@ -98,7 +97,7 @@ function PhotoStrip(props: PublishSheetProps): ReactElement {
 export function PublishSheet(props: PublishSheetProps): ReactElement {
   const { upload, caption, onChangeCaption, hashtagText, onChangeHashtags, hashtagAnalysis, shownIndex } =
     props;
-  const { publishing, onCancel, onPublish, language, darkMode } = props;
+  const { publishing, onCancel, onPublish, language } = props;
   const styles = publishStyles();
   const fieldStyles = postFieldStyles();
   const shown = upload.items[shownIndex] ?? upload.items[0];
@@ -148,7 +147,6 @@ export function PublishSheet(props: PublishSheetProps): ReactElement {
             caption={caption}
             onChangeText={onChangeHashtags}
             language={language}
-            darkMode={darkMode}
             editable={!publishing}
           />
           {upload.mediaType === 'video' && shown ? (

@@ -39,7 +39,6 @@ export type PostingSheetsInput = {
     deletingPostIds: ReadonlySet<string>;
   };
   language: Language;
-  darkMode: boolean;
   userId: string | null;
   blockedUserIds: readonly string[];
   /** Shows the "Profiel" tab. */
@@ -49,7 +48,7 @@ export type PostingSheetsInput = {
 
 /** The publish sheet and the comments sheet, as entries of the app's sheet host. */
 export function postingSheets(input: PostingSheetsInput): HostedSheet[] {
-  const { publish, reactions, sheets, language, darkMode, userId, blockedUserIds, goToProfile } = input;
+  const { publish, reactions, sheets, language, userId, blockedUserIds, goToProfile } = input;
   const upload = publish.pendingUpload;
   return [
     {
@@ -71,7 +70,6 @@ export function postingSheets(input: PostingSheetsInput): HostedSheet[] {
           onCancel={publish.cancelPendingUpload}
           onPublish={() => void publish.publishPendingUpload()}
           language={language}
-          darkMode={darkMode}
         />
       ) : null,
     },

@@ -6,6 +6,7 @@ import { usePostCache } from '../feeds';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
 import { Header } from '../ui/header/Header';
 import { SheetHost } from '../ui/sheets/SheetHost';
+import { ThemeProvider } from '../ui/theme';
 import { useAndroidApkUpdate } from '../updates';
 import { AppFrame } from './AppFrame';
 import { TabBar } from './TabBar';
@@ -48,25 +49,26 @@ export default function App(): ReactElement {
   const feedRefresh = { refreshing: posts.feeds.feedRefreshing, onRefresh: posts.feeds.refreshCommunity };
   return (
     <SafeAreaProvider>
-      <AppFrame
-        darkMode={preferences.darkMode}
-        page={
-          <TabScreens
-            activeTab={navigation.activeTab}
-            header={<Header {...header} />}
-            screens={appScreens(app, header)}
-            refresh={{ Home: feedRefresh, Ontdek: feedRefresh }}
-          />
-        }
-        tabBar={
-          <TabBar
-            activeTab={navigation.activeTab}
-            language={language}
-            onSelectTab={navigation.setActiveTab}
-          />
-        }
-        sheets={<SheetHost sheets={appSheets(app)} />}
-      />
+      <ThemeProvider darkMode={preferences.darkMode}>
+        <AppFrame
+          page={
+            <TabScreens
+              activeTab={navigation.activeTab}
+              header={<Header {...header} />}
+              screens={appScreens(app, header)}
+              refresh={{ Home: feedRefresh, Ontdek: feedRefresh }}
+            />
+          }
+          tabBar={
+            <TabBar
+              activeTab={navigation.activeTab}
+              language={language}
+              onSelectTab={navigation.setActiveTab}
+            />
+          }
+          sheets={<SheetHost sheets={appSheets(app)} />}
+        />
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -4,10 +4,9 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { statusBarStyle } from './statusBar';
-import { createThemedStyles } from '../ui/theme';
+import { createThemedStyles, useTheme } from '../ui/theme';
 
 export type AppFrameProps = {
-  darkMode: boolean;
   /** The page of the current tab. */
   page: ReactNode;
   /** The tab bar, fixed to the bottom. */
@@ -17,8 +16,9 @@ export type AppFrameProps = {
 };
 
 /** The screen: status bar, the current page, the tab bar and the sheets above them. */
-export function AppFrame({ darkMode, page, tabBar, sheets }: AppFrameProps): ReactElement {
+export function AppFrame({ page, tabBar, sheets }: AppFrameProps): ReactElement {
   const styles = frameStyles();
+  const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <View testID="app-frame" style={styles.root}>

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translate, type Language } from '../text';
-import { currentPalette, createThemedStyles } from '../ui/theme';
+import { useTheme, createThemedStyles } from '../ui/theme';
 import { TAB_BUTTONS, type AppTab } from './tabs';
 
 export type TabBarProps = {
@@ -15,7 +15,7 @@ export type TabBarProps = {
 /** The bar of five tab buttons fixed to the bottom of the screen. */
 export function TabBar({ activeTab, language, onSelectTab }: TabBarProps): ReactElement {
   const styles = tabBarStyles();
-  const palette = currentPalette();
+  const palette = useTheme().palette;
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} role="tablist">

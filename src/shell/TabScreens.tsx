@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
-import { currentPalette, createThemedStyles } from '../ui/theme';
+import { useTheme, createThemedStyles } from '../ui/theme';
 import type { AppTab } from './tabs';
 
 /** Pull-to-refresh of a tab page. */
@@ -23,6 +23,7 @@ export type TabScreensProps = {
  */
 export function TabScreens({ activeTab, header, screens, refresh }: TabScreensProps): ReactElement {
   const styles = screenStyles();
+  const { palette } = useTheme();
   if (activeTab === 'Videos') return <View style={styles.fullScreen}>{screens.Videos}</View>;
   const pageRefresh = refresh?.[activeTab];
   return (
@@ -36,8 +37,8 @@ export function TabScreens({ activeTab, header, screens, refresh }: TabScreensPr
           <RefreshControl
             refreshing={pageRefresh.refreshing}
             onRefresh={pageRefresh.onRefresh}
-            tintColor={currentPalette().rose}
-            colors={[currentPalette().rose]}
+            tintColor={palette.rose}
+            colors={[palette.rose]}
           />
         ) : undefined
       }

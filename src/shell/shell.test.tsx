@@ -5,7 +5,7 @@ import { translate, type Language } from '../text';
 import { Header } from '../ui/header/Header';
 import { darkPalette, lightPalette } from '../ui/palettes';
 import { TabBar } from './TabBar';
-import { applyTheme } from '../ui/theme';
+import { ThemeProvider } from '../ui/theme';
 import { nl } from '../text/nl';
 import { en } from '../text/en';
 
@@ -28,8 +28,6 @@ function headerProps(language: Language, overrides: Partial<Parameters<typeof He
 function colorOf(element: Parameters<typeof StyleSheet.flatten>[0]): unknown {
   return (StyleSheet.flatten(element) as { color?: unknown } | undefined)?.color;
 }
-
-afterEach(() => applyTheme(false));
 
 describe('header', () => {
   it.each([
@@ -81,8 +79,11 @@ describe('header', () => {
     [false, lightPalette.ink],
     [true, darkPalette.ink],
   ])('with dark mode %p the greeting takes the ink of that palette', async (dark, ink) => {
-    applyTheme(dark);
-    await render(<Header {...headerProps('nl')} />);
+    await render(
+      <ThemeProvider darkMode={dark}>
+        <Header {...headerProps('nl')} />
+      </ThemeProvider>,
+    );
     expect(colorOf(screen.getByText(nl.greeting).props.style)).toBe(ink);
   });
 });
@@ -102,8 +103,11 @@ describe('tab bar', () => {
     [false, lightPalette],
     [true, darkPalette],
   ])('with dark mode %p marks the current tab in rose and the others in muted', async (dark, palette) => {
-    applyTheme(dark);
-    await render(<TabBar activeTab="Videos" language="nl" onSelectTab={jest.fn()} />);
+    await render(
+      <ThemeProvider darkMode={dark}>
+        <TabBar activeTab="Videos" language="nl" onSelectTab={jest.fn()} />
+      </ThemeProvider>,
+    );
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(nl.tabVideos, { exact: false });
     expect(colorOf(screen.getByText(nl.tabVideos).props.style)).toBe(palette.rose);
     expect(colorOf(screen.getByText(nl.tabForum).props.style)).toBe(palette.muted);

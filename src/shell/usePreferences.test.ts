@@ -2,9 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { documentLanguage } from '../platform/documentLanguage';
-import { darkPalette, lightPalette } from '../ui/palettes';
 import { DARK_MODE_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from './storageKeys';
-import { applyTheme, currentPalette } from '../ui/theme';
 import { usePreferences } from './usePreferences';
 import { expectConsoleWarning } from '../testing/consoleOutput';
 
@@ -14,19 +12,16 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   setItem.mockClear();
 });
-afterEach(() => applyTheme(false));
 
 describe('toggleDarkMode', () => {
-  it('switches palette and flag each time, and stores each new value', async () => {
+  it('switches the flag each time, and stores each new value', async () => {
     const { result } = await renderHook(() => usePreferences());
 
     await act(async () => result.current.toggleDarkMode());
     expect(result.current.darkMode).toBe(true);
-    expect(currentPalette()).toBe(darkPalette);
 
     await act(async () => result.current.toggleDarkMode());
     expect(result.current.darkMode).toBe(false);
-    expect(currentPalette()).toBe(lightPalette);
 
     const writes = setItem.mock.calls
       .filter(([key]) => key === DARK_MODE_STORAGE_KEY)
@@ -158,20 +153,6 @@ describe('dark mode at start', () => {
     await act(async () => undefined);
 
     expect(result.current.darkMode).toBe(dark);
-    expect(currentPalette()).toBe(dark ? darkPalette : lightPalette);
-  });
-
-  it('the palette is switched before the first drawing with darkMode on', async () => {
-    await AsyncStorage.setItem(DARK_MODE_STORAGE_KEY, 'true');
-    const drawn: [boolean, boolean][] = [];
-    const { result } = await renderHook(() => {
-      const preferences = usePreferences();
-      drawn.push([preferences.darkMode, currentPalette() === darkPalette]);
-      return preferences;
-    });
-    await waitFor(() => expect(result.current.darkMode).toBe(true));
-
-    expect(drawn.filter(([darkMode, darkPaletteInUse]) => darkMode !== darkPaletteInUse)).toEqual([]);
   });
 
   it('a failed read logs and stays light', async () => {
@@ -185,6 +166,5 @@ describe('dark mode at start', () => {
       expect(warn).toHaveBeenCalledWith('Donkere modus kon niet worden geladen.', expect.any(Error)),
     );
     expect(result.current.darkMode).toBe(false);
-    expect(currentPalette()).toBe(lightPalette);
   });
 });

@@ -5,7 +5,6 @@ import { DEFAULT_LANGUAGE, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
 import { DARK_MODE_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from './storageKeys';
 import { darkModeFromStored, languageFromStored, toggledLanguage } from './storedPreferences';
-import { applyTheme } from '../ui/theme';
 import { documentLanguage } from '../platform/documentLanguage';
 
 export type Preferences = {
@@ -14,7 +13,7 @@ export type Preferences = {
   languageLoaded: boolean;
   darkMode: boolean;
   toggleLanguage: () => void;
-  /** Switches the palette and styles, then `darkMode`, and stores the new value. */
+  /** Switches `darkMode` (the theme provider draws the screen again in its colours) and stores the new value. */
   toggleDarkMode: () => void;
 };
 
@@ -58,9 +57,7 @@ export function usePreferences(): Preferences {
     keyValueStore.getItem(DARK_MODE_STORAGE_KEY).then(
       (stored) => {
         if (!liveness.isAlive()) return;
-        const dark = darkModeFromStored(stored);
-        applyTheme(dark);
-        setDarkMode(dark);
+        setDarkMode(darkModeFromStored(stored));
       },
       (error: unknown) => {
         if (liveness.isAlive()) console.warn('Donkere modus kon niet worden geladen.', error);
@@ -73,7 +70,6 @@ export function usePreferences(): Preferences {
 
   const toggleDarkMode = useCallback(() => {
     const next = !darkMode;
-    applyTheme(next);
     setDarkMode(next);
     keyValueStore.setItem(DARK_MODE_STORAGE_KEY, String(next)).catch((error: unknown) => {
       console.warn('Donkere modus kon niet worden opgeslagen.', error);

@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { currentPalette } from './theme';
+import { useTheme } from './theme';
 
 /** What shows while the code of a view is on its way: a spinner (pages), or nothing (sheets). */
 export type LazyViewFallback = 'spinner' | 'none';
@@ -26,7 +26,7 @@ export function lazyView<P extends object>(
 function LoadingView(): ReactElement {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={currentPalette().rose} />
+      <ActivityIndicator color={useTheme().palette.rose} />
     </View>
   );
 }

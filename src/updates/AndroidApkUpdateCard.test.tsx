@@ -8,6 +8,7 @@ import { darkPalette, lightPalette } from '../ui/palettes';
 import { AndroidApkUpdateCard } from './AndroidApkUpdateCard';
 import type { AndroidApkRelease } from './apkRelease';
 import { checkApkUpdate } from './checkApkUpdate';
+import { ThemeProvider } from '../ui/theme';
 
 jest.mock('../platform/linking', () => ({ urlOpener: { openUrl: jest.fn(() => Promise.resolve()) } }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -37,7 +38,7 @@ const errorAlert = (language: Language) => [
 
 describe('AndroidApkUpdateCard', () => {
   it.each(['nl', 'en'] as const)('in %s tells of the new build and opens its download', async (language) => {
-    await render(<AndroidApkUpdateCard release={RELEASE} language={language} darkMode={false} />);
+    await render(<AndroidApkUpdateCard release={RELEASE} language={language} />);
     expect(screen.getByText(translate(language, 'apkUpdateTitle'))).toBeTruthy();
     expect(screen.getByText(translate(language, 'apkUpdateBody'))).toBeTruthy();
     await fireEvent.press(screen.getByRole('link', { name: translate(language, 'apkUpdateDownload') }));
@@ -47,7 +48,7 @@ describe('AndroidApkUpdateCard', () => {
 
   it('alerts when the phone cannot open the download', async () => {
     openUrl.mockRejectedValueOnce(new Error('No activity found'));
-    await render(<AndroidApkUpdateCard release={RELEASE} language="en" darkMode={false} />);
+    await render(<AndroidApkUpdateCard release={RELEASE} language="en" />);
     await fireEvent.press(screen.getByRole('link', { name: translate('en', 'apkUpdateDownload') }));
     expect(alerted).toHaveBeenCalledWith(...errorAlert('en'));
   });
@@ -56,7 +57,11 @@ describe('AndroidApkUpdateCard', () => {
     [false, lightPalette],
     [true, darkPalette],
   ])('with dark mode %p takes the colours of its theme', async (darkMode, palette) => {
-    await render(<AndroidApkUpdateCard release={RELEASE} language="nl" darkMode={darkMode} />);
+    await render(
+      <ThemeProvider darkMode={darkMode}>
+        <AndroidApkUpdateCard release={RELEASE} language="nl" />
+      </ThemeProvider>,
+    );
     const card = StyleSheet.flatten(screen.getByTestId('apk-update-card').props.style);
     expect(card.backgroundColor).toBe(palette.paper);
     expect(StyleSheet.flatten(screen.getByText(translate('nl', 'apkUpdateTitle')).props.style).color).toBe(

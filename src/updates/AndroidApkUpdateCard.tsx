@@ -2,23 +2,19 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate, type Language } from '../text';
-import { lightPalette, paletteFor } from '../ui/palettes';
+import { lightPalette } from '../ui/palettes';
+import { useTheme } from '../ui/theme';
 import type { AndroidApkRelease } from './apkRelease';
 import { openAndroidApkRelease } from './openAndroidApkRelease';
 
 export type AndroidApkUpdateCardProps = {
   release: AndroidApkRelease;
   language: Language;
-  darkMode: boolean;
 };
 
 /** The "Home" tab's notice of a newer test build, with the button that opens its download. */
-export function AndroidApkUpdateCard({
-  release,
-  language,
-  darkMode,
-}: AndroidApkUpdateCardProps): ReactElement {
-  const palette = paletteFor(darkMode);
+export function AndroidApkUpdateCard({ release, language }: AndroidApkUpdateCardProps): ReactElement {
+  const { palette } = useTheme();
   const ink = { color: palette.ink };
   return (
     <View

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { HeaderProps } from '../../ui/header/Header';
-import { createThemedStyles, currentPalette } from '../../ui/theme';
+import { createThemedStyles, useTheme } from '../../ui/theme';
 import type { FeedPost } from '../../rules/postDisplay';
 import { translate, type Language } from '../../text';
 import { useScrollRest } from '../../ui/scrollRest';
@@ -57,6 +57,7 @@ const MODES: ReadonlyArray<{ mode: VideoFeedMode; label: 'videoFeedFollowing' | 
  */
 export function VideoFeed(props: VideoFeedProps): ReactElement {
   const styles = feedStyles();
+  const { palette } = useTheme();
   const { posts, loading, loadingMore, hasMore, language } = props;
   const [areaHeight, setAreaHeight] = useState(0);
   const [activeIndex, setActiveIndex] = useState(0);
@@ -159,15 +160,15 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
               <RefreshControl
                 refreshing={loading && posts.length > 0}
                 onRefresh={props.onRefresh}
-                tintColor={currentPalette().rose}
-                colors={[currentPalette().rose]}
+                tintColor={palette.rose}
+                colors={[palette.rose]}
               />
             }
             ListFooterComponent={
               loadingMore ? (
                 <View style={styles.footer}>
                   <ActivityIndicator
-                    color={currentPalette().rose}
+                    color={palette.rose}
                     accessibilityLabel={translate(language, 'videoLoading')}
                   />
                 </View>

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { createThemedStyles, currentPalette } from '../../ui/theme';
+import { createThemedStyles, useTheme } from '../../ui/theme';
 import { translate, type Language, type TextKey } from '../../text';
 import type { VideoFeedMode } from './videoFeedRules';
 
@@ -46,11 +46,12 @@ function emptyContent(props: VideoFeedEmptyProps): EmptyContent {
 /** What an empty reel list shows: a spinner while loading, else a text with one way on. */
 export function VideoFeedEmpty(props: VideoFeedEmptyProps): ReactElement {
   const styles = emptyStyles();
+  const { palette } = useTheme();
   if (props.loading) {
     return (
       <View style={styles.box}>
         <ActivityIndicator
-          color={currentPalette().rose}
+          color={palette.rose}
           size="large"
           accessibilityLabel={translate(props.language, 'videoLoading')}
         />

@@ -14,7 +14,6 @@ function props(overrides: Partial<PostEditModalProps> = {}): PostEditModalProps 
     analysis: analysePostHashtags(hashtags, caption),
     saving: false,
     language: 'nl',
-    darkMode: false,
     onChangeCaption: jest.fn(),
     onChangeHashtags: jest.fn(),
     onSave: jest.fn(),

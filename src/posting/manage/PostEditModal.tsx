@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { createThemedStyles, currentPalette } from '../../ui/theme';
+import { createThemedStyles, useTheme } from '../../ui/theme';
 import { MAX_CAPTION_LENGTH } from '../../backend/postManagement';
 import { translate, type Language } from '../../text';
 import { ModalSafeArea } from '../../ui/ModalSafeArea';
@@ -15,7 +15,6 @@ export type PostEditModalProps = {
   analysis: HashtagAnalysis;
   saving: boolean;
   language: Language;
-  darkMode: boolean;
   onChangeCaption: (text: string) => void;
   onChangeHashtags: (text: string) => void;
   onSave: () => void;
@@ -46,7 +45,7 @@ export function PostEditModal(props: PostEditModalProps): ReactElement {
               value={props.caption}
               onChangeText={props.onChangeCaption}
               placeholder={translate(language, 'postTitleInput')}
-              placeholderTextColor={currentPalette().muted}
+              placeholderTextColor={useTheme().palette.muted}
               aria-label={translate(language, 'postTitleInput')}
               maxLength={MAX_CAPTION_LENGTH}
               editable={!saving}
@@ -57,7 +56,6 @@ export function PostEditModal(props: PostEditModalProps): ReactElement {
               caption={props.caption}
               onChangeText={props.onChangeHashtags}
               language={language}
-              darkMode={props.darkMode}
               editable={!saving}
             />
             <View style={styles.buttons}>

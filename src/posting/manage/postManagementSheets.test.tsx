@@ -59,7 +59,6 @@ function input(sheets: Partial<PostManagementSheetsInput['sheets']>): PostManage
       ...sheets,
     },
     language: 'nl',
-    darkMode: false,
     userId: null,
     goToProfile: jest.fn(),
   };

@@ -30,7 +30,6 @@ export type PostManagementSheetsInput = {
     | 'setProfileId'
   >;
   language: Language;
-  darkMode: boolean;
   userId: string | null;
   /** Shows the "Profiel" tab. */
   goToProfile: () => void;
@@ -38,7 +37,7 @@ export type PostManagementSheetsInput = {
 
 /** The title editor, the post report sheet and the likers sheet, as entries of the app's sheet host. */
 export function postManagementSheets(input: PostManagementSheetsInput): HostedSheet[] {
-  const { management, sheets, language, darkMode, userId, goToProfile } = input;
+  const { management, sheets, language, userId, goToProfile } = input;
   const reportPostId = sheets.reportPost?.creatorId ? sheets.reportPost.id : null;
   return [
     {
@@ -52,7 +51,6 @@ export function postManagementSheets(input: PostManagementSheetsInput): HostedSh
           analysis={management.editAnalysis}
           saving={management.saving}
           language={language}
-          darkMode={darkMode}
           onChangeCaption={management.setEditCaption}
           onChangeHashtags={management.setEditHashtags}
           onSave={() => void management.savePostTitle()}

@@ -8,7 +8,6 @@ export type LiveTabProps = {
   language: Language;
   userId: string | null;
   blockedUserIds: readonly string[];
-  darkMode: boolean;
   /** Leads a signed-out member to the sign-in on "Profiel". */
   onLogin: () => void;
   /** Opens the content report sheet for a stream or a chat message. */

@@ -7,7 +7,7 @@ import { CommunitySearch, FollowListModal } from '../../people';
 import { SupportCard } from '../../settings';
 import { AndroidApkUpdateCard } from '../../updates';
 import type { HeaderProps } from '../../ui/header/Header';
-import { currentPalette } from '../../ui/theme';
+import { paletteFor } from '../../ui/palettes';
 import type { AppTab } from '../tabs';
 import { DiscoverTab } from '../tabs/DiscoverTab';
 import { ForumTab } from '../tabs/ForumTab';
@@ -33,7 +33,7 @@ export function appHeader({ preferences, member, navigation, notifications, post
 /** The page of each tab, drawn from the shared state. */
 export function appScreens(app: AppWiring, header: HeaderProps): Record<AppTab, ReactElement> {
   const { preferences, postCache, member, navigation, posts, apkUpdate } = app;
-  const { language, darkMode } = preferences;
+  const { language } = preferences;
   const { userId } = member.session;
   const { blockedUserIds } = member.blocks;
   const { sheets, routing, search, goToProfile } = navigation;
@@ -67,11 +67,9 @@ export function appScreens(app: AppWiring, header: HeaderProps): Record<AppTab, 
         onOpenSearch={routing.openSearch}
         onShare={posts.shareFromPhone}
         updateCard={
-          apkUpdate.release ? (
-            <AndroidApkUpdateCard release={apkUpdate.release} language={language} darkMode={darkMode} />
-          ) : null
+          apkUpdate.release ? <AndroidApkUpdateCard release={apkUpdate.release} language={language} /> : null
         }
-        supportCard={<SupportCard language={language} palette={currentPalette()} />}
+        supportCard={<SupportCard language={language} palette={paletteFor(preferences.darkMode)} />}
       />
     ),
     Ontdek: (
@@ -84,7 +82,6 @@ export function appScreens(app: AppWiring, header: HeaderProps): Record<AppTab, 
             language={language}
             userId={userId}
             blockedUserIds={blockedUserIds}
-            darkMode={darkMode}
             query={search.query}
             onQueryChange={search.setQuery}
             onLogin={goToProfile}
@@ -119,7 +116,6 @@ export function appScreens(app: AppWiring, header: HeaderProps): Record<AppTab, 
         language={language}
         userId={userId}
         blockedUserIds={blockedUserIds}
-        darkMode={darkMode}
         onLogin={goToProfile}
         onReportContent={sheets.setReportContentTarget}
       />
@@ -129,7 +125,6 @@ export function appScreens(app: AppWiring, header: HeaderProps): Record<AppTab, 
         language={language}
         userId={userId}
         blockedUserIds={blockedUserIds}
-        darkMode={darkMode}
         onLogin={goToProfile}
         onReportContent={sheets.setReportContentTarget}
         openTopicId={sheets.openTopicId}

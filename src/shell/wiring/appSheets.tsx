@@ -6,7 +6,7 @@ import { peopleSheets } from '../../people';
 import { settingsSheetEntry } from '../../settings';
 import { checkApkUpdate } from '../../updates';
 import type { HostedSheet } from '../../ui/sheets/SheetHost';
-import { currentPalette } from '../../ui/theme';
+import { paletteFor } from '../../ui/palettes';
 import { lazyView } from '../../ui/lazyView';
 import type { AppWiring } from './appWiring';
 
@@ -19,7 +19,7 @@ const VideoPlayerModal = lazyView(
 /** The sheets above the tabs, each drawn while its target is set (see SheetHost for adding one). */
 export function appSheets(app: AppWiring): HostedSheet[] {
   const { preferences, postCache, member, navigation, notifications, posts, apkUpdate } = app;
-  const { language, darkMode } = preferences;
+  const { language } = preferences;
   const { userId, sessionChecked } = member.session;
   const { blockedUserIds } = member.blocks;
   const { sheets, goToProfile, routing } = navigation;
@@ -32,7 +32,6 @@ export function appSheets(app: AppWiring): HostedSheet[] {
     viewerPost: posts.lists.viewerPost,
     management,
     language,
-    darkMode,
     userId,
     blockedUserIds,
     goToProfile,
@@ -42,7 +41,7 @@ export function appSheets(app: AppWiring): HostedSheet[] {
     settingsSheetEntry({
       visible: sheets.settingsVisible,
       language,
-      darkMode,
+      darkMode: preferences.darkMode,
       signedIn: userId !== null,
       deletingAccount: account.deletingAccount,
       closeSettings: sheets.closeSettings,
@@ -77,7 +76,7 @@ export function appSheets(app: AppWiring): HostedSheet[] {
     // The image viewer is open while its post is visible.
     fullImageSheet(posting),
     ...postingSheets(posting),
-    ...postManagementSheets({ management, sheets, language, darkMode, userId, goToProfile }),
+    ...postManagementSheets({ management, sheets, language, userId, goToProfile }),
     ...peopleSheets({
       sheets,
       language,
@@ -91,7 +90,6 @@ export function appSheets(app: AppWiring): HostedSheet[] {
     }),
     ...notificationSheets({
       language,
-      darkMode,
       userId,
       notificationsVisible: sheets.notificationsVisible,
       closeNotifications: sheets.closeNotifications,
@@ -117,6 +115,10 @@ export function appSheets(app: AppWiring): HostedSheet[] {
           sheets.notificationsVisible,
       }),
     }),
-    recoverySheet({ language, palette: currentPalette(), setRecoveryActive: navigation.setRecoveryActive }),
+    recoverySheet({
+      language,
+      palette: paletteFor(preferences.darkMode),
+      setRecoveryActive: navigation.setRecoveryActive,
+    }),
   ];
 }

@@ -15,7 +15,7 @@ import type { CommunityProfile } from '../../rules/communityProfile';
 import { translate, type Language } from '../../text';
 import { ModalSafeArea } from '../ModalSafeArea';
 import { SheetTitleRow } from '../SheetTitleRow';
-import { createThemedStyles, currentPalette } from '../theme';
+import { createThemedStyles, useTheme } from '../theme';
 import { PersonRow, type PersonRowProps } from './PersonRow';
 import type { MemberList } from './useMemberList';
 
@@ -47,13 +47,14 @@ export type MemberListSheetProps = {
 export function MemberListSheet(props: MemberListSheetProps): ReactElement {
   const { visible, title, language, onClose, list } = props;
   const styles = memberListStyles();
+  const { palette } = useTheme();
 
   let body: ReactElement;
   if (list.loading) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator
-          color={currentPalette().rose}
+          color={palette.rose}
           accessibilityLabel={props.loadingText ?? translate(language, 'followListLoading')}
         />
         {props.loadingText === undefined ? null : <Text style={styles.notice}>{props.loadingText}</Text>}

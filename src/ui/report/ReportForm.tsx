@@ -3,7 +3,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { MAX_REPORT_DETAILS_LENGTH } from '../../backend/postManagement';
 import type { TextKey } from '../../text';
-import { createThemedStyles, currentPalette } from '../theme';
+import { createThemedStyles, useTheme } from '../theme';
 
 export type ReportFormProps<R extends string> = {
   reasons: ReadonlyArray<readonly [reason: R, label: string]>;
@@ -46,7 +46,7 @@ export function ReportForm<R extends string>(props: ReportFormProps<R>): ReactEl
         value={props.details}
         onChangeText={props.onChangeDetails}
         placeholder={props.detailsPlaceholder}
-        placeholderTextColor={currentPalette().muted}
+        placeholderTextColor={useTheme().palette.muted}
         aria-label={props.detailsPlaceholder}
         multiline
         maxLength={MAX_REPORT_DETAILS_LENGTH}
