@@ -4,7 +4,7 @@ import type { CommunityNotification } from '../backend/notifications';
 import { toFeedPost, type FeedPost } from '../backend/postDisplay';
 import { loadCommunityPost } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
-import { readableError } from '../rules/errorText';
+import { errorLine } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 import { postNotificationOpening } from './notificationOpening';
@@ -58,7 +58,7 @@ export function useNotificationOpening(
       },
       (failure: unknown) => {
         const { language } = latest.current;
-        showAlert(translate(language, 'communityFeedLoadError'), readableError(failure));
+        showAlert(translate(language, 'communityFeedLoadError'), errorLine(failure, { language }));
       },
     );
   }, []);

@@ -39,8 +39,22 @@ export function codedError(message: string, code: keyof typeof KNOWN_ERROR_CODES
   return Object.assign(new Error(message), { code });
 }
 
-/** What a known failure means. */
-export type KnownError = (typeof KNOWN_ERROR_CODES)[keyof typeof KNOWN_ERROR_CODES]['meaning'];
+/** What a known failure means: a row of the table of known codes, or a request that never reached the server. */
+export type KnownError = (typeof KNOWN_ERROR_CODES)[keyof typeof KNOWN_ERROR_CODES]['meaning'] | 'network';
+
+/**
+ * What the engines say when a request got no answer at all (no connection, the server away, the request
+ * refused before it was read): Chromium, Node, React Native, Firefox and Safari, with or without the name
+ * of the error in front, as the client library writes it into its error records.
+ */
+const NETWORK_FAILURE =
+  /^(?:(?:TypeError|FetchError|AuthRetryableFetchError): )?(?:failed to fetch|fetch failed|network request failed|networkerror when attempting to fetch resource\.?|load failed)$/i;
+
+/** Whether a failure is a request that got no answer: the member's connection, not the request's content. */
+export function isNetworkFailure(failure: unknown): boolean {
+  const message = ownMessage(failure);
+  return message !== undefined && NETWORK_FAILURE.test(message.trim());
+}
 
 const READABLE_FIELDS = ['message', 'code', 'statusCode', 'details', 'hint'] as const;
 const EXPLAINED_FIELDS = ['message', 'code', 'details', 'hint'] as const;
@@ -152,9 +166,11 @@ function knownErrorRow(failure: unknown): KnownErrorRow | undefined {
   return KNOWN_ERROR_CODES[code as keyof typeof KNOWN_ERROR_CODES];
 }
 
-/** What a failure means when its code is in the table of known codes. */
+/** What a known failure means: by its code in the table of known codes, or a request without an answer. */
 export function knownError(failure: unknown): KnownError | undefined {
-  return knownErrorRow(failure)?.meaning as KnownError | undefined;
+  const meaning = knownErrorRow(failure)?.meaning as KnownError | undefined;
+  if (meaning !== undefined) return meaning;
+  return isNetworkFailure(failure) ? 'network' : undefined;
 }
 
 /** Whether a failure is the backend's unique violation: the row (a report, a username) exists already. */
@@ -173,7 +189,7 @@ export type ErrorLineOptions = {
 /**
  * The line a screen shows for a failure: the catalogue text of a refused sign-up username; for a known code
  * the screen's own text, else (for a suspended account) until when it is suspended, else the table's text;
- * otherwise the screen's rule.
+ * for a request that got no answer the screen's own text, else the catalogue's; otherwise the screen's rule.
  */
 export function errorLine(
   failure: unknown,
@@ -187,5 +203,6 @@ export function errorLine(
     if (row.meaning === 'suspended') return suspendedSignInLine(failure, language);
     if (row.text !== undefined) return translate(language, row.text);
   }
+  if (isNetworkFailure(failure)) return texts.network ?? translate(language, 'errorNetwork');
   return rule(failure);
 }

@@ -442,6 +442,7 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
   localPostsText: 'Local posts stay saved on this phone.',
   pushSetupBusy: 'Wait for phone notification setup to finish and try again.',
   pushChannelName: 'Community notifications',
+  errorNetwork: 'Could not reach the server. Check your internet connection and try again.',
   errorWriteLimit: 'You’re going a little fast. Wait a minute, then try again.',
   errorLiveVideoNotSetUp: 'Live video is not set up on this server yet.',
   errorLiveChatMessageLength: 'A chat message has 1 to 500 characters.',

@@ -446,6 +446,7 @@ export const nl = Object.freeze({
   pushSetupBusy: 'Wacht even tot telefoonmeldingen zijn ingesteld en probeer opnieuw.',
   pushChannelName: 'Communitymeldingen',
   // Refusals of the app's own server, by their code
+  errorNetwork: 'Geen verbinding met de server. Controleer je internetverbinding en probeer het opnieuw.',
   errorWriteLimit: 'Je gaat even te snel. Wacht een minuut en probeer het dan opnieuw.',
   errorLiveVideoNotSetUp: 'Live video is op deze server nog niet ingesteld.',
   errorLiveChatMessageLength: 'Een chatbericht heeft 1 tot 500 tekens.',
