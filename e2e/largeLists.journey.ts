@@ -9,9 +9,10 @@ import { button, t, waitUntil } from './harness/pageHelpers';
 
 const backend = journeyBackend();
 
-/** The demo member's photo and forum topic of the sample community. */
-const DEMO_POST = '20000000-0000-4000-8000-000000000004';
-const DEMO_POST_TITLE = 'Mijn eerste kleurplaat met fineliners';
+/** Sanne's photo on the demo member's Home (with three likes of its own) and the demo member's topic. */
+const PHOTO = '20000000-0000-4000-8000-000000000001';
+const PHOTO_TITLE = 'Mandala in herfstkleuren';
+const PHOTO_OWN_LIKES = 3;
 const DEMO_TOPIC = '40000000-0000-4000-8000-000000000002';
 const DEMO_TOPIC_TITLE = 'Tips voor een rustige achtergrond?';
 
@@ -28,7 +29,7 @@ const replyId = (n: number) => `70000000-0000-4000-8000-${String(n).padStart(12,
 const crowdRow = (n: number) => `Lid ${n}, @lid_${n}`;
 
 /**
- * A crowd of members around the demo member, written straight into the database: 500 of them like the photo,
+ * A crowd of members around the demo member, written straight into the database: 500 of them like Sanne's photo,
  * 430 comment on it (each comment liked by the next two), 430 reply to the topic (each reply liked by the
  * next one), and 430 follow the demo member. Member n acted n minutes ago.
  */
@@ -48,11 +49,11 @@ update public.community_profiles set display_name = 'Lid ' || substr(username, 5
 where id::text like '50000000-%';
 
 insert into public.post_likes (post_id, user_id, created_at)
-select '${DEMO_POST}', ('50000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, now() - n * interval '1 minute'
+select '${PHOTO}', ('50000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, now() - n * interval '1 minute'
 from generate_series(1, ${LIKERS}) n;
 
 insert into public.post_comments (id, post_id, user_id, content, created_at)
-select ('60000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, '${DEMO_POST}',
+select ('60000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, '${PHOTO}',
   ('50000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, 'Reactie ' || n, now() - n * interval '1 minute'
 from generate_series(1, ${COMMENTS}) n;
 
@@ -105,17 +106,17 @@ export default defineJourney({
   name: 'large lists',
   async setUp() {
     const setUp = await backend.setUp();
-    await backend.running().context.db.query(CROWD_SQL);
+    await backend.running().context.db.exec(CROWD_SQL);
     return setUp;
   },
   async run({ page, baseUrl, screenshot }) {
     const demo = await signInMember(backend.running(), DEMO_LOGIN);
     await openAppAs(page, baseUrl, backend.running().url, demo.session);
-    const card = feedCard(page, DEMO_POST_TITLE);
+    const card = feedCard(page, PHOTO_TITLE);
     await card.waitFor();
 
-    // All 500 likers, newest like first, down to the first like.
-    await button(card, `${LIKERS} ${t('viewPostLikers')}`).click();
+    // All 503 likers, newest like first, down to the first of the crowd.
+    await button(card, `${LIKERS + PHOTO_OWN_LIKES} ${t('viewPostLikers')}`).click();
     await button(page, crowdRow(1)).waitFor();
     await screenshot('likers');
     await scrollUntil(
@@ -171,7 +172,7 @@ export default defineJourney({
     // Without a connection the likers sheet says so in the member's words.
     await page.route('**/rest/v1/post_likes**', (route) => route.abort('internetdisconnected'));
     await page.getByRole('tab', { name: t('tabHome') }).click();
-    await button(card, `${LIKERS} ${t('viewPostLikers')}`).click();
+    await button(card, `${LIKERS + PHOTO_OWN_LIKES} ${t('viewPostLikers')}`).click();
     await page.getByText(`${t('postLikersError')}: ${t('errorNetwork')}`, { exact: true }).waitFor();
     await screenshot('likers-offline');
   },
