@@ -247,6 +247,16 @@ describe('refusals of the app’s own server, in the member’s language', () =>
     ['the live-token function without LiveKit settings', notSetUp, 'errorLiveVideoNotSetUp'],
     ['a chat message of the wrong length', chatLength, 'errorLiveChatMessageLength'],
     ['a stream title of the wrong length', titleLength, 'errorLiveTitleLength'],
+    [
+      'a photo post whose file is no photo',
+      codedError('Dit bestand is geen foto. Kies een foto.', 'not_a_photo'),
+      'notAPhoto',
+    ],
+    [
+      'a video post whose file is no video',
+      codedError('Dit bestand is geen video. Kies een video.', 'not_a_video'),
+      'notAVideo',
+    ],
   ])('%s', (_case, failure, key) => {
     for (const language of ['nl', 'en'] as const) {
       expect(errorLine(failure, { language, rule: explain })).toBe(translate(language, key));

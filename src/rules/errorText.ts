@@ -30,6 +30,9 @@ export const KNOWN_ERROR_CODES = {
   // The live service's own checks of a chat message and a stream title.
   live_chat_message_length: { meaning: 'liveChatMessageLength', text: 'errorLiveChatMessageLength' },
   live_title_length: { meaning: 'liveTitleLength', text: 'errorLiveTitleLength' },
+  // A file picked as a photo or a video whose first bytes say otherwise.
+  not_a_photo: { meaning: 'notAPhoto', text: 'notAPhoto' },
+  not_a_video: { meaning: 'notAVideo', text: 'notAVideo' },
   // The auth service refuses a sign-in or refresh of a suspended member.
   user_banned: { meaning: 'suspended' },
 } as const satisfies Readonly<Record<string, KnownErrorRow>>;

@@ -99,6 +99,8 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
   localShared: 'Nicely shared ♡',
   localSharedText: 'Your work is saved on this phone and shown on your profile.',
   shareFailed: 'Could not share',
+  notAPhoto: 'This file is not a photo. Choose a photo.',
+  notAVideo: 'This file is not a video. Choose a video.',
   // Hashtags
   postHashtags: 'Hashtags',
   postHashtagsPlaceholder: '#velvo #flowers #pencils',

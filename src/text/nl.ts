@@ -101,6 +101,8 @@ export const nl = Object.freeze({
   localShared: 'Mooi gedeeld ♡',
   localSharedText: 'Je werk is op deze telefoon opgeslagen en staat bij je profiel.',
   shareFailed: 'Delen lukte niet',
+  notAPhoto: 'Dit bestand is geen foto. Kies een foto.',
+  notAVideo: 'Dit bestand is geen video. Kies een video.',
   // Hashtags
   postHashtags: 'Hashtags',
   postHashtagsPlaceholder: '#velvo #bloemen #potloden',
