@@ -855,6 +855,7 @@ export type Database = {
         Args: { search_term: string };
         Returns: { hashtag: string; post_count: number }[];
       };
+      pimsel_own_suspension: { Args: never; Returns: string };
       pimsel_post_feed: {
         Args: {
           feed_mode: string;

@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from
 
 import type { Database } from '../../supabase/database.types';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { watchAccessRefusals } from './accessRefusals';
 
 /**
  * The app's backend client, typed by the schema generated from the migrations: table and column names, RPC
@@ -28,6 +29,9 @@ type QueryLayer = { rest: { retry?: boolean } };
  * refresh, no session taken from incoming URLs (recovery links are handled by the app itself) and the PKCE
  * flow, so that a recovery link carries a code the client can exchange.
  *
+ * Every answer passes `watchAccessRefusals`, so that a write or refresh refused to a member whom a
+ * suspension ended reaches the app's check.
+ *
  * Reads are sent once. The query layer would otherwise send a read that met a network failure up to three
  * more times with growing pauses, holding the spinner for seconds before the member learns that the network
  * is gone; every screen has its own way to try again.
@@ -41,7 +45,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       detectSessionInUrl: false,
       flowType: 'pkce',
     },
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+    global: { fetch: watchAccessRefusals((input, init) => (options.fetch ?? fetch)(input, init)) },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
   });
   (client as unknown as QueryLayer).rest.retry = false;

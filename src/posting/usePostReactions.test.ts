@@ -79,7 +79,7 @@ describe('toggleLike', () => {
     expect(likesOf(hook, 'p1')).toEqual([0, false]);
     expect(alertMock).toHaveBeenCalledWith(
       'Like opslaan lukte niet',
-      expect.stringContaining('permission denied'),
+      'Dit mag je met dit account niet doen.',
     );
     expect(hook.result.current.reactions.likeBusyIds.size).toBe(0);
   });

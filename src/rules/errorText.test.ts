@@ -244,6 +244,11 @@ describe('refusals of the app’s own server, in the member’s language', () =>
 
   it.each<[string, unknown, TextKey]>([
     ['a write over the per-minute ceiling', writeLimit, 'errorWriteLimit'],
+    [
+      'a write the row security refused',
+      { message: 'new row violates row-level security policy for table "post_comments"', code: '42501' },
+      'errorNotAllowed',
+    ],
     ['the live-token function without LiveKit settings', notSetUp, 'errorLiveVideoNotSetUp'],
     ['a chat message of the wrong length', chatLength, 'errorLiveChatMessageLength'],
     ['a stream title of the wrong length', titleLength, 'errorLiveTitleLength'],

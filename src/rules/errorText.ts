@@ -22,6 +22,8 @@ export type ErrorRule = (failure: unknown) => string;
 export const KNOWN_ERROR_CODES = {
   // Unique violation: the row exists already, such as a repeated report or a username someone else has.
   '23505': { meaning: 'duplicate' },
+  // The row security or a privilege refused the write: the member may not do this (anymore).
+  '42501': { meaning: 'notAllowed', text: 'errorNotAllowed' },
   // A member's writes of one kind (posts, comments, forum topics and replies, chat messages, reports) passed
   // the database's per-minute ceiling.
   RL429: { meaning: 'writeLimit', text: 'errorWriteLimit' },

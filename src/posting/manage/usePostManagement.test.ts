@@ -146,7 +146,10 @@ describe('editing a title', () => {
       refuse({ message: 'permission denied', code: '42501' });
       await saving;
     });
-    expect(alertMock).toHaveBeenCalledWith('Titel aanpassen lukte niet', 'permission denied · 42501');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Titel aanpassen lukte niet',
+      'Dit mag je met dit account niet doen.',
+    );
     expect(hook.result.current.editCaption).toBe('Herfst');
     expect(hook.result.current.saving).toBe(false);
   });

@@ -149,7 +149,10 @@ describe('FullImageModal', () => {
     follow.mockRejectedValueOnce({ message: 'geweigerd', code: '42501' });
     await renderViewer();
     await fireEvent.press(screen.getByRole('button', { name: 'Volgen' }));
-    expect(alertMock).toHaveBeenCalledWith('Volgen opslaan lukte niet', 'geweigerd');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Volgen opslaan lukte niet',
+      'Dit mag je met dit account niet doen.',
+    );
     expect(screen.getByRole('button', { name: 'Volgen' })).toBeEnabled();
   });
 
