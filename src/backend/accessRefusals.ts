@@ -64,7 +64,7 @@ export function refusalKind(
   body: unknown,
 ): AccessRefusal['kind'] | null {
   const { pathname } = facts.url;
-  if (pathname.endsWith('/auth/v1/token') && facts.url.searchParams.get('grant_type') === 'refresh_token') {
+  if (isRefresh(facts)) {
     const code = textField(body, 'error_code') ?? textField(body, 'code');
     return status >= 400 && status < 500 && code !== undefined && REFRESH_REFUSALS.has(code)
       ? 'refresh'
@@ -80,22 +80,35 @@ export function refusalKind(
   return null;
 }
 
+function isRefresh(facts: RequestFacts | null): boolean {
+  return (
+    facts !== null &&
+    facts.url.pathname.endsWith('/auth/v1/token') &&
+    facts.url.searchParams.get('grant_type') === 'refresh_token'
+  );
+}
+
 /**
- * `send` with every answer looked at for a refusal. The last member token sent goes with a refused refresh,
- * since the client forgets its session when the refresh fails.
+ * `send` with every answer looked at for a refusal. A refused refresh goes with the access token of the
+ * session being refreshed (`storedAccessToken`, read as the refresh is sent, since the client forgets the
+ * session when the refresh fails), else with the last member token sent.
  */
-export function watchAccessRefusals(send: typeof fetch): typeof fetch {
+export function watchAccessRefusals(
+  send: typeof fetch,
+  storedAccessToken: () => Promise<string | null> = () => Promise.resolve(null),
+): typeof fetch {
   let lastMemberToken: string | null = null;
   return async (input, init) => {
-    const response = await send(input, init);
     const facts = requestFacts(input, init);
+    const refreshedToken = isRefresh(facts) ? storedAccessToken().catch(() => null) : null;
+    const response = await send(input, init);
     if (!facts || response.ok) {
       if (facts?.memberToken && facts.url.pathname.includes('/rest/v1/')) lastMemberToken = facts.memberToken;
       return response;
     }
     if (listeners.size === 0 || !(response.headers.get('Content-Type') ?? '').includes('json'))
       return response;
-    const accessToken = facts.memberToken ?? lastMemberToken;
+    const accessToken = facts.memberToken ?? (await refreshedToken) ?? lastMemberToken;
     void response
       .clone()
       .json()

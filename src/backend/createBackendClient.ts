@@ -21,6 +21,19 @@ export type BackendClientOptions = {
   realtimeTransport?: WebSocketLikeConstructor;
 };
 
+/** Where the client keeps its session: the library's own default key, "sb-" + the host's first label. */
+function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+/** The access token of the session kept in the store, or null. */
+async function storedAccessToken(storage: KeyValueStore, key: string): Promise<string | null> {
+  const stored = await storage.getItem(key);
+  if (!stored) return null;
+  const session = JSON.parse(stored) as { access_token?: unknown };
+  return typeof session.access_token === 'string' ? session.access_token : null;
+}
+
 /** The part of the client's query layer that decides whether a failed read is sent again by itself. */
 type QueryLayer = { rest: { retry?: boolean } };
 
@@ -37,15 +50,22 @@ type QueryLayer = { rest: { retry?: boolean } };
  * is gone; every screen has its own way to try again.
  */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
+  const storageKey = sessionStorageKey(options.url);
   const client = createClient<Database>(options.url, options.publishableKey, {
     auth: {
       storage: options.storage,
+      storageKey,
       persistSession: true,
       autoRefreshToken: true,
       detectSessionInUrl: false,
       flowType: 'pkce',
     },
-    global: { fetch: watchAccessRefusals((input, init) => (options.fetch ?? fetch)(input, init)) },
+    global: {
+      fetch: watchAccessRefusals(
+        (input, init) => (options.fetch ?? fetch)(input, init),
+        () => storedAccessToken(options.storage, storageKey),
+      ),
+    },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
   });
   (client as unknown as QueryLayer).rest.retry = false;
