@@ -167,7 +167,10 @@ describe('ForumTopicModal', () => {
 
     await act(async () => write.reject({ message: 'permission denied', code: '42501' }));
     expect(screen.getByRole('button', { name: '2 ♡ Leuk vinden' })).toBeEnabled();
-    expect(alertMock).toHaveBeenCalledWith('Like opslaan lukte niet', 'Dit mag je met dit account niet doen.');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Like opslaan lukte niet',
+      'Dit mag je met dit account niet doen.',
+    );
   });
 
   it('takes back a like without going below 0', async () => {

@@ -1,5 +1,9 @@
+import type { ReactElement } from 'react';
+
 import { recoverySheet } from '../../account/recoverySheet';
+import { isOwnedPost } from '../../backend/postDisplay';
 import { notificationSheets, phonePushPromptReady } from '../../notifications/notificationSheets';
+import { PlayerPostActions } from '../../posting/manage/PlayerPostActions';
 import { postManagementSheets } from '../../posting/manage/postManagementSheets';
 import { fullImageSheet, postingSheets, type PostingSheetsInput } from '../../posting/postingSheets';
 import { peopleSheets } from '../../people/peopleSheets';
@@ -15,6 +19,27 @@ const VideoPlayerModal = lazyView(
   () => import('../../ui/VideoPlayerModal').then((module) => module.VideoPlayerModal),
   'none',
 );
+
+/** The owner's actions under an own video in the player sheet; none for anyone else's video. */
+function ownVideoActions({ preferences, member, navigation, posts }: AppWiring): ReactElement | undefined {
+  const post = posts.lists.playerPost;
+  if (!post || !isOwnedPost(post, member.session.userId)) return undefined;
+  const { sheets } = navigation;
+  const { management } = posts;
+  return (
+    <PlayerPostActions
+      language={preferences.language}
+      likes={post.likes ?? 0}
+      deleteBusy={management.deletingPostIds.has(post.id)}
+      onShowLikers={() => sheets.setLikersPostId(post.id)}
+      onEditTitle={() => {
+        sheets.setVideoPlayerUri(null);
+        management.openPostEditor(post);
+      }}
+      onDelete={() => management.confirmDeletePost(post)}
+    />
+  );
+}
 
 /** The sheets above the tabs, each drawn while its target is set (see SheetHost for adding one). */
 export function appSheets(app: AppWiring): HostedSheet[] {
@@ -71,6 +96,7 @@ export function appSheets(app: AppWiring): HostedSheet[] {
           uri={sheets.videoPlayerUri}
           language={language}
           onClose={() => sheets.setVideoPlayerUri(null)}
+          actions={ownVideoActions(app)}
         />
       ),
     },
