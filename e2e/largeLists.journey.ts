@@ -23,7 +23,6 @@ const REPLIES = 430;
 const FOLLOWERS = 430;
 const CROWD = 520;
 
-const crowdId = (n: number) => `50000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const commentId = (n: number) => `60000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const replyId = (n: number) => `70000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const crowdRow = (n: number) => `Lid ${n}, @lid_${n}`;

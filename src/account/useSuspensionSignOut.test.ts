@@ -64,7 +64,7 @@ describe('signing out a member whom a suspension reached', () => {
       expect(forget).toHaveBeenCalled();
       expect(showProfileTab).toHaveBeenCalled();
       expect(alertMock).toHaveBeenCalledWith(translate(language, 'signedOutSuspended'), line);
-      unmount();
+      await unmount();
     },
   );
 

@@ -20,7 +20,7 @@ async function refusalsOf(
   const watched = watchAccessRefusals(
     (input) =>
       Promise.resolve(
-        String(input).includes('/ok')
+        typeof input === 'string' && input.includes('/ok')
           ? new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } })
           : new Response(JSON.stringify(answer.body), {
               status: answer.status,

@@ -14,7 +14,7 @@ export const ROWS_PER_PAGE = 1000;
 /** What a query of the client library resolves to. */
 export interface RowsResult<T> {
   data: T[] | null;
-  error: unknown;
+  error: Error | null;
 }
 
 /** `values` cut into pieces of at most `size`, in order. */
