@@ -1,5 +1,5 @@
 import { loadProfileRows, withCommunityAvatar } from './authors';
-import type { CommunityProfile } from './communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { profilesInOrder } from './followList';
 import { requireSupabase } from './requireSupabase';
 

@@ -1,7 +1,7 @@
 import { addCommunityAuthors } from './authors';
 import { everyPage, everyRowForIds } from './boundedReads';
 import type { BackendClient } from './client';
-import type { CommunityAuthorFields } from './communityProfile';
+import type { CommunityAuthorFields } from '../rules/communityProfile';
 import { MAX_COMMENT_LENGTH } from './constants';
 import { requireSupabase } from './requireSupabase';
 

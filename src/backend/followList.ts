@@ -1,6 +1,6 @@
 import { loadProfileRows, withCommunityAvatar } from './authors';
 import { everyPage } from './boundedReads';
-import type { CommunityProfile, CommunityProfileRow } from './communityProfile';
+import type { CommunityProfile, CommunityProfileRow } from '../rules/communityProfile';
 import { requireSupabase } from './requireSupabase';
 
 /** Whose follows a follow list shows: the members someone follows, or their followers. */

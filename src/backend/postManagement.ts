@@ -1,7 +1,7 @@
 import { analysePostHashtags } from '../rules/hashtags';
 import { loadProfileRows, withCommunityAvatar } from './authors';
 import { everyPage } from './boundedReads';
-import type { CommunityProfile } from './communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { POSTS_BUCKET } from './constants';
 import { requireSupabase } from './requireSupabase';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { recoverySheet } from '../../account/recoverySheet';
-import { isOwnedPost } from '../../backend/postDisplay';
+import { isOwnedPost } from '../../rules/postDisplay';
 import { notificationSheets, phonePushPromptReady } from '../../notifications/notificationSheets';
 import { PlayerPostActions } from '../../posting/manage/PlayerPostActions';
 import { postManagementSheets } from '../../posting/manage/postManagementSheets';
