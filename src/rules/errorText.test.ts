@@ -284,6 +284,14 @@ describe('refusals of the app’s own server, in the member’s language', () =>
     expect(translate('nl', key)).not.toBe(translate('en', key));
   });
 
+  it('leaves a function’s own refusal of its caller to the screen’s rule', () => {
+    const refusal = { message: 'Only moderators can do this.', code: '42501' };
+    expect(errorLine(refusal, { language: 'nl' })).toBe('Only moderators can do this. · 42501');
+    expect(
+      errorLine({ message: 'permission denied for table posts', code: '42501' }, { language: 'en' }),
+    ).toBe(translate('en', 'errorNotAllowed'));
+  });
+
   it('keeps the fixed message of a coded check for the screens that show the failure as it is', () => {
     expect(explain(chatLength)).toBe('A live chat message must be between 1 and 500 characters.');
   });

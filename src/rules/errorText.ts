@@ -22,8 +22,9 @@ export type ErrorRule = (failure: unknown) => string;
 export const KNOWN_ERROR_CODES = {
   // Unique violation: the row exists already, such as a repeated report or a username someone else has.
   '23505': { meaning: 'duplicate' },
-  // The row security or a privilege refused the write: the member may not do this (anymore).
-  '42501': { meaning: 'notAllowed', text: 'errorNotAllowed' },
+  // Insufficient privilege: the row security or a table privilege refused the write (the member may not do
+  // this, or not anymore), or a function refused its caller with a message of its own.
+  '42501': { meaning: 'notAllowed' },
   // A member's writes of one kind (posts, comments, forum topics and replies, chat messages, reports) passed
   // the database's per-minute ceiling.
   RL429: { meaning: 'writeLimit', text: 'errorWriteLimit' },
@@ -202,8 +203,18 @@ export type ErrorLineOptions = {
 };
 
 /**
+ * Whether an insufficient-privilege failure carries the database's own English words (the row security's
+ * "new row violates row-level security policy …", "permission denied for table …"), which tell a member
+ * nothing; a function's own refusal keeps its message.
+ */
+function isDatabaseRefusal(failure: unknown): boolean {
+  return /row-level security|^permission denied for /i.test(ownMessage(failure) ?? '');
+}
+
+/**
  * The line a screen shows for a failure: the catalogue text of a refused sign-up username; for a known code
- * the screen's own text, else (for a suspended account) until when it is suspended, else the table's text;
+ * the screen's own text, else (for a suspended account) until when it is suspended, (for the database's own
+ * refusal of a write) that the account may not do it, else the table's text;
  * for a request that got no answer the screen's own text, else the catalogue's; otherwise the screen's rule.
  */
 export function errorLine(
@@ -216,6 +227,8 @@ export function errorLine(
     const own = texts[row.meaning as KnownError];
     if (own !== undefined) return own;
     if (row.meaning === 'suspended') return suspendedSignInLine(failure, language);
+    if (row.meaning === 'notAllowed' && isDatabaseRefusal(failure))
+      return translate(language, 'errorNotAllowed');
     if (row.text !== undefined) return translate(language, row.text);
   }
   if (isNetworkFailure(failure)) return texts.network ?? translate(language, 'errorNetwork');

@@ -143,7 +143,7 @@ describe('editing a title', () => {
     expect(hook.result.current.editingPost).toBe(ownPost);
 
     await act(async () => {
-      refuse({ message: 'permission denied', code: '42501' });
+      refuse({ message: 'permission denied for table posts', code: '42501' });
       await saving;
     });
     expect(alertMock).toHaveBeenCalledWith(
