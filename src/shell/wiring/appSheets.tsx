@@ -1,14 +1,13 @@
 import type { ReactElement } from 'react';
 
-import { recoverySheet } from '../../account/recoverySheet';
+import { recoverySheet } from '../../account';
+import { notificationSheets, phonePushPromptReady } from '../../notifications';
+import { PlayerPostActions, postManagementSheets } from '../../posting';
+import { fullImageSheet, postingSheets, type PostingSheetsInput } from '../../posting';
+import { peopleSheets } from '../../people';
 import { isOwnedPost } from '../../rules/postDisplay';
-import { notificationSheets, phonePushPromptReady } from '../../notifications/notificationSheets';
-import { PlayerPostActions } from '../../posting/manage/PlayerPostActions';
-import { postManagementSheets } from '../../posting/manage/postManagementSheets';
-import { fullImageSheet, postingSheets, type PostingSheetsInput } from '../../posting/postingSheets';
-import { peopleSheets } from '../../people/peopleSheets';
-import { settingsSheetEntry } from '../../settings/settingsSheetEntry';
-import { checkApkUpdate } from '../../updates/checkApkUpdate';
+import { settingsSheetEntry } from '../../settings';
+import { checkApkUpdate } from '../../updates';
 import type { HostedSheet } from '../../ui/sheets/SheetHost';
 import { currentPalette } from '../../ui/theme';
 import { lazyView } from '../../ui/lazyView';
