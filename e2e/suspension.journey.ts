@@ -13,7 +13,7 @@ import {
   sessionStorageKey,
   signInMember,
 } from './harness/localBackendSession';
-import { answerDialogs, button, t, waitForDialog } from './harness/pageHelpers';
+import { answerDialogs, button, t, waitForDialog, waitUntil } from './harness/pageHelpers';
 
 const backend = journeyBackend();
 
@@ -88,7 +88,13 @@ export default defineJourney({
     await page.reload();
     const sanneLine = suspendedUntilLine(sanneUntil, 'en');
     assert.match(sanneLine, /^This account is suspended until /);
-    await waitForDialog(dialogs, `${en('signedOutSuspended')}\n\n${sanneLine}`);
+    // The start first loads the app, then refreshes: on a busy machine that takes longer than an alert after a tap.
+    const expected = `${en('signedOutSuspended')}\n\n${sanneLine}`;
+    await waitUntil(
+      () => dialogs.includes(expected),
+      () => `no dialog "${expected}"; seen: ${JSON.stringify(dialogs)}`,
+      45_000,
+    );
     await signInForm(page, 'en').waitFor();
     await screenshot('signed-out-after-refresh');
   },
