@@ -53,7 +53,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     empty: NO_REPLIES,
     load: () => (topicId === null ? Promise.resolve(NO_REPLIES) : loadForumReplies(topicId, userId)),
     apply: (_shown, loaded) => loaded,
-    explain,
+    explain: (failure) => errorLine(failure, { language: input.language, rule: explain }),
   });
   const { state: replies, edit: editReplies, joinRun: joinLoad } = replyList;
   useRemovedContent(
@@ -120,7 +120,10 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
         await setForumReplyLike(reply.id, member, liked);
       } catch (failure) {
         if (isSameLoad()) change(() => shown);
-        showAlert(translate(latest.current.language, 'likeSaveError'), explain(failure));
+        showAlert(
+          translate(latest.current.language, 'likeSaveError'),
+          errorLine(failure, { language: latest.current.language, rule: explain }),
+        );
       } finally {
         markLikePending(reply.id, false);
       }

@@ -74,7 +74,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
     empty: NO_TOPICS,
     load: loadForumTopics,
     apply: (_shown, loaded) => loaded,
-    explain,
+    explain: (failure) => errorLine(failure, { language: input.language, rule: explain }),
   });
   const { state: topics, edit: editTopics } = topicList;
   const [openTopic, setOpenTopic] = useState<ForumTopic | null>(null);
@@ -110,7 +110,10 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
         },
         (failure: unknown) => {
           if (liveness.isAlive())
-            showAlert(translate(latest.current.language, 'forumLoadError'), explain(failure));
+            showAlert(
+              translate(latest.current.language, 'forumLoadError'),
+              errorLine(failure, { language: latest.current.language, rule: explain }),
+            );
         },
       )
       .finally(() => {

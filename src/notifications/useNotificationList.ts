@@ -12,7 +12,7 @@ import { showAlert } from '../platform/alerts';
 import { foreground } from '../platform/foreground';
 import { translate, type Language } from '../text';
 import { useListLoad } from '../ui/useListLoad';
-import { failureMessage } from '../rules/errorText';
+import { errorLine, failureMessage } from '../rules/errorText';
 import {
   markNotificationsRead,
   mergeNotifications,
@@ -60,7 +60,7 @@ export function useNotificationList({
     empty: NO_NOTIFICATIONS,
     load: () => (userId ? loadCommunityNotifications(userId) : Promise.resolve(NO_NOTIFICATIONS)),
     apply: mergeNotifications,
-    explain: failureMessage,
+    explain: (failure) => errorLine(failure, { language, rule: failureMessage }),
     follow: ({ reload, edit: editShown }) => {
       let joined = 0;
       let channel: ReturnType<typeof subscribeToCommunityNotifications> | null = null;
@@ -104,7 +104,10 @@ export function useNotificationList({
       try {
         await markCommunityNotificationRead(row.id, userId);
       } catch (failure) {
-        showAlert(translate(latest.current.language, 'notificationUpdateError'), failureMessage(failure));
+        showAlert(
+          translate(latest.current.language, 'notificationUpdateError'),
+          errorLine(failure, { language: latest.current.language, rule: failureMessage }),
+        );
         return false;
       }
       const readAt = new Date().toISOString();
@@ -129,7 +132,10 @@ export function useNotificationList({
       await markAllCommunityNotificationsRead(userId);
       edit((shown) => markNotificationsRead(shown, unread, readAt));
     } catch (failure) {
-      showAlert(translate(latest.current.language, 'notificationUpdateError'), failureMessage(failure));
+      showAlert(
+        translate(latest.current.language, 'notificationUpdateError'),
+        errorLine(failure, { language: latest.current.language, rule: failureMessage }),
+      );
     } finally {
       markingAll.current = false;
       setMarkAllBusy(false);

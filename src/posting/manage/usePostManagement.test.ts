@@ -140,10 +140,10 @@ describe('editing a title', () => {
     expect(hook.result.current.editingPost).toBe(ownPost);
 
     await act(async () => {
-      refuse({ message: 'permission denied', code: '42501' });
+      refuse({ message: 'permission denied for table posts', code: '42501' });
       await saving;
     });
-    expect(alertMock).toHaveBeenCalledWith(nl.postTitleSaveError, 'permission denied · 42501');
+    expect(alertMock).toHaveBeenCalledWith(nl.postTitleSaveError, nl.errorNotAllowed);
     expect(hook.result.current.editCaption).toBe('Herfst');
     expect(hook.result.current.saving).toBe(false);
   });

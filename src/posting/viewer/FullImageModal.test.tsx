@@ -147,10 +147,13 @@ describe('FullImageModal', () => {
   });
 
   it('keeps the follow state and alerts the message when the follow change fails', async () => {
-    follow.mockRejectedValueOnce({ message: 'geweigerd', code: '42501' });
+    follow.mockRejectedValueOnce({
+      message: 'new row violates row-level security policy for table "community_follows"',
+      code: '42501',
+    });
     await renderViewer();
     await fireEvent.press(screen.getByRole('button', { name: nl.follow }));
-    expect(alertMock).toHaveBeenCalledWith(nl.followError, 'geweigerd');
+    expect(alertMock).toHaveBeenCalledWith(nl.followError, nl.errorNotAllowed);
     expect(screen.getByRole('button', { name: nl.follow })).toBeEnabled();
   });
 

@@ -13,7 +13,8 @@ const nothing = () => Promise.resolve(NO_PROFILES);
 
 /**
  * The members `load` brings, loaded afresh whenever `load` changes; none (and no request) while it is
- * null. An answer that arrives after `load` changed is dropped; a failure is kept as `describe` tells it.
+ * null. An answer that arrives after `load` changed is dropped; a failure is kept as `describe` tells it (the
+ * latest `describe`, which may change with the language without loading the list again).
  */
 export function useMemberList(
   load: (() => Promise<CommunityProfile[]>) | null,
