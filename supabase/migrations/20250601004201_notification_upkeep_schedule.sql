@@ -1,0 +1,31 @@
+-- Who runs the notification queue and retention. On the hosted project pg_cron does: the fan-out every
+-- second (one bounded batch a call, so 100,000 followers take about 20 calls) and retention every ten
+-- seconds. A database without pg_cron (the local backend's, the tests') schedules nothing here: the local
+-- backend's worker calls the same two functions on its own connections.
+
+create or replace function private.schedule_notification_upkeep() returns void
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if to_regnamespace('cron') is null then
+    return;
+  end if;
+  perform cron.schedule('notification-fanout', '1 seconds', 'select private.fan_out_notifications()');
+  perform cron.schedule('notification-retention', '10 seconds', 'select private.remove_expired_notifications()');
+end
+$$;
+
+revoke execute on function private.schedule_notification_upkeep() from public, anon, authenticated, service_role;
+
+do $$
+begin
+  -- pg_cron works only when the server loaded it at start, as the hosted platform does.
+  if to_regnamespace('cron') is null
+     and exists (select 1 from pg_available_extensions e where e.name = 'pg_cron')
+     and coalesce(current_setting('shared_preload_libraries', true), '') like '%pg_cron%' then
+    create extension if not exists pg_cron;
+  end if;
+  perform private.schedule_notification_upkeep();
+end
+$$;
