@@ -18,6 +18,7 @@ import { createBackendContext, loadOrCreateSecret } from './create-context';
 import { attachRealtime } from './realtime';
 import { createBackendServer } from './server';
 import { startFunctionHooks } from './functions';
+import { startNotificationWork } from './notifications';
 import { seedSampleMedia } from './sample';
 import { storageFiles } from './storage';
 import { loadProjectLimits } from './projectConfig';
@@ -230,6 +231,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
 
     cleanups.push(await attachRealtime(server, context));
     cleanups.push(await startFunctionHooks(context));
+    cleanups.push(await startNotificationWork(context));
     if (fresh && (options.seed ?? true)) await seedSampleMedia(context);
 
     let stopped: Promise<void> | undefined;

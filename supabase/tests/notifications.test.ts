@@ -291,7 +291,9 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
 
 /** Runs the notification queue until it is empty, as the worker does after each write. */
 async function fanOut(): Promise<void> {
-  while ((await db.query<{ done: number }>('select private.fan_out_notifications() as done')).rows[0].done > 0);
+  while (
+    (await db.query<{ done: number }>('select private.fan_out_notifications() as done')).rows[0].done > 0
+  );
 }
 
 describe('notifications', () => {
