@@ -7,7 +7,7 @@ import type { BackendContext } from '../context';
 import { readJson, sendJson, type RouteHandler } from '../http';
 import { refusedOutboxCaller } from '../outboxAccess';
 import { pushOutbox, pushServiceAnswer } from './pushOutbox';
-import { queuedPushes, startPushWebhook } from './pushWebhook';
+import { pushesQueuedInAll, queuedPushes, startPushWebhook } from './pushWebhook';
 import { functionHandler } from './registry';
 import { openOwnConnections } from '../notifications/ownConnections';
 import { queuedNotificationEvents } from '../notifications/backlog';
@@ -43,7 +43,8 @@ export const handleFunctions: RouteHandler = async (req, res, ctx, route) => {
 
 /**
  * GET /local/v1/push[?to=<token>] lists recorded pushes; GET /local/v1/push/queue tells how many
- * notification rows wait for the webhook, how many pushes were recorded since the start and how many
+ * notification rows wait for the webhook (and how many it took in, in all), how many pushes were recorded
+ * since the start and how many
  * events still wait for their notifications to be made; POST
  * /local/v1/push/send takes a batch. The
  * outbox holds members' device tokens and notification texts, so, like the mail outbox, it is only
@@ -60,6 +61,7 @@ export const handlePushOutbox: RouteHandler = async (req, res, ctx, route) => {
   if (req.method === 'GET' && route.subpath === '/queue') {
     sendJson(res, 200, {
       queued: await queuedPushes(ctx),
+      queuedInAll: await pushesQueuedInAll(ctx),
       recorded: outbox.total(),
       notificationEvents: await queuedNotificationEvents(ctx.db),
     });

@@ -60,6 +60,14 @@ export async function queuedPushes(ctx: BackendContext): Promise<number> {
   return result.rows[0]?.n ?? 0;
 }
 
+/** Notification rows the webhook has taken in since its queue was made (its sequence never goes back). */
+export async function pushesQueuedInAll(ctx: BackendContext): Promise<number> {
+  const result = await ctx.db.query<{ n: number }>(
+    'select case when is_called then last_value else 0 end as n from local_webhooks.push_queue_id_seq',
+  );
+  return Number(result.rows[0]?.n ?? 0);
+}
+
 interface QueuedRow {
   id: number;
   record: unknown;

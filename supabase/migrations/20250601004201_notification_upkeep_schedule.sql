@@ -1,6 +1,6 @@
 -- Who runs the notification queue and retention. On the hosted project pg_cron does: the fan-out every
 -- second (one bounded batch a call, so 100,000 followers take about 20 calls) and retention every ten
--- seconds. A database without pg_cron (the local backend's, the tests') schedules nothing here: the local
+-- seconds; the run history pg_cron keeps is trimmed to a day every hour. A database without pg_cron (the local backend's, the tests') schedules nothing here: the local
 -- backend's worker calls the same two functions on its own connections.
 
 create or replace function private.schedule_notification_upkeep() returns void
@@ -13,6 +13,13 @@ begin
   end if;
   perform cron.schedule('notification-fanout', '1 seconds', 'select private.fan_out_notifications()');
   perform cron.schedule('notification-retention', '10 seconds', 'select private.remove_expired_notifications()');
+  -- pg_cron records every run: a day of them is kept, not a row a second forever.
+  if to_regclass('cron.job_run_details') is not null then
+    perform cron.schedule(
+      'cron-run-history', '17 * * * *',
+      $command$delete from cron.job_run_details where end_time < now() - interval '1 day'$command$
+    );
+  end if;
 end
 $$;
 
