@@ -20,14 +20,7 @@ import {
   type ProcessSample,
 } from './childBackend';
 import { runDirectly } from './direct';
-import {
-  disconnectAll,
-  inParallel,
-  loadClient,
-  signUpMembers,
-  subscribed,
-  type LoadMember,
-} from './loadMembers';
+import { disconnectAll, inParallel, signUpMembers, subscribed, type LoadMember } from './loadMembers';
 import type { LoadFigure, LoadScenario } from './scenario';
 
 const MEMBERS = Number(process.env.LOAD_MEMBERS ?? 200);

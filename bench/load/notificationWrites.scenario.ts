@@ -41,11 +41,11 @@ type Path = 'queued' | 'in the write';
 
 class RolledBack extends Error {}
 
-/** Runs `work` in a transaction on `path`, as `member` (or the service role), and rolls it back. */
+/** Runs `work` in a transaction on `path`, as `member` (the service role when null), and rolls it back. */
 async function rolledBack<T>(
   load: LoadBackend,
   path: Path,
-  member: string | 'service',
+  member: string | null,
   work: (tx: Queryable) => Promise<T>,
 ): Promise<T> {
   let result: T | undefined;
@@ -53,7 +53,7 @@ async function rolledBack<T>(
     .transaction(async (tx) => {
       if (path === 'in the write') await tx.exec(WRITER_MAKES_THEM);
       const claims =
-        member === 'service'
+        member === null
           ? { role: 'service_role' }
           : { sub: member, role: 'authenticated', aud: 'authenticated' };
       await tx.query(
@@ -117,7 +117,7 @@ async function run(): Promise<LoadFigure[]> {
       async (path) => {
         try {
           const ms = await timed(() =>
-            rolledBack(load, path, 'service', (tx) =>
+            rolledBack(load, path, null, (tx) =>
               tx.query(
                 'insert into public.community_follows (follower_id, following_id) select unnest($1::uuid[]), $2',
                 [fans.slice(0, 50_000), star],
@@ -283,9 +283,13 @@ async function run(): Promise<LoadFigure[]> {
       bulkPosts[n % BULK_POSTS],
       fans[40_000 + n],
     ]);
-    const bulk = async (path: Path, table: 'post_comments' | 'post_likes', rows: string[][]) =>
+    const bulk = async (
+      path: Path,
+      table: 'post_comments' | 'post_likes',
+      rows: readonly (readonly string[])[],
+    ) =>
       timed(() =>
-        rolledBack(load, path, 'service', (tx) =>
+        rolledBack(load, path, null, (tx) =>
           tx.query(
             table === 'post_comments'
               ? `insert into public.post_comments (post_id, user_id, content)
@@ -306,7 +310,7 @@ async function run(): Promise<LoadFigure[]> {
       await both(
         label,
         async (path) => {
-          const ms = await bulk(path, table, rows as unknown as string[][]);
+          const ms = await bulk(path, table, rows);
           return { value: formatRate(rows.length, ms), met: rows.length / (ms / 1000) >= GOALS.bulkRate };
         },
         `≥ ${GOALS.bulkRate.toLocaleString('en')} rows/s`,

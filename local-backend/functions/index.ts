@@ -12,6 +12,7 @@ import { functionHandler } from './registry';
 import { openOwnConnections } from '../notifications/ownConnections';
 import { queuedNotificationEvents } from '../notifications/backlog';
 import { sendPushOnOwnConnections } from '../notifications/sendPushOnOwnConnections';
+import { startPushThread } from '../notifications/pushThread';
 
 /** Connections of the push webhook: its queue reads and deletes, send-push's reads, and its listener. */
 const PUSH_CONNECTIONS = 6;
@@ -76,9 +77,13 @@ export const handlePushOutbox: RouteHandler = async (req, res, ctx, route) => {
 
 /**
  * Starts in-process hooks (the send-push webhook) on connections of their own, so members' requests never
- * starve them; returns their stop function.
+ * starve them, and with `ownThread` on a thread of its own as well; returns their stop function.
  */
-export async function startFunctionHooks(ctx: BackendContext): Promise<() => Promise<void>> {
+export async function startFunctionHooks(
+  ctx: BackendContext,
+  options: { ownThread?: boolean } = {},
+): Promise<() => Promise<void>> {
+  if (options.ownThread && ctx.db.kind === 'postgres') return startPushThread(ctx);
   const own = await openOwnConnections(ctx.db, PUSH_CONNECTIONS);
   try {
     const stop = await startPushWebhook(ctx, {

@@ -11,7 +11,7 @@ export interface OwnConnections {
 }
 
 export async function openOwnConnections(shared: Database, size: number): Promise<OwnConnections> {
-  if (shared.kind !== 'postgres' || !shared.url) return { db: shared, close: async () => undefined };
+  if (shared.kind !== 'postgres' || !shared.url) return { db: shared, close: () => Promise.resolve() };
   const db = await openDatabase({ url: shared.url, poolSize: size });
   return { db, close: () => db.close() };
 }

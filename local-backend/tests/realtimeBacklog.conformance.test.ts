@@ -7,6 +7,7 @@
 import { createClient, REALTIME_SUBSCRIBE_STATES, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createMember } from '../../supabase/tests/fixtures';
+import { captureConsole } from '../../supabase/tests/functions/fakeSupabase';
 import { MISSED_CHANGES_MESSAGE } from '../realtime';
 import { changeFeed } from '../realtime/changeFeed';
 import { startTestBackend, type TestBackend } from './harness';
@@ -32,7 +33,7 @@ const until = async (condition: () => boolean): Promise<void> => {
 };
 
 it('tells a channel that it missed changes, and delivers again once the client joined again', async () => {
-  const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const logged = captureConsole();
   const db = backend.context.db;
   const [recipient, actor] = [await createMember(db, 'rt_behind'), await createMember(db, 'rt_actor')];
   await client.realtime.setAuth(backend.memberToken(recipient));
@@ -80,7 +81,7 @@ it('tells a channel that it missed changes, and delivers again once the client j
   await until(() => statuses.includes(REALTIME_SUBSCRIBE_STATES.CHANNEL_ERROR));
   release();
   await stopHolding();
-  await until(() => statuses.filter((status) => status === REALTIME_SUBSCRIBE_STATES.SUBSCRIBED).length >= 2);
+  await until(() => statuses.filter((status) => status === 'SUBSCRIBED').length >= 2);
   expect(statuses.slice(0, 3)).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']);
   expect(system).toContainEqual(
     expect.objectContaining({ status: 'error', message: MISSED_CHANGES_MESSAGE }),
@@ -92,8 +93,6 @@ it('tells a channel that it missed changes, and delivers again once the client j
     [recipient, actor],
   );
   await until(() => inserted.includes('after-the-gap'));
-  expect(warned.mock.calls.map(([line]) => String(line))).toContainEqual(
-    expect.stringContaining('row changes were skipped'),
-  );
-  warned.mockRestore();
+  expect(logged.text()).toContain('row changes were skipped');
+  logged.restore();
 });
