@@ -6,14 +6,13 @@
  */
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { BackendContext } from '../context';
 import { pushOutbox, pushServiceAnswer } from '../functions/pushOutbox';
 import type { PushThreadData, ThreadMessage } from './pushThreadMessages';
 
-const THREAD_MAIN = pathToFileURL(join(__dirname, 'pushThreadMain.ts')).href;
+const THREAD_MAIN = join(__dirname, 'pushThreadMain.ts');
 /** The thread runs TypeScript as the backend does: tsx is registered in it first. */
-const BOOTSTRAP = `import { register } from 'tsx/esm/api'; register(); await import(${JSON.stringify(THREAD_MAIN)});`;
+const BOOTSTRAP = `require('tsx/cjs/api').register(); require(${JSON.stringify(THREAD_MAIN)});`;
 const STOP_TIMEOUT_MS = 30_000;
 
 export async function startPushThread(ctx: BackendContext): Promise<() => Promise<void>> {
