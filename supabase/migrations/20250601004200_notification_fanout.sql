@@ -219,13 +219,16 @@ set search_path = ''
 as $$
 declare
   after_member uuid := coalesce(job.done_through, '00000000-0000-0000-0000-000000000000');
+  -- Who was there when the event was written: by its own time, or by the time it was written when that
+  -- is later (rows imported with an earlier time).
+  as_of timestamptz := greatest(job.event_at, job.queued_at);
   found_members uuid[];
 begin
   if job.notification_type = 'followed_user_post' then
     select coalesce(array_agg(f.follower_id order by f.follower_id), '{}') into found_members
       from (
         select f.follower_id from public.community_follows f
-         where f.following_id = job.actor_id and f.follower_id > after_member and f.created_at <= job.event_at
+         where f.following_id = job.actor_id and f.follower_id > after_member and f.created_at <= as_of
          order by f.follower_id
          limit most
       ) as f;
@@ -234,7 +237,7 @@ begin
       from (
         select distinct c.user_id from public.post_comments c
          where c.post_id = job.post_id and c.user_id > after_member and c.id <> job.comment_id
-           and c.created_at <= job.event_at
+           and c.created_at <= as_of
            and c.user_id <> job.actor_id and c.user_id is distinct from job.told_directly
          order by c.user_id
          limit most
@@ -244,7 +247,7 @@ begin
       from (
         select distinct r.user_id from public.forum_replies r
          where r.topic_id = job.topic_id and r.user_id > after_member and r.id <> job.reply_id
-           and r.created_at <= job.event_at
+           and r.created_at <= as_of
            and r.user_id <> job.actor_id and r.user_id is distinct from job.told_directly
          order by r.user_id
          limit most

@@ -11,14 +11,16 @@ begin
   if to_regnamespace('cron') is null then
     return;
   end if;
-  perform cron.schedule('notification-fanout', '1 seconds', 'select private.fan_out_notifications()');
-  perform cron.schedule('notification-retention', '10 seconds', 'select private.remove_expired_notifications()');
+  -- Called by name at run time: the schema exists only where pg_cron does.
+  execute 'select cron.schedule($1, $2, $3)'
+    using 'notification-fanout', '1 seconds', 'select private.fan_out_notifications()';
+  execute 'select cron.schedule($1, $2, $3)'
+    using 'notification-retention', '10 seconds', 'select private.remove_expired_notifications()';
   -- pg_cron records every run: a day of them is kept, not a row a second forever.
   if to_regclass('cron.job_run_details') is not null then
-    perform cron.schedule(
-      'cron-run-history', '17 * * * *',
-      $command$delete from cron.job_run_details where end_time < now() - interval '1 day'$command$
-    );
+    execute 'select cron.schedule($1, $2, $3)'
+      using 'cron-run-history', '17 * * * *',
+        $command$delete from cron.job_run_details where end_time < now() - interval '1 day'$command$;
   end if;
 end
 $$;
