@@ -7,18 +7,19 @@ create or replace function private.schedule_notification_upkeep() returns void
 language plpgsql
 set search_path = ''
 as $$
+declare
+  -- Named at run time: the schema exists only where pg_cron does.
+  schedule_job text := format('select %I.schedule($1, $2, $3)', 'cron');
 begin
   if to_regnamespace('cron') is null then
     return;
   end if;
-  -- Called by name at run time: the schema exists only where pg_cron does.
-  execute 'select cron.schedule($1, $2, $3)'
-    using 'notification-fanout', '1 seconds', 'select private.fan_out_notifications()';
-  execute 'select cron.schedule($1, $2, $3)'
+  execute schedule_job using 'notification-fanout', '1 seconds', 'select private.fan_out_notifications()';
+  execute schedule_job
     using 'notification-retention', '10 seconds', 'select private.remove_expired_notifications()';
   -- pg_cron records every run: a day of them is kept, not a row a second forever.
   if to_regclass('cron.job_run_details') is not null then
-    execute 'select cron.schedule($1, $2, $3)'
+    execute schedule_job
       using 'cron-run-history', '17 * * * *',
         $command$delete from cron.job_run_details where end_time < now() - interval '1 day'$command$;
   end if;
