@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { translate, type Language } from '../text';
 import { createThemedStyles, currentPalette } from '../ui/theme';
 import { SearchResults } from './SearchResults';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { CommunityNotification } from '../../backend/notifications';
 import { loadCommunityNotification, markCommunityNotificationRead } from '../../backend/notifications';
-import type { CommunityPost } from '../../backend/postTypes';
+import type { CommunityPost } from '../../rules/postTypes';
 import { togglePhoneNotifications } from '../../notifications/togglePhoneNotifications';
 import { useNotificationOpening } from '../../notifications/useNotificationOpening';
 import { usePhoneNotifications, type PhoneNotifications } from '../../notifications/usePhoneNotifications';

@@ -10,6 +10,7 @@ import { usePostReactions, type PostReactions } from '../../posting/usePostReact
 import { usePublish, type Publish } from '../../posting/usePublish';
 import type { Language } from '../../text';
 import { withMakerProfile } from '../../ui/sheets/sheetInputs';
+import { useRemovedContent } from '../../ui/useRemovedContent';
 import { useRefreshKey, type RefreshKey } from '../useRefreshKey';
 import type { Member } from './useMember';
 import type { Navigation } from './useNavigation';
@@ -132,6 +133,12 @@ export function usePostState({
     raiseRefreshKey: refresh.raiseRefreshKey,
   });
   useFollowChanges(userId, refresh.raiseRefreshKey);
+  // A post a moderator removes leaves every list and the viewer at once.
+  useRemovedContent('post', (postId) => {
+    postCache.removePost(postId);
+    account.ownPosts.removeOwnPost(postId);
+    sheets.setFullImagePostId((shown) => (shown === postId ? null : shown));
+  });
   const shareFromPhone = () => void publish.shareFromPhone();
   return { refresh, lists, feeds, videoFeed, account, management, reactions, publish, shareFromPhone };
 }
