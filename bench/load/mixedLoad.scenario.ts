@@ -385,8 +385,12 @@ async function run(): Promise<LoadFigure[]> {
     if (!measured) throw new Error('no run');
     const { tally, loadSeconds, drainMs, drained, samples, notifications } = measured;
 
-    // The members are still connected (their clients reconnect on their own): kill and start again.
-    const restart = await backend.restartAfterKill();
+    // The members are still connected (their clients reconnect on their own): kill and start again. A
+    // profiled backend (LOAD_BACKEND_NODE_ARGS=--cpu-prof) writes its profile only at a clean stop: not killed.
+    const profiled = (process.env.LOAD_BACKEND_NODE_ARGS ?? '').includes('--cpu-prof');
+    const restart = profiled
+      ? { ok: true, ms: 0, message: 'skipped: the backend is profiled' }
+      : await backend.restartAfterKill();
     if (restart.message) console.log(`  restart: ${restart.message}`);
 
     const readP99 = percentile(tally.reads, 99);
