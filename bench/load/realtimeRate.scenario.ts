@@ -1,8 +1,7 @@
 /**
  * Realtime delivery rate: 200 members, each with its notification channel open, and notifications written
  * for them as fast as the service role can insert them (batches of 1,000 through REST, four at once). Measures
- * how many changes a second reach the members' callbacks, which is what bounds the mixed load's
- * notification volume on one backend.
+ * how many changes a second reach the members' callbacks, from the first insert to the last arrival.
  */
 import { startChildBackend } from './childBackend';
 import { runDirectly } from './direct';
@@ -10,7 +9,8 @@ import { disconnectAll, inParallel, loadClient, signUpMembers, subscribed } from
 import type { LoadFigure, LoadScenario } from './scenario';
 
 const MEMBERS = 200;
-const NOTIFICATIONS = Number(process.env.REALTIME_NOTIFICATIONS ?? 300_000);
+/** Fewer than realtime keeps while it works (50,000), so none is skipped. */
+const NOTIFICATIONS = Number(process.env.REALTIME_NOTIFICATIONS ?? 40_000);
 const BATCH = 1_000;
 /** How long nothing may arrive before the rest counts as skipped. */
 const QUIET_MS = 5_000;
