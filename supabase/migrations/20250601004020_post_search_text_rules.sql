@@ -57,70 +57,150 @@ drop table private.title_vocabulary;
 drop index public.posts_caption_trgm;
 drop index public.posts_created_search;
 
-alter table public.posts
-  add column caption_search text generated always as (private.search_text(caption)) stored;
+-- The weeks since 2000 of a time, and the blocks of 2, 4, ..., 2048 weeks that hold it, numbered apart
+-- (block size 2^k: k * 100000 + week / 2^k).
+create or replace function private.search_week_blocks(week integer) returns integer[]
+language sql immutable parallel safe
+as $$
+  select array[
+    week,
+    100000 operator(pg_catalog.+) pg_catalog.int4shr(week, 1),
+    200000 operator(pg_catalog.+) pg_catalog.int4shr(week, 2),
+    300000 operator(pg_catalog.+) pg_catalog.int4shr(week, 3),
+    400000 operator(pg_catalog.+) pg_catalog.int4shr(week, 4),
+    500000 operator(pg_catalog.+) pg_catalog.int4shr(week, 5),
+    600000 operator(pg_catalog.+) pg_catalog.int4shr(week, 6),
+    700000 operator(pg_catalog.+) pg_catalog.int4shr(week, 7),
+    800000 operator(pg_catalog.+) pg_catalog.int4shr(week, 8),
+    900000 operator(pg_catalog.+) pg_catalog.int4shr(week, 9),
+    1000000 operator(pg_catalog.+) pg_catalog.int4shr(week, 10),
+    1100000 operator(pg_catalog.+) pg_catalog.int4shr(week, 11)
+  ]::integer[]
+$$;
 
-create index posts_caption_search_trgm on public.posts using gin (caption_search extensions.gin_trgm_ops);
+grant execute on function private.search_week_blocks(integer) to anon, authenticated, service_role;
+
+-- The numbers of the fewest week blocks (as private.search_week_blocks numbers them) that together
+-- hold exactly the weeks `first` to `last` (0 or more).
+create or replace function private.search_week_range(first integer, last integer) returns integer[]
+language plpgsql immutable parallel safe
+set search_path = ''
+as $$
+declare
+  week integer := greatest(first, 0);
+  level integer;
+  blocks integer[] := '{}';
+begin
+  while week <= last loop
+    level := 0;
+    while level < 11 and week % (2 << level) = 0 and week + (2 << level) - 1 <= last loop
+      level := level + 1;
+    end loop;
+    blocks := blocks || (level * 100000 + (week >> level));
+    week := week + (1 << level);
+  end loop;
+  return blocks;
+end
+$$;
+
+grant execute on function private.search_week_range(integer, integer) to anon, authenticated, service_role;
+
+alter table public.posts
+  add column caption_search text generated always as (private.search_text(caption)) stored,
+  add column created_week integer generated always as (
+    floor(date_part('epoch', created_at - timestamptz '2000-01-01 00:00+00') / 604800)::integer) stored;
+
+-- Title matches, optionally of the posts of a few blocks of weeks: one index scan whose cost follows
+-- the rarest of its entries, so the newest matches of a common word are found without visiting older
+-- posts.
+create index posts_caption_search_trgm on public.posts
+  using gin (caption_search extensions.gin_trgm_ops, private.search_week_blocks(created_week));
 create index posts_created_search on public.posts (created_at desc, id desc)
   include (caption_search, user_id, hashtags);
 
--- The newest `wanted` posts, newest first, of the newest `reading` posts (all posts when null) whose
--- title contains `pattern` (LIKE on caption_search), whose maker is one of `maker_ids`, or that carry one
--- of `tag_list`; none by `blocked`. Read in time order from posts_created_search, stopping at the
--- `wanted`th match.
+-- The newest `wanted` posts, newest first, whose title contains `folded` (in the form of
+-- caption_search), whose maker is one of `maker_ids`, or that carry one of `tag_list`; none by
+-- `blocked`. Read in time order from posts_created_search, from the newest `reading` posts (all when
+-- null), stopping at the `wanted`th match. The lists are written into the statement, so that the
+-- makers are looked up in a hash table.
 create or replace function private.search_newest_ids(
-  pattern text,
+  folded text,
   maker_ids uuid[],
   tag_list text[],
   blocked uuid[],
   reading integer,
   wanted integer
 ) returns uuid[]
-language sql stable
+language plpgsql stable
 set search_path = ''
 set enable_bitmapscan = off
 set enable_seqscan = off
 set enable_sort = off
 as $$
-  select coalesce(array_agg(s.id order by s.created_at desc, s.id desc), '{}') from (
-    select r.id, r.created_at
-    from (
-      select p.id, p.created_at, p.caption_search, p.user_id, p.hashtags from public.posts as p
-      order by p.created_at desc, p.id desc
-      limit reading
-    ) as r
-    where (r.caption_search like pattern escape '\' or r.user_id = any (maker_ids) or r.hashtags && tag_list)
-      and r.user_id <> all (blocked)
-    order by r.created_at desc, r.id desc
-    limit wanted
-  ) as s
+declare
+  ids uuid[];
+begin
+  execute format(
+    $q$select coalesce(array_agg(s.id order by s.created_at desc, s.id desc), '{}') from (
+         select r.id, r.created_at
+         from (
+           select p.id, p.created_at, p.caption_search, p.user_id, p.hashtags from public.posts as p
+           order by p.created_at desc, p.id desc
+           limit %s
+         ) as r
+         where (strpos(r.caption_search, %L) > 0 or r.user_id = any (%L::uuid[]) or r.hashtags && %L::text[])
+           and r.user_id <> all (%L::uuid[])
+         order by r.created_at desc, r.id desc
+         limit %s
+       ) as s$q$,
+    coalesce(reading::text, 'all'), folded, maker_ids, tag_list, blocked, wanted)
+  into ids;
+  return ids;
+end
 $$;
 
--- The newest `wanted` posts whose title contains `pattern` (LIKE on caption_search), none by `blocked`:
--- every title match from the trigram index, then sorted (a read in time order would pass every post
--- to find a rare term).
-create or replace function private.search_title_ids(pattern text, blocked uuid[], wanted integer)
-returns uuid[]
-language sql stable
+-- The newest `wanted` posts whose title contains `folded`, none by `blocked`, newest first, from the
+-- trigram index with `index_pattern` (a LIKE pattern that every such title matches): of the posts of
+-- the week blocks `blocks`, or of all posts when null.
+create or replace function private.search_title_posts(
+  index_pattern text,
+  folded text,
+  blocks integer[],
+  blocked uuid[],
+  wanted integer
+) returns table (id uuid, created_at timestamptz)
+language plpgsql stable
 set search_path = ''
 set enable_seqscan = off
 set enable_indexscan = off
 as $$
-  select coalesce(array_agg(s.id order by s.created_at desc, s.id desc), '{}') from (
-    select p.id, p.created_at from public.posts as p
-    where p.caption_search like pattern escape '\' and p.user_id <> all (blocked)
-    order by p.created_at desc, p.id desc
-    limit wanted
-  ) as s
+begin
+  if blocks is null then
+    return query
+      select p.id, p.created_at from public.posts as p
+      where p.caption_search like index_pattern escape '\' and strpos(p.caption_search, folded) > 0
+        and p.user_id <> all (blocked)
+      order by p.created_at desc, p.id desc
+      limit wanted;
+  else
+    return query
+      select p.id, p.created_at from public.posts as p
+      where p.caption_search like index_pattern escape '\'
+        and private.search_week_blocks(p.created_week) && blocks
+        and strpos(p.caption_search, folded) > 0 and p.user_id <> all (blocked)
+      order by p.created_at desc, p.id desc
+      limit wanted;
+  end if;
+end
 $$;
 
 revoke execute on function
   private.search_newest_ids(text, uuid[], text[], uuid[], integer, integer),
-  private.search_title_ids(text, uuid[], integer)
+  private.search_title_posts(text, text, integer[], uuid[], integer)
 from public;
 grant execute on function
   private.search_newest_ids(text, uuid[], text[], uuid[], integer, integer),
-  private.search_title_ids(text, uuid[], integer)
+  private.search_title_posts(text, text, integer[], uuid[], integer)
 to anon, authenticated, service_role;
 
 -- Post search, newest first. "#tag" finds the posts with that hashtag; any other term finds posts whose
@@ -145,9 +225,17 @@ declare
   maker_ids uuid[];
   tag_list text[];
   first_window constant integer := 2000;
+  window_start timestamptz;
+  newest timestamptz;
   density double precision;
-  post_estimate double precision;
+  words text[];
+  index_pattern text;
+  newest_week integer;
+  oldest_week integer;
+  weeks double precision;
+  title_matches integer;
   ids uuid[];
+  times timestamptz[];
 begin
   if viewer is not null then
     select coalesce(array_agg(b.blocked_id), '{}') into blocked
@@ -183,29 +271,84 @@ begin
     limit 100);
 
   -- A term that many posts match is found fastest among the newest posts.
-  ids := private.search_newest_ids(pattern, maker_ids, tag_list, blocked, first_window, wanted);
+  ids := private.search_newest_ids(folded, maker_ids, tag_list, blocked, first_window, wanted);
   if cardinality(ids) = wanted then
     return ids[skip + 1 : wanted];
   end if;
-
-  -- Reading on in time order costs about wanted / density entries; gathering every match costs about
-  -- one visit of a post's row per title match (some four entries' worth), and title matches are about
-  -- density times the posts. The trigram index narrows a term down when it holds three letters or digits
-  -- in a row, or two after another character; a single word of one or two is read on in time order.
+  select p.created_at into window_start from public.posts as p
+  order by p.created_at desc, p.id desc
+  offset first_window - 1 limit 1;
+  if window_start is null then
+    -- That was every post.
+    return coalesce(ids[skip + 1 : wanted], '{}');
+  end if;
   density := cardinality(ids)::double precision / first_window;
-  select greatest(c.reltuples, 0) into post_estimate from pg_catalog.pg_class as c
-  where c.oid = 'public.posts'::regclass;
-  if folded !~ '[[:alnum:]]{3}|[^[:alnum:]][[:alnum:]]{2}'
-    or (density > 0 and wanted / density < 4 * density * post_estimate) then
-    ids := private.search_newest_ids(pattern, maker_ids, tag_list, blocked, null, wanted);
+
+  -- What the trigram index is asked: the term's words of three or more letters or digits in their
+  -- order, without those that most of the newest titles hold (their entries are most of the index),
+  -- e.g. "%roos%tulp%" for "kleurplaat roos tulp"; a term without such words as it is when the index
+  -- can tell its words apart ("t 99": titles with a word that starts with "99"); otherwise nothing.
+  words := array(
+    select w.word from regexp_split_to_table(folded, '[^[:alnum:]]+') with ordinality as w (word, n)
+    where char_length(w.word) >= 3
+    order by w.n
+    limit 8);
+  if cardinality(words) > 0 then
+    index_pattern := '%' || coalesce(
+      nullif(array_to_string(array(
+        select private.like_literal(w.word) from unnest(words) with ordinality as w (word, n)
+        where (
+          select count(*) from (
+            select p.caption_search from public.posts as p
+            order by p.created_at desc, p.id desc
+            limit first_window
+          ) as r
+          where strpos(r.caption_search, w.word) > 0) <= first_window / 4
+        order by w.n), '%'), ''),
+      (select private.like_literal(w.word) from unnest(words) as w (word)
+       order by char_length(w.word) desc limit 1)) || '%';
+  elsif folded ~ '[^[:alnum:]][[:alnum:]]|[[:alnum:]]{2}[^[:alnum:]]' then
+    index_pattern := pattern;
+  end if;
+
+  -- Reading on costs about 0.3 µs per post for wanted / density posts; the index about 1 ms and 5 µs per
+  -- match wanted.
+  if index_pattern is null or (density > 0 and 0.3 * wanted / density < 1000 + 5 * wanted) then
+    ids := private.search_newest_ids(folded, maker_ids, tag_list, blocked, null, wanted);
     return coalesce(ids[skip + 1 : wanted], '{}');
   end if;
 
+  -- Title matches of the newest weeks that likely hold enough of them: 1.5 times the matches wanted at
+  -- the density of title matches among the newest posts, or twenty times the first window when it held
+  -- none; then of as many weeks as the matches found there suggest (all posts when they held none);
+  -- and of all posts once the weeks reach back to the oldest post.
+  select count(*) into title_matches from (
+    select p.caption_search from public.posts as p
+    order by p.created_at desc, p.id desc
+    limit first_window
+  ) as r
+  where strpos(r.caption_search, folded) > 0;
+  select p.created_at into newest from public.posts as p order by p.created_at desc, p.id desc limit 1;
+  select p.created_week into oldest_week from public.posts as p order by p.created_at, p.id limit 1;
+  newest_week := floor(date_part('epoch', newest - timestamptz '2000-01-01 00:00+00') / 604800)::integer;
+  weeks := date_part('epoch', newest - window_start) / 604800
+    * (case when title_matches > 0 then 1.5 * wanted / title_matches else 20 end);
+  loop
+    select coalesce(array_agg(t.id order by t.created_at desc, t.id desc), '{}'),
+      coalesce(array_agg(t.created_at order by t.created_at desc, t.id desc), '{}')
+    into ids, times
+    from private.search_title_posts(index_pattern, folded,
+      case when weeks < newest_week - greatest(oldest_week, 0)
+        then private.search_week_range(newest_week - ceil(weeks)::integer + 1, newest_week) end,
+      blocked, wanted) as t;
+    exit when cardinality(ids) = wanted or weeks >= newest_week - greatest(oldest_week, 0);
+    weeks := case when cardinality(ids) > 0 then weeks * 1.5 * wanted / cardinality(ids) else weeks * 1000 end;
+  end loop;
+
   -- Every match comes from one of the three sources, each exact for its newest `wanted`.
-  ids := private.search_title_ids(pattern, blocked, wanted);
   select coalesce(array_agg(s.id order by s.created_at desc, s.id desc), '{}') into ids from (
     select f.id, f.created_at from (
-      (select p.id, p.created_at from public.posts as p where p.id = any (ids))
+      (select t.id, t.created_at from unnest(ids, times) as t (id, created_at))
       union
       (select p.id, p.created_at from unnest(maker_ids) as m (id)
        cross join lateral (
