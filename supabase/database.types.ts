@@ -724,7 +724,9 @@ export type Database = {
       posts: {
         Row: {
           caption: string;
+          caption_search: string | null;
           created_at: string;
+          created_week: number | null;
           feed_key: number;
           hashtags: string[];
           hashtags_changed_at: string | null;
@@ -736,7 +738,9 @@ export type Database = {
         };
         Insert: {
           caption?: string;
+          caption_search?: never;
           created_at?: string;
+          created_week?: never;
           feed_key?: number;
           hashtags?: string[];
           hashtags_changed_at?: string | null;
@@ -748,7 +752,9 @@ export type Database = {
         };
         Update: {
           caption?: string;
+          caption_search?: never;
           created_at?: string;
+          created_week?: never;
           feed_key?: number;
           hashtags?: string[];
           hashtags_changed_at?: string | null;

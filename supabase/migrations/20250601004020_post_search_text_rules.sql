@@ -105,16 +105,31 @@ $$;
 
 grant execute on function private.search_week_range(integer, integer) to anon, authenticated, service_role;
 
+-- The characters of a text other than letters, digits and white space (as code points, each once): the
+-- trigram index leaves them out, so "roos_" would otherwise be looked for as every title with "roos".
+create or replace function private.search_marks(value text) returns integer[]
+language sql immutable parallel safe
+set search_path = ''
+as $$
+  select coalesce(array_agg(distinct ascii(c.mark) order by ascii(c.mark)), '{}')
+  from regexp_split_to_table(regexp_replace(value, '[[:alnum:][:space:]]+', '', 'g'), '') as c (mark)
+  where c.mark <> ''
+$$;
+
+grant execute on function private.search_marks(text) to anon, authenticated, service_role;
+
 alter table public.posts
   add column caption_search text generated always as (private.search_text(caption)) stored,
   add column created_week integer generated always as (
     floor(date_part('epoch', created_at - timestamptz '2000-01-01 00:00+00') / 604800)::integer) stored;
 
--- Title matches, optionally of the posts of a few blocks of weeks: one index scan whose cost follows
--- the rarest of its entries, so the newest matches of a common word are found without visiting older
--- posts.
-create index posts_caption_search_trgm on public.posts
-  using gin (caption_search extensions.gin_trgm_ops, private.search_week_blocks(created_week));
+-- Title matches, optionally of the posts of a few blocks of weeks and of titles with given marks: one
+-- index scan whose cost follows the rarest of its entries, so the newest matches of a common word are
+-- found without visiting older posts.
+create index posts_caption_search_trgm on public.posts using gin (
+  caption_search extensions.gin_trgm_ops,
+  private.search_week_blocks(created_week),
+  private.search_marks(caption_search));
 create index posts_created_search on public.posts (created_at desc, id desc)
   include (caption_search, user_id, hashtags);
 
@@ -160,8 +175,8 @@ end
 $$;
 
 -- The newest `wanted` posts whose title contains `folded`, none by `blocked`, newest first, from the
--- trigram index with `index_pattern` (a LIKE pattern that every such title matches): of the posts of
--- the week blocks `blocks`, or of all posts when null.
+-- trigram index with `index_pattern` (a LIKE pattern that every such title matches) and the marks of
+-- `folded`: of the posts of the week blocks `blocks`, or of all posts when null.
 create or replace function private.search_title_posts(
   index_pattern text,
   folded text,
@@ -174,23 +189,19 @@ set search_path = ''
 set enable_seqscan = off
 set enable_indexscan = off
 as $$
+declare
+  marks integer[] := private.search_marks(folded);
 begin
-  if blocks is null then
-    return query
-      select p.id, p.created_at from public.posts as p
-      where p.caption_search like index_pattern escape '\' and strpos(p.caption_search, folded) > 0
-        and p.user_id <> all (blocked)
-      order by p.created_at desc, p.id desc
-      limit wanted;
-  else
-    return query
-      select p.id, p.created_at from public.posts as p
-      where p.caption_search like index_pattern escape '\'
-        and private.search_week_blocks(p.created_week) && blocks
-        and strpos(p.caption_search, folded) > 0 and p.user_id <> all (blocked)
-      order by p.created_at desc, p.id desc
-      limit wanted;
-  end if;
+  return query execute format(
+    $q$select p.id, p.created_at from public.posts as p
+       where p.caption_search like $1 escape '\'
+         %s %s
+         and strpos(p.caption_search, $2) > 0 and p.user_id <> all ($4)
+       order by p.created_at desc, p.id desc
+       limit $5$q$,
+    case when blocks is not null then 'and private.search_week_blocks(p.created_week) && $3' else '' end,
+    case when cardinality(marks) > 0 then 'and private.search_marks(p.caption_search) @> $6' else '' end)
+    using index_pattern, folded, blocks, blocked, wanted, marks;
 end
 $$;
 

@@ -129,6 +129,8 @@ describe('post search terms under 80,000 newer posts', () => {
     'in de',
     'de vr',
     'zee-egel',
+    'e-e',
+    'joke_',
     'kleurplaat roos tulp',
     '996',
     'xyzzy',
@@ -188,6 +190,27 @@ describe('search text rules', () => {
   ])('%s compares as %s', async (text, folded) => {
     const result = await db.query<{ folded: string }>('select private.search_text($1) as folded', [text]);
     expect(result.rows[0].folded).toBe(folded);
+  });
+});
+
+describe('blocks of weeks', () => {
+  it.each([
+    [0, 0],
+    [1395, 1409],
+    [1024, 2047],
+    [1, 4095],
+    [1409, 1408],
+  ])('weeks %i to %i are the weeks of the blocks that hold them', async (first, last) => {
+    const weeks = Array.from({ length: 40 }, (_, i) => first - 20 + i).concat(
+      Array.from({ length: 40 }, (_, i) => last - 20 + i),
+    );
+    const result = await db.query<{ week: number; held: boolean }>(
+      `select w as week, private.search_week_blocks(w) && private.search_week_range($1, $2) as held
+       from unnest($3::int[]) as w where w >= 0`,
+      [first, last, weeks],
+    );
+    for (const { week, held } of result.rows)
+      expect([week, held]).toEqual([week, week >= first && week <= last]);
   });
 });
 
