@@ -89,7 +89,7 @@ as $$
 declare
   week integer := greatest(first, 0);
   level integer;
-  blocks integer[] := '{}';
+  blocks integer[] := '{}'::integer[];
 begin
   while week <= last loop
     level := 0;
@@ -230,7 +230,7 @@ declare
   cleaned text := private.trim_text(normalize(coalesce(term, ''), nfkc));
   folded text := private.trim_text(private.search_text(cleaned));
   wanted integer := skip + take;
-  blocked uuid[] := '{}';
+  blocked uuid[] := '{}'::uuid[];
   tag text;
   pattern text;
   maker_ids uuid[];
@@ -257,7 +257,7 @@ begin
   if starts_with(folded, '#') then
     tag := private.trim_text(substr(folded, 2));
     if tag = '' then
-      return '{}';
+      return '{}'::uuid[];
     end if;
     select coalesce(array_agg(s.post_id order by s.created_at desc, s.post_id desc), '{}') into ids
     from (
@@ -270,7 +270,7 @@ begin
   end if;
 
   if folded = '' then
-    return '{}';
+    return '{}'::uuid[];
   end if;
   pattern := '%' || private.like_literal(folded) || '%';
   maker_ids := private.search_maker_ids('%' || private.like_literal(cleaned) || '%', blocked,
