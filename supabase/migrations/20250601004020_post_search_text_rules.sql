@@ -174,44 +174,53 @@ begin
 end
 $$;
 
--- The newest `wanted` posts whose title contains `folded`, none by `blocked`, newest first, from the
--- trigram index with `index_pattern` (a LIKE pattern that every such title matches) and the marks of
--- `folded`: of the posts of the week blocks `blocks`, or of all posts when null.
+-- The newest `wanted` posts (ids and creation times) whose title contains `folded`, none by `blocked`,
+-- newest first, from the trigram index with `index_pattern` (a LIKE pattern that every such title
+-- matches) and, when `with_marks`, the marks of `folded` (worth it when few titles hold them): of the
+-- posts of the week blocks `blocks`, or of all posts when null.
 create or replace function private.search_title_posts(
   index_pattern text,
   folded text,
   blocks integer[],
+  with_marks boolean,
   blocked uuid[],
-  wanted integer
-) returns table (id uuid, created_at timestamptz)
+  wanted integer,
+  out ids uuid[],
+  out times timestamptz[]
+)
 language plpgsql stable
 set search_path = ''
 set enable_seqscan = off
 set enable_indexscan = off
 as $$
 declare
-  marks integer[] := private.search_marks(folded);
+  marks integer[] := case when with_marks then private.search_marks(folded) else '{}'::integer[] end;
 begin
-  return query execute format(
-    $q$select p.id, p.created_at from public.posts as p
-       where p.caption_search like $1 escape '\'
-         %s %s
-         and strpos(p.caption_search, $2) > 0 and p.user_id <> all ($4)
-       order by p.created_at desc, p.id desc
-       limit $5$q$,
+  execute format(
+    $q$select coalesce(array_agg(s.id order by s.created_at desc, s.id desc), '{}'::uuid[]),
+         coalesce(array_agg(s.created_at order by s.created_at desc, s.id desc), '{}'::timestamptz[])
+       from (
+         select p.id, p.created_at from public.posts as p
+         where p.caption_search like $1 escape '\'
+           %s %s
+           and strpos(p.caption_search, $2) > 0 and p.user_id <> all ($4)
+         order by p.created_at desc, p.id desc
+         limit $5
+       ) as s$q$,
     case when blocks is not null then 'and private.search_week_blocks(p.created_week) && $3' else '' end,
     case when cardinality(marks) > 0 then 'and private.search_marks(p.caption_search) @> $6' else '' end)
-    using index_pattern, folded, blocks, blocked, wanted, marks;
+  into ids, times
+  using index_pattern, folded, blocks, blocked, wanted, marks;
 end
 $$;
 
 revoke execute on function
   private.search_newest_ids(text, uuid[], text[], uuid[], integer, integer),
-  private.search_title_posts(text, text, integer[], uuid[], integer)
+  private.search_title_posts(text, text, integer[], boolean, uuid[], integer)
 from public;
 grant execute on function
   private.search_newest_ids(text, uuid[], text[], uuid[], integer, integer),
-  private.search_title_posts(text, text, integer[], uuid[], integer)
+  private.search_title_posts(text, text, integer[], boolean, uuid[], integer)
 to anon, authenticated, service_role;
 
 -- Post search, newest first. "#tag" finds the posts with that hashtag; any other term finds posts whose
@@ -245,6 +254,7 @@ declare
   oldest_week integer;
   weeks double precision;
   title_matches integer;
+  rare_mark boolean;
   ids uuid[];
   times timestamptz[];
 begin
@@ -339,19 +349,28 @@ begin
     limit first_window
   ) as r
   where strpos(r.caption_search, folded) > 0;
+  -- A mark of the term that few titles hold (as "_" in "roos_") narrows the index down; one that many
+  -- hold costs more to check than it saves.
+  rare_mark := exists (
+    select 1 from unnest(private.search_marks(folded)) as m (mark)
+    where (
+      select count(*) from (
+        select p.caption_search from public.posts as p
+        order by p.created_at desc, p.id desc
+        limit first_window
+      ) as r
+      where strpos(r.caption_search, chr(m.mark)) > 0) <= first_window / 200);
   select p.created_at into newest from public.posts as p order by p.created_at desc, p.id desc limit 1;
   select p.created_week into oldest_week from public.posts as p order by p.created_at, p.id limit 1;
   newest_week := floor(date_part('epoch', newest - timestamptz '2000-01-01 00:00+00') / 604800)::integer;
   weeks := date_part('epoch', newest - window_start) / 604800
     * (case when title_matches > 0 then 1.5 * wanted / title_matches else 20 end);
   loop
-    select coalesce(array_agg(t.id order by t.created_at desc, t.id desc), '{}'),
-      coalesce(array_agg(t.created_at order by t.created_at desc, t.id desc), '{}')
-    into ids, times
+    select t.ids, t.times into ids, times
     from private.search_title_posts(index_pattern, folded,
       case when weeks < newest_week - greatest(oldest_week, 0)
         then private.search_week_range(newest_week - ceil(weeks)::integer + 1, newest_week) end,
-      blocked, wanted) as t;
+      rare_mark, blocked, wanted) as t;
     exit when cardinality(ids) = wanted or weeks >= newest_week - greatest(oldest_week, 0);
     weeks := case when cardinality(ids) > 0 then weeks * 1.5 * wanted / cardinality(ids) else weeks * 1000 end;
   end loop;
