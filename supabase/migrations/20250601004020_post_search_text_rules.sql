@@ -7,16 +7,20 @@
 --   whose databases are UTF-8) from the database's locale. The function has no settings and qualifies
 --   every name, so that it is inlined into the queries that use it.
 -- - posts.caption_search holds the title in that form, kept by the database itself. A title matches a
---   term when caption_search contains the term in that form (a plain LIKE).
+--   term when caption_search contains the term in that form.
 -- - The newest posts are read in time order from posts_created_search, which now carries
 --   caption_search: a common term is found there after a few thousand entries.
--- - A term that few of the newest posts match is gathered from the trigram index of caption_search
---   (every title match, however old) and the matching makers' and hashtags' newest posts; a term the
---   trigram index cannot narrow down (a single word of one or two characters) is read on in time order
---   until the page is full or every post was read. Either way the page is the exact page of the rule.
+-- - A term that few of the newest posts match is gathered from one GIN index over the trigrams of
+--   caption_search, the blocks of weeks a post falls in (posts.created_week) and the marks (characters
+--   other than letters, digits and spaces) of its title: every title match of the newest weeks that
+--   likely hold enough of them, then of more weeks, at last of all posts, however old; together with
+--   the matching makers' and hashtags' newest posts. A term the trigram index cannot narrow down (a
+--   single word of one or two characters) is read on in time order until the page is full or every
+--   post was read. Either way the page is the exact page of the rule.
 -- - The tables of title words and pairs (three times the size of the posts) go: they held only words of
---   ASCII letters and digits of 3 or more, so accented, short and hyphenated terms fell back to reading
---   a bounded number of the newest posts and missed older ones.
+--   3 or more letters and digits (only ASCII ones in a C-locale cluster), so short and hyphenated terms,
+--   and there accented ones, fell back to reading a bounded number of the newest posts and missed older
+--   ones.
 
 do $$
 begin
@@ -57,8 +61,8 @@ drop table private.title_vocabulary;
 drop index public.posts_caption_trgm;
 drop index public.posts_created_search;
 
--- The weeks since 2000 of a time, and the blocks of 2, 4, ..., 2048 weeks that hold it, numbered apart
--- (block size 2^k: k * 100000 + week / 2^k).
+-- A week (counted from the start of 2000) and the blocks of 2, 4, ..., 2048 weeks that hold it, numbered
+-- apart (blocks of 2^k weeks: k * 100000 + week / 2^k).
 create or replace function private.search_week_blocks(week integer) returns integer[]
 language sql immutable parallel safe
 as $$
