@@ -136,6 +136,13 @@ create index posts_caption_search_trgm on public.posts using gin (
   private.search_marks(caption_search));
 create index posts_created_search on public.posts (created_at desc, id desc)
   include (caption_search, user_id, hashtags);
+-- A member's own posts are read from the member's indexes, made again after posts_created_search: where
+-- the planner cannot tell their costs apart (a new database, without statistics) it takes the index made
+-- last, which would otherwise be posts_created_search, read through with a filter on the maker.
+drop index public.posts_user_created;
+drop index public.posts_user_media_created;
+create index posts_user_created on public.posts (user_id, created_at desc, id desc);
+create index posts_user_media_created on public.posts (user_id, media_type, created_at desc, id desc);
 
 -- The newest `wanted` posts, newest first, whose title contains `folded` (in the form of
 -- caption_search), whose maker is one of `maker_ids`, or that carry one of `tag_list`; none by
