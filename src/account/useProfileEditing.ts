@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createLiveness } from '../ui/liveness';
 import { updateMyCommunityProfile } from '../backend/account';
 import { updateMyCommunityAvatar } from '../backend/accountAvatar';
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { loadCommunityFollowStats } from '../backend/followStats';
 import { loadMyCommunityProfile } from '../backend/profiles';
 import { errorLine, readableError } from '../rules/errorText';
@@ -180,7 +180,10 @@ export function useProfileEditing({
       if (sameMember(owner)) showAlert(translate(latest.current.language, 'profilePhotoSaved'));
     } catch (error) {
       if (sameMember(owner)) {
-        showAlert(translate(latest.current.language, 'profilePhotoError'), readableError(error));
+        showAlert(
+          translate(latest.current.language, 'profilePhotoError'),
+          errorLine(error, { language: latest.current.language }),
+        );
       }
     } finally {
       current.current.avatarBusy = false;

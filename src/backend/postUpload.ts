@@ -1,3 +1,4 @@
+import { codedError } from '../rules/errorText';
 import { analysePostHashtags } from '../rules/hashtags';
 import { mediaSignature } from '../rules/mediaSignature';
 import { fileSize, readFileBytes } from '../platform/files';
@@ -5,7 +6,7 @@ import type { MediaAsset } from '../platform/mediaPicker/types';
 import type { BackendClient } from './client';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { HASHTAG_INVALID_MESSAGE, HASHTAG_LIMIT_MESSAGE } from './postManagement';
-import { POST_COLUMNS, type CommunityPost, type PostRow } from './postTypes';
+import { POST_COLUMNS, type CommunityPost, type PostRow } from '../rules/postTypes';
 import { postsBucketPublicUrl } from './publicUrl';
 import { requireSupabase } from './requireSupabase';
 
@@ -52,7 +53,9 @@ async function uploadAsset(
   if ((await fileSize(asset.uri)) > MAX_MEDIA_BYTES) throw new Error(FILE_TOO_LARGE_MESSAGE);
   const bytes = await readFileBytes(asset.uri);
   if (mediaSignature(bytes) !== mediaType) {
-    throw new Error(mediaType === 'video' ? NOT_A_VIDEO_MESSAGE : NOT_A_PHOTO_MESSAGE);
+    throw mediaType === 'video'
+      ? codedError(NOT_A_VIDEO_MESSAGE, 'not_a_video')
+      : codedError(NOT_A_PHOTO_MESSAGE, 'not_a_photo');
   }
   const path = newMediaPath(userId, uploadExtension(asset.fileName, mediaType));
   const contentType = asset.mimeType || (mediaType === 'video' ? 'video/mp4' : 'image/jpeg');

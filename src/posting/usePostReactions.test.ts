@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 
-import { communityPost, localPost } from '../backend/postFixtures';
-import { toFeedPost, type FeedPost } from '../backend/postDisplay';
+import { communityPost, localPost } from '../rules/testing/postFixtures';
+import { toFeedPost, type FeedPost } from '../rules/postDisplay';
 import { setCommunityLike } from '../backend/posts';
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { showAlert } from '../platform/alerts';
 import { usePostReactions } from './usePostReactions';
 
@@ -73,13 +73,13 @@ describe('toggleLike', () => {
     expect(writeLike).toHaveBeenCalledWith('p1', 'me', true);
 
     await act(async () => {
-      pending[0]?.reject({ message: 'permission denied', code: '42501' });
+      pending[0]?.reject({ message: 'permission denied for table post_likes', code: '42501' });
       await toggling;
     });
     expect(likesOf(hook, 'p1')).toEqual([0, false]);
     expect(alertMock).toHaveBeenCalledWith(
       'Like opslaan lukte niet',
-      expect.stringContaining('permission denied'),
+      'Dit mag je met dit account niet doen.',
     );
     expect(hook.result.current.reactions.likeBusyIds.size).toBe(0);
   });

@@ -3,10 +3,10 @@ import { useCallback, useRef, type Dispatch, type SetStateAction } from 'react';
 import type { ContentReportTarget } from '../ui/sheets/sheetTargets';
 import { useBusyIds } from '../ui/useBusyIds';
 import type { PostComment } from '../backend/comments';
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import { setCommunityLike } from '../backend/posts';
-import type { CommunityPost } from '../backend/postTypes';
-import { readableError } from '../rules/errorText';
+import type { CommunityPost } from '../rules/postTypes';
+import { errorLine } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 
@@ -70,7 +70,10 @@ export function usePostReactions(input: PostReactionsInput): PostReactions {
         await setCommunityLike(post.id, userId, liked);
       } catch (error) {
         latest.current.updatePost(post.id, (row) => ({ ...row, liked: wasLiked, like_count: likes }));
-        showAlert(translate(latest.current.language, 'likeSaveError'), readableError(error));
+        showAlert(
+          translate(latest.current.language, 'likeSaveError'),
+          errorLine(error, { language: latest.current.language }),
+        );
       } finally {
         markBusy(post.id, false);
       }

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { communityPost } from '../../backend/postFixtures';
-import { toFeedPost, type FeedPost } from '../../backend/postDisplay';
+import { communityPost } from '../../rules/testing/postFixtures';
+import { toFeedPost, type FeedPost } from '../../rules/postDisplay';
 import { deleteCommunityPost, updateCommunityPostCaption } from '../../backend/postManagement';
-import type { CommunityPost } from '../../backend/postTypes';
+import type { CommunityPost } from '../../rules/postTypes';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { deleteFile } from '../../platform/files';
 import { usePostManagement, type PostManagementInput } from './usePostManagement';
@@ -143,10 +143,13 @@ describe('editing a title', () => {
     expect(hook.result.current.editingPost).toBe(ownPost);
 
     await act(async () => {
-      refuse({ message: 'permission denied', code: '42501' });
+      refuse({ message: 'permission denied for table posts', code: '42501' });
       await saving;
     });
-    expect(alertMock).toHaveBeenCalledWith('Titel aanpassen lukte niet', 'permission denied · 42501');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Titel aanpassen lukte niet',
+      'Dit mag je met dit account niet doen.',
+    );
     expect(hook.result.current.editCaption).toBe('Herfst');
     expect(hook.result.current.saving).toBe(false);
   });
