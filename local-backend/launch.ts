@@ -26,9 +26,22 @@ function secondsFrom(name: string, value: string | undefined): number | undefine
   return seconds * 1000;
 }
 
+/** The data folder of `npm run backend`, `dev` and `moderators`: LOCAL_BACKEND_DIR, else `.local-backend/`. */
+export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
+  return path.resolve(env.LOCAL_BACKEND_DIR?.trim() || DEFAULT_DATA_DIR);
+}
+
+function megabytesFrom(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const megabytes = Number(value);
+  if (!Number.isFinite(megabytes) || megabytes <= 0)
+    throw new BackendStartError(`${name} must be a number of megabytes, got "${value}"`);
+  return Math.floor(megabytes * 1024 * 1024);
+}
+
 /**
  * Start options from PORT, HOST, LOCAL_BACKEND_DIR, DATABASE_URL, DB_PORT, DB_START_TIMEOUT (seconds),
- * CONFIRM_EMAILS, SITE_URL and LiveKit.
+ * CONFIRM_EMAILS, SITE_URL, STORAGE_QUOTA_MB and LiveKit.
  */
 export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   const functionEnv: Record<string, string> = {};
@@ -41,7 +54,7 @@ export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     databasePort: portFrom('DB_PORT', env.DB_PORT, 0),
     databaseStartTimeoutMs: secondsFrom('DB_START_TIMEOUT', env.DB_START_TIMEOUT),
     note: (line) => console.log(line),
-    dataDir: path.resolve(env.LOCAL_BACKEND_DIR?.trim() || DEFAULT_DATA_DIR),
+    dataDir: dataDirFromEnv(env),
     confirmEmails: env.CONFIRM_EMAILS === '1' || env.CONFIRM_EMAILS === 'true',
     functionEnv,
     pushThread: true,
@@ -49,10 +62,17 @@ export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   if (env.HOST?.trim()) options.host = env.HOST.trim();
   if (env.DATABASE_URL?.trim()) options.databaseUrl = env.DATABASE_URL.trim();
   if (env.SITE_URL?.trim()) options.siteUrl = env.SITE_URL.trim();
+  const quota = megabytesFrom('STORAGE_QUOTA_MB', env.STORAGE_QUOTA_MB);
+  if (quota !== undefined) options.limits = { storageQuotaBytesPerMember: quota };
   return options;
 }
 
 export const CONNECTION_FILE = 'connection.json';
+
+/** Where the backend started with this environment writes its connection file, and tools read it. */
+export function connectionFileFromEnv(env: NodeJS.ProcessEnv): string {
+  return path.join(dataDirFromEnv(env), CONNECTION_FILE);
+}
 
 /** Writes {url, publishableKey, serviceRoleKey} into the data folder, readable by the owner only. */
 export async function writeConnectionFile(backend: LocalBackend): Promise<string> {
@@ -102,6 +122,20 @@ export function stopOnSignals(stop: () => Promise<void>): void {
     );
   };
   for (const signal of STOP_SIGNALS) process.on(signal, onSignal);
+}
+
+/**
+ * Stops the backend with one line (and exit status 1) when its database server goes away under it:
+ * every write it answered was committed before the answer, so nothing acknowledged is lost.
+ */
+export function stopWhenDatabaseLost(backend: LocalBackend): void {
+  void backend.databaseLost.then((line) => {
+    console.error(`${line} Stopping.`);
+    backend.stop().then(
+      () => process.exit(1),
+      () => process.exit(1),
+    );
+  });
 }
 
 /** Prints why a start failed (one line for a known cause) and exits non-zero. */

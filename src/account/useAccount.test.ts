@@ -13,6 +13,11 @@ jest.mock('../backend/client', () => ({
   isBackendConfigured: true,
 }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+// The feeds' index brings the feed's video cards along.
+jest.mock(
+  '../platform/videoPlayer',
+  () => jest.requireActual('../platform/videoPlayer/fakeVideoPlayer').fakeVideoPlayer,
+);
 
 const phonePost = localPost();
 

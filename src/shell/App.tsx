@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useSuspensionSignOut } from '../account';
 import { isDevelopmentClient } from '../backend/developmentClient';
-import { usePostCache } from '../feeds/usePostCache';
+import { usePostCache } from '../feeds';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
 import { Header } from '../ui/header/Header';
 import { SheetHost } from '../ui/sheets/SheetHost';
-import { useAndroidApkUpdate } from '../updates/useAndroidApkUpdate';
+import { useAndroidApkUpdate } from '../updates';
 import { AppFrame } from './AppFrame';
 import { TabBar } from './TabBar';
 import { TabScreens } from './TabScreens';
@@ -33,6 +34,7 @@ export default function App(): ReactElement {
   const member = useMember();
   const { language } = preferences;
   const navigation = useNavigation(language);
+  useSuspensionSignOut({ language, showProfileTab: navigation.goToProfile });
   const apkUpdate = useAndroidApkUpdate();
   const notifications = useNotifications({ language, member, navigation, mergePosts: postCache.mergePosts });
   const posts = usePostState({

@@ -38,7 +38,7 @@ create table public.community_removed_content (
   primary key (target_type, target_id)
 );
 alter table public.community_removed_content enable row level security;
-revoke insert, update, delete, truncate on public.community_removed_content from anon, authenticated;
+revoke all on public.community_removed_content from anon, authenticated;
 grant select on public.community_removed_content to anon, authenticated;
 create policy "removed content is announced to everyone" on public.community_removed_content
   for select to anon, authenticated using (true);

@@ -1,13 +1,13 @@
-import { useAccount, type Account } from '../../account/useAccount';
+import { useAccount, type Account } from '../../account';
 import { isBackendConfigured } from '../../backend/client';
-import { useFeeds, type Feeds } from '../../feeds/useFeeds';
-import type { PostCache } from '../../feeds/usePostCache';
-import { usePostLists, type PostLists } from '../../feeds/usePostLists';
-import { useVideoFeed, type VideoFeed } from '../../feeds/videos/useVideoFeed';
-import { usePostManagement, type PostManagement } from '../../posting/manage/usePostManagement';
-import { useFollowChanges } from '../../posting/useFollowChanges';
-import { usePostReactions, type PostReactions } from '../../posting/usePostReactions';
-import { usePublish, type Publish } from '../../posting/usePublish';
+import { useFeeds, type Feeds } from '../../feeds';
+import type { PostCache } from '../../feeds';
+import { usePostLists, type PostLists } from '../../feeds';
+import { useVideoFeed, type VideoFeed } from '../../feeds';
+import { usePostManagement, type PostManagement } from '../../posting';
+import { useFollowChanges } from '../../posting';
+import { usePostReactions, type PostReactions } from '../../posting';
+import { usePublish, type Publish } from '../../posting';
 import type { Language } from '../../text';
 import { withMakerProfile } from '../../ui/sheets/sheetInputs';
 import { useRemovedContent } from '../../ui/useRemovedContent';
@@ -59,6 +59,7 @@ export function usePostState({
     userId,
     blockedUserIds,
     fullImagePostId: sheets.fullImagePostId,
+    videoPlayerPostId: sheets.videoPlayerPostId,
   });
   const feeds = useFeeds({
     backendConfigured: isBackendConfigured,
@@ -108,7 +109,10 @@ export function usePostState({
     removePost: postCache.removePost,
     setLocalPosts: postCache.setLocalPosts,
     raiseRefreshKey: refresh.raiseRefreshKey,
-    closeViewerOf: (postId) => sheets.setFullImagePostId((shown) => (shown === postId ? null : shown)),
+    closeViewerOf: (postId) => {
+      sheets.setFullImagePostId((shown) => (shown === postId ? null : shown));
+      sheets.closeVideoPlayerOf(postId);
+    },
     onOwnPostDeleted: account.ownPosts.removeOwnPost,
   });
   const reactions = usePostReactions({
