@@ -193,12 +193,18 @@ async function measureScreens(browser: Browser, appUrl: string, backend: LocalBa
     const search = await count.settle();
 
     await page.getByText(`@${VIEWER_MAKER.username}`, { exact: true }).first().click();
-    await page.getByRole('button', { name: VIEWER_POST, exact: true }).waitFor();
+    // The search results show the post too, under the profile sheet: the sheet's tile is the last one.
+    const tile = page.getByRole('button', { name: VIEWER_POST, exact: true }).last();
+    await tile.waitFor();
     count = countImages(page);
-    await page.getByRole('button', { name: VIEWER_POST, exact: true }).click();
+    await tile.click();
     await page.getByTestId('image-gallery').waitFor();
     const viewer = await count.settle();
     return { feed, grid, viewer, search };
+  } catch (error) {
+    const page = context.pages()[0];
+    if (page) await page.screenshot({ path: path.join(tmpdir(), 'pimsel-bench-media-failed.png') });
+    throw error;
   } finally {
     await context.close();
   }

@@ -1,23 +1,17 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator } from 'expo-image-manipulator';
 
+import { scalePhoto, type Manipulator } from './scalePhoto';
 import type { PhotoScaler } from './types';
 
 export type { PhotoScaler, ScaleOptions, ScaledPhoto } from './types';
 
+const manipulator = ImageManipulator as unknown as Manipulator;
+
 /**
- * Expo's image manipulator, on the phone and (through its own canvas implementation) in the browser. Both
- * decode the photo upright and write the JPEG from pixels only, so nothing of the original's metadata is
- * carried over.
+ * Expo's image manipulator on the phone: it decodes the photo upright and writes the JPEG from pixels only,
+ * so nothing of the original's metadata is carried over. Intermediate images are native objects that the
+ * runtime frees.
  */
 export const photoScaler: PhotoScaler = {
-  toJpeg: async (uri, { maxLongSide, quality }) => {
-    const context = ImageManipulator.manipulate(uri);
-    let image = await context.renderAsync();
-    if (Math.max(image.width, image.height) > maxLongSide) {
-      context.resize(image.width >= image.height ? { width: maxLongSide } : { height: maxLongSide });
-      image = await context.renderAsync();
-    }
-    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
-    return { uri: saved.uri, width: saved.width, height: saved.height };
-  },
+  toJpeg: (uri, options) => scalePhoto(manipulator, uri, options, () => undefined),
 };
