@@ -154,6 +154,16 @@ function countImages(page: Page): { settle: () => Promise<Traffic> } {
   };
 }
 
+/** The button of that name that is not under a sheet. */
+async function activeButton(page: Page, name: string) {
+  const buttons = page.getByRole('button', { name, exact: true });
+  for (let index = (await buttons.count()) - 1; index >= 0; index -= 1) {
+    const candidate = buttons.nth(index);
+    if (await candidate.evaluate((element) => element.closest('[inert]') === null)) return candidate;
+  }
+  throw new Error(`no button "${name}" outside a covered view`);
+}
+
 async function measureScreens(browser: Browser, appUrl: string, backend: LocalBackend): Promise<Screens> {
   const context = await browser.newContext({ ...PHONE, locale: 'nl-NL', timezoneId: 'UTC' });
   try {
@@ -193,9 +203,9 @@ async function measureScreens(browser: Browser, appUrl: string, backend: LocalBa
     const search = await count.settle();
 
     await page.getByText(`@${VIEWER_MAKER.username}`, { exact: true }).first().click();
-    // The search results show the post too, under the profile sheet: the sheet's tile is the last one.
-    const tile = page.getByRole('button', { name: VIEWER_POST, exact: true }).last();
-    await tile.waitFor();
+    // The search results show the post too, under the profile sheet (inert there): the sheet's tile is taken.
+    await page.getByRole('button', { name: VIEWER_POST, exact: true }).first().waitFor();
+    const tile = await activeButton(page, VIEWER_POST);
     count = countImages(page);
     await tile.click();
     await page.getByTestId('image-gallery').waitFor();
