@@ -24,7 +24,7 @@ import { MEDIA_BUCKET } from '../local-backend/sample';
 import { startLocalBackend, type LocalBackend } from '../local-backend/start';
 import { storageFiles } from '../local-backend/storage';
 import { storeObject } from '../local-backend/storage/upload';
-import { translate } from '../src/text';
+import { fillPlaceholder, translate } from '../src/text';
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
 import { createUser } from '../supabase/tests/testDatabase';
 import { formatMs, percentile, renderTable, timed } from './stats';
@@ -154,12 +154,18 @@ function countImages(page: Page): { settle: () => Promise<Traffic> } {
   };
 }
 
-/** The button of that name that is not under a sheet. */
+/** The button of that name that is not under a sheet, once the sheet over the others has it. */
 async function activeButton(page: Page, name: string) {
   const buttons = page.getByRole('button', { name, exact: true });
-  for (let index = (await buttons.count()) - 1; index >= 0; index -= 1) {
-    const candidate = buttons.nth(index);
-    if (await candidate.evaluate((element) => element.closest('[inert]') === null)) return candidate;
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if ((await page.locator('[inert]').count()) > 0) {
+      for (let index = (await buttons.count()) - 1; index >= 0; index -= 1) {
+        const candidate = buttons.nth(index);
+        if (await candidate.evaluate((element) => element.closest('[inert]') === null)) return candidate;
+      }
+    }
+    await page.waitForTimeout(200);
   }
   throw new Error(`no button "${name}" outside a covered view`);
 }
@@ -204,7 +210,6 @@ async function measureScreens(browser: Browser, appUrl: string, backend: LocalBa
 
     await page.getByText(`@${VIEWER_MAKER.username}`, { exact: true }).first().click();
     // The search results show the post too, under the profile sheet (inert there): the sheet's tile is taken.
-    await page.getByRole('button', { name: VIEWER_POST, exact: true }).first().waitFor();
     const tile = await activeButton(page, VIEWER_POST);
     count = countImages(page);
     await tile.click();
@@ -252,27 +257,25 @@ async function shareTenPhotos(browser: Browser, appUrl: string, backend: LocalBa
       .click();
     await (await chooser).setFiles(files[0]);
     await page.getByText(t('publishPreviewTitle'), { exact: true }).waitFor();
-    chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: t('forumAddPhoto') }).click();
-    await (await chooser).setFiles(files.slice(1));
-    await page.getByText(`${photos.length}/10`, { exact: true }).waitFor();
+    for (const file of files.slice(1)) {
+      chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: t('forumAddPhoto') }).click();
+      await (await chooser).setFiles(file);
+    }
+    await page
+      .getByText(fillPlaceholder(t('publishPhotoCount'), 'count', photos.length), { exact: true })
+      .waitFor();
     await page.getByPlaceholder(t('postTitleInput'), { exact: true }).fill(UPLOADED_POST);
     const started = Date.now();
     await page.getByRole('button', { name: t('publishButton') }).click();
-    await page.getByRole('tab', { name: t('tabHome') }).waitFor();
-    await page.waitForFunction(
-      async ([url, key, caption]) => {
-        const response = await fetch(
-          `${url}/rest/v1/posts?select=id&caption=eq.${encodeURIComponent(caption)}`,
-          {
-            headers: { apikey: key },
-          },
-        );
-        return ((await response.json()) as unknown[]).length > 0;
-      },
-      [backend.url, backend.publishableKey, UPLOADED_POST],
-      { timeout: 120_000, polling: 500 },
-    );
+    const deadline = Date.now() + 180_000;
+    const shared = async () =>
+      (await backend.context.db.query('select 1 from public.posts where caption = $1', [UPLOADED_POST])).rows
+        .length > 0;
+    while (!(await shared())) {
+      if (Date.now() > deadline) throw new Error('the 10-photo post was not shared within 3 minutes');
+      await page.waitForTimeout(500);
+    }
     return { sent, ms: Date.now() - started };
   } finally {
     await context.close();
