@@ -50,8 +50,8 @@ const GOALS = {
   cachedP95: 20,
 };
 
-type Traffic = { requests: number; bytes: number; largest: number };
-type Screens = { feed: Traffic; grid: Traffic; viewer: Traffic; search: Traffic };
+type Traffic = { requests: number; bytes: number; largest: number; byUrl: Map<string, number> };
+type Screens = { firstScreen: Traffic; feed: Traffic; grid: Traffic; viewer: Traffic; search: Traffic };
 
 const kb = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} MB` : `${(bytes / 1024).toFixed(1)} KB`;
@@ -104,7 +104,7 @@ async function buildCommunity(backend: LocalBackend, photos: Buffer[], avatar: B
 
 /** Counts the storage images the page receives from now on, until `settle` finds them quiet. */
 function countImages(page: Page): { settle: () => Promise<Traffic> } {
-  const traffic: Traffic = { requests: 0, bytes: 0, largest: 0 };
+  const traffic: Traffic = { requests: 0, bytes: 0, largest: 0, byUrl: new Map() };
   let pending = 0;
   let last = Date.now();
   const counted: Promise<void>[] = [];
@@ -126,6 +126,7 @@ function countImages(page: Page): { settle: () => Promise<Traffic> } {
         traffic.requests += 1;
         traffic.bytes += bytes;
         traffic.largest = Math.max(traffic.largest, sizes.responseBodySize);
+        traffic.byUrl.set(request.url(), (traffic.byUrl.get(request.url()) ?? 0) + bytes);
         pending -= 1;
         last = Date.now();
       }),
@@ -149,8 +150,48 @@ function countImages(page: Page): { settle: () => Promise<Traffic> } {
       page.off('request', onRequest);
       page.off('requestfinished', onFinished);
       page.off('requestfailed', onFailed);
-      return { ...traffic };
+      return { ...traffic, byUrl: new Map(traffic.byUrl) };
     },
+  };
+}
+
+/** The storage images drawn inside the window now (image elements and background images). */
+function imagesInView(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const urls = new Set<string>();
+    const inView = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.bottom > 0 &&
+        box.top < window.innerHeight &&
+        box.right > 0 &&
+        box.left < window.innerWidth
+      );
+    };
+    for (const image of Array.from(document.images)) {
+      const host = image.parentElement ?? image;
+      if (image.src.includes('/storage/v1/') && inView(host)) urls.add(image.src);
+    }
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[style*="background-image"]'))) {
+      const match = /url\("?([^")]+)"?\)/.exec(element.style.backgroundImage);
+      if (match?.[1]?.includes('/storage/v1/') && inView(element)) urls.add(match[1]);
+    }
+    return [...urls];
+  });
+}
+
+/** The part of the traffic that fetched the images in view. */
+function onFirstScreen(traffic: Traffic, urls: string[]): Traffic {
+  const byUrl = new Map(
+    urls.filter((url) => traffic.byUrl.has(url)).map((url) => [url, traffic.byUrl.get(url) ?? 0]),
+  );
+  const sizes = [...byUrl.values()];
+  return {
+    requests: sizes.length,
+    bytes: sizes.reduce((sum, size) => sum + size, 0),
+    largest: Math.max(0, ...sizes),
+    byUrl,
   };
 }
 
@@ -185,10 +226,16 @@ async function measureScreens(browser: Browser, appUrl: string, backend: LocalBa
       [sessionStorageKey(backend.url), session],
     );
 
+    // Each screen is measured with an empty browser cache, as a member opening it for the first time.
+    const cdp = await context.newCDPSession(page);
+    const clearCache = () => cdp.send('Network.clearBrowserCache');
+
     let count = countImages(page);
     await page.reload();
     await page.getByText(gridCaption(0), { exact: true }).first().waitFor({ timeout: 60_000 });
     const feed = await count.settle();
+    const firstScreen = onFirstScreen(feed, await imagesInView(page));
+    await clearCache();
 
     count = countImages(page);
     await page
@@ -201,12 +248,14 @@ async function measureScreens(browser: Browser, appUrl: string, backend: LocalBa
       .getByRole('button', { name: t('close'), exact: true })
       .last()
       .click();
+    await clearCache();
 
     await page.getByRole('button', { name: `⌕  ${t('openDiscover')}` }).click();
     count = countImages(page);
     await page.getByPlaceholder(t('communitySearchPlaceholder')).fill('kleurmaker');
     await page.getByText(`@${VIEWER_MAKER.username}`, { exact: true }).first().waitFor();
     const search = await count.settle();
+    await clearCache();
 
     await page.getByText(`@${VIEWER_MAKER.username}`, { exact: true }).first().click();
     // The search results show the post too, under the profile sheet (inert there): the sheet's tile is taken.
@@ -215,7 +264,7 @@ async function measureScreens(browser: Browser, appUrl: string, backend: LocalBa
     await tile.click();
     await page.getByTestId('image-gallery').waitFor();
     const viewer = await count.settle();
-    return { feed, grid, viewer, search };
+    return { firstScreen, feed, grid, viewer, search };
   } catch (error) {
     const page = context.pages()[0];
     if (page) await page.screenshot({ path: path.join(tmpdir(), 'pimsel-bench-media-failed.png') });
@@ -439,11 +488,18 @@ function report(results: {
   const viewerPhoto = sized.viewer.largest;
   const rows: string[][] = [
     [
-      'home feed, first screen (images)',
+      'home feed, first screen (images in view)',
+      `${kb(sized.firstScreen.bytes)} in ${sized.firstScreen.requests}`,
+      `${kb(stored.firstScreen.bytes)} in ${stored.firstScreen.requests}`,
+      `${fewer('firstScreen').toFixed(0)}× fewer`,
+      `≤ 1 MB, ≥ 10× fewer: ${verdict(sized.firstScreen.bytes <= GOALS.feedBytes && fewer('firstScreen') >= GOALS.fewerTimes)}`,
+    ],
+    [
+      'home feed, all images of its first page (40 cards) at the start',
       `${kb(sized.feed.bytes)} in ${sized.feed.requests}`,
       `${kb(stored.feed.bytes)} in ${stored.feed.requests}`,
       `${fewer('feed').toFixed(0)}× fewer`,
-      `≤ 1 MB, ≥ 10× fewer: ${verdict(sized.feed.bytes <= GOALS.feedBytes && fewer('feed') >= GOALS.fewerTimes)}`,
+      `≥ 10× fewer: ${verdict(fewer('feed') >= GOALS.fewerTimes)}`,
     ],
     [
       'profile grid of 30 photo posts',
