@@ -155,30 +155,28 @@ function countImages(page: Page): { settle: () => Promise<Traffic> } {
   };
 }
 
-/** The storage images drawn inside the window now (image elements and background images). */
+/**
+ * The storage images drawn inside the window now (image elements and background images). Sent as text, so
+ * the code runs in the page as written (the TypeScript loader would wrap named functions in a helper).
+ */
+const IMAGES_IN_VIEW = `(() => {
+  const urls = new Set();
+  const inView = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+  };
+  for (const image of Array.from(document.images)) {
+    if (image.src.includes('/storage/v1/') && inView(image.parentElement || image)) urls.add(image.src);
+  }
+  for (const element of Array.from(document.querySelectorAll('[style*="background-image"]'))) {
+    const match = /url\\("?([^")]+)"?\\)/.exec(element.style.backgroundImage);
+    if (match && match[1].includes('/storage/v1/') && inView(element)) urls.add(match[1]);
+  }
+  return [...urls];
+})()`;
+
 function imagesInView(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const urls = new Set<string>();
-    const inView = (element: Element) => {
-      const box = element.getBoundingClientRect();
-      return (
-        box.width > 0 &&
-        box.bottom > 0 &&
-        box.top < window.innerHeight &&
-        box.right > 0 &&
-        box.left < window.innerWidth
-      );
-    };
-    for (const image of Array.from(document.images)) {
-      const host = image.parentElement ?? image;
-      if (image.src.includes('/storage/v1/') && inView(host)) urls.add(image.src);
-    }
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[style*="background-image"]'))) {
-      const match = /url\("?([^")]+)"?\)/.exec(element.style.backgroundImage);
-      if (match?.[1]?.includes('/storage/v1/') && inView(element)) urls.add(match[1]);
-    }
-    return [...urls];
-  });
+  return page.evaluate<string[]>(IMAGES_IN_VIEW);
 }
 
 /** The part of the traffic that fetched the images in view. */
