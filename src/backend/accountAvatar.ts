@@ -22,7 +22,7 @@ export async function updateMyCommunityAvatar(userId: string, picked: MediaAsset
   if (!(picked.mimeType || 'image/jpeg').startsWith('image/')) throw new Error(NOT_AN_IMAGE_MESSAGE);
   if (mediaSignature(await files.readFileBytes(picked.uri)) !== 'image')
     throw new Error(NOT_AN_IMAGE_MESSAGE);
-  const asset = await preparePhotoForUpload(picked, AVATAR_LONG_SIDE, NOT_AN_IMAGE_MESSAGE);
+  const asset = await preparePhotoForUpload(picked, AVATAR_LONG_SIDE, () => new Error(NOT_AN_IMAGE_MESSAGE));
   const contentType = asset.mimeType || 'image/jpeg';
   const bytes = await files.readFileBytes(asset.uri);
   const extension = avatarExtension(asset.fileName, contentType);

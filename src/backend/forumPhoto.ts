@@ -34,7 +34,11 @@ export async function uploadForumPhoto(userId: string, picked: MediaAsset): Prom
   if (mediaSignature(await files.readFileBytes(picked.uri)) !== 'image') {
     throw new Error(FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE);
   }
-  const photo = await preparePhotoForUpload(picked, PHOTO_LONG_SIDE, FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE);
+  const photo = await preparePhotoForUpload(
+    picked,
+    PHOTO_LONG_SIDE,
+    () => new Error(FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE),
+  );
   const contentType = photo.mimeType || DEFAULT_CONTENT_TYPE;
   const bytes = await files.readFileBytes(photo.uri);
   const extension = avatarExtension(photo.fileName, contentType);

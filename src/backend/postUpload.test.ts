@@ -191,9 +191,10 @@ describe('uploadCommunityPost', () => {
   it('refuses a photo the scaler cannot decode, and uploads nothing', async () => {
     answer();
     scaler.failFor('file:///broken.jpg');
-    await expect(upload({ assets: [photo('file:///broken.jpg', 'broken.jpg')] })).rejects.toThrow(
-      'Dit bestand is geen foto. Kies een foto.',
-    );
+    await expect(upload({ assets: [photo('file:///broken.jpg', 'broken.jpg')] })).rejects.toMatchObject({
+      message: 'Dit bestand is geen foto. Kies een foto.',
+      code: 'not_a_photo',
+    });
     expect(uploadsOf(recordingBackend.requests)).toHaveLength(0);
   });
 

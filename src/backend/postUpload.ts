@@ -1,3 +1,4 @@
+import { codedError } from '../rules/errorText';
 import { analysePostHashtags } from '../rules/hashtags';
 import { mediaSignature } from '../rules/mediaSignature';
 import { fileSize, readFileBytes } from '../platform/files';
@@ -52,13 +53,12 @@ async function uploadAsset(
 ): Promise<string> {
   if ((await fileSize(picked.uri)) > MAX_MEDIA_BYTES) throw new Error(FILE_TOO_LARGE_MESSAGE);
   const original = await readFileBytes(picked.uri);
+  const notAPhoto = () => codedError(NOT_A_PHOTO_MESSAGE, 'not_a_photo');
   if (mediaSignature(original) !== mediaType) {
-    throw new Error(mediaType === 'video' ? NOT_A_VIDEO_MESSAGE : NOT_A_PHOTO_MESSAGE);
+    throw mediaType === 'video' ? codedError(NOT_A_VIDEO_MESSAGE, 'not_a_video') : notAPhoto();
   }
   const asset =
-    mediaType === 'image'
-      ? await preparePhotoForUpload(picked, PHOTO_LONG_SIDE, NOT_A_PHOTO_MESSAGE)
-      : picked;
+    mediaType === 'image' ? await preparePhotoForUpload(picked, PHOTO_LONG_SIDE, notAPhoto) : picked;
   const bytes = asset === picked ? original : await readFileBytes(asset.uri);
   const path = newMediaPath(userId, uploadExtension(asset.fileName, mediaType));
   const contentType = asset.mimeType || (mediaType === 'video' ? 'video/mp4' : 'image/jpeg');

@@ -16,18 +16,18 @@ function jpegName(fileName: string | undefined): string {
 /**
  * The photo as it is uploaded: scaled so its longer side is at most `maxLongSide` (never up), upright, as
  * a new JPEG without the original's metadata (GPS position, camera, time). A file that cannot be decoded
- * as a photo fails with `notAPhotoMessage`.
+ * as a photo fails with the error `notAPhoto` makes.
  */
 export async function preparePhotoForUpload(
   photo: MediaAsset,
   maxLongSide: number,
-  notAPhotoMessage: string,
+  notAPhoto: () => Error,
 ): Promise<MediaAsset> {
   let scaled;
   try {
     scaled = await photoScaler.toJpeg(photo.uri, { maxLongSide, quality: PHOTO_JPEG_QUALITY });
   } catch {
-    throw new Error(notAPhotoMessage);
+    throw notAPhoto();
   }
   return { uri: scaled.uri, mimeType: 'image/jpeg', fileName: jpegName(photo.fileName) };
 }
