@@ -143,7 +143,7 @@ const fixedTexts: [TextKey, string | null, string | null][] = [
   ],
   ['like', '♡ Leuk vinden', '♡ Like'],
   ['liked', '♥ Leuk gevonden', '♥ Liked'],
-  ['likeSaveError', 'Like opslaan lukte niet', null],
+  ['likeSaveError', 'Like opslaan lukte niet', 'Could not save like'],
   ['loginLike', 'Log in via je profiel om online posts leuk te vinden.', null],
   ['commentTitle', 'Reacties', null],
   ['commentEmpty', 'Nog geen reacties. Begin gezellig ♡', null],
@@ -496,7 +496,7 @@ const fixedTexts: [TextKey, string | null, string | null][] = [
   ['liveYourSessionHint', 'Je uitzending staat klaar. Open hem weer of beëindig hem.', null],
   ['liveTitlePlaceholder', 'Wat ga je kleuren?', null],
   ['liveStartButton', 'Start live  →', 'Go live  →'],
-  ['liveReturnButton', 'Open livestream  →', null],
+  ['liveReturnButton', 'Open livestream  →', 'Open livestream  →'],
   ['liveLoginPrompt', 'Log in om live te gaan of mee te kijken.', null],
   ['liveNow', 'Nu live', null],
   ['liveEmpty', 'Er is nu niemand live. Start de eerste uitzending ♡', null],
@@ -504,7 +504,7 @@ const fixedTexts: [TextKey, string | null, string | null][] = [
   ['liveStartError', 'Livestream starten lukte niet', null],
   ['liveHostLabel', 'Host', null],
   ['liveHostYou', 'Jij bent de host', null],
-  ['liveLabel', '●  LIVE', null],
+  ['liveLabel', '●  LIVE', '●  LIVE'],
   ['joinLive', 'Kijk gezellig mee  →', 'Come watch  →'],
   ['liveDevClientTitle', 'Je bekijkt Pimsel in', 'You are viewing Pimsel in'],
   [
@@ -543,11 +543,6 @@ const fixedTexts: [TextKey, string | null, string | null][] = [
   ['liveRoomEndError', 'Live beëindigen lukte niet', 'Could not end livestream'],
   ['liveRoomLikes', '{count} likes op deze stream', '{count} likes on this stream'],
   ['liveRoomDevTitle', 'Livestreams werken in de ontwikkelversie', 'Livestreams need the development build'],
-  [
-    'liveRoomDevBody',
-    'Je kunt de rest van de app hier gewoon verkennen. Live uitzenden en meekijken kan in de ontwikkelversie van de app.',
-    'You can explore the rest of the app here. Going live and watching need the app’s development build.',
-  ],
   ['liveRoomDevBack', 'Terug naar Live', 'Back to Live'],
   ['liveSignInTitle', 'Inloggen nodig', 'Sign in required'],
   [
