@@ -11,6 +11,7 @@ import { lightPalette } from '../ui/palettes';
 import { PasswordRecoveryModal } from './PasswordRecoveryModal';
 import { nl } from '../text/nl';
 import { en } from '../text/en';
+import { fillPlaceholder } from '../text';
 
 jest.mock('../backend/passwordRecovery', () => ({
   recoverPasswordSession: jest.fn(),
@@ -29,7 +30,7 @@ async function openSheet(onActiveChange = jest.fn()) {
   await render(
     <PasswordRecoveryModal language="nl" palette={lightPalette} onActiveChange={onActiveChange} />,
   );
-  await screen.findByText('Kies een nieuw wachtwoord voor anna@example.com.');
+  await screen.findByText(fillPlaceholder(nl.resetPasswordIntro, 'email', 'anna@example.com'));
   return onActiveChange;
 }
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { communityPost, localPost } from '../rules/testing/postFixtures';
 import { toFeedPost, type FeedPost } from '../rules/postDisplay';
-import { translate } from '../text';
+import { fillPlaceholder, translate } from '../text';
 import { FeedCard } from './FeedCard';
 import type { FeedCardActions } from './feedCardActions';
 import { nl } from '../text/nl';
@@ -66,7 +66,9 @@ describe('FeedCard', () => {
     expect(routines.onOpenHashtag).toHaveBeenCalledWith('herfst');
     await fireEvent.press(screen.getByRole('button', { name: `3 ${translate('nl', 'viewPostLikers')}` }));
     expect(routines.onOpenLikers).toHaveBeenCalledWith('p1');
-    await fireEvent.press(screen.getByRole('button', { name: '2 reacties' }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: fillPlaceholder(nl.forumReplyCount, 'count', 2) }),
+    );
     expect(routines.onOpenComments).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1' }));
     await fireEvent.press(screen.getByText(nl.like));
     expect(routines.onToggleLike).toHaveBeenCalledTimes(1);

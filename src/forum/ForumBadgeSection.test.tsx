@@ -7,6 +7,7 @@ import { deferred } from './testing/forumFixtures';
 import { expectConsoleWarning } from '../testing/consoleOutput';
 import { nl } from '../text/nl';
 import { en } from '../text/en';
+import { fillPlaceholders } from '../text';
 
 jest.mock('../backend/forumReplies', () => ({ loadForumContributionCounts: jest.fn() }));
 
@@ -23,12 +24,16 @@ describe('ForumBadgeSection', () => {
     loadCounts.mockReturnValueOnce(counts.promise);
     await render(<ForumBadgeSection language="nl" userId="me" />);
     expect(loadCounts).toHaveBeenCalledWith('me');
-    expect(screen.getByText('0 van 10 verdiend')).toBeOnTheScreen();
+    expect(
+      screen.getByText(fillPlaceholders(nl.forumBadgesEarnedCount, { earned: 0, total: 10 })),
+    ).toBeOnTheScreen();
     expect(screen.getByText('⌄')).toBeOnTheScreen();
     expect(header()).not.toBeExpanded();
     await act(async () => counts.resolve({ topics: 1, replies: 9 }));
 
-    expect(screen.getByText('2 van 10 verdiend')).toBeOnTheScreen();
+    expect(
+      screen.getByText(fillPlaceholders(nl.forumBadgesEarnedCount, { earned: 2, total: 10 })),
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId(/^forum-badge-/)).toBeNull();
     await fireEvent.press(header());
     expect(screen.getByText('⌃')).toBeOnTheScreen();
@@ -67,7 +72,9 @@ describe('ForumBadgeSection', () => {
     await view.rerender(<ForumBadgeSection language="nl" userId="other" />);
     await act(async () => first.resolve({ topics: 25, replies: 250 }));
     expect(loadCounts).toHaveBeenLastCalledWith('other');
-    expect(screen.getByText('1 van 10 verdiend')).toBeOnTheScreen();
+    expect(
+      screen.getByText(fillPlaceholders(nl.forumBadgesEarnedCount, { earned: 1, total: 10 })),
+    ).toBeOnTheScreen();
   });
 
   it('drops counts of a member who signed out meanwhile', async () => {

@@ -7,6 +7,7 @@ import { ForumScreen, type ForumScreenProps } from './ForumScreen';
 import { pickForumPhoto } from './pickForumPhoto';
 import { deferred, forumReply, forumTopic } from './testing/forumFixtures';
 import { nl } from '../text/nl';
+import { fillPlaceholder } from '../text';
 
 jest.mock('../backend/forum', () => ({
   ...jest.requireActual('../backend/forum'),
@@ -69,7 +70,11 @@ describe('ForumScreen', () => {
     ]);
     const { props } = await renderScreen({ blockedUserIds: ['troll'] });
     expect(topicCards()).toEqual(['forum-topic-t1', 'forum-topic-t2']);
-    expect(within(screen.getByTestId('forum-topic-t1')).getByText('💬  1 reacties')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('forum-topic-t1')).getByText(
+        `💬  ${fillPlaceholder(nl.forumReplyCount, 'count', 1)}`,
+      ),
+    ).toBeOnTheScreen();
     expect(within(screen.getByTestId('forum-topic-t1')).queryByText('⚑  Rapporteer')).toBeNull();
     await fireEvent.press(within(screen.getByTestId('forum-topic-t2')).getByText('⚑  Rapporteer'));
     expect(props.onReportContent).toHaveBeenCalledWith({
@@ -174,7 +179,7 @@ describe('ForumScreen', () => {
     await fireEvent.changeText(screen.getByLabelText(nl.forumReplyInput), 'Mooi!');
     await fireEvent.press(screen.getByRole('button', { name: nl.forumReplySend }));
     await fireEvent.press(screen.getByRole('button', { name: nl.close }));
-    expect(screen.getByText('💬  3 reacties')).toBeOnTheScreen();
+    expect(screen.getByText(`💬  ${fillPlaceholder(nl.forumReplyCount, 'count', 3)}`)).toBeOnTheScreen();
   });
 
   it('opens a requested topic that the list lacks, puts it first and marks the request done', async () => {

@@ -6,7 +6,7 @@ import type { LiveSession } from '../backend/liveSessions';
 import { showAlert } from '../platform/alerts';
 import { createFakeLiveRoom, type FakeLiveRoom } from '../platform/liveRoom/fakeLiveRoom';
 import { LiveStreamModal, type LiveStreamModalProps } from './LiveStreamModal';
-import { translate } from '../text';
+import { fillPlaceholder, translate } from '../text';
 import { nl } from '../text/nl';
 
 jest.mock('../backend/developmentClient', () => ({ isDevelopmentClient: false }));
@@ -101,7 +101,7 @@ describe('LiveStreamModal', () => {
     expect(await screen.findByText('video anna-cam')).toBeTruthy();
     expect(mockRoom.connections[0]).toMatchObject({ serverUrl: 'wss://lk', token: 'jwt', publish: false });
     expect(screen.getByText(nl.liveRoomWatching)).toBeTruthy();
-    expect(await screen.findByLabelText('2 likes op deze stream')).toBeTruthy();
+    expect(await screen.findByLabelText(fillPlaceholder(nl.liveRoomLikes, 'count', 2))).toBeTruthy();
   });
 
   it.each([
@@ -188,7 +188,7 @@ describe('LiveStreamModal', () => {
     expect(screen.getByText(nl.liveRoomEnded)).toBeTruthy();
     expect(screen.queryByTestId('fake-live-connection')).toBeNull();
     expect(screen.getByPlaceholderText(nl.chatEndedPlaceholder).props.editable).toBe(false);
-    expect(screen.getByLabelText('2 likes op deze stream')).toBeDisabled();
+    expect(screen.getByLabelText(fillPlaceholder(nl.liveRoomLikes, 'count', 2))).toBeDisabled();
   });
 
   it('lets a viewer leave without a backend call; the host’s dropped connection does not end the stream', async () => {
@@ -219,10 +219,10 @@ describe('LiveStreamModal', () => {
   it('likes at once and restores the earlier state with an alert when storing fails', async () => {
     mocked.setLiveSessionLike.mockRejectedValue(new Error('nee'));
     await openRoom();
-    await fireEvent.press(await screen.findByLabelText('2 likes op deze stream'));
+    await fireEvent.press(await screen.findByLabelText(fillPlaceholder(nl.liveRoomLikes, 'count', 2)));
     expect(mocked.setLiveSessionLike).toHaveBeenCalledWith('s1', VIEWER, true);
     expect(alertMock).toHaveBeenCalledWith(nl.likeSaveError, 'nee');
-    expect(screen.getByLabelText('2 likes op deze stream')).toBeTruthy();
+    expect(screen.getByLabelText(fillPlaceholder(nl.liveRoomLikes, 'count', 2))).toBeTruthy();
   });
 
   it('flips the host’s camera between the mirrored front camera and the back camera', async () => {

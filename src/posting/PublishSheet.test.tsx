@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { analysePostHashtags } from '../rules/hashtags';
 import { PublishSheet, type PublishSheetProps } from './PublishSheet';
 import { nl } from '../text/nl';
+import { fillPlaceholder } from '../text';
 
 jest.mock(
   '../platform/videoPlayer',
@@ -45,7 +46,7 @@ describe('PublishSheet', () => {
   it('shows the photos with their positions, the count line and an enabled publish button', async () => {
     const props = await renderSheet();
     expect(screen.getByText(nl.publishPreviewTitle)).toBeOnTheScreen();
-    expect(screen.getByText('2 foto’s · maximaal 10')).toBeOnTheScreen();
+    expect(screen.getByText(fillPlaceholder(nl.publishPhotoCount, 'count', 2))).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: '2 / 2' }));
     expect(props.onShowIndex).toHaveBeenCalledWith(1);
     expect(publishButton()).toBeEnabled();

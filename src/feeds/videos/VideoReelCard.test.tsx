@@ -5,6 +5,7 @@ import { reelActions } from './videoFeedFixtures';
 import { VideoReelCard, type VideoReelCardProps } from './VideoReelCard';
 import { nl } from '../../text/nl';
 import { en } from '../../text/en';
+import { fillPlaceholder } from '../../text';
 
 jest.mock(
   '../../platform/videoPlayer',
@@ -65,7 +66,9 @@ describe('VideoReelCard', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: nl.liked }));
     await fireEvent.press(screen.getByRole('button', { name: '3 Bekijk wie deze post leuk vindt' }));
-    await fireEvent.press(screen.getByRole('button', { name: '4 reacties' }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: fillPlaceholder(nl.forumReplyCount, 'count', 4) }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: nl.reportButton }));
     await fireEvent.press(screen.getByRole('button', { name: '@anna' }));
     await fireEvent.press(screen.getByText('#herfst'));
