@@ -363,6 +363,7 @@ export type Database = {
           content: string;
           created_at: string;
           id: string;
+          image_description: string;
           image_path: string | null;
           topic_id: string;
           user_id: string;
@@ -371,6 +372,7 @@ export type Database = {
           content?: string;
           created_at?: string;
           id?: string;
+          image_description?: string;
           image_path?: string | null;
           topic_id: string;
           user_id: string;
@@ -379,6 +381,7 @@ export type Database = {
           content?: string;
           created_at?: string;
           id?: string;
+          image_description?: string;
           image_path?: string | null;
           topic_id?: string;
           user_id?: string;
@@ -426,6 +429,7 @@ export type Database = {
           body: string;
           created_at: string;
           id: string;
+          image_description: string;
           image_path: string | null;
           title: string;
           user_id: string;
@@ -434,6 +438,7 @@ export type Database = {
           body: string;
           created_at?: string;
           id?: string;
+          image_description?: string;
           image_path?: string | null;
           title: string;
           user_id: string;
@@ -442,6 +447,7 @@ export type Database = {
           body?: string;
           created_at?: string;
           id?: string;
+          image_description?: string;
           image_path?: string | null;
           title?: string;
           user_id?: string;
@@ -729,6 +735,7 @@ export type Database = {
           hashtags: string[];
           hashtags_changed_at: string | null;
           id: string;
+          media_descriptions: string[];
           media_path: string;
           media_paths: string[];
           media_type: string;
@@ -741,6 +748,7 @@ export type Database = {
           hashtags?: string[];
           hashtags_changed_at?: string | null;
           id?: string;
+          media_descriptions?: string[];
           media_path: string;
           media_paths: string[];
           media_type: string;
@@ -753,6 +761,7 @@ export type Database = {
           hashtags?: string[];
           hashtags_changed_at?: string | null;
           id?: string;
+          media_descriptions?: string[];
           media_path?: string;
           media_paths?: string[];
           media_type?: string;
@@ -806,6 +815,7 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      claim_account_export: { Args: { member_id: string }; Returns: boolean };
       is_community_moderator: { Args: never; Returns: boolean };
       moderation_dismiss_reports: {
         Args: { note?: string; target_id: string; target_type: string };
