@@ -5,6 +5,8 @@ import { Pressable, Text, View } from 'react-native';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { translate, type Language } from '../text';
 import { createThemedStyles } from '../ui/theme';
+import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
+import { photoLabel } from '../rules/photoDescriptions';
 
 export type ForumPhotoPreviewProps = {
   photo: MediaAsset;
@@ -39,14 +41,28 @@ export function ForumPhotoPreview({ photo, language, onRemove }: ForumPhotoPrevi
 }
 
 /**
- * A stored forum photo, shown whole inside a frame of the given height and the full width. `alt` names it for
- * readers: the topic's title, or who wrote the reply it belongs to.
+ * A stored forum photo, shown whole inside a frame of the given height and the full width. Its description
+ * names it for readers and shows the "ALT" mark; without one, `alt` does: the topic's title, or who wrote
+ * the reply it belongs to.
  */
-export function ForumPhoto({ url, height, alt }: { url: string; height: number; alt: string }): ReactElement {
+export function ForumPhoto(props: {
+  url: string;
+  height: number;
+  alt: string;
+  description?: string | null;
+  language: Language;
+}): ReactElement {
+  const { url, height, alt, description, language } = props;
   const styles = previewStyles();
   return (
     <View style={[styles.stored, { height }]}>
-      <Image source={{ uri: url }} style={styles.fill} contentFit="contain" accessibilityLabel={alt} />
+      <Image
+        source={{ uri: url }}
+        style={styles.fill}
+        contentFit="contain"
+        accessibilityLabel={photoLabel(description, alt)}
+      />
+      <PhotoDescriptionMark description={description} language={language} />
     </View>
   );
 }

@@ -38,7 +38,15 @@ export function ForumTopicCard({
         <Text style={styles.text} numberOfLines={3}>
           {topic.body}
         </Text>
-        {topic.image_url ? <ForumPhoto url={topic.image_url} height={190} alt={topic.title} /> : null}
+        {topic.image_url ? (
+          <ForumPhoto
+            url={topic.image_url}
+            height={190}
+            alt={topic.title}
+            description={topic.image_description}
+            language={language}
+          />
+        ) : null}
         <Text style={styles.replies}>
           {`💬  ${fillPlaceholder(translate(language, 'forumReplyCount'), 'count', topic.reply_count)}`}
         </Text>

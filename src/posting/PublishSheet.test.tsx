@@ -24,6 +24,8 @@ async function renderSheet(overrides: Partial<PublishSheetProps> = {}) {
     hashtagText,
     onChangeHashtags: jest.fn(),
     hashtagAnalysis: analysePostHashtags(hashtagText, caption),
+    descriptions: ['', ''],
+    onChangeShownDescription: jest.fn(),
     shownIndex: 0,
     onShowIndex: jest.fn(),
     publishing: false,
