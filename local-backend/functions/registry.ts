@@ -14,12 +14,7 @@ import { outboxFetch } from './pushFetch';
 import { pushWebhookLog } from './burstLog';
 
 export type FunctionName =
-  | 'delete-account'
-  | 'livekit-token'
-  | 'end-live-session'
-  | 'send-push'
-  | 'suspend-member'
-  | 'export-account';
+  'delete-account' | 'livekit-token' | 'end-live-session' | 'send-push' | 'suspend-member' | 'export-account';
 
 /**
  * With EDGE_RUNTIME=deno these run under Deno, as the hosted runtime runs them. send-push stays in Node:
