@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { downloadAccountArchive } from '../backend/accountArchive';
-import { showAlert, type AlertButton } from '../platform/alerts';
+import { showAlert } from '../platform/alerts';
 import { useAccountArchive } from './useAccountArchive';
 
 jest.mock('../backend/accountArchive', () => ({ downloadAccountArchive: jest.fn() }));
@@ -17,7 +17,7 @@ beforeEach(() => {
 
 /** Presses the confirm alert's download button. */
 function pressDownload() {
-  const buttons = (alertMock.mock.calls.at(-1)?.[2] ?? []);
+  const buttons = alertMock.mock.calls.at(-1)?.[2] ?? [];
   buttons.find((button) => button.text === 'Downloaden')?.onPress?.();
 }
 
