@@ -20,10 +20,7 @@ const REFUSAL_TEXTS: Readonly<Record<string, TextKey>> = {
 };
 
 function refusalText(failure: unknown, language: Language): string {
-  const code =
-    typeof failure === 'object' && failure !== null && 'code' in failure
-      ? (failure).code
-      : null;
+  const code = typeof failure === 'object' && failure !== null && 'code' in failure ? failure.code : null;
   const key =
     typeof code === 'string' && Object.hasOwn(REFUSAL_TEXTS, code) ? REFUSAL_TEXTS[code] : undefined;
   return key ? translate(language, key) : errorLine(failure, { language });
