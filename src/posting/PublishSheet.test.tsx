@@ -82,6 +82,31 @@ describe('PublishSheet', () => {
   });
 });
 
+describe('the photo description under the preview', () => {
+  it("edits the shown photo's description, at most 1500 characters, and names the preview by it", async () => {
+    const props = await renderSheet({ shownIndex: 1, descriptions: ['', 'Een uil op een tak'] });
+    const field = screen.getByLabelText('Beschrijving van foto 2 van 2');
+    expect(field).toHaveProp('value', 'Een uil op een tak');
+    expect(field).toHaveProp('maxLength', 1500);
+    expect(screen.getByTestId('publish-preview')).toHaveProp(
+      'accessibilityLabel',
+      'Een uil op een tak · 2 / 2',
+    );
+    await fireEvent.changeText(field, 'Een uil');
+    expect(props.onChangeShownDescription).toHaveBeenCalledWith('Een uil');
+  });
+
+  it('is locked while publishing and absent for a video', async () => {
+    await renderSheet({ publishing: true });
+    expect(screen.getByLabelText('Beschrijving van foto 1 van 2')).toHaveProp('editable', false);
+    await renderSheet({
+      upload: { mediaType: 'video', items: [{ uri: 'file:///v.mp4' }] },
+      descriptions: [''],
+    });
+    expect(screen.queryByTestId('photo-description-field')).toBeNull();
+  });
+});
+
 const RED = { color: '#D64545' };
 
 describe('HashtagInput in the sheet', () => {
