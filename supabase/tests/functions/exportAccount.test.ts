@@ -71,10 +71,11 @@ function services(stand: Stand) {
     });
   const storage: typeof fetch = (input) => {
     const path = decodeURIComponent(
-      new URL(String(input)).pathname.replace('/storage/v1/object/authenticated/velvo-posts/', ''),
+      new URL(new Request(input).url).pathname.replace('/storage/v1/object/authenticated/velvo-posts/', ''),
     );
     const object = stand.objects?.[path];
-    if (object instanceof Uint8Array) return Promise.resolve(new Response(object, { status: 200 }));
+    if (object instanceof Uint8Array)
+      return Promise.resolve(new Response(Buffer.from(object), { status: 200 }));
     if (object === undefined || object === 404)
       return Promise.resolve(json(400, { statusCode: '404', error: 'not_found' }));
     return Promise.resolve(json(object, { message: 'storage failed' }));
