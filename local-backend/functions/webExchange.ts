@@ -54,15 +54,15 @@ export async function sendWebResponse(res: ServerResponse, response: Response): 
   });
   try {
     for (let piece = first; !piece.done; piece = piece === first ? second : await reader.read()) {
-      if (clientGone) break;
+      if (clientGone || res.destroyed) break;
       if (!res.write(piece.value)) await Promise.race([once(res, 'drain'), closed]);
     }
   } catch (error) {
     res.destroy(error instanceof Error ? error : new Error(String(error)));
     return;
   } finally {
-    if (clientGone) await reader.cancel().catch(() => undefined);
+    if (clientGone || res.destroyed) await reader.cancel().catch(() => undefined);
   }
-  if (clientGone) return;
+  if (clientGone || res.destroyed) return;
   res.end();
 }
