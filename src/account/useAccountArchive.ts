@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { downloadAccountArchive } from '../backend/accountArchive';
 import { showAlert } from '../platform/alerts';
 import { errorLine } from '../rules/errorText';
 import { translate, type Language, type TextKey } from '../text';
@@ -42,6 +41,8 @@ export function useAccountArchive(language: Language): AccountArchive {
     setDownloadingData(true);
     const shown = latest.current;
     try {
+      // The download code arrives with the first download.
+      const { downloadAccountArchive } = await import('../backend/accountArchive');
       const result = await downloadAccountArchive(shown);
       if (result !== 'cancelled') {
         const where = result === 'downloads' ? 'downloadDataReadyWeb' : 'downloadDataReadyPhone';
