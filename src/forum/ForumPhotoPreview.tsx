@@ -51,8 +51,10 @@ export function ForumPhoto(props: {
   alt: string;
   description?: string | null;
   language: Language;
+  /** Shows the "ALT" mark; off where the photo sits inside a button, which then places the mark itself. */
+  withMark?: boolean;
 }): ReactElement {
-  const { url, height, alt, description, language } = props;
+  const { url, height, alt, description, language, withMark = true } = props;
   const styles = previewStyles();
   return (
     <View style={[styles.stored, { height }]}>
@@ -62,7 +64,7 @@ export function ForumPhoto(props: {
         contentFit="contain"
         accessibilityLabel={photoLabel(description, alt)}
       />
-      <PhotoDescriptionMark description={description} language={language} />
+      {withMark ? <PhotoDescriptionMark description={description} language={language} /> : null}
     </View>
   );
 }

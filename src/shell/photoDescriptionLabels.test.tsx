@@ -11,6 +11,7 @@ import { ProfilePostGrid } from '../people/ProfilePostGrid';
 import { SearchResults } from '../people/SearchResults';
 import { ImageGallery } from '../posting/viewer/ImageGallery';
 import { ForumPhoto } from '../forum/ForumPhotoPreview';
+import { ForumTopicCard } from '../forum/ForumTopicCard';
 import { ReportedContent } from '../moderation/ReportedContent';
 import { communityPost } from '../backend/postFixtures';
 import { toFeedPost } from '../backend/postDisplay';
@@ -172,7 +173,34 @@ const PLACES: Place[] = [
     plain: 'Herfst',
   },
   {
-    place: 'forum topic card and topic view',
+    place: 'forum topic card',
+    render: (d) => (
+      <ForumTopicCard
+        topic={{
+          id: 't1',
+          user_id: 'u1',
+          title: 'Welke potloden?',
+          body: 'Graag tips',
+          image_path: 'u1/forum/f.jpg',
+          image_description: d[0],
+          created_at: '2026-03-07T10:00:00.000Z',
+          image_url: 'https://m/f.jpg',
+          reply_count: 2,
+          username: 'anna',
+          display_name: 'Anna',
+        }}
+        language="nl"
+        userId="u1"
+        onOpen={jest.fn()}
+        onReport={jest.fn()}
+      />
+    ),
+    find: 'button',
+    described: FOX,
+    plain: 'Welke potloden?',
+  },
+  {
+    place: 'forum reply and topic view',
     render: (d) => (
       <ForumPhoto url="https://m/f.jpg" height={190} alt="Welke potloden?" description={d[0]} language="nl" />
     ),
