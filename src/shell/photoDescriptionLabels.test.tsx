@@ -186,8 +186,8 @@ const PLACES: Place[] = [
           created_at: '2026-03-07T10:00:00.000Z',
           image_url: 'https://m/f.jpg',
           reply_count: 2,
-          username: 'anna',
-          display_name: 'Anna',
+          author_username: 'anna',
+          author_name: 'Anna',
         }}
         language="nl"
         userId="u1"
