@@ -6,11 +6,14 @@ import type { Page } from 'playwright-core';
 
 import { fillPlaceholders } from '../src/text';
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
+import { expectNoSeriousAxeFindings } from './harness/axe';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, openAppAs, signInMember } from './harness/localBackendSession';
 import { answerDialogs, button, SMALL_PNG, t, waitForDialog } from './harness/pageHelpers';
 
 const TITLE = 'Vos in de herfst';
+const TOPIC = 'Mijn potloden, beschreven';
+const PENCILS = 'Twaalf potloden in een blik, van geel naar paars';
 const FOX = 'Een rode vos zit tussen oranje herfstbladeren en kijkt naar links';
 
 const backend = journeyBackend();
@@ -57,6 +60,23 @@ async function followerSession(): Promise<string> {
   return JSON.stringify(session);
 }
 
+/** The demo member starts a forum topic with a described photo, from Node. */
+async function describedTopic(client: Awaited<ReturnType<typeof signInMember>>['client']): Promise<void> {
+  const photo = `${SEED_MEMBERS.demo}/forum/beschreven.png`;
+  const upload = await client.storage
+    .from('velvo-posts')
+    .upload(photo, SMALL_PNG, { contentType: 'image/png' });
+  assert.equal(upload.error, null, 'the forum photo is stored');
+  const { error } = await client.from('forum_topics').insert({
+    user_id: SEED_MEMBERS.demo,
+    title: TOPIC,
+    body: 'Zo ziet mijn set eruit.',
+    image_path: photo,
+    image_description: PENCILS,
+  });
+  assert.equal(error, null, 'the topic is stored');
+}
+
 export default defineJourney({
   name: 'photo descriptions',
   setUp: backend.setUp,
@@ -100,6 +120,7 @@ export default defineJourney({
       `the ALT mark is a button:\n${tree}`,
     );
     await screenshot('home-described-carousel');
+    await expectNoSeriousAxeFindings(page, 'the home feed with a described carousel');
 
     // The mark shows the description as text; the viewer names the photo by it too.
     await button(card, t('photoDescriptionOpen')).click();
@@ -110,5 +131,15 @@ export default defineJourney({
       .getByRole('img', { name: `${FOX} · 1 / 2` })
       .waitFor();
     await screenshot('viewer-described-photo');
+    await button(page, t('close')).last().click();
+
+    // A described forum photo in the list: the card, its photo and the mark are separate buttons.
+    await describedTopic(demo.client);
+    await page.getByRole('tab', { name: t('tabForum') }).click();
+    const forum = page.getByTestId('tab-content-Forum');
+    await button(forum, PENCILS).waitFor();
+    await button(forum, t('photoDescriptionOpen')).first().waitFor();
+    await expectNoSeriousAxeFindings(page, 'the forum with a described photo');
+    await screenshot('forum-described-photo');
   },
 });

@@ -115,15 +115,6 @@ from (
       array['10000000-0000-4000-8000-000000000004/posts/zentangle-vos.png'], 'image', interval '5 hours')
 ) as p (id, user_id, caption, hashtags, media_paths, media_type, age);
 
--- Descriptions of some photos, for members who cannot see them.
-update public.posts
-set media_descriptions = array[
-  'Drie uilen naast elkaar op een tak, ingekleurd in bruin, oker en groen',
-  '',
-  'Close-up van de middelste uil met grote oranje ogen'
-]
-where id = '20000000-0000-4000-8000-000000000002';
-
 -- Likes and comments -----------------------------------------------------------------------------------
 
 insert into public.post_likes (post_id, user_id, created_at)
@@ -217,9 +208,6 @@ values (
   '10000000-0000-4000-8000-000000000002', 'Polychromos! Ze mengen heel mooi en breken bijna nooit. Zo ziet mijn set eruit:',
   '10000000-0000-4000-8000-000000000002/forum/polychromos.png', now() - interval '3 days 18 hours'
 );
-update public.forum_replies
-set image_description = 'Een geopend blik Polychromos-potloden, gesorteerd van geel naar paars'
-where id = '41000000-0000-4000-8000-000000000002';
 insert into public.forum_replies (id, topic_id, user_id, content, image_path, created_at)
 values (
   '41000000-0000-4000-8000-000000000003', '40000000-0000-4000-8000-000000000001',
