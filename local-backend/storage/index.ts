@@ -12,6 +12,7 @@ import { parseBucketId, parseObjectAddress, type ObjectAddress } from './objectP
 import { findPublicObject, findVisibleObject } from './objects';
 import { removeObject, removeObjects } from './removeObjects';
 import { serveObject } from './serveObject';
+import { refuseUnsupportedRoute } from './unsupportedRoutes';
 import { uploadObject } from './upload';
 
 const MOUNT = '/storage/v1';
@@ -50,6 +51,7 @@ function bucket(encoded: string): string {
 
 export const handleStorage: RouteHandler = async (req, res, ctx, route) => {
   const path = rawSubpath(req, route.subpath);
+  refuseUnsupportedRoute(path);
   const method = req.method ?? 'GET';
   const files = storageFiles(ctx);
   const reading = method === 'GET' || method === 'HEAD';

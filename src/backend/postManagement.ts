@@ -1,7 +1,7 @@
 import { analysePostHashtags } from '../rules/hashtags';
 import { descriptionsToStore } from '../rules/photoDescriptions';
 import { withCommunityAvatar } from './authors';
-import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
 import { POSTS_BUCKET } from './constants';
 import { requireSupabase } from './requireSupabase';
 

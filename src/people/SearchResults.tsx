@@ -6,7 +6,7 @@ import { createThemedStyles, currentPalette } from '../ui/theme';
 import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
 import { photoTileLabel } from '../rules/photoDescriptions';
 import { VideoThumbnail } from '../ui/VideoThumbnail';
-import type { CommunitySearchProps } from './CommunitySearch';
+import type { CommunitySearchProps } from './communitySearchProps';
 import { ProfileAvatar } from '../ui/members/ProfileAvatar';
 import type { CommunitySearchState } from './useCommunitySearch';
 

@@ -13,9 +13,9 @@ import { ImageGallery } from '../posting/viewer/ImageGallery';
 import { ForumPhoto } from '../forum/ForumPhotoPreview';
 import { ForumTopicCard } from '../forum/ForumTopicCard';
 import { ReportedContent } from '../moderation/ReportedContent';
-import { communityPost } from '../backend/postFixtures';
-import { toFeedPost } from '../backend/postDisplay';
-import { getCommunitySearchIntent } from '../backend/searchIntent';
+import { communityPost } from '../rules/testing/postFixtures';
+import { toFeedPost } from '../rules/postDisplay';
+import { getCommunitySearchIntent } from '../rules/searchIntent';
 import type { ModerationQueueItem } from '../backend/moderationRecords';
 import { showAlert } from '../platform/alerts';
 

@@ -1,5 +1,5 @@
 import { fillPlaceholders, translate, type Language, type TextKey } from '../text';
-import { descriptionsForPhotos } from '../rules/photoDescriptions';
+import { descriptionsForPhotos } from './photoDescriptions';
 import { rowMediaPaths, type CommunityPost } from './postTypes';
 
 export type PostKind = 'Video' | 'Kleurplaat';
