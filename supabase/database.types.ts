@@ -682,7 +682,9 @@ export type Database = {
       posts: {
         Row: {
           caption: string;
+          caption_search: string | null;
           created_at: string;
+          created_week: number | null;
           feed_key: number;
           hashtags: string[];
           hashtags_changed_at: string | null;
@@ -695,7 +697,9 @@ export type Database = {
         };
         Insert: {
           caption?: string;
+          caption_search?: never;
           created_at?: string;
+          created_week?: never;
           feed_key?: number;
           hashtags?: string[];
           hashtags_changed_at?: string | null;
@@ -708,7 +712,9 @@ export type Database = {
         };
         Update: {
           caption?: string;
+          caption_search?: never;
           created_at?: string;
+          created_week?: never;
           feed_key?: number;
           hashtags?: string[];
           hashtags_changed_at?: string | null;
@@ -845,6 +851,10 @@ export type Database = {
           hashtag: string;
           post_count: number;
         }[];
+      };
+      pimsel_own_suspension: {
+        Args: Record<PropertyKey, never>;
+        Returns: string;
       };
       pimsel_post_feed: {
         Args: {
