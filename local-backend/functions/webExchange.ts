@@ -31,7 +31,8 @@ export async function sendWebResponse(res: ServerResponse, response: Response): 
     if (name !== 'content-length' && name !== 'transfer-encoding') headers[name] = value;
   });
   if (!response.body) {
-    headers['content-length'] = '0';
+    // A bodiless answer (HEAD) keeps the length the handler declared.
+    headers['content-length'] = response.headers.get('content-length') ?? '0';
     res.writeHead(response.status, headers);
     res.end();
     return;

@@ -7,6 +7,7 @@ import { useScrollRest } from '../ui/scrollRest';
 import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
 import { photoPageLabel } from '../rules/photoDescriptions';
 import type { Language } from '../text';
+import { sizedImageUri } from '../ui/sizedImage';
 
 export type FeedPhotoCarouselProps = {
   imageUris: readonly string[];
@@ -64,7 +65,7 @@ export function FeedPhotoCarousel(props: FeedPhotoCarouselProps): ReactElement {
             style={{ width, height }}
           >
             <Image
-              source={{ uri }}
+              source={{ uri: sizedImageUri(uri, { width, height, fit: 'contain' }) }}
               resizeMode="contain"
               style={{ width, height }}
               alt={descriptions?.[position] ?? ''}

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { translate, type Language } from '../text';
 import { createThemedStyles } from '../ui/theme';
 import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
 import { photoLabel } from '../rules/photoDescriptions';
+import { sizedImageUri } from '../ui/sizedImage';
 
 export type ForumPhotoPreviewProps = {
   photo: MediaAsset;
@@ -56,10 +57,11 @@ export function ForumPhoto(props: {
 }): ReactElement {
   const { url, height, alt, description, language, withMark = true } = props;
   const styles = previewStyles();
+  const { width } = useWindowDimensions();
   return (
     <View style={[styles.stored, { height }]}>
       <Image
-        source={{ uri: url }}
+        source={{ uri: sizedImageUri(url, { width, height, fit: 'contain' }) }}
         style={styles.fill}
         contentFit="contain"
         accessibilityLabel={photoLabel(description, alt)}

@@ -10,6 +10,7 @@ import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
 import { photoLabel } from '../rules/photoDescriptions';
 import { dateTimeText, memberLabel } from './moderationTexts';
 import { moderationStyles } from './moderationStyles';
+import { sizedImageUri } from '../ui/sizedImage';
 
 type Props = { item: ModerationQueueItem; language: Language };
 
@@ -32,7 +33,7 @@ function Media({
       {content.mediaPaths.map((path, index) => (
         <View key={path}>
           <Image
-            source={{ uri: postsBucketPublicUrl(path) }}
+            source={{ uri: sizedImageUri(postsBucketPublicUrl(path), { width: 220, height: 220 }) }}
             style={styles.photo}
             contentFit="cover"
             accessibilityLabel={photoLabel(
@@ -86,7 +87,9 @@ export function ReportedContent({ item, language }: Props): ReactElement {
               post.mediaType === 'image' && post.mediaPaths[0] ? (
                 <Image
                   key={post.id}
-                  source={{ uri: postsBucketPublicUrl(post.mediaPaths[0]) }}
+                  source={{
+                    uri: sizedImageUri(postsBucketPublicUrl(post.mediaPaths[0]), { width: 96, height: 96 }),
+                  }}
                   style={styles.smallPhoto}
                   contentFit="cover"
                   accessibilityLabel={photoLabel(

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import type { CommunityPost } from '../rules/postTypes';
 import { translate, type Language } from '../text';
@@ -7,6 +7,7 @@ import { createThemedStyles } from '../ui/theme';
 import { VideoThumbnail } from '../ui/VideoThumbnail';
 import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
 import { photoTileLabel } from '../rules/photoDescriptions';
+import { sizedImageUri } from '../ui/sizedImage';
 
 export type ProfilePostGridProps = {
   posts: readonly CommunityPost[];
@@ -17,6 +18,7 @@ export type ProfilePostGridProps = {
 /** A member's posts, three tiles a row, each a little taller than wide, the caption over its foot. */
 export function ProfilePostGrid({ posts, language, onOpenPost }: ProfilePostGridProps): ReactElement {
   const styles = gridStyles();
+  const tileWidth = useWindowDimensions().width * 0.32;
   return (
     <View style={styles.grid}>
       {posts.map((post) => {
@@ -34,7 +36,13 @@ export function ProfilePostGrid({ posts, language, onOpenPost }: ProfilePostGrid
               style={styles.tileFill}
             >
               {post.media_type === 'image' ? (
-                <Image source={{ uri: post.media_url }} style={styles.media} resizeMode="cover" />
+                <Image
+                  source={{
+                    uri: sizedImageUri(post.media_url, { width: tileWidth, height: tileWidth / 0.84 }),
+                  }}
+                  style={styles.media}
+                  resizeMode="cover"
+                />
               ) : (
                 <View style={styles.media}>
                   <VideoThumbnail uri={post.media_url} label={caption || undefined} />

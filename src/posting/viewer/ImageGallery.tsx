@@ -13,6 +13,7 @@ import { useScrollRest } from '../../ui/scrollRest';
 import { PhotoDescriptionMark } from '../../ui/PhotoDescriptionMark';
 import { photoPageLabel } from '../../rules/photoDescriptions';
 import type { Language } from '../../text';
+import { sizedImageUri } from '../../ui/sizedImage';
 
 export type ImageGalleryProps = {
   photos: readonly string[];
@@ -34,7 +35,7 @@ export function galleryIndex(offsetX: number, pageWidth: number, count: number):
 /** The viewer's photos, one whole photo a page, with a counter when there is more than one. */
 export function ImageGallery(props: ImageGalleryProps): ReactElement {
   const { photos, title, descriptions, language, resetKey, dragHandlers } = props;
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [layoutWidth, setLayoutWidth] = useState<number | null>(null);
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
@@ -72,7 +73,7 @@ export function ImageGallery(props: ImageGalleryProps): ReactElement {
         {photos.map((uri, position) => (
           <Image
             key={`${position}-${uri}`}
-            source={{ uri }}
+            source={{ uri: sizedImageUri(uri, { width: pageWidth, height: windowHeight, fit: 'contain' }) }}
             style={{ width: pageWidth, height: '100%' }}
             contentFit="contain"
             accessibilityLabel={photoPageLabel(descriptions?.[position], title, position, photos.length)}
