@@ -764,6 +764,10 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: boolean;
       };
+      mark_all_community_notifications_read: {
+        Args: { read_at?: string };
+        Returns: number;
+      };
       moderation_dismiss_reports: {
         Args: { note?: string; target_id: string; target_type: string };
         Returns: number;
