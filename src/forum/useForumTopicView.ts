@@ -31,6 +31,8 @@ export type ForumTopicView = {
   text: string;
   setText: (text: string) => void;
   photo: MediaAsset | null;
+  photoDescription: string;
+  setPhotoDescription: (text: string) => void;
   removePhoto: () => void;
   choosePhoto: () => Promise<void>;
   sending: boolean;
@@ -62,7 +64,9 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     topicId !== null,
   );
   const [text, setText] = useState('');
-  const { photo, setPhoto, choosePhoto } = usePhotoChoice(input.language);
+  const { photo, setPhoto, photoDescription, setPhotoDescription, choosePhoto } = usePhotoChoice(
+    input.language,
+  );
   const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
   const pendingLikes = useBusyIds();
   const { has: isLikePending, mark: markLikePending } = pendingLikes;
@@ -87,7 +91,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     setSending(true);
     const isSameLoad = joinLoad();
     try {
-      const reply = await addForumReply(shown.id, member, text, photo);
+      const reply = await addForumReply(shown.id, member, text, photo, photoDescription);
       if (isSameLoad()) {
         editReplies((list) => [...list, reply]);
         setText('');
@@ -99,7 +103,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     } finally {
       setSending(false);
     }
-  }, [text, photo, isSending, setSending, setPhoto, joinLoad, editReplies]);
+  }, [text, photo, photoDescription, isSending, setSending, setPhoto, joinLoad, editReplies]);
 
   const toggleReplyLike = useCallback(
     async (reply: ForumReply) => {
@@ -138,6 +142,8 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     text,
     setText,
     photo,
+    photoDescription,
+    setPhotoDescription,
     removePhoto: useCallback(() => setPhoto(null), [setPhoto]),
     choosePhoto,
     sending,

@@ -47,6 +47,8 @@ export type NewTopicForm = {
   body: string;
   setBody: (body: string) => void;
   photo: MediaAsset | null;
+  photoDescription: string;
+  setPhotoDescription: (text: string) => void;
   removePhoto: () => void;
   choosePhoto: () => Promise<void>;
   publishing: boolean;
@@ -85,7 +87,9 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
   const [formOpen, setFormOpen] = useState(false);
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
-  const { photo, setPhoto, choosePhoto } = usePhotoChoice(input.language);
+  const { photo, setPhoto, photoDescription, setPhotoDescription, choosePhoto } = usePhotoChoice(
+    input.language,
+  );
   const { busy: publishing, isBusy: isPublishing, setBusy: setPublishing } = useBusyFlag();
   const latest = useRef(input);
   latest.current = input;
@@ -132,7 +136,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
     if (!userId || isPublishing()) return;
     setPublishing(true);
     try {
-      const topic = await createForumTopic(userId, title, body, photo);
+      const topic = await createForumTopic(userId, title, body, photo, photoDescription);
       if (!mounted.current) return;
       editTopics((list) => [topic, ...list]);
       setFormOpen(false);
@@ -145,7 +149,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
     } finally {
       if (mounted.current) setPublishing(false);
     }
-  }, [title, body, photo, isPublishing, setPublishing, setPhoto, editTopics]);
+  }, [title, body, photo, photoDescription, isPublishing, setPublishing, setPhoto, editTopics]);
 
   const countReply = useCallback(
     (topicId: string) => {
@@ -176,6 +180,8 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
       body,
       setBody,
       photo,
+      photoDescription,
+      setPhotoDescription,
       removePhoto: useCallback(() => setPhoto(null), [setPhoto]),
       choosePhoto,
       publishing,

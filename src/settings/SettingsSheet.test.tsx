@@ -28,6 +28,7 @@ function props(overrides: Partial<SettingsSheetProps> = {}): SettingsSheetProps 
     phoneNotificationsBusy: false,
     updateCheckSupported: false,
     deletingAccount: false,
+    downloadingData: false,
     onClose: jest.fn(),
     onOpenProfile: jest.fn(),
     onToggleLanguage: jest.fn(),
@@ -35,6 +36,7 @@ function props(overrides: Partial<SettingsSheetProps> = {}): SettingsSheetProps 
     onTogglePhoneNotifications: jest.fn(),
     onCheckUpdate: jest.fn(),
     onOpenBlockedAccounts: jest.fn(),
+    onConfirmDownloadData: jest.fn(),
     onConfirmDeleteAccount: jest.fn(),
     onSignOut: jest.fn(),
     ...overrides,
@@ -53,7 +55,7 @@ const BASE_ROWS = [
   nl.communityGuidelines,
   nl.accountDeletionPage,
 ];
-const ACCOUNT_ROWS = [nl.blockedAccountsManage, nl.deleteAccount, nl.signOut];
+const ACCOUNT_ROWS = [nl.blockedAccountsManage, nl.downloadData, nl.deleteAccount, nl.signOut];
 
 const rowInput = (signedIn: boolean, updateCheckSupported: boolean) => ({
   language: 'nl' as const,
@@ -63,6 +65,7 @@ const rowInput = (signedIn: boolean, updateCheckSupported: boolean) => ({
   phoneNotificationsBusy: false,
   updateCheckSupported,
   deletingAccount: false,
+  downloadingData: false,
 });
 
 describe('settings rows', () => {
@@ -120,6 +123,7 @@ describe('SettingsSheet', () => {
     [nl.language, 'onToggleLanguage'],
     [nl.darkMode, 'onToggleDarkMode'],
     [nl.phonePushTitle, 'onTogglePhoneNotifications'],
+    [nl.downloadData, 'onConfirmDownloadData'],
     [nl.deleteAccount, 'onConfirmDeleteAccount'],
   ] as const)('%s runs its routine and leaves the sheet open', async (label, routine) => {
     const sheet = props({ signedIn: true });
@@ -153,10 +157,13 @@ describe('SettingsSheet', () => {
     expect(urlOpener.openUrl).toHaveBeenCalledWith('https://pimsel.example/community-guidelines.html');
   });
 
-  it('shows "…" on a disabled delete row while the deletion runs', async () => {
-    await render(<SettingsSheet {...props({ signedIn: true, deletingAccount: true })} />);
+  it.each([
+    ['delete row while the deletion runs', { deletingAccount: true }, nl.deleteAccount],
+    ['download row while the archive downloads', { downloadingData: true }, nl.downloadData],
+  ])('shows "…" on a disabled %s', async (_, busy, label) => {
+    await render(<SettingsSheet {...props({ signedIn: true, ...busy })} />);
     expect(screen.getByLabelText('…')).toBeDisabled();
-    expect(screen.queryByText(nl.deleteAccount)).toBeNull();
+    expect(screen.queryByText(label)).toBeNull();
   });
 
   it('closes from the × button and from the backdrop, which nothing above it catches', async () => {

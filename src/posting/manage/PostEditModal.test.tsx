@@ -12,6 +12,9 @@ function props(overrides: Partial<PostEditModalProps> = {}): PostEditModalProps 
     caption,
     hashtags,
     analysis: analysePostHashtags(hashtags, caption),
+    photos: [],
+    descriptions: [],
+    onChangeDescription: jest.fn(),
     saving: false,
     language: 'nl',
     onChangeCaption: jest.fn(),
@@ -51,5 +54,13 @@ describe('PostEditModal', () => {
     expect(screen.getByRole('button', { name: '…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: nl.cancel })).toBeDisabled();
     expect(screen.getByLabelText(nl.postTitleInput)).toHaveProp('editable', false);
+  });
+
+  it('offers one description field per photo, in order, and reports which one changed', async () => {
+    const given = props({ photos: ['https://m/a.jpg', 'https://m/b.jpg'], descriptions: ['Een vos', ''] });
+    await render(<PostEditModal {...given} />);
+    expect(screen.getByLabelText('Beschrijving van foto 1 van 2')).toHaveProp('value', 'Een vos');
+    await fireEvent.changeText(screen.getByLabelText('Beschrijving van foto 2 van 2'), 'Een uil');
+    expect(given.onChangeDescription).toHaveBeenCalledWith(1, 'Een uil');
   });
 });
