@@ -28,7 +28,7 @@ function secondsFrom(name: string, value: string | undefined): number | undefine
 
 /**
  * Start options from PORT, HOST, LOCAL_BACKEND_DIR, DATABASE_URL, DB_PORT, DB_START_TIMEOUT (seconds),
- * CONFIRM_EMAILS, SITE_URL and LiveKit.
+ * CONFIRM_EMAILS, SITE_URL, RESUMABLE_UPLOAD_EXPIRY (seconds) and LiveKit.
  */
 export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   const functionEnv: Record<string, string> = {};
@@ -48,6 +48,8 @@ export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   if (env.HOST?.trim()) options.host = env.HOST.trim();
   if (env.DATABASE_URL?.trim()) options.databaseUrl = env.DATABASE_URL.trim();
   if (env.SITE_URL?.trim()) options.siteUrl = env.SITE_URL.trim();
+  const uploadExpiry = secondsFrom('RESUMABLE_UPLOAD_EXPIRY', env.RESUMABLE_UPLOAD_EXPIRY);
+  if (uploadExpiry !== undefined) options.resumableUploadExpirySeconds = uploadExpiry / 1000;
   return options;
 }
 

@@ -16,7 +16,7 @@ export interface UploadBody {
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 const DEFAULT_CACHE_CONTROL = 'no-cache';
 
-function parseMetadata(text: string | undefined): Record<string, unknown> | null {
+export function parseMetadata(text: string | undefined): Record<string, unknown> | null {
   if (text === undefined || text === '') return null;
   let value: unknown;
   try {
@@ -31,7 +31,7 @@ function parseMetadata(text: string | undefined): Record<string, unknown> | null
 }
 
 /** `cacheControl` of a form is a number of seconds; a header is passed on as written. */
-function formCacheControl(value: FormDataEntryValue | null): string {
+export function formCacheControl(value: FormDataEntryValue | null): string {
   if (typeof value !== 'string' || value.trim() === '') return DEFAULT_CACHE_CONTROL;
   return /^\d+$/.test(value.trim()) ? `max-age=${value.trim()}` : value.trim();
 }
