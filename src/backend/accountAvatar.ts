@@ -6,6 +6,7 @@ import { withCommunityAvatar } from './authors';
 import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { requireSupabase } from './requireSupabase';
+import { uploadMediaObject } from './resumableUpload';
 
 const TOO_LARGE_MESSAGE = 'Deze foto is groter dan 50 MB. Kies een kleinere foto.';
 const NOT_AN_IMAGE_MESSAGE = 'Kies een afbeeldingsbestand.';
@@ -23,15 +24,18 @@ export async function updateMyCommunityAvatar(userId: string, asset: MediaAsset)
   const bytes = await files.readFileBytes(asset.uri);
   if (mediaSignature(bytes) !== 'image') throw new Error(NOT_AN_IMAGE_MESSAGE);
   const extension = avatarExtension(asset.fileName, contentType);
-  const path = avatarObjectPath(userId, extension, Date.now(), randomObjectSuffix());
 
   const current = await client.from('community_profiles').select('avatar_path').eq('id', userId).single();
   if (current.error) throw current.error;
   const previousPath = current.data.avatar_path;
 
   const bucket = client.storage.from(POSTS_BUCKET);
-  const upload = await bucket.upload(path, bytes, { contentType, upsert: false });
-  if (upload.error) throw upload.error;
+  const path = await uploadMediaObject(client, {
+    bucket: POSTS_BUCKET,
+    path: avatarObjectPath(userId, extension, Date.now(), randomObjectSuffix()),
+    bytes,
+    contentType,
+  });
 
   const updated = await client
     .from('community_profiles')

@@ -5,6 +5,7 @@ import { avatarExtension, randomObjectSuffix } from './accountAvatarPath';
 import type { BackendClient } from './client';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { postsBucketPublicUrl } from './publicUrl';
+import { uploadMediaObject } from './resumableUpload';
 import { requireSupabase } from './requireSupabase';
 
 export const FORUM_PHOTO_TOO_LARGE_MESSAGE = 'Deze foto is groter dan 50 MB. Kies een kleinere foto.';
@@ -32,11 +33,12 @@ export async function uploadForumPhoto(userId: string, photo: MediaAsset): Promi
   const bytes = await files.readFileBytes(photo.uri);
   if (mediaSignature(bytes) !== 'image') throw new Error(FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE);
   const extension = avatarExtension(photo.fileName, contentType);
-  const path = forumPhotoPath(userId, extension, Date.now(), randomObjectSuffix());
-  const { error } = await client.storage
-    .from(POSTS_BUCKET)
-    .upload(path, bytes, { contentType, upsert: false });
-  if (error) throw error;
+  const path = await uploadMediaObject(client, {
+    bucket: POSTS_BUCKET,
+    path: forumPhotoPath(userId, extension, Date.now(), randomObjectSuffix()),
+    bytes,
+    contentType,
+  });
   return { image_path: path, image_url: postsBucketPublicUrl(path, client) };
 }
 

@@ -4,6 +4,7 @@ import { createRunCounter } from '../ui/liveness';
 import type { FeedPost } from '../backend/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../backend/postTypes';
+import type { PublishProgress } from '../backend/publishProgress';
 import { errorLine } from '../rules/errorText';
 import type { DiscoverFilter } from '../feeds';
 import { showAlert } from '../platform/alerts';
@@ -47,6 +48,10 @@ export type Publish = {
   shownIndex: number;
   setShownIndex: (index: number) => void;
   publishing: boolean;
+  /** How far the upload of the post being published is; null while nothing is sent. */
+  publishProgress: PublishProgress | null;
+  /** Stops the upload under way and removes what was stored of it; the sheet stays open. */
+  stopPublishing: () => void;
   shareFromPhone: () => Promise<void>;
   addPendingPhoto: () => Promise<void>;
   removePendingPhoto: (index: number) => void;
@@ -61,6 +66,9 @@ export function usePublish(input: PublishInput): Publish {
   const [hashtagText, setHashtagText] = useState('');
   const [shownIndex, setShownIndex] = useState(0);
   const [publishing, setPublishingState] = useState(false);
+  const [publishProgress, setPublishProgress] = useState<PublishProgress | null>(null);
+  /** Stops the upload under way; set while one runs. */
+  const uploadStop = useRef<AbortController | null>(null);
   const hashtagAnalysis = useMemo(() => analysePostHashtags(hashtagText, caption), [hashtagText, caption]);
 
   // What the routines read when they run: the latest state, mirrored so that a second tap sees a change at once.
@@ -196,12 +204,16 @@ export function usePublish(input: PublishInput): Publish {
       if (!deps.userId) throw new Error(translate(language, 'loginShare'));
       // The upload code arrives with the first post shared.
       const { uploadCommunityPost } = await import('../backend/postUpload');
+      const stop = new AbortController();
+      uploadStop.current = stop;
       const post = await uploadCommunityPost({
         userId: deps.userId,
         assets: upload.items,
         caption: title,
         hashtags: analysis.hashtags,
         mediaType: upload.mediaType,
+        onProgress: setPublishProgress,
+        signal: stop.signal,
       });
       deps.prependPost(post);
       deps.addOwnPost?.(post.id);
@@ -213,12 +225,25 @@ export function usePublish(input: PublishInput): Publish {
       deps.showProfileTab();
       showAlert(translate(language, 'onlineShared'), translate(language, 'onlineSharedText'));
     } catch (error) {
-      console.warn('Pimsel kon dit bestand niet delen.', error);
-      showAlert(translate(language, 'shareFailed'), errorLine(error, { language }));
+      if (uploadStop.current?.signal.aborted) {
+        showAlert(
+          translate(language, 'publishUploadStopped'),
+          translate(language, 'publishUploadStoppedText'),
+        );
+      } else {
+        console.warn('Pimsel kon dit bestand niet delen.', error);
+        showAlert(translate(language, 'shareFailed'), errorLine(error, { language }));
+      }
     } finally {
+      uploadStop.current = null;
+      setPublishProgress(null);
       setPublishing(false);
     }
   }, [closeSheet, setPublishing]);
+
+  const stopPublishing = useCallback(() => {
+    uploadStop.current?.abort();
+  }, []);
 
   return {
     pendingUpload,
@@ -230,6 +255,8 @@ export function usePublish(input: PublishInput): Publish {
     shownIndex,
     setShownIndex,
     publishing,
+    publishProgress,
+    stopPublishing,
     shareFromPhone,
     addPendingPhoto,
     removePendingPhoto,

@@ -30,6 +30,8 @@ export const KNOWN_ERROR_CODES = {
   // The live service's own checks of a chat message and a stream title.
   live_chat_message_length: { meaning: 'liveChatMessageLength', text: 'errorLiveChatMessageLength' },
   live_title_length: { meaning: 'liveTitleLength', text: 'errorLiveTitleLength' },
+  // A resumable upload whose connection stayed away through every try.
+  upload_connection_lost: { meaning: 'uploadConnectionLost', text: 'errorUploadConnectionLost' },
   // The auth service refuses a sign-in or refresh of a suspended member.
   user_banned: { meaning: 'suspended' },
 } as const satisfies Readonly<Record<string, KnownErrorRow>>;

@@ -92,6 +92,14 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
   postTitleInput: 'Give your post a title…',
   postTitleRequired: 'Choose a title for your post first.',
   publishButton: 'Publish',
+  publishProgress: 'Uploading… {percent}%',
+  publishProgressItem: 'File {count} of {total}',
+  publishProgressReconnecting:
+    'The connection is gone. Pimsel is trying again and will carry on where it was.',
+  publishProgressSaving: 'Saving your post…',
+  publishStopUpload: 'Stop upload',
+  publishUploadStopped: 'Upload stopped',
+  publishUploadStoppedText: 'Nothing was shared and nothing of this file was kept.',
   loginRequired: 'Log in first',
   loginShare: 'Open your profile to log in or create an account before you post online.',
   onlineShared: 'Shared online ♡',
@@ -443,6 +451,8 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
   pushSetupBusy: 'Wait for phone notification setup to finish and try again.',
   pushChannelName: 'Community notifications',
   errorWriteLimit: 'You’re going a little fast. Wait a minute, then try again.',
+  errorUploadConnectionLost:
+    'The connection stayed away too long. Try again: what was already sent need not be sent again.',
   errorLiveVideoNotSetUp: 'Live video is not set up on this server yet.',
   errorLiveChatMessageLength: 'A chat message has 1 to 500 characters.',
   errorLiveTitleLength: 'A title has 3 to 80 characters.',

@@ -94,6 +94,14 @@ export const nl = Object.freeze({
   postTitleInput: 'Geef je post een titel…',
   postTitleRequired: 'Kies eerst een titel voor je post.',
   publishButton: 'Publiceer',
+  publishProgress: 'Uploaden… {percent}%',
+  publishProgressItem: 'Bestand {count} van {total}',
+  publishProgressReconnecting:
+    'De verbinding is weg. Pimsel probeert het opnieuw en gaat verder waar het was.',
+  publishProgressSaving: 'Je post wordt opgeslagen…',
+  publishStopUpload: 'Upload stoppen',
+  publishUploadStopped: 'Upload gestopt',
+  publishUploadStoppedText: 'Er is niets gedeeld en niets van dit bestand bewaard.',
   loginRequired: 'Log eerst in',
   loginShare: 'Open je profiel om in te loggen of een account te maken voordat je online post.',
   onlineShared: 'Online gedeeld ♡',
@@ -447,6 +455,8 @@ export const nl = Object.freeze({
   pushChannelName: 'Communitymeldingen',
   // Refusals of the app's own server, by their code
   errorWriteLimit: 'Je gaat even te snel. Wacht een minuut en probeer het dan opnieuw.',
+  errorUploadConnectionLost:
+    'De verbinding bleef te lang weg. Probeer het opnieuw: wat al verstuurd is, hoeft niet nog eens.',
   errorLiveVideoNotSetUp: 'Live video is op deze server nog niet ingesteld.',
   errorLiveChatMessageLength: 'Een chatbericht heeft 1 tot 500 tekens.',
   errorLiveTitleLength: 'Een titel heeft 3 tot 80 tekens.',

@@ -10,6 +10,8 @@ export type RecordedRequest = {
   url: URL;
   headers: Headers;
   body: string | null;
+  /** A binary body (upload bytes), else null. */
+  bytes: Uint8Array | null;
 };
 
 /** What the fake server answers; `body` is sent as JSON unless it is a text. */
@@ -22,6 +24,8 @@ export type RecordedReply = {
 export type RecordingBackend = {
   /** A real supabase-js client whose requests end here. */
   client: BackendClient;
+  /** The recording fetch itself, for code that sends requests past the client. */
+  fetch: typeof fetch;
   /** Every request sent so far, in order. */
   requests: RecordedRequest[];
   /** Sets the answer to every following request. */
@@ -66,6 +70,7 @@ export function createRecordingBackend(): RecordingBackend {
       url: new URL(requestUrl(input)),
       headers: new Headers(init?.headers),
       body: typeof init?.body === 'string' ? init.body : null,
+      bytes: init?.body instanceof Uint8Array ? init.body : null,
     };
     requests.push(request);
     const reply = responder(request);
@@ -85,6 +90,7 @@ export function createRecordingBackend(): RecordingBackend {
 
   return {
     client,
+    fetch: recordingFetch,
     requests,
     respondWith(next) {
       responder = next;
