@@ -3,11 +3,18 @@ import { files } from '../platform/files';
 import { updateMyCommunityAvatar } from './accountAvatar';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
 import { expectConsoleWarning } from '../testing/consoleOutput';
+import {
+  createdObjectName,
+  fakeResumableEndpoint,
+  isUploadCreation,
+  uploadMetadata,
+} from './testing/tusReplies';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
   isBackendConfigured: true,
 }));
+jest.mock('./uploadHttpStack', () => jest.requireActual('./testing/recordingUploadStack'));
 jest.mock('../platform/files', () => ({
   files: { fileSize: jest.fn(), readFileBytes: jest.fn() },
 }));
@@ -26,6 +33,7 @@ type Answers = {
 };
 
 function answer({ previous = OLD_PATH, upload, update, remove }: Answers = {}) {
+  const resumable = fakeResumableEndpoint();
   recordingBackend.respondWith((request) => {
     const { pathname } = request.url;
     if (pathname === '/rest/v1/community_profiles' && request.method === 'GET') {
@@ -40,22 +48,19 @@ function answer({ previous = OLD_PATH, upload, update, remove }: Answers = {}) {
     if (pathname === '/storage/v1/object/velvo-posts' && request.method === 'DELETE') {
       return remove ?? { status: 200, body: [] };
     }
-    if (pathname.startsWith('/storage/v1/object/velvo-posts/')) {
-      return (
-        upload ?? { status: 200, body: { Id: 'obj', Key: pathname.slice('/storage/v1/object/'.length) } }
-      );
-    }
+    if (upload && isUploadCreation(request)) return upload;
+    const tus = resumable(request);
+    if (tus) return tus;
     return { status: 404, body: {} };
   });
 }
 
-const uploads = () =>
-  recordingBackend.requests.filter((r) => r.url.pathname.startsWith('/storage/v1/object/velvo-posts/'));
+const uploads = () => recordingBackend.requests.filter(isUploadCreation);
 const removals = () =>
   recordingBackend.requests
     .filter((r) => r.method === 'DELETE' && r.url.pathname === '/storage/v1/object/velvo-posts')
     .map((r: RecordedRequest) => (JSON.parse(r.body ?? '{}') as { prefixes: string[] }).prefixes);
-const uploadedPath = () => uploads()[0].url.pathname.slice('/storage/v1/object/velvo-posts/'.length);
+const uploadedPath = () => createdObjectName(uploads()[0]);
 
 beforeEach(() => {
   recordingBackend.reset();
@@ -74,8 +79,10 @@ describe('updateMyCommunityAvatar', () => {
     const [upload] = uploads();
     expect(upload.method).toBe('POST');
     expect(upload.headers.get('x-upsert')).toBe('false');
-    expect(upload.headers.get('content-type')).toBe('image/heic');
-    const update = recordingBackend.requests.find((r) => r.method === 'PATCH');
+    expect(uploadMetadata(upload).contentType).toBe('image/heic');
+    const update = recordingBackend.requests.find(
+      (r) => r.method === 'PATCH' && r.url.pathname === '/rest/v1/community_profiles',
+    );
     expect(JSON.parse(update?.body ?? '{}')).toEqual({ avatar_path: path });
     expect(Object.fromEntries(update?.url.searchParams ?? [])).toEqual({
       id: 'eq.u1',
@@ -117,7 +124,7 @@ describe('updateMyCommunityAvatar', () => {
       return;
     }
     await updateMyCommunityAvatar('u1', picked);
-    expect(uploads()[0].headers.get('content-type')).toBe(contentType);
+    expect(uploadMetadata(uploads()[0]).contentType).toBe(contentType);
     expect(uploadedPath().endsWith(`.${extension}`)).toBe(true);
   });
 

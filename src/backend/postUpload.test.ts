@@ -18,11 +18,7 @@ jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
   isBackendConfigured: true,
 }));
-jest.mock('./uploadHttpStack', () => ({
-  uploadHttpStack: jest
-    .requireActual('./testing/fetchHttpStack')
-    .fetchHttpStack(jest.requireActual('./testing/recordingBackend').recordingBackend.fetch),
-}));
+jest.mock('./uploadHttpStack', () => jest.requireActual('./testing/recordingUploadStack'));
 
 /** Local files by URI: their size and their bytes; a file reads as the start of a JPEG unless set. */
 const mockFileSizes = new Map<string, number>();

@@ -39,6 +39,7 @@ export function PublishProgressPanel({
       </View>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={percentLine}
         accessibilityValue={{ min: 0, max: 100, now: progress.percent }}

@@ -14,7 +14,12 @@ export function fetchHttpStack(send: typeof fetch): HttpStack {
         getHeader: (name) => headers[name],
         setProgressHandler: () => undefined,
         async send(body: Uint8Array | null = null): Promise<HttpResponse> {
-          const response = await send(url, { method, headers, body, signal: controller.signal });
+          const response = await send(url, {
+            method,
+            headers,
+            body: body as BodyInit | null,
+            signal: controller.signal,
+          });
           const text = await response.text();
           return {
             getStatus: () => response.status,

@@ -4,7 +4,7 @@ export const RESUMABLE_ENDPOINT = '/storage/v1/upload/resumable';
 
 /** The decoded `Upload-Metadata` of a creation request. */
 export function uploadMetadata(request: RecordedRequest): Record<string, string> {
-  const entries = (request.headers.get('upload-metadata') ?? '').split(',').map((pair) => {
+  const entries = (request.headers.get('upload-metadata') ?? '').split(',').map((pair): [string, string] => {
     const [key = '', value = ''] = pair.trim().split(' ');
     return [key, Buffer.from(value, 'base64').toString('utf8')];
   });
