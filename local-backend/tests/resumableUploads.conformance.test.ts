@@ -93,7 +93,7 @@ async function offsetOf(url: string, token: string): Promise<Response> {
   return fetch(url, { method: 'HEAD', headers: tusHeaders(token) });
 }
 
-async function patch(url: string, token: string, offset: number, body: Uint8Array): Promise<Response> {
+async function patch(url: string, token: string, offset: number, body: Uint8Array<ArrayBuffer>): Promise<Response> {
   return fetch(url, {
     method: 'PATCH',
     headers: tusHeaders(token, {
