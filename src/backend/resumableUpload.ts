@@ -5,16 +5,8 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { codedError } from '../rules/errorText';
 import type { BackendClient } from './client';
 import { contentFingerprint, uploadUrlStorage } from './resumableUploadUrls';
+import { RESUMABLE_CHUNK_BYTES, retryableStatus, UPLOAD_RETRY_DELAYS_MS } from './resumableUploadSettings';
 import { uploadHttpStack } from './uploadHttpStack';
-
-/** The chunk size the hosted storage requires of resumable uploads. */
-export const RESUMABLE_CHUNK_BYTES = 6 * 1024 * 1024;
-
-/**
- * Pauses before each new try after a dropped connection; the count starts again once bytes get through,
- * so a connection that keeps coming back keeps the upload going.
- */
-export const UPLOAD_RETRY_DELAYS_MS = [0, 1000, 3000, 5000, 10000, 20000, 30000, 60000];
 
 export const UPLOAD_CONNECTION_LOST_MESSAGE = 'De verbinding viel weg tijdens het uploaden.';
 
@@ -64,14 +56,9 @@ async function bearerToken(client: BackendClient, publishableKey: string): Promi
   return data.session?.access_token ?? publishableKey;
 }
 
-function statusOf(error: DetailedError): number {
-  return error.originalResponse?.getStatus() ?? 0;
-}
-
 /** A connection that dropped or a server that is busy or briefly away is tried again; a refusal is not. */
 function worthRetrying(error: DetailedError): boolean {
-  const status = statusOf(error);
-  return status === 0 || status >= 500 || status === 409 || status === 423 || status === 429;
+  return retryableStatus(error.originalResponse?.getStatus() ?? 0);
 }
 
 /** The failure as the app reports it: the storage service's refusal, or the connection that stayed away. */

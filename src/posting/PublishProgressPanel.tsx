@@ -49,6 +49,7 @@ export function PublishProgressPanel({
       {stateLine ? <Text style={styles.muted}>{stateLine}</Text> : null}
       <Pressable
         onPress={onStop}
+        hitSlop={10}
         disabled={progress.saving}
         accessibilityRole="button"
         style={[styles.stop, progress.saving ? styles.dimmed : null]}
@@ -66,7 +67,7 @@ const progressStyles = createThemedStyles((palette) => ({
   muted: { color: palette.muted, fontSize: 13 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' as const, backgroundColor: palette.line },
   bar: { height: 8, borderRadius: 4, backgroundColor: palette.accent },
-  stop: { alignSelf: 'flex-start' as const, paddingVertical: 8, paddingHorizontal: 14, borderRadius: 12 },
+  stop: { alignSelf: 'flex-start' as const, paddingVertical: 8 },
   stopText: {
     color: palette.ink,
     fontWeight: '700' as const,
