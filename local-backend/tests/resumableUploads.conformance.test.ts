@@ -10,6 +10,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { createMember } from '../../supabase/tests/fixtures';
 import { resumableUploads } from '../storage/resumable';
+import { MAX_OPEN_UPLOADS_PER_MEMBER } from '../storage/resumable/creation';
 import { startTestBackend, type TestBackend } from './harness';
 
 const BUCKET = 'velvo-posts';
@@ -93,7 +94,12 @@ async function offsetOf(url: string, token: string): Promise<Response> {
   return fetch(url, { method: 'HEAD', headers: tusHeaders(token) });
 }
 
-async function patch(url: string, token: string, offset: number, body: Uint8Array<ArrayBuffer>): Promise<Response> {
+async function patch(
+  url: string,
+  token: string,
+  offset: number,
+  body: Uint8Array<ArrayBuffer>,
+): Promise<Response> {
   return fetch(url, {
     method: 'PATCH',
     headers: tusHeaders(token, {
@@ -168,6 +174,67 @@ describe('resumable uploads', () => {
     expect(rest.headers.get('upload-offset')).toBe(String(file.byteLength));
     expect(Buffer.from(await storedBytes(name)).equals(Buffer.from(file))).toBe(true);
     expect(await partialFiles()).toEqual([]);
+  });
+
+  it('hands a stalled request’s upload to the next one, which goes on at the bytes that arrived', async () => {
+    const file = new Uint8Array(randomBytes(500_000));
+    const name = freshName(owner);
+    const token = tokenOf(owner);
+    const url = await createOk(token, name, file.byteLength);
+    const target = new URL(url);
+    // A connection that stays open but sends nothing more, as one left behind on another network.
+    const stalled = request({
+      host: target.hostname,
+      port: target.port,
+      path: target.pathname,
+      method: 'PATCH',
+      headers: tusHeaders(token, {
+        'upload-offset': '0',
+        'content-type': 'application/offset+octet-stream',
+        'content-length': String(file.byteLength),
+      }),
+    });
+    stalled.on('error', () => undefined);
+    await new Promise<void>((resolve) => stalled.write(file.subarray(0, 200_000), () => resolve()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const offset = Number((await offsetOf(url, token)).headers.get('upload-offset'));
+    expect(offset).toBeGreaterThan(0);
+    expect(offset).toBeLessThanOrEqual(200_000);
+    expect((await patch(url, token, offset, file.subarray(offset))).status).toBe(204);
+    stalled.destroy();
+    expect(Buffer.from(await storedBytes(name)).equals(Buffer.from(file))).toBe(true);
+  });
+
+  it('takes the first bytes with the creation, and the whole file when they are all', async () => {
+    const file = new Uint8Array(randomBytes(40_000));
+    const name = freshName(owner);
+    const token = tokenOf(owner);
+    const response = await fetch(`${backend.url}${ENDPOINT}`, {
+      method: 'POST',
+      headers: tusHeaders(token, {
+        'upload-length': String(file.byteLength),
+        'content-type': 'application/offset+octet-stream',
+        'upload-metadata': `bucketName ${encode(BUCKET)},objectName ${encode(name)},contentType ${encode('video/mp4')}`,
+      }),
+      body: file,
+    });
+    expect(response.status).toBe(201);
+    expect(response.headers.get('upload-offset')).toBe(String(file.byteLength));
+    expect(Buffer.from(await storedBytes(name)).equals(Buffer.from(file))).toBe(true);
+  });
+
+  it('holds a member to a number of unfinished uploads at once', async () => {
+    const member = await createMember(backend.context.db, 'tus_many');
+    const token = tokenOf(member);
+    for (let index = 0; index < MAX_OPEN_UPLOADS_PER_MEMBER; index += 1) {
+      expect((await create(token, freshName(member), 10)).status).toBe(201);
+    }
+    const refused = await create(token, freshName(member), 10);
+    expect(await refused.json()).toMatchObject({ statusCode: '429' });
+    // Others are not held to this member's count.
+    expect((await create(tokenOf(owner), freshName(owner), 10)).status).toBe(201);
+    await resumableUploads(backend.context).sweepExpired(Date.now() + 25 * 60 * 60 * 1000);
   });
 
   it('stores the object exactly as a plain upload of the same bytes', async () => {
