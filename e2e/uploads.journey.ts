@@ -56,10 +56,11 @@ async function openSheetWith(page: Page, video: Buffer): Promise<void> {
   await page.getByPlaceholder(t('postTitleInput'), { exact: true }).fill(TITLE);
 }
 
-/** Unfinished uploads the backend holds on disk. */
+/** The bytes of unfinished uploads the backend holds on disk (a finished one keeps only a note). */
 async function partialUploads(): Promise<string[]> {
   const folder = path.join(backend.running().context.settings.dataDir, 'storage', 'resumable');
-  return readdir(folder).catch(() => []);
+  const names = await readdir(folder).catch(() => []);
+  return names.filter((name) => !name.endsWith('.json'));
 }
 
 export default defineJourney({

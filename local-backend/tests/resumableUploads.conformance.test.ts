@@ -143,9 +143,11 @@ async function storedBytes(name: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/** The files holding bytes of unfinished uploads (a finished one keeps only its note until it expires). */
 async function partialFiles(): Promise<string[]> {
   try {
-    return await readdir(path.join(backend.context.settings.dataDir, 'storage', 'resumable'));
+    const names = await readdir(path.join(backend.context.settings.dataDir, 'storage', 'resumable'));
+    return names.filter((name) => !name.endsWith('.json'));
   } catch {
     return [];
   }
@@ -174,6 +176,11 @@ describe('resumable uploads', () => {
     expect(rest.headers.get('upload-offset')).toBe(String(file.byteLength));
     expect(Buffer.from(await storedBytes(name)).equals(Buffer.from(file))).toBe(true);
     expect(await partialFiles()).toEqual([]);
+
+    // A client that missed the last answer learns from the offset that the upload is done.
+    const done = await offsetOf(url, token);
+    expect(done.status).toBe(200);
+    expect(done.headers.get('upload-offset')).toBe(String(file.byteLength));
   });
 
   it('hands a stalled request’s upload to the next one, which goes on at the bytes that arrived', async () => {
@@ -337,7 +344,7 @@ describe('resumable uploads', () => {
     const given = await createOk(token, freshName(owner), 1000);
     expect((await fetch(given, { method: 'DELETE', headers: tusHeaders(token) })).status).toBe(204);
     expect((await offsetOf(given, token)).status).toBe(400);
-    expect(await partialFiles()).toHaveLength(2);
+    expect(await partialFiles()).toHaveLength(1);
 
     expect(await resumableUploads(backend.context).sweepExpired(Date.now() + 60_000)).toBe(0);
     expect(await resumableUploads(backend.context).sweepExpired(Date.now() + 121_000)).toBe(1);

@@ -57,28 +57,22 @@ async function ownUpload(ctx: BackendContext, id: string, claims: JwtClaims): Pr
 }
 
 /**
- * Appends a body at the current end; once the last byte is there, stores the object (the caller's policies
- * decide once more) and forgets the upload. Returns the offset reached.
+ * Stores the object once every byte is there (the caller's policies decide once more) and keeps the note
+ * that the upload is done; a refused object ends the upload. Returns the offset.
  */
-async function receive(
+async function finishIfComplete(
   ctx: BackendContext,
   files: FileStore,
   claims: JwtClaims,
   upload: PartialUpload,
-  body: ReadableStream<Uint8Array> | null,
-  turn: UploadTurn,
 ): Promise<number> {
   const uploads = resumableUploads(ctx);
-  let offset = await uploads.offset(upload.id);
-  if (body && offset < upload.length) {
-    try {
-      offset = (await uploads.append(upload.id, body, upload.length - offset, turn)).offset;
-    } catch (error) {
-      if (error instanceof BodyTooLong) throw storageErrors.invalidRequest(error.message);
-      throw error;
-    }
-  }
-  if (offset < upload.length || turn.cancelled) return offset;
+  // Read again: an earlier request may have finished or ended it while this one waited for its turn.
+  const current = await uploads.find(upload.id);
+  if (!current) throw storageErrors.notFound();
+  if (current.finished) return current.length;
+  const offset = await uploads.offset(upload.id);
+  if (offset < upload.length) return offset;
   const file = { path: uploads.dataPath(upload.id), size: offset, md5: await uploads.md5(upload.id) };
   try {
     await storeStaged(
@@ -92,11 +86,37 @@ async function receive(
         userMetadata: upload.userMetadata,
       },
     );
-  } finally {
-    // Stored or refused, the upload is over: its bytes were moved or discarded by the store.
+  } catch (error) {
+    // Refused, the upload is over: the store discarded its bytes.
     await uploads.remove(upload.id);
+    throw error;
   }
+  await uploads.markFinished(upload);
   return offset;
+}
+
+/** Appends a body at the current end, then finishes the upload when that was the last byte. */
+async function receive(
+  ctx: BackendContext,
+  files: FileStore,
+  claims: JwtClaims,
+  upload: PartialUpload,
+  body: ReadableStream<Uint8Array> | null,
+  turn: UploadTurn,
+): Promise<number> {
+  const uploads = resumableUploads(ctx);
+  const offset = await uploads.offset(upload.id);
+  if (body && offset < upload.length) {
+    try {
+      await uploads.append(upload.id, body, upload.length - offset, turn);
+    } catch (error) {
+      if (error instanceof BodyTooLong) throw storageErrors.invalidRequest(error.message);
+      throw error;
+    }
+  }
+  // A request that was taken over leaves the finishing to the one that took over.
+  if (turn.cancelled) return uploads.offset(upload.id);
+  return finishIfComplete(ctx, files, claims, upload);
 }
 
 async function create(request: Request, ctx: BackendContext, files: FileStore): Promise<Response> {
@@ -112,10 +132,14 @@ async function create(request: Request, ctx: BackendContext, files: FileStore): 
   return tusAnswer(201, { ...headers, 'Upload-Offset': String(offset) });
 }
 
-async function head(request: Request, ctx: BackendContext, id: string): Promise<Response> {
-  const upload = await ownUpload(ctx, id, callerClaims(request, ctx));
-  // Taking the upload over ends a request still writing to it, so the offset is the final one.
-  const offset = await resumableUploads(ctx).exclusive(id, () => resumableUploads(ctx).offset(id));
+async function head(request: Request, ctx: BackendContext, files: FileStore, id: string): Promise<Response> {
+  const claims = callerClaims(request, ctx);
+  const upload = await ownUpload(ctx, id, claims);
+  // Taking the upload over ends a request still writing to it, so the offset is the final one; when that
+  // request brought the last byte, storing the object falls to this one.
+  const offset = await resumableUploads(ctx).exclusive(id, () =>
+    finishIfComplete(ctx, files, claims, upload),
+  );
   return tusAnswer(200, {
     'Upload-Offset': String(offset),
     'Upload-Length': String(upload.length),
@@ -131,7 +155,9 @@ async function patch(request: Request, ctx: BackendContext, files: FileStore, id
   const upload = await ownUpload(ctx, id, claims);
   const uploads = resumableUploads(ctx);
   const offset = await uploads.exclusive(id, async (turn) => {
+    const latest = await ownUpload(ctx, id, claims);
     const current = await uploads.offset(id);
+    if (latest.finished && claimed === current) return current;
     if (claimed !== current) {
       throw new HttpError(409, {
         statusCode: '409',
@@ -195,7 +221,7 @@ export async function handleResumableUpload(
     } else {
       const id = rest.slice(1);
       if (!/^[0-9a-f]{32}$/.test(id)) throw storageErrors.notFound();
-      if (method === 'HEAD') return await head(request, ctx, id);
+      if (method === 'HEAD') return await head(request, ctx, files, id);
       if (method === 'PATCH') return await patch(request, ctx, files, id);
       if (method === 'DELETE') return await terminate(request, ctx, id);
     }

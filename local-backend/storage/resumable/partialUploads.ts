@@ -2,8 +2,12 @@
  * Unfinished resumable uploads on disk, outside the bucket: `<dataDir>/storage/resumable/<id>` holds the
  * bytes received so far (its size is the upload's offset) and `<id>.json` what the creation asked for.
  * Only one request works on an upload at a time: a newer one takes it over from an older one that is still
- * writing (a connection that died without the server noticing yet), so the offset it reports is final.
- * Uploads past their expiry are removed, when touched and by a sweep at most once a minute.
+ * writing. The older one first stores what is still on its way (the bytes a dropped connection had in
+ * flight), until nothing arrives for a moment, so the offset the newer one reports is final and as far as
+ * it can be; a connection that hangs (left behind on another network) is let go after that moment.
+ * A finished upload leaves a note (no bytes) until its expiry, so that a client that missed the answer to
+ * its last request learns that it is done. Uploads past their expiry are removed, when touched and by a
+ * sweep at most once a minute.
  */
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -12,6 +16,10 @@ import { join } from 'node:path';
 
 const UPLOAD_ID = /^[0-9a-f]{32}$/;
 const SWEEP_INTERVAL_MS = 60_000;
+/** How long a request that was taken over may go quiet before it is let go. */
+const HANDOVER_QUIET_MS = 250;
+/** How long it may go on storing what arrives after it was taken over. */
+const HANDOVER_MAX_MS = 5_000;
 
 export interface PartialUpload {
   id: string;
@@ -26,9 +34,11 @@ export interface PartialUpload {
   upsert: boolean;
   createdAt: number;
   expiresAt: number;
+  /** True once the object is stored; the bytes are gone then. */
+  finished?: boolean;
 }
 
-export type NewPartialUpload = Omit<PartialUpload, 'id' | 'createdAt' | 'expiresAt'>;
+export type NewPartialUpload = Omit<PartialUpload, 'id' | 'createdAt' | 'expiresAt' | 'finished'>;
 
 /** One request's hold on an upload; cancelled when a newer request takes the upload over. */
 export interface UploadTurn {
@@ -71,6 +81,8 @@ export interface PartialUploadStore {
   find(id: string, now?: number): Promise<PartialUpload | undefined>;
   /** Bytes received so far. */
   offset(id: string): Promise<number>;
+  /** Forgets the bytes of a stored upload and keeps the note that it is done. */
+  markFinished(upload: PartialUpload): Promise<void>;
   /** Runs `work` as the only request on the upload, after cancelling and awaiting any earlier one. */
   exclusive<T>(id: string, work: (turn: UploadTurn) => Promise<T>): Promise<T>;
   /** Appends the body at the end, at most `room` bytes, one chunk in memory at a time. */
@@ -80,7 +92,7 @@ export interface PartialUploadStore {
   /** Hex MD5 of the received bytes, read from disk. */
   md5(id: string): Promise<string>;
   remove(id: string): Promise<void>;
-  /** Unexpired uploads of one owner. */
+  /** Unfinished, unexpired uploads of one owner. */
   countOwnedBy(ownerKey: string, now?: number): Promise<number>;
   /** Removes every expired upload that no request is working on; returns how many. */
   sweepExpired(now?: number): Promise<number>;
@@ -142,11 +154,17 @@ export function partialUploadStore(dataDir: string): PartialUploadStore {
       return undefined;
     },
     async offset(id) {
+      const info = await readInfo(id);
+      if (info?.finished) return info.length;
       try {
         return (await stat(dataFile(id))).size;
       } catch {
         return 0;
       }
+    },
+    async markFinished(upload) {
+      await writeFile(infoFile(upload.id), JSON.stringify({ ...upload, finished: true }));
+      await rm(dataFile(upload.id), { force: true });
     },
     async exclusive(id, work) {
       let release = (): void => undefined;
@@ -167,7 +185,23 @@ export function partialUploadStore(dataDir: string): PartialUploadStore {
     async append(id, body, room, turn) {
       const handle = await open(dataFile(id), 'a');
       const reader = body.getReader();
-      turn.onCancel(() => void reader.cancel().catch(() => undefined));
+      let letGo = false;
+      let quiet: ReturnType<typeof setTimeout> | undefined;
+      let deadline: ReturnType<typeof setTimeout> | undefined;
+      const letGoNow = () => {
+        letGo = true;
+        void reader.cancel().catch(() => undefined);
+      };
+      const stayQuiet = () => {
+        clearTimeout(quiet);
+        quiet = setTimeout(letGoNow, HANDOVER_QUIET_MS);
+      };
+      let reading = true;
+      turn.onCancel(() => {
+        if (!reading) return;
+        stayQuiet();
+        deadline = setTimeout(letGoNow, HANDOVER_MAX_MS);
+      });
       let written = 0;
       let complete = false;
       try {
@@ -179,10 +213,11 @@ export function partialUploadStore(dataDir: string): PartialUploadStore {
             break; // the client went away mid-body: what arrived stays
           }
           if (next.done) {
-            complete = !turn.cancelled;
+            complete = !letGo;
             break;
           }
-          if (turn.cancelled) break;
+          if (letGo) break;
+          if (turn.cancelled) stayQuiet();
           const chunk = next.value;
           const fits = Math.min(chunk.byteLength, room - written);
           if (fits > 0) await handle.write(chunk.subarray(0, fits));
@@ -193,6 +228,9 @@ export function partialUploadStore(dataDir: string): PartialUploadStore {
           }
         }
       } finally {
+        reading = false;
+        clearTimeout(quiet);
+        clearTimeout(deadline);
         reader.releaseLock();
         await handle.close();
       }
@@ -207,7 +245,8 @@ export function partialUploadStore(dataDir: string): PartialUploadStore {
     remove,
     async countOwnedBy(ownerKey, now = Date.now()) {
       const infos = await listInfos();
-      return infos.filter((info) => info.ownerKey === ownerKey && info.expiresAt > now).length;
+      return infos.filter((info) => info.ownerKey === ownerKey && !info.finished && info.expiresAt > now)
+        .length;
     },
     async sweepExpired(now = Date.now()) {
       lastSweep = now;
