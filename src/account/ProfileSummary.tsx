@@ -5,6 +5,7 @@ import { createThemedStyles } from '../ui/theme';
 import type { CommunityProfile } from '../backend/communityProfile';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
+import { uploadBusyLabel } from '../ui/uploadBusyLabel';
 
 export type FollowDirection = 'following' | 'followers';
 
@@ -14,6 +15,8 @@ export type ProfileSummaryProps = {
   userEmail: string | null;
   profile: CommunityProfile | null;
   avatarBusy: boolean;
+  /** How far the new profile photo is uploaded; null before it reports. */
+  avatarPercent?: number | null;
   postCount: number;
   following: number;
   followers: number;
@@ -28,6 +31,7 @@ export function ProfileSummary({
   userEmail,
   profile,
   avatarBusy,
+  avatarPercent = null,
   postCount,
   following,
   followers,
@@ -68,7 +72,9 @@ export function ProfileSummary({
       </Pressable>
       {signedIn && (
         <Pressable role="button" disabled={avatarBusy} aria-disabled={avatarBusy} onPress={onChangePhoto}>
-          <Text style={styles.photoLink}>{avatarBusy ? '…' : photoLabel}</Text>
+          <Text style={styles.photoLink}>
+            {avatarBusy ? uploadBusyLabel(language, avatarPercent) : photoLabel}
+          </Text>
         </Pressable>
       )}
       <Text style={styles.name}>{name}</Text>

@@ -71,8 +71,9 @@ beforeEach(() => {
 describe('updateMyCommunityAvatar', () => {
   it('uploads a new object, points the profile at it and removes the old avatar', async () => {
     answer();
+    const percents: number[] = [];
 
-    const profile = await updateMyCommunityAvatar('u1', asset);
+    const profile = await updateMyCommunityAvatar('u1', asset, (percent) => percents.push(percent));
 
     const path = uploadedPath();
     expect(path).toMatch(/^u1\/avatars\/\d+-[a-z0-9]+\.heic$/);
@@ -89,6 +90,8 @@ describe('updateMyCommunityAvatar', () => {
       select: 'id,username,display_name,avatar_path',
     });
     expect(removals()).toEqual([[OLD_PATH]]);
+    expect(percents.at(-1)).toBe(100);
+    expect(new Set(percents).size).toBe(percents.length);
     expect(profile).toMatchObject({
       avatar_path: path,
       avatar_url: `http://127.0.0.1:54321/storage/v1/object/public/velvo-posts/${path}`,

@@ -6,7 +6,7 @@ import { withCommunityAvatar } from './authors';
 import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { requireSupabase } from './requireSupabase';
-import { uploadMediaObject } from './resumableUpload';
+import { inPercent, uploadMediaObject, type UploadPercent } from './resumableUpload';
 
 const TOO_LARGE_MESSAGE = 'Deze foto is groter dan 50 MB. Kies een kleinere foto.';
 const NOT_AN_IMAGE_MESSAGE = 'Kies een afbeeldingsbestand.';
@@ -16,7 +16,11 @@ const NOT_AN_IMAGE_MESSAGE = 'Kies een afbeeldingsbestand.';
  * points the profile at it, and then removes the previous avatar. When the profile update fails the new
  * object is removed again and the old avatar stays in use.
  */
-export async function updateMyCommunityAvatar(userId: string, asset: MediaAsset): Promise<CommunityProfile> {
+export async function updateMyCommunityAvatar(
+  userId: string,
+  asset: MediaAsset,
+  onPercent?: UploadPercent,
+): Promise<CommunityProfile> {
   const client = requireSupabase();
   if ((await files.fileSize(asset.uri)) > MAX_MEDIA_BYTES) throw new Error(TOO_LARGE_MESSAGE);
   const contentType = asset.mimeType || 'image/jpeg';
@@ -35,6 +39,7 @@ export async function updateMyCommunityAvatar(userId: string, asset: MediaAsset)
     path: avatarObjectPath(userId, extension, Date.now(), randomObjectSuffix()),
     bytes,
     contentType,
+    onProgress: inPercent(onPercent),
   });
 
   const updated = await client

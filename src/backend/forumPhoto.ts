@@ -5,7 +5,7 @@ import { avatarExtension, randomObjectSuffix } from './accountAvatarPath';
 import type { BackendClient } from './client';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { postsBucketPublicUrl } from './publicUrl';
-import { uploadMediaObject } from './resumableUpload';
+import { inPercent, uploadMediaObject, type UploadPercent } from './resumableUpload';
 import { requireSupabase } from './requireSupabase';
 
 export const FORUM_PHOTO_TOO_LARGE_MESSAGE = 'Deze foto is groter dan 50 MB. Kies een kleinere foto.';
@@ -25,7 +25,11 @@ export function forumPhotoPath(userId: string, extension: string, now: number, s
  * Stores a forum photo in the member's folder of the media bucket, never over an existing object. Refuses
  * files over 50 MB and files that are not images before anything is read or sent.
  */
-export async function uploadForumPhoto(userId: string, photo: MediaAsset): Promise<StoredForumPhoto> {
+export async function uploadForumPhoto(
+  userId: string,
+  photo: MediaAsset,
+  onPercent?: UploadPercent,
+): Promise<StoredForumPhoto> {
   const client = requireSupabase();
   if ((await files.fileSize(photo.uri)) > MAX_MEDIA_BYTES) throw new Error(FORUM_PHOTO_TOO_LARGE_MESSAGE);
   const contentType = photo.mimeType || DEFAULT_CONTENT_TYPE;
@@ -38,6 +42,7 @@ export async function uploadForumPhoto(userId: string, photo: MediaAsset): Promi
     path: forumPhotoPath(userId, extension, Date.now(), randomObjectSuffix()),
     bytes,
     contentType,
+    onProgress: inPercent(onPercent),
   });
   return { image_path: path, image_url: postsBucketPublicUrl(path, client) };
 }
@@ -61,8 +66,9 @@ export async function withForumPhoto<T>(
   userId: string,
   photo: MediaAsset | null | undefined,
   insertRow: (stored: StoredForumPhoto | null) => Promise<T>,
+  onPercent?: UploadPercent,
 ): Promise<T> {
-  const stored = photo ? await uploadForumPhoto(userId, photo) : null;
+  const stored = photo ? await uploadForumPhoto(userId, photo, onPercent) : null;
   try {
     return await insertRow(stored);
   } catch (error) {

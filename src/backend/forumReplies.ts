@@ -1,4 +1,5 @@
 import type { MediaAsset } from '../platform/mediaPicker/types';
+import type { UploadPercent } from './resumableUpload';
 import { addCommunityAuthors } from './authors';
 import type { BackendClient } from './client';
 import { MAX_COMMENT_LENGTH } from './constants';
@@ -76,23 +77,31 @@ export async function addForumReply(
   userId: string,
   text: string,
   photo?: MediaAsset | null,
+  /** How far the photo's upload is. */
+  onPercent?: UploadPercent,
 ): Promise<ForumReply> {
   if (!isValidReply(text, Boolean(photo))) throw new Error(REPLY_CONTENT_MESSAGE);
   const client = requireSupabase();
-  const reply = await withForumPhoto(client, userId, photo, async (stored) => {
-    const { data, error } = await client
-      .from('forum_replies')
-      .insert({
-        topic_id: topicId,
-        user_id: userId,
-        content: text.trim(),
-        image_path: stored?.image_path ?? null,
-      })
-      .select(FORUM_REPLY_COLUMNS)
-      .single();
-    if (error) throw error;
-    return { ...data, image_url: stored?.image_url ?? null, like_count: 0, liked: false };
-  });
+  const reply = await withForumPhoto(
+    client,
+    userId,
+    photo,
+    async (stored) => {
+      const { data, error } = await client
+        .from('forum_replies')
+        .insert({
+          topic_id: topicId,
+          user_id: userId,
+          content: text.trim(),
+          image_path: stored?.image_path ?? null,
+        })
+        .select(FORUM_REPLY_COLUMNS)
+        .single();
+      if (error) throw error;
+      return { ...data, image_url: stored?.image_url ?? null, like_count: 0, liked: false };
+    },
+    onPercent,
+  );
   const [withAuthor] = await addCommunityAuthors([reply]);
   return withAuthor ?? reply;
 }

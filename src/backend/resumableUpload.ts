@@ -29,6 +29,19 @@ export class UploadRefusedError extends Error {
   }
 }
 
+/** Reports how far one upload is, 0 to 100. */
+export type UploadPercent = (percent: number) => void;
+
+/** The progress callback of an upload that reports whole per cents. */
+export function inPercent(report: UploadPercent | undefined): MediaObjectUpload['onProgress'] {
+  if (!report) return undefined;
+  let last = -1;
+  return (sent, total) => {
+    const percent = total > 0 ? Math.floor((sent / total) * 100) : 100;
+    if (percent !== last) report((last = percent));
+  };
+}
+
 export type MediaObjectUpload = {
   bucket: string;
   /** The object path of a new upload; an upload resumed from before keeps the path it was started with. */

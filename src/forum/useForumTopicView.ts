@@ -31,6 +31,8 @@ export type ForumTopicView = {
   removePhoto: () => void;
   choosePhoto: () => Promise<void>;
   sending: boolean;
+  /** How far the photo of the reply being sent is uploaded; null before it reports. */
+  sendPercent: number | null;
   pendingLikeIds: ReadonlySet<string>;
   send: () => Promise<void>;
   toggleReplyLike: (reply: ForumReply) => Promise<void>;
@@ -49,6 +51,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
   const [text, setText] = useState('');
   const { photo, setPhoto, choosePhoto } = usePhotoChoice(input.language);
   const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
+  const [sendPercent, setSendPercent] = useState<number | null>(null);
   const pendingLikes = useBusyIds();
   const { has: isLikePending, mark: markLikePending } = pendingLikes;
   const latest = useRef(input);
@@ -91,7 +94,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     setSending(true);
     const load = loads.current;
     try {
-      const reply = await addForumReply(shown.id, member, text, photo);
+      const reply = await addForumReply(shown.id, member, text, photo, setSendPercent);
       if (loads.current === load) {
         setReplies((list) => [...list, reply]);
         setText('');
@@ -101,6 +104,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     } catch (failure) {
       showAlert(translate(language, 'forumReplyError'), errorLine(failure, { language, rule: explain }));
     } finally {
+      setSendPercent(null);
       setSending(false);
     }
   }, [text, photo, isSending, setSending, setPhoto]);
@@ -142,6 +146,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     removePhoto: useCallback(() => setPhoto(null), [setPhoto]),
     choosePhoto,
     sending,
+    sendPercent,
     pendingLikeIds: pendingLikes.ids,
     send,
     toggleReplyLike,

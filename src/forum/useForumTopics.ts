@@ -48,6 +48,8 @@ export type NewTopicForm = {
   removePhoto: () => void;
   choosePhoto: () => Promise<void>;
   publishing: boolean;
+  /** How far the photo of the topic being published is uploaded; null before it reports. */
+  publishPercent: number | null;
   canPublish: boolean;
   publishTopic: () => Promise<void>;
 };
@@ -73,6 +75,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
   const [body, setBody] = useState('');
   const { photo, setPhoto, choosePhoto } = usePhotoChoice(input.language);
   const { busy: publishing, isBusy: isPublishing, setBusy: setPublishing } = useBusyFlag();
+  const [publishPercent, setPublishPercent] = useState<number | null>(null);
   const latest = useRef(input);
   latest.current = input;
   /** Cleared when the tab goes away, so that a late publish leaves the state alone. */
@@ -132,7 +135,9 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
     if (!userId || isPublishing()) return;
     setPublishing(true);
     try {
-      const topic = await createForumTopic(userId, title, body, photo);
+      const topic = await createForumTopic(userId, title, body, photo, (percent) => {
+        if (mounted.current) setPublishPercent(percent);
+      });
       if (!mounted.current) return;
       setTopics((list) => [topic, ...list]);
       setFormOpen(false);
@@ -143,7 +148,10 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
       if (mounted.current)
         showAlert(translate(language, 'forumCreateError'), errorLine(failure, { language, rule: explain }));
     } finally {
-      if (mounted.current) setPublishing(false);
+      if (mounted.current) {
+        setPublishPercent(null);
+        setPublishing(false);
+      }
     }
   }, [title, body, photo, isPublishing, setPublishing, setPhoto]);
 
@@ -174,6 +182,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
       removePhoto: useCallback(() => setPhoto(null), [setPhoto]),
       choosePhoto,
       publishing,
+      publishPercent,
       canPublish: !publishing && isValidTopicTitle(title) && body.trim() !== '',
       publishTopic,
     },

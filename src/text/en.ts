@@ -98,6 +98,7 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
     'The connection is gone. Pimsel is trying again and will carry on where it was.',
   publishProgressSaving: 'Saving your post…',
   publishStopUpload: 'Stop upload',
+  uploadPercent: '{percent}%',
   publishUploadStopped: 'Upload stopped',
   publishUploadStoppedText: 'Nothing was shared and nothing of this file was kept.',
   loginRequired: 'Log in first',

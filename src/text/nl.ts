@@ -100,6 +100,7 @@ export const nl = Object.freeze({
     'De verbinding is weg. Pimsel probeert het opnieuw en gaat verder waar het was.',
   publishProgressSaving: 'Je post wordt opgeslagen…',
   publishStopUpload: 'Upload stoppen',
+  uploadPercent: '{percent}%',
   publishUploadStopped: 'Upload gestopt',
   publishUploadStoppedText: 'Er is niets gedeeld en niets van dit bestand bewaard.',
   loginRequired: 'Log eerst in',
