@@ -12,7 +12,13 @@ import { GLOBAL_FILE_SIZE_LIMIT, storeStaged } from '../upload';
 import { errorAnswer, tusAnswer } from './answers';
 import { callerClaims, ownerKeyOf } from './callerClaims';
 import { admitUpload } from './creation';
-import { BodyTooLong, partialUploadStore, type PartialUpload, type UploadTurn } from './partialUploads';
+import {
+  BodyTooLong,
+  isUploadId,
+  partialUploadStore,
+  type PartialUpload,
+  type UploadTurn,
+} from './partialUploads';
 import { byteCount, OFFSET_CONTENT_TYPE, TUS_EXTENSIONS, TUS_VERSION } from './protocol';
 
 export const RESUMABLE_PATH = '/storage/v1/upload/resumable';
@@ -49,7 +55,7 @@ function carriesBytes(request: Request): boolean {
   return request.headers.get('content-type')?.split(';')[0]?.trim().toLowerCase() === OFFSET_CONTENT_TYPE;
 }
 
-/** The caller's own upload; anybody else's, a finished, expired or unknown one are all "not found". */
+/** The caller's own upload (or the note of a finished one); anybody else's, an expired or unknown one are "not found". */
 async function ownUpload(ctx: BackendContext, id: string, claims: JwtClaims): Promise<PartialUpload> {
   const upload = await resumableUploads(ctx).find(id);
   if (!upload || upload.ownerKey !== ownerKeyOf(claims)) throw storageErrors.notFound();
@@ -220,7 +226,7 @@ export async function handleResumableUpload(
       if (method === 'POST') return await create(request, ctx, files);
     } else {
       const id = rest.slice(1);
-      if (!/^[0-9a-f]{32}$/.test(id)) throw storageErrors.notFound();
+      if (!isUploadId(id)) throw storageErrors.notFound();
       if (method === 'HEAD') return await head(request, ctx, files, id);
       if (method === 'PATCH') return await patch(request, ctx, files, id);
       if (method === 'DELETE') return await terminate(request, ctx, id);

@@ -15,6 +15,11 @@ import { mkdir, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/pro
 import { join } from 'node:path';
 
 const UPLOAD_ID = /^[0-9a-f]{32}$/;
+
+/** Whether a text has the form of an upload id (32 hex digits), so that it can name a file. */
+export function isUploadId(text: string): boolean {
+  return UPLOAD_ID.test(text);
+}
 const SWEEP_INTERVAL_MS = 60_000;
 /** How long a request that was taken over may go quiet before it is let go. */
 const HANDOVER_QUIET_MS = 250;
