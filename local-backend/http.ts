@@ -28,19 +28,41 @@ export class HttpError extends Error {
   }
 }
 
-/** Reads the whole body; answers 413 (as HttpError) once more than `limit` bytes arrive. */
+/**
+ * True when reading a body failed because the client went away mid-body (it reset or closed the
+ * connection): an everyday event of phones on the move, not a fault of the server.
+ */
+export function clientWentAway(req: IncomingMessage, error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || (req.destroyed && !req.complete);
+}
+
+/**
+ * Reads the whole body; answers 413 (as HttpError) once more than `limit` bytes arrive. A body the client
+ * broke off is an HttpError too, so it is answered (to nobody) without a line in the log.
+ */
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) throw payloadTooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) {
-      req.resume();
-      throw payloadTooLarge(limit);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) {
+        req.resume();
+        throw payloadTooLarge(limit);
+      }
+      chunks.push(chunk);
     }
-    chunks.push(chunk);
+  } catch (error) {
+    if (error instanceof HttpError || !clientWentAway(req, error)) throw error;
+    throw new HttpError(400, {
+      code: 'PGRST102',
+      message: 'The request body was broken off',
+      details: null,
+      hint: null,
+    });
   }
   return Buffer.concat(chunks);
 }

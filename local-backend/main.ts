@@ -4,6 +4,7 @@ import {
   exitOnStartFailure,
   startOptionsFromEnv,
   stopOnSignals,
+  stopWhenDatabaseLost,
   writeConnectionFile,
 } from './launch';
 import { startLocalBackend } from './start';
@@ -11,6 +12,7 @@ import { startLocalBackend } from './start';
 async function main(): Promise<void> {
   const backend = await startLocalBackend(startOptionsFromEnv(process.env));
   stopOnSignals(() => backend.stop());
+  stopWhenDatabaseLost(backend);
   const file = await writeConnectionFile(backend);
   for (const line of backendBanner(backend, file)) console.log(line);
   if (backend.freshDatabase)

@@ -253,6 +253,24 @@ export type Database = {
         };
         Relationships: [];
       };
+      community_removed_content: {
+        Row: {
+          removed_at: string;
+          target_id: string;
+          target_type: string;
+        };
+        Insert: {
+          removed_at?: string;
+          target_id: string;
+          target_type: string;
+        };
+        Update: {
+          removed_at?: string;
+          target_id?: string;
+          target_type?: string;
+        };
+        Relationships: [];
+      };
       community_user_blocks: {
         Row: {
           blocked_id: string;
@@ -734,6 +752,13 @@ export type Database = {
         Args: { note?: string; target_id: string; target_type: string };
         Returns: number;
       };
+      moderation_find_members: {
+        Args: { result_limit?: number; search_term: string };
+        Returns: {
+          content: Json;
+          member: Json;
+        }[];
+      };
       moderation_log: {
         Args: { result_limit?: number };
         Returns: {
@@ -750,8 +775,16 @@ export type Database = {
           target_user: Json;
         }[];
       };
+      moderation_member_moderates: {
+        Args: { member_id: string };
+        Returns: boolean;
+      };
       moderation_queue: {
-        Args: { result_limit?: number };
+        Args: {
+          report_reason?: string;
+          result_limit?: number;
+          target_kind?: string;
+        };
         Returns: {
           author: Json;
           content: Json;
@@ -774,6 +807,20 @@ export type Database = {
       moderation_remove_content: {
         Args: { note?: string; target_id: string; target_type: string };
         Returns: string[];
+      };
+      moderation_report_counts: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          report_count: number;
+          target_count: number;
+          target_type: string;
+        }[];
+      };
+      moderation_suspended_members: {
+        Args: { result_limit?: number };
+        Returns: {
+          member: Json;
+        }[];
       };
       pimsel_forum_reply_counts: {
         Args: { topic_ids: string[] };

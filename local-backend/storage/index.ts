@@ -14,6 +14,7 @@ import { removeObject, removeObjects } from './removeObjects';
 import { handleResumableUpload, isResumablePath } from './resumable';
 import { serveFetchHandler } from './resumable/nodeBridge';
 import { serveObject } from './serveObject';
+import { refuseUnsupportedRoute } from './unsupportedRoutes';
 import { uploadObject } from './upload';
 
 const MOUNT = '/storage/v1';
@@ -52,6 +53,7 @@ function bucket(encoded: string): string {
 
 export const handleStorage: RouteHandler = async (req, res, ctx, route) => {
   const path = rawSubpath(req, route.subpath);
+  refuseUnsupportedRoute(path);
   const method = req.method ?? 'GET';
   const files = storageFiles(ctx);
   const reading = method === 'GET' || method === 'HEAD';

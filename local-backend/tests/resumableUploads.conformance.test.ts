@@ -11,7 +11,7 @@ import path from 'node:path';
 import { createMember } from '../../supabase/tests/fixtures';
 import { resumableUploads } from '../storage/resumable';
 import { MAX_OPEN_UPLOADS_PER_MEMBER } from '../storage/resumable/creation';
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, withLimits, type TestBackend } from './harness';
 
 const BUCKET = 'velvo-posts';
 const ENDPOINT = '/storage/v1/upload/resumable';
@@ -315,6 +315,26 @@ describe('resumable uploads', () => {
     expect(await response.json()).toMatchObject({ statusCode: status });
     expect(response.headers.get('location')).toBeNull();
     expect(await partialFiles()).toEqual([]);
+  });
+
+  it('holds the upload to the member’s storage quota at creation and again at its last byte', async () => {
+    const member = await createMember(backend.context.db, 'tus_quota');
+    const token = tokenOf(member);
+    await withLimits(backend, { storageQuotaBytesPerMember: 1000 }, async () => {
+      expect(await (await create(token, freshName(member), 1001)).json()).toMatchObject({
+        statusCode: '413',
+      });
+      expect(await partialFiles()).toEqual([]);
+
+      // Two uploads that each fit, but not together: the second one's last byte is refused.
+      const first = await createOk(token, freshName(member), 600);
+      const second = await createOk(token, freshName(member), 600);
+      expect((await patch(first, token, 0, new Uint8Array(600))).status).toBe(204);
+      expect(await (await patch(second, token, 0, new Uint8Array(600))).json()).toMatchObject({
+        statusCode: '413',
+      });
+      expect(await partialFiles()).toEqual([]);
+    });
   });
 
   it('refuses an existing name at creation and a guest outright', async () => {

@@ -27,6 +27,7 @@ import { startFailureText } from '../../local-backend/database/startError';
 import { createBackendContext, loadOrCreateSecret } from '../../local-backend/create-context';
 import { DEFAULT_LIMITS } from '../../local-backend/projectConfig';
 import { seedSampleMedia } from '../../local-backend/sample';
+import { sampleMediaStored, seedWhenEmpty } from '../../local-backend/sample/sampleState';
 import { objectFileStore } from '../../local-backend/storage/fileStore';
 import { DEFAULT_DATA_DIR, DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../../local-backend/start';
 import { openDatabase, type Database } from './database';
@@ -154,8 +155,12 @@ export async function resetDatabase(options: ResetOptions): Promise<string> {
 async function seedDatabase(url: string, backendDir: string, oldObjectIds: string[], where: string) {
   const db = await openDatabase({ url });
   try {
-    await prepareDatabase(db, { seed: true });
+    await prepareDatabase(db, { seed: false });
+    // Seeded with the mark a local backend reads: a reset stopped before the media are in place has them
+    // stored at the backend's next start.
+    await seedWhenEmpty(db);
     await replaceSampleMedia(db, backendDir, oldObjectIds);
+    await sampleMediaStored(db);
   } finally {
     await db.close();
   }

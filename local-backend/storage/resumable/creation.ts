@@ -1,7 +1,8 @@
 /**
  * Creating a resumable upload (POST): everything that can refuse the object is checked before the upload
  * exists and before any byte is stored, with the plain upload's own checks: the bucket, its size limit and
- * content types, and the storage policy tried as the caller (which also refuses an existing name).
+ * content types, the member's storage quota, and the storage policy tried as the caller (which also
+ * refuses an existing name).
  */
 import type { BackendContext, JwtClaims } from '../../context';
 import { HttpError } from '../../http';
@@ -9,15 +10,14 @@ import { fromDatabaseError, storageError, storageErrors } from '../errors';
 import { checkObjectName, isValidBucketId, type ObjectAddress } from '../objectPath';
 import { checkUploadAllowed, findBucket } from '../objects';
 import { mimeTypeAllowed, uploadSizeLimit } from '../upload';
-import { formCacheControl, parseMetadata } from '../uploadBody';
+import { checkQuota } from '../memberQuota';
+import { formCacheControl, parseMetadata, storedMediaType } from '../uploadBody';
 import { ownerKeyOf } from './callerClaims';
 import type { NewPartialUpload, PartialUploadStore } from './partialUploads';
 import { byteCount, parseUploadMetadata } from './protocol';
 
 /** Unfinished uploads one member may hold at once (an interrupted one counts until it expires). */
 export const MAX_OPEN_UPLOADS_PER_MEMBER = 20;
-
-const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 
 function objectAddress(metadata: Map<string, string>): ObjectAddress {
   const bucketId = metadata.get('bucketName') ?? '';
@@ -43,7 +43,7 @@ export async function admitUpload(
   const metadata = parseUploadMetadata(request.headers.get('upload-metadata'));
   if (!metadata) throw storageErrors.invalidRequest('Upload-Metadata is not valid');
   const address = objectAddress(metadata);
-  const contentType = metadata.get('contentType')?.trim() || DEFAULT_CONTENT_TYPE;
+  const contentType = storedMediaType(metadata.get('contentType'));
   const upsert = request.headers.get('x-upsert')?.toLowerCase() === 'true';
   const userMetadata = parseMetadata(metadata.get('metadata'));
 
@@ -56,6 +56,7 @@ export async function admitUpload(
     throw storageError(429, 'TooManyUploads', 'too_many_uploads', 'Too many unfinished uploads');
   }
   try {
+    await checkQuota(ctx, claims, address, length);
     await checkUploadAllowed(ctx, claims, { ...address, userMetadata }, upsert);
   } catch (error) {
     throw error instanceof HttpError ? error : fromDatabaseError(error);
@@ -65,7 +66,7 @@ export async function admitUpload(
     ownerKey,
     length,
     contentType,
-    cacheControl: formCacheControl(metadata.get('cacheControl') ?? null),
+    cacheControl: formCacheControl(metadata.get('cacheControl')),
     userMetadata,
     upsert,
   };

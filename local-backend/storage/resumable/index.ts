@@ -8,7 +8,8 @@ import { perBackend, type BackendContext, type JwtClaims } from '../../context';
 import { HttpError } from '../../http';
 import { storageErrors } from '../errors';
 import type { FileStore } from '../fileStore';
-import { GLOBAL_FILE_SIZE_LIMIT, storeStaged } from '../upload';
+import { checkQuota } from '../memberQuota';
+import { diskFull, GLOBAL_FILE_SIZE_LIMIT, storeStaged } from '../upload';
 import { errorAnswer, tusAnswer } from './answers';
 import { callerClaims, ownerKeyOf } from './callerClaims';
 import { admitUpload } from './creation';
@@ -81,6 +82,8 @@ async function finishIfComplete(
   if (offset < upload.length) return offset;
   const file = { path: uploads.dataPath(upload.id), size: offset, md5: await uploads.md5(upload.id) };
   try {
+    // Other uploads may have filled the quota since this one was created.
+    await checkQuota(ctx, claims, upload, offset);
     await storeStaged(
       ctx,
       files,
@@ -117,6 +120,8 @@ async function receive(
       await uploads.append(upload.id, body, upload.length - offset, turn);
     } catch (error) {
       if (error instanceof BodyTooLong) throw storageErrors.invalidRequest(error.message);
+      // What fitted on the disk stays; the client tries again later from there.
+      if (diskFull(error)) throw storageErrors.insufficientStorage();
       throw error;
     }
   }
