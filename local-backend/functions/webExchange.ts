@@ -26,7 +26,9 @@ export async function sendWebResponse(res: ServerResponse, response: Response): 
   response.headers.forEach((value, name) => {
     if (name !== 'content-length' && name !== 'transfer-encoding') headers[name] = value;
   });
-  headers['content-length'] = String(body.length);
+  // A bodiless answer (HEAD) keeps the length the handler declared.
+  const declared = response.headers.get('content-length');
+  headers['content-length'] = response.body === null && declared !== null ? declared : String(body.length);
   res.writeHead(response.status, headers);
   res.end(body);
 }

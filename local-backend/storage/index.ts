@@ -16,6 +16,8 @@ import { serveFetchHandler } from './resumable/nodeBridge';
 import { serveObject } from './serveObject';
 import { refuseUnsupportedRoute } from './unsupportedRoutes';
 import { uploadObject } from './upload';
+import { toWebRequest, sendWebResponse } from '../functions/webExchange';
+import { publicImageRenderer } from './publicImages';
 
 const MOUNT = '/storage/v1';
 
@@ -64,6 +66,11 @@ export const handleStorage: RouteHandler = async (req, res, ctx, route) => {
     return;
   }
   let match: RegExpExecArray | null;
+  if (reading && (match = /^\/render\/image\/public\/(.+)$/.exec(path))) {
+    address(match[1] ?? '');
+    await sendWebResponse(res, await publicImageRenderer(ctx)(await toWebRequest(req, route.url, 0)));
+    return;
+  }
   if (reading && (match = /^\/object\/public\/(.+)$/.exec(path))) {
     const target = address(match[1] ?? '');
     const object = await findPublicObject(ctx.db, target.bucketId, target.name);

@@ -9,6 +9,8 @@ import {
   isUploadCreation,
   uploadMetadata,
 } from './testing/tusReplies';
+import { photoScaler } from '../platform/photoScaler';
+import type { FakePhotoScaler } from '../platform/photoScaler/fakePhotoScaler';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -62,7 +64,10 @@ const removals = () =>
     .map((r: RecordedRequest) => (JSON.parse(r.body ?? '{}') as { prefixes: string[] }).prefixes);
 const uploadedPath = () => createdObjectName(uploads()[0]);
 
+const scaler = photoScaler as FakePhotoScaler;
+
 beforeEach(() => {
+  scaler.reset();
   recordingBackend.reset();
   fileSize.mockResolvedValue(1000);
   readFileBytes.mockResolvedValue(mediaHeaders.jpeg);
@@ -76,11 +81,12 @@ describe('updateMyCommunityAvatar', () => {
     const profile = await updateMyCommunityAvatar('u1', asset, (percent) => percents.push(percent));
 
     const path = uploadedPath();
-    expect(path).toMatch(/^u1\/avatars\/\d+-[a-z0-9]+\.heic$/);
+    expect(path).toMatch(/^u1\/avatars\/\d+-[a-z0-9]+\.jpg$/);
     const [upload] = uploads();
     expect(upload.method).toBe('POST');
     expect(upload.headers.get('x-upsert')).toBe('false');
-    expect(uploadMetadata(upload).contentType).toBe('image/heic');
+    expect(uploadMetadata(upload).contentType).toBe('image/jpeg');
+    expect(scaler.calls).toEqual([{ uri: asset.uri, options: { maxLongSide: 1024, quality: 0.85 } }]);
     const update = recordingBackend.requests.find(
       (r) => r.method === 'PATCH' && r.url.pathname === '/rest/v1/community_profiles',
     );
@@ -116,9 +122,9 @@ describe('updateMyCommunityAvatar', () => {
 
   it.each([
     [{ uri: 'file:///a.mp4', mimeType: 'video/mp4', fileName: 'a.mp4' }, 'refused', ''],
-    [{ uri: 'file:///a', fileName: 'photo' }, 'image/jpeg', 'photo'],
-    [{ uri: 'file:///a', mimeType: 'image/png' }, 'image/png', 'png'],
-    [{ uri: 'file:///a', mimeType: 'image/png', fileName: 'pic.abcdefghi' }, 'image/png', 'jpg'],
+    [{ uri: 'file:///a', fileName: 'photo' }, 'image/jpeg', 'jpg'],
+    [{ uri: 'file:///a', mimeType: 'image/png' }, 'image/jpeg', 'jpg'],
+    [{ uri: 'file:///a', mimeType: 'image/png', fileName: 'pic.abcdefghi' }, 'image/jpeg', 'jpg'],
   ])('stores %j with content type %s and extension %j', async (picked, contentType, extension) => {
     answer();
     if (contentType === 'refused') {

@@ -173,7 +173,7 @@ describe('createForumTopic', () => {
     const created = await createForumTopic('u1', 'Potloden', 'Welke?', photo);
 
     const [path] = uploadedPaths();
-    expect(path).toMatch(/^u1\/forum\/\d+-[a-z0-9]+\.heic$/);
+    expect(path).toMatch(/^u1\/forum\/\d+-[a-z0-9]+\.jpg$/);
     const order = recordingBackend.requests.map((r) => r.url.pathname);
     expect(order.lastIndexOf('/storage/v1/upload/resumable/u1')).toBeLessThan(
       order.indexOf('/rest/v1/forum_topics'),

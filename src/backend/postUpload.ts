@@ -11,6 +11,7 @@ import { postsBucketPublicUrl } from './publicUrl';
 import { postProgress, type PublishProgress } from './publishProgress';
 import { uploadMediaObject, UploadCancelledError } from './resumableUpload';
 import { requireSupabase } from './requireSupabase';
+import { PHOTO_LONG_SIDE, preparePhotoForUpload } from './uploadPhoto';
 
 /** The most photos one post may carry. */
 export const MAX_POST_MEDIA = 10;
@@ -57,17 +58,19 @@ export function newMediaPath(userId: string, extension: string): string {
 async function uploadAsset(
   client: BackendClient,
   userId: string,
-  asset: MediaAsset,
+  picked: MediaAsset,
   mediaType: PostMediaType,
   transfer: AssetTransfer = {},
 ): Promise<string> {
-  if ((await fileSize(asset.uri)) > MAX_MEDIA_BYTES) throw new Error(FILE_TOO_LARGE_MESSAGE);
-  const bytes = await readFileBytes(asset.uri);
-  if (mediaSignature(bytes) !== mediaType) {
-    throw mediaType === 'video'
-      ? codedError(NOT_A_VIDEO_MESSAGE, 'not_a_video')
-      : codedError(NOT_A_PHOTO_MESSAGE, 'not_a_photo');
+  if ((await fileSize(picked.uri)) > MAX_MEDIA_BYTES) throw new Error(FILE_TOO_LARGE_MESSAGE);
+  const original = await readFileBytes(picked.uri);
+  const notAPhoto = () => codedError(NOT_A_PHOTO_MESSAGE, 'not_a_photo');
+  if (mediaSignature(original) !== mediaType) {
+    throw mediaType === 'video' ? codedError(NOT_A_VIDEO_MESSAGE, 'not_a_video') : notAPhoto();
   }
+  const asset =
+    mediaType === 'image' ? await preparePhotoForUpload(picked, PHOTO_LONG_SIDE, notAPhoto) : picked;
+  const bytes = asset === picked ? original : await readFileBytes(asset.uri);
   const path = newMediaPath(userId, uploadExtension(asset.fileName, mediaType));
   const contentType = asset.mimeType || (mediaType === 'video' ? 'video/mp4' : 'image/jpeg');
   return uploadMediaObject(client, { bucket: POSTS_BUCKET, path, bytes, contentType, ...transfer });

@@ -48,7 +48,9 @@ export function fakeResumableEndpoint(): (request: RecordedRequest) => RecordedR
       uploads.delete(id);
       return { status: 204, headers: tus };
     }
-    if (request.method === 'PATCH') upload.offset += request.bytes?.byteLength ?? 0;
+    if (request.method === 'PATCH') {
+      upload.offset += request.rawBody instanceof Uint8Array ? request.rawBody.byteLength : 0;
+    }
     return {
       status: request.method === 'PATCH' ? 204 : 200,
       headers: { ...tus, 'Upload-Offset': String(upload.offset), 'Upload-Length': String(upload.length) },
