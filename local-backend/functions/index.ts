@@ -7,8 +7,15 @@ import type { BackendContext } from '../context';
 import { readJson, sendJson, type RouteHandler } from '../http';
 import { refusedOutboxCaller } from '../outboxAccess';
 import { pushOutbox, pushServiceAnswer } from './pushOutbox';
-import { queuedPushes, startPushWebhook } from './pushWebhook';
+import { pushesQueuedInAll, queuedPushes, startPushWebhook } from './pushWebhook';
 import { functionHandler } from './registry';
+import { openOwnConnections } from '../notifications/ownConnections';
+import { queuedNotificationEvents } from '../notifications/backlog';
+import { sendPushOnOwnConnections } from '../notifications/sendPushOnOwnConnections';
+import { startPushThread } from '../notifications/pushThread';
+
+/** Connections of the push webhook: its queue reads and deletes, send-push's reads, and its listener. */
+const PUSH_CONNECTIONS = 6;
 import { sendWebResponse, toWebRequest } from './webExchange';
 
 const FUNCTION_NAME = /^[A-Za-z0-9_-]{1,100}$/;
@@ -37,7 +44,9 @@ export const handleFunctions: RouteHandler = async (req, res, ctx, route) => {
 
 /**
  * GET /local/v1/push[?to=<token>] lists recorded pushes; GET /local/v1/push/queue tells how many
- * notification rows wait for the webhook and how many pushes were recorded since the start; POST
+ * notification rows wait for the webhook (and how many it took in, in all), how many pushes were recorded
+ * since the start and how many
+ * events still wait for their notifications to be made; POST
  * /local/v1/push/send takes a batch. The
  * outbox holds members' device tokens and notification texts, so, like the mail outbox, it is only
  * served to callers on this machine with the service-role key.
@@ -51,7 +60,12 @@ export const handlePushOutbox: RouteHandler = async (req, res, ctx, route) => {
     return;
   }
   if (req.method === 'GET' && route.subpath === '/queue') {
-    sendJson(res, 200, { queued: await queuedPushes(ctx), recorded: outbox.total() });
+    sendJson(res, 200, {
+      queued: await queuedPushes(ctx),
+      queuedInAll: await pushesQueuedInAll(ctx),
+      recorded: outbox.total(),
+      notificationEvents: await queuedNotificationEvents(ctx.db),
+    });
     return;
   }
   if (req.method === 'POST' && route.subpath === '/send') {
@@ -61,7 +75,27 @@ export const handlePushOutbox: RouteHandler = async (req, res, ctx, route) => {
   sendJson(res, 404, { code: 'not_found', message: 'no route matched with those values' });
 };
 
-/** Starts in-process hooks (the send-push webhook); returns their stop function. */
-export async function startFunctionHooks(ctx: BackendContext): Promise<() => Promise<void>> {
-  return startPushWebhook(ctx);
+/**
+ * Starts in-process hooks (the send-push webhook) on connections of their own, so members' requests never
+ * starve them, and with `ownThread` on a thread of its own as well; returns their stop function.
+ */
+export async function startFunctionHooks(
+  ctx: BackendContext,
+  options: { ownThread?: boolean } = {},
+): Promise<() => Promise<void>> {
+  if (options.ownThread && ctx.db.kind === 'postgres') return startPushThread(ctx);
+  const own = await openOwnConnections(ctx.db, PUSH_CONNECTIONS);
+  try {
+    const stop = await startPushWebhook(ctx, {
+      db: own.db,
+      sendPush: own.db === ctx.db ? undefined : sendPushOnOwnConnections(ctx, own.db),
+    });
+    return async () => {
+      await stop();
+      await own.close();
+    };
+  } catch (error) {
+    await own.close();
+    throw error;
+  }
 }

@@ -1,4 +1,5 @@
 /** Node's request and response objects as the web-standard `Request` and `Response` a handler takes. */
+import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody } from '../http';
 
@@ -19,16 +20,50 @@ export async function toWebRequest(req: IncomingMessage, url: URL, maxBodyBytes:
   });
 }
 
-/** Writes a handler's response; headers the server set before (CORS) stay unless the handler sets them. */
+/**
+ * Writes a handler's response; headers the server set before (CORS) stay unless the handler sets them. A
+ * body of one piece (the JSON answers) goes with its length; a longer stream (an archive) is passed on
+ * piece by piece as the client takes it, so it is never held whole.
+ */
 export async function sendWebResponse(res: ServerResponse, response: Response): Promise<void> {
-  const body = Buffer.from(await response.arrayBuffer());
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     if (name !== 'content-length' && name !== 'transfer-encoding') headers[name] = value;
   });
-  // A bodiless answer (HEAD) keeps the length the handler declared.
-  const declared = response.headers.get('content-length');
-  headers['content-length'] = response.body === null && declared !== null ? declared : String(body.length);
+  if (!response.body) {
+    // A bodiless answer (HEAD) keeps the length the handler declared.
+    headers['content-length'] = response.headers.get('content-length') ?? '0';
+    res.writeHead(response.status, headers);
+    res.end();
+    return;
+  }
+  const reader = response.body.getReader();
+  const first = await reader.read();
+  const second = first.done ? first : await reader.read();
+  if (second.done) {
+    const body = first.done ? Buffer.alloc(0) : Buffer.from(first.value);
+    headers['content-length'] = String(body.length);
+    res.writeHead(response.status, headers);
+    res.end(body);
+    return;
+  }
   res.writeHead(response.status, headers);
-  res.end(body);
+  const closed = new Promise<void>((resolve) => res.once('close', resolve));
+  let clientGone = false;
+  void closed.then(() => {
+    clientGone = !res.writableFinished;
+  });
+  try {
+    for (let piece = first; !piece.done; piece = piece === first ? second : await reader.read()) {
+      if (clientGone || res.destroyed) break;
+      if (!res.write(piece.value)) await Promise.race([once(res, 'drain'), closed]);
+    }
+  } catch (error) {
+    res.destroy(error instanceof Error ? error : new Error(String(error)));
+    return;
+  } finally {
+    if (clientGone || res.destroyed) await reader.cancel().catch(() => undefined);
+  }
+  if (clientGone || res.destroyed) return;
+  res.end();
 }

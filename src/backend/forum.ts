@@ -1,3 +1,4 @@
+import { forumPhotoDescriptionToStore } from '../rules/photoDescriptions';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import type { UploadPercent } from './resumableUpload';
 import { addCommunityAuthors } from './authors';
@@ -94,11 +95,13 @@ export async function createForumTopic(
   title: string,
   body: string,
   photo?: MediaAsset | null,
+  photoDescription = '',
   /** How far the photo's upload is. */
   onPercent?: UploadPercent,
 ): Promise<ForumTopic> {
   if (!isValidTopicTitle(title)) throw new Error(TOPIC_TITLE_LENGTH_MESSAGE);
   if (!isValidTopicBody(body)) throw new Error(TOPIC_BODY_LENGTH_MESSAGE);
+  const description = forumPhotoDescriptionToStore(photoDescription, Boolean(photo));
   const client = requireSupabase();
   const topic = await withForumPhoto(
     client,
@@ -112,6 +115,7 @@ export async function createForumTopic(
           title: title.trim(),
           body: body.trim(),
           image_path: stored?.image_path ?? null,
+          ...(stored ? { image_description: description } : {}),
         })
         .select(FORUM_TOPIC_COLUMNS)
         .single();

@@ -1,3 +1,4 @@
+import { forumPhotoDescriptionToStore } from '../rules/photoDescriptions';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import type { UploadPercent } from './resumableUpload';
 import { addCommunityAuthors } from './authors';
@@ -87,10 +88,12 @@ export async function addForumReply(
   userId: string,
   text: string,
   photo?: MediaAsset | null,
+  photoDescription = '',
   /** How far the photo's upload is. */
   onPercent?: UploadPercent,
 ): Promise<ForumReply> {
   if (!isValidReply(text, Boolean(photo))) throw new Error(REPLY_CONTENT_MESSAGE);
+  const description = forumPhotoDescriptionToStore(photoDescription, Boolean(photo));
   const client = requireSupabase();
   const reply = await withForumPhoto(
     client,
@@ -104,6 +107,7 @@ export async function addForumReply(
           user_id: userId,
           content: text.trim(),
           image_path: stored?.image_path ?? null,
+          ...(stored ? { image_description: description } : {}),
         })
         .select(FORUM_REPLY_COLUMNS)
         .single();

@@ -1,6 +1,7 @@
 import { codedError } from '../rules/errorText';
 import { analysePostHashtags } from '../rules/hashtags';
 import { mediaSignature } from '../rules/mediaSignature';
+import { descriptionsToStore } from '../rules/photoDescriptions';
 import { fileSize, readFileBytes } from '../platform/files';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import type { BackendClient } from './client';
@@ -31,6 +32,8 @@ export type CommunityPostUpload = {
   caption: string;
   hashtags: readonly string[];
   mediaType: PostMediaType;
+  /** One description per photo, in the order of `assets`; a video carries none. */
+  descriptions?: readonly string[];
   /** How far the upload is, as it goes. */
   onProgress?: (progress: PublishProgress) => void;
   /** Stops the upload; what was stored of the post is removed again. */
@@ -118,6 +121,7 @@ export async function uploadCommunityPost(input: CommunityPostUpload): Promise<C
   const analysis = analysePostHashtags(input.hashtags.join(' '), caption);
   if (analysis.error === 'limit') throw new Error(HASHTAG_LIMIT_MESSAGE);
   if (analysis.error === 'invalid') throw new Error(HASHTAG_INVALID_MESSAGE);
+  const descriptions = descriptionsToStore(mediaType === 'image' ? input.descriptions : [], assets.length);
 
   const paths: string[] = [];
   let row: PostRow;
@@ -145,6 +149,7 @@ export async function uploadCommunityPost(input: CommunityPostUpload): Promise<C
         media_path: paths[0],
         media_paths: paths,
         media_type: mediaType,
+        media_descriptions: descriptions,
       })
       .select(POST_COLUMNS)
       .single();
@@ -161,6 +166,7 @@ export async function uploadCommunityPost(input: CommunityPostUpload): Promise<C
     ...row,
     hashtags: row.hashtags ?? [...analysis.hashtags],
     media_paths: paths,
+    media_descriptions: descriptions,
     media_urls: mediaUrls,
     media_url: mediaUrls[0] ?? '',
     like_count: 0,

@@ -29,6 +29,8 @@ export type ForumTopicView = {
   text: string;
   setText: (text: string) => void;
   photo: MediaAsset | null;
+  photoDescription: string;
+  setPhotoDescription: (text: string) => void;
   removePhoto: () => void;
   choosePhoto: () => Promise<void>;
   sending: boolean;
@@ -55,7 +57,9 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
   const [loading, setLoading] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [text, setText] = useState('');
-  const { photo, setPhoto, choosePhoto } = usePhotoChoice(input.language);
+  const { photo, setPhoto, photoDescription, setPhotoDescription, choosePhoto } = usePhotoChoice(
+    input.language,
+  );
   const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
   const [sendPercent, setSendPercent] = useState<number | null>(null);
   const pendingLikes = useBusyIds();
@@ -101,7 +105,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     setSending(true);
     const load = loads.current;
     try {
-      const reply = await addForumReply(shown.id, member, text, photo, setSendPercent);
+      const reply = await addForumReply(shown.id, member, text, photo, photoDescription, setSendPercent);
       if (loads.current === load) {
         setReplies((list) => [...list, reply]);
         setText('');
@@ -114,7 +118,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
       setSendPercent(null);
       setSending(false);
     }
-  }, [text, photo, isSending, setSending, setPhoto]);
+  }, [text, photo, isSending, setSending, setPhoto, photoDescription]);
 
   const toggleReplyLike = useCallback(
     async (reply: ForumReply) => {
@@ -153,6 +157,8 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     text,
     setText,
     photo,
+    photoDescription,
+    setPhotoDescription,
     removePhoto: useCallback(() => setPhoto(null), [setPhoto]),
     choosePhoto,
     sending,

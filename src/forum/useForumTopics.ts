@@ -46,6 +46,8 @@ export type NewTopicForm = {
   body: string;
   setBody: (body: string) => void;
   photo: MediaAsset | null;
+  photoDescription: string;
+  setPhotoDescription: (text: string) => void;
   removePhoto: () => void;
   choosePhoto: () => Promise<void>;
   publishing: boolean;
@@ -78,7 +80,9 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
   const [formOpen, setFormOpen] = useState(false);
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
-  const { photo, setPhoto, choosePhoto } = usePhotoChoice(input.language);
+  const { photo, setPhoto, photoDescription, setPhotoDescription, choosePhoto } = usePhotoChoice(
+    input.language,
+  );
   const { busy: publishing, isBusy: isPublishing, setBusy: setPublishing } = useBusyFlag();
   const [publishPercent, setPublishPercent] = useState<number | null>(null);
   const latest = useRef(input);
@@ -144,7 +148,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
     if (!userId || isPublishing()) return;
     setPublishing(true);
     try {
-      const topic = await createForumTopic(userId, title, body, photo, (percent) => {
+      const topic = await createForumTopic(userId, title, body, photo, photoDescription, (percent) => {
         if (mounted.current) setPublishPercent(percent);
       });
       if (!mounted.current) return;
@@ -162,7 +166,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
         setPublishing(false);
       }
     }
-  }, [title, body, photo, isPublishing, setPublishing, setPhoto]);
+  }, [title, body, photo, isPublishing, setPublishing, setPhoto, photoDescription]);
 
   const countReply = useCallback((topicId: string) => {
     setTopics((list) =>
@@ -188,6 +192,8 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
       body,
       setBody,
       photo,
+      photoDescription,
+      setPhotoDescription,
       removePhoto: useCallback(() => setPhoto(null), [setPhoto]),
       choosePhoto,
       publishing,

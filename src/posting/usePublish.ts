@@ -12,6 +12,7 @@ import { pickPhoto, pickPhotoOrVideo } from '../platform/mediaPicker';
 import { translate, type Language } from '../text';
 import { analysePostHashtags, type HashtagAnalysis } from '../rules/hashtags';
 import { makeLocalPost } from './localPost';
+import { MAX_PHOTO_DESCRIPTION_LENGTH } from '../rules/photoDescriptions';
 import { holdsPhoto } from './pickedPhoto';
 import {
   copyPickedMedia,
@@ -45,6 +46,10 @@ export type Publish = {
   hashtagText: string;
   setHashtagText: (text: string) => void;
   hashtagAnalysis: HashtagAnalysis;
+  /** One description per pending photo, in the photos' order. */
+  descriptions: readonly string[];
+  /** Changes the description of the photo shown large. */
+  setShownDescription: (text: string) => void;
   /** The photo shown large. */
   shownIndex: number;
   setShownIndex: (index: number) => void;
@@ -71,6 +76,7 @@ export function usePublish(input: PublishInput): Publish {
   const [caption, setCaption] = useState('');
   const [hashtagText, setHashtagText] = useState('');
   const [shownIndex, setShownIndex] = useState(0);
+  const [descriptions, setDescriptionsState] = useState<readonly string[]>([]);
   const [publishing, setPublishingState] = useState(false);
   const [publishProgress, setPublishProgress] = useState<PublishProgress | null>(null);
   /** Stops the upload under way; set while one runs. */
@@ -78,7 +84,15 @@ export function usePublish(input: PublishInput): Publish {
   const hashtagAnalysis = useMemo(() => analysePostHashtags(hashtagText, caption), [hashtagText, caption]);
 
   // What the routines read when they run: the latest state, mirrored so that a second tap sees a change at once.
-  const current = useRef({ input, pendingUpload, caption, hashtagAnalysis, shownIndex, publishing });
+  const current = useRef({
+    input,
+    pendingUpload,
+    descriptions,
+    caption,
+    hashtagAnalysis,
+    shownIndex,
+    publishing,
+  });
   current.current = { ...current.current, input, caption, hashtagAnalysis, shownIndex };
   /** Counts sheet openings, so that a photo copied for a sheet that closed meanwhile is not added to another. */
   const [sheetOpenings] = useState(createRunCounter);
@@ -87,6 +101,18 @@ export function usePublish(input: PublishInput): Publish {
     current.current.pendingUpload = upload;
     setPendingUploadState(upload);
   }, []);
+  const setDescriptions = useCallback((next: readonly string[]) => {
+    current.current.descriptions = next;
+    setDescriptionsState(next);
+  }, []);
+  const setShownDescription = useCallback(
+    (text: string) => {
+      const { descriptions: now, shownIndex: shown, pendingUpload: upload } = current.current;
+      if (!upload || upload.mediaType !== 'image') return;
+      setDescriptions(upload.items.map((_, index) => (index === shown ? text : (now[index] ?? ''))));
+    },
+    [setDescriptions],
+  );
   const setPublishing = useCallback((value: boolean) => {
     current.current.publishing = value;
     setPublishingState(value);
@@ -94,10 +120,11 @@ export function usePublish(input: PublishInput): Publish {
   const closeSheet = useCallback(() => {
     sheetOpenings.start();
     setPendingUpload(null);
+    setDescriptions([]);
     setCaption('');
     setHashtagText('');
     setShownIndex(0);
-  }, [sheetOpenings, setPendingUpload]);
+  }, [sheetOpenings, setPendingUpload, setDescriptions]);
 
   const shareFromPhone = useCallback(async () => {
     const { language, backendConfigured, userId, showProfileTab } = current.current.input;
@@ -122,6 +149,7 @@ export function usePublish(input: PublishInput): Publish {
       setCaption('');
       setHashtagText('');
       setShownIndex(0);
+      setDescriptions(['']);
       setPendingUpload({ mediaType, items: [item] });
     } catch (error) {
       console.warn('Pimsel kon dit bestand niet klaarzetten.', error);
@@ -130,7 +158,7 @@ export function usePublish(input: PublishInput): Publish {
         errorLine(error, { language: current.current.input.language }),
       );
     }
-  }, [sheetOpenings, setPendingUpload]);
+  }, [sheetOpenings, setPendingUpload, setDescriptions]);
 
   const addPendingPhoto = useCallback(async () => {
     const { pendingUpload: upload, publishing: busy } = current.current;
@@ -149,6 +177,8 @@ export function usePublish(input: PublishInput): Publish {
         await deletePendingCopies([item], 'Tijdelijke fotokopie kon niet worden opgeruimd.');
         return;
       }
+      const before = current.current.descriptions;
+      setDescriptions([...open.items.map((_, index) => before[index] ?? ''), '']);
       setPendingUpload({ ...open, items: [...open.items, item] });
       setShownIndex(open.items.length);
     } catch (error) {
@@ -157,7 +187,7 @@ export function usePublish(input: PublishInput): Publish {
         errorLine(error, { language: current.current.input.language }),
       );
     }
-  }, [sheetOpenings, setPendingUpload]);
+  }, [sheetOpenings, setPendingUpload, setDescriptions]);
 
   const removePendingPhoto = useCallback(
     (index: number) => {
@@ -166,11 +196,15 @@ export function usePublish(input: PublishInput): Publish {
       const removed = upload.items[index];
       if (!removed) return;
       const items = upload.items.filter((_, position) => position !== index);
+      const before = current.current.descriptions;
+      setDescriptions(
+        upload.items.map((_, position) => before[position] ?? '').filter((_, position) => position !== index),
+      );
       setPendingUpload({ ...upload, items });
       setShownIndex(shownIndexAfterRemoval(shown, index, items.length));
       void deletePendingCopies([removed], 'Tijdelijke fotokopie kon niet worden opgeruimd.');
     },
-    [setPendingUpload],
+    [setPendingUpload, setDescriptions],
   );
 
   const cancelPendingUpload = useCallback(() => {
@@ -186,6 +220,7 @@ export function usePublish(input: PublishInput): Publish {
       publishing: busy,
       caption: text,
       hashtagAnalysis: analysis,
+      descriptions: written,
     } = current.current;
     const { language } = current.current.input;
     if (!upload || busy) return;
@@ -200,6 +235,10 @@ export function usePublish(input: PublishInput): Publish {
     }
     if (analysis.error === 'invalid') {
       showAlert(translate(language, 'postHashtagsInvalid'));
+      return;
+    }
+    if (written.some((description) => description.trim().length > MAX_PHOTO_DESCRIPTION_LENGTH)) {
+      showAlert(translate(language, 'photoDescriptionTooLong'));
       return;
     }
     setPublishing(true);
@@ -226,6 +265,7 @@ export function usePublish(input: PublishInput): Publish {
         caption: title,
         hashtags: analysis.hashtags,
         mediaType: upload.mediaType,
+        descriptions: upload.mediaType === 'image' ? written : [],
         onProgress: setPublishProgress,
         signal: stop.signal,
       });
@@ -266,6 +306,8 @@ export function usePublish(input: PublishInput): Publish {
     hashtagText,
     setHashtagText,
     hashtagAnalysis,
+    descriptions,
+    setShownDescription,
     shownIndex,
     setShownIndex,
     publishing,
