@@ -25,9 +25,11 @@ export default defineJourney({
     await page.getByText(t('commentTitle'), { exact: true }).last().waitFor();
 
     // A comment's report asks a guest to sign in; that leads to the profile tab's form, uncovered.
+    // The comment's own report button: the cards under the sheet carry one too.
     await page
-      .getByText(`⚑  ${t('reportButton')}`)
+      .locator('[data-testid^="comment-"]')
       .first()
+      .getByText(`⚑  ${t('reportButton')}`)
       .click();
     await button(page, t('signIn')).last().click();
     const email = page.getByPlaceholder(t('email'), { exact: true });
