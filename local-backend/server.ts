@@ -11,6 +11,8 @@ import { handleMail } from './mail';
 import { handleStorage } from './storage';
 import { handleFunctions, handlePushOutbox } from './functions';
 import { OUTBOX_PREFIX } from './outboxAccess';
+import { isResumablePath } from './storage/resumable';
+import { TUS_REQUEST_HEADERS, TUS_RESPONSE_HEADERS } from './storage/resumable/protocol';
 
 const ALLOWED_HEADERS = [
   'authorization',
@@ -27,6 +29,7 @@ const ALLOWED_HEADERS = [
   'x-retry-count',
   'range',
   'accept',
+  ...TUS_REQUEST_HEADERS,
 ].join(', ');
 
 const EXPOSED_HEADERS = [
@@ -38,6 +41,7 @@ const EXPOSED_HEADERS = [
   'Last-Modified',
   'Accept-Ranges',
   'Location',
+  ...TUS_RESPONSE_HEADERS,
 ].join(', ');
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -85,7 +89,9 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: BackendCont
     if (!url.pathname.startsWith(OUTBOX_PREFIX)) {
       for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     }
-    if (req.method === 'OPTIONS') {
+    // A tus client's OPTIONS (no preflight) asks the resumable endpoint what it offers.
+    const tusDiscovery = isResumablePath(url.pathname) && !req.headers['access-control-request-method'];
+    if (req.method === 'OPTIONS' && !tusDiscovery) {
       res.writeHead(204);
       res.end();
       return;

@@ -65,6 +65,8 @@ export interface StartOptions {
   siteUrl?: string;
   redirectUrls?: string[];
   maxJsonBodyBytes?: number;
+  /** Seconds an unfinished resumable upload is kept. Default a day. */
+  resumableUploadExpirySeconds?: number;
   /** Changes to the limits of supabase/config.toml (tests lower or raise them). */
   limits?: Partial<BackendLimits>;
   /** An open database to use (closed on stop) instead of opening one. */
@@ -234,6 +236,9 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
       limits: { ...(await loadProjectLimits()), ...options.limits },
     };
+    if (options.resumableUploadExpirySeconds !== undefined) {
+      settings.resumableUploadExpirySeconds = options.resumableUploadExpirySeconds;
+    }
     const context = createBackendContext({ db, secret, settings });
     // Uploads that a stopped or crashed run left half-written are of no use to anyone.
     await storageFiles(context).removeLeftovers();

@@ -11,6 +11,8 @@ import { listObjects } from './listObjects';
 import { parseBucketId, parseObjectAddress, type ObjectAddress } from './objectPath';
 import { findPublicObject, findVisibleObject } from './objects';
 import { removeObject, removeObjects } from './removeObjects';
+import { handleResumableUpload, isResumablePath } from './resumable';
+import { serveFetchHandler } from './resumable/nodeBridge';
 import { serveObject } from './serveObject';
 import { refuseUnsupportedRoute } from './unsupportedRoutes';
 import { uploadObject } from './upload';
@@ -59,6 +61,10 @@ export const handleStorage: RouteHandler = async (req, res, ctx, route) => {
   const reading = method === 'GET' || method === 'HEAD';
   const download = route.url.searchParams.get('download');
 
+  if (isResumablePath(`${MOUNT}${path}`)) {
+    await serveFetchHandler(req, res, (request) => handleResumableUpload(request, ctx, files));
+    return;
+  }
   let match: RegExpExecArray | null;
   if (reading && (match = /^\/render\/image\/public\/(.+)$/.exec(path))) {
     address(match[1] ?? '');

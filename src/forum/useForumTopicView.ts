@@ -36,6 +36,8 @@ export type ForumTopicView = {
   removePhoto: () => void;
   choosePhoto: () => Promise<void>;
   sending: boolean;
+  /** How far the photo of the reply being sent is uploaded; null before it reports. */
+  sendPercent: number | null;
   pendingLikeIds: ReadonlySet<string>;
   send: () => Promise<void>;
   toggleReplyLike: (reply: ForumReply) => Promise<void>;
@@ -68,6 +70,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     input.language,
   );
   const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
+  const [sendPercent, setSendPercent] = useState<number | null>(null);
   const pendingLikes = useBusyIds();
   const { has: isLikePending, mark: markLikePending } = pendingLikes;
   const latest = useRef(input);
@@ -91,7 +94,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     setSending(true);
     const isSameLoad = joinLoad();
     try {
-      const reply = await addForumReply(shown.id, member, text, photo, photoDescription);
+      const reply = await addForumReply(shown.id, member, text, photo, photoDescription, setSendPercent);
       if (isSameLoad()) {
         editReplies((list) => [...list, reply]);
         setText('');
@@ -101,6 +104,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     } catch (failure) {
       showAlert(translate(language, 'forumReplyError'), errorLine(failure, { language, rule: explain }));
     } finally {
+      setSendPercent(null);
       setSending(false);
     }
   }, [text, photo, photoDescription, isSending, setSending, setPhoto, joinLoad, editReplies]);
@@ -147,6 +151,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     removePhoto: useCallback(() => setPhoto(null), [setPhoto]),
     choosePhoto,
     sending,
+    sendPercent,
     pendingLikeIds: pendingLikes.ids,
     send,
     toggleReplyLike,
