@@ -4,8 +4,8 @@
  * member owned.
  */
 import type { IncomingMessage } from 'node:http';
-import type { BackendContext } from '../context';
-import { sendJson, type RouteHandler, type RouteInfo } from '../http';
+import type { BackendContext } from '../core/context';
+import { sendJson, type RouteHandler, type RouteInfo } from '../http/exchange';
 import { isDatabaseError } from '../rest/errors';
 import { parseBanDuration, setBan } from './ban';
 import { objectField, readAuthBody, stringField } from './body';

@@ -1,7 +1,7 @@
 /** Reading the JSON bodies of auth requests: one object, with typed access to its fields. */
 import type { IncomingMessage } from 'node:http';
-import type { BackendContext } from '../context';
-import { HttpError, readJson } from '../http';
+import type { BackendContext } from '../core/context';
+import { HttpError, readJson } from '../http/exchange';
 import { authError } from './errors';
 
 export type JsonObject = Record<string, unknown>;

@@ -1,7 +1,7 @@
 /** The member behind a request to /user or /logout: a valid access token of a live session. */
 import type { IncomingMessage } from 'node:http';
-import type { BackendContext, JwtClaims } from '../context';
-import { bearerToken, headerValue } from '../http';
+import type { BackendContext, JwtClaims } from '../core/context';
+import { bearerToken, headerValue } from '../http/exchange';
 import { authError, badJwt } from './errors';
 import { findSession, type SessionInfo } from './sessions';
 import { findUserById, type UserRow } from './users';

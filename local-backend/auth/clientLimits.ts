@@ -5,7 +5,7 @@
  * with Retry-After and the hosted error code.
  */
 import type { IncomingMessage } from 'node:http';
-import { perBackend, type BackendContext, type BackendLimits } from '../context';
+import { perBackend, type BackendContext, type BackendLimits } from '../core/context';
 import { clientAddress, isUnlimitedAddress } from './clientAddress';
 import { tooManyRequests } from './errors';
 

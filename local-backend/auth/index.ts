@@ -2,7 +2,7 @@
  * /auth/v1: the part of GoTrue's API that the app, the edge functions and the tests use. Every answer
  * (errors included) carries X-Supabase-Api-Version, so clients read the error codes.
  */
-import { sendJson, type RouteHandler } from '../http';
+import { sendJson, type RouteHandler } from '../http/exchange';
 import {
   handleAdminCreateUser,
   handleAdminDeleteUser,

@@ -1,5 +1,5 @@
 /** POST /logout?scope=global|local|others: ends the caller's sessions. */
-import { sendEmpty, type RouteHandler } from '../http';
+import { sendEmpty, type RouteHandler } from '../http/exchange';
 import { authenticateCaller } from './caller';
 import { authError, API_VERSION, API_VERSION_HEADER } from './errors';
 import { endSessions, type LogoutScope } from './sessions';

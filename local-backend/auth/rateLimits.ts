@@ -6,7 +6,7 @@
  * one address never locks the owner out on another.
  */
 import type { Queryable } from '../../supabase/scripts/database';
-import { perBackend, type BackendContext } from '../context';
+import { perBackend, type BackendContext } from '../core/context';
 import { isUnlimitedAddress } from './clientAddress';
 import { tooManyRequests } from './errors';
 import type { OneTimeKind } from './oneTimeTokens';

@@ -4,7 +4,7 @@
  * or past the client's e-mail limit, so the endpoint cannot be used to find out who is a member. Only a
  * known address gets a mail.
  */
-import { sendJson, type RouteHandler } from '../http';
+import { sendJson, type RouteHandler } from '../http/exchange';
 import { readAuthBody, stringField } from './body';
 import { limitClient } from './clientLimits';
 import { readChallenge, startFlow } from './flowState';

@@ -4,8 +4,8 @@
  * Without e-mail confirmation the account is confirmed and signed in at once; with it, a confirmation
  * link goes to the outbox and no session is handed out.
  */
-import type { BackendContext } from '../context';
-import { sendJson, type RouteHandler } from '../http';
+import type { BackendContext } from '../core/context';
+import { sendJson, type RouteHandler } from '../http/exchange';
 import { isDatabaseError } from '../rest/errors';
 import { objectField, readAuthBody, stringField } from './body';
 import { limitClient } from './clientLimits';

@@ -3,8 +3,8 @@
  * per client address as the hosted service does (sign-ins, refreshes and verifications).
  */
 import type { IncomingMessage } from 'node:http';
-import { sendJson, type RouteHandler } from '../http';
-import type { BackendContext } from '../context';
+import { sendJson, type RouteHandler } from '../http/exchange';
+import type { BackendContext } from '../core/context';
 import { userBanned } from './ban';
 import { readAuthBody, stringField, type JsonObject } from './body';
 import { clientAddress } from './clientAddress';

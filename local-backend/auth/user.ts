@@ -1,5 +1,5 @@
 /** GET /user and PUT /user: the signed-in member's own account (password, e-mail, metadata). */
-import { sendJson, type RouteHandler } from '../http';
+import { sendJson, type RouteHandler } from '../http/exchange';
 import { objectField, readAuthBody, stringField } from './body';
 import { authenticateCaller } from './caller';
 import { authError, checkPasswordStrength, VERSION_HEADERS } from './errors';

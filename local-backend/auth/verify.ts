@@ -5,8 +5,8 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../../supabase/scripts/database';
-import type { BackendContext } from '../context';
-import { sendEmpty, sendJson, type RouteHandler } from '../http';
+import type { BackendContext } from '../core/context';
+import { sendEmpty, sendJson, type RouteHandler } from '../http/exchange';
 import { readAuthBody, stringField } from './body';
 import { limitClient } from './clientLimits';
 import { authError, validationFailed, VERSION_HEADERS } from './errors';

@@ -4,7 +4,7 @@
  * same message are counted instead of logged, and the count is logged once when the burst ends (the next
  * success).
  */
-import { perBackend } from '../context';
+import { perBackend } from '../core/context';
 import { consoleLogger, type Logger } from '../../supabase/functions/_shared/logger.ts';
 
 export interface BurstLog {

@@ -4,7 +4,7 @@
  * (LiveKit) the backend was started with.
  */
 import { randomBytes } from 'node:crypto';
-import { perBackend, type BackendContext } from '../context';
+import { perBackend, type BackendContext } from '../core/context';
 
 /** Reads one setting by its hosted name, as `Deno.env.get` does. */
 export type EnvReader = (name: string) => string | undefined;

@@ -6,9 +6,9 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 import { handleRest } from '../rest';
-import { answerError } from '../server';
+import { answerError } from '../http/router';
 
 const REST_PREFIX = '/rest/v1';
 

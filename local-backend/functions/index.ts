@@ -3,9 +3,9 @@
  * environment; `/local/v1/push`: the push outbox; and the hooks that call functions on database
  * events (the send-push webhook).
  */
-import type { BackendContext } from '../context';
-import { readJson, sendJson, type RouteHandler } from '../http';
-import { refusedOutboxCaller } from '../outboxAccess';
+import type { BackendContext } from '../core/context';
+import { readJson, sendJson, type RouteHandler } from '../http/exchange';
+import { refusedOutboxCaller } from '../outboxes/outboxAccess';
 import { pushOutbox, pushServiceAnswer } from './pushOutbox';
 import { queuedPushes, startPushWebhook } from './pushWebhook';
 import { functionHandler } from './registry';

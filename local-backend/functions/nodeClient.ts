@@ -5,7 +5,7 @@
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { SupabaseClientFactory } from '../../supabase/functions/_shared/supabaseClients.ts';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 import { inProcessFetch } from './inProcessFetch';
 
 export function nodeSupabaseClientFactory(ctx: BackendContext): SupabaseClientFactory {

@@ -3,7 +3,7 @@
  * delivered) and answered with an "ok" ticket, so send-push runs its whole path on one machine.
  */
 import { randomUUID } from 'node:crypto';
-import { perBackend } from '../context';
+import { perBackend } from '../core/context';
 import { isRecord } from '../../supabase/functions/_shared/http.ts';
 
 export interface RecordedPush {

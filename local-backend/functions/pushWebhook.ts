@@ -8,7 +8,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 import { WEBHOOK_SECRET_HEADER } from '../../supabase/functions/send-push/handler.ts';
 import { pushWebhookLog } from './burstLog';
 import { webhookSecret } from './environment';

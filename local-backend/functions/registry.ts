@@ -5,7 +5,7 @@ import { createLiveKitTokenHandler } from '../../supabase/functions/livekit-toke
 import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
 import { createSuspendMemberHandler } from '../../supabase/functions/suspend-member/handler.ts';
 import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
-import { perBackend, type BackendContext } from '../context';
+import { perBackend, type BackendContext } from '../core/context';
 import { denoFunctionSettings, lazyDenoHandler } from './denoRuntime';
 import { functionEnvironment } from './environment';
 import { nodeSupabaseClientFactory } from './nodeClient';

@@ -1,6 +1,6 @@
 /** Node's request and response objects as the web-standard `Request` and `Response` a handler takes. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from '../http';
+import { readBody } from '../http/exchange';
 
 /** Builds the handler's request: same method, headers and (bounded) body, at the hosted URL shape. */
 export async function toWebRequest(req: IncomingMessage, url: URL, maxBodyBytes: number): Promise<Request> {

@@ -6,8 +6,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { CONNECTION_FILE } from '../launch';
-import { DEFAULT_DATA_DIR } from '../start';
+import { CONNECTION_FILE } from '../commands/commandLine';
+import { DEFAULT_DATA_DIR } from '../core/startBackend';
 import { parseModeratorsCommand, runModeratorsCommand } from './command';
 
 async function readConnection(): Promise<{ url: string; serviceRoleKey: string }> {

@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { perBackend, type BackendContext } from '../context';
+import { perBackend, type BackendContext } from '../core/context';
 import { isRecord } from '../../supabase/functions/_shared/http.ts';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';

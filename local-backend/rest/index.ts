@@ -4,8 +4,8 @@
  */
 import type { IncomingMessage } from 'node:http';
 import type { Database } from '../../supabase/scripts/database';
-import type { BackendContext, RequestAuth, RequestInfo } from '../context';
-import { HttpError, readJson, type RouteHandler } from '../http';
+import type { BackendContext, RequestAuth, RequestInfo } from '../core/context';
+import { HttpError, readJson, type RouteHandler } from '../http/exchange';
 import { CatalogueCache } from './catalogue';
 import { fromDatabaseError, isDatabaseError, restError } from './errors';
 import { QuerySyntaxError } from './grammar';

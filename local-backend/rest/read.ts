@@ -1,7 +1,7 @@
 /** Reads of rows: GET and HEAD on a table, and the rows of a set-returning RPC. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../../supabase/scripts/database';
-import { sendEmpty } from '../http';
+import { sendEmpty } from '../http/exchange';
 import { restError } from './errors';
 import {
   parseCount,

@@ -1,6 +1,6 @@
 /** Request headers of the REST layer: Prefer, Accept, the schema profile and the Range header. */
 import type { IncomingMessage } from 'node:http';
-import { headerValue } from '../http';
+import { headerValue } from '../http/exchange';
 import { restError } from './errors';
 
 export interface Preferences {

@@ -1,7 +1,7 @@
 /** RPC: POST /rest/v1/rpc/<name> with named JSON arguments, and GET with arguments in the query. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../../supabase/scripts/database';
-import { sendEmpty } from '../http';
+import { sendEmpty } from '../http/exchange';
 import type { FunctionInfo } from './catalogue';
 import { restError } from './errors';
 import { RESERVED_PARAMS } from './grammar';

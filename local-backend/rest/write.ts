@@ -1,7 +1,7 @@
 /** Writes on a table: insert and upsert (POST), update (PATCH), delete (DELETE). */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../../supabase/scripts/database';
-import { sendEmpty } from '../http';
+import { sendEmpty } from '../http/exchange';
 import type { TableInfo } from './catalogue';
 import { restError } from './errors';
 import { parseColumnList, parseFilters, parseSelect, RESERVED_PARAMS, type SelectItem } from './grammar';

@@ -3,8 +3,8 @@
  * arrived (before any URL normalisation), so "..", encoded traversal and the like are refused, never resolved.
  */
 import type { IncomingMessage } from 'node:http';
-import { perBackend, type BackendContext, type JwtClaims } from '../context';
-import { headerValue, type RouteHandler } from '../http';
+import { perBackend, type BackendContext, type JwtClaims } from '../core/context';
+import { headerValue, type RouteHandler } from '../http/exchange';
 import { storageErrors } from './errors';
 import { objectFileStore, type FileStore } from './fileStore';
 import { listObjects } from './listObjects';

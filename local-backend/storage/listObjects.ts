@@ -1,7 +1,7 @@
 /** POST /object/list/<bucket>: one folder level, folders first by name then files, as the caller sees them. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext, JwtClaims } from '../context';
-import { HttpError, readJson, sendJson } from '../http';
+import type { BackendContext, JwtClaims } from '../core/context';
+import { HttpError, readJson, sendJson } from '../http/exchange';
 import { fromDatabaseError, storageErrors } from './errors';
 import { listObjectRows, type ListedObject } from './objects';
 

@@ -1,7 +1,7 @@
 /** Remove: rows deleted as the caller (hidden or missing names are skipped silently), then their bytes. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext, JwtClaims } from '../context';
-import { HttpError, readJson, sendJson } from '../http';
+import type { BackendContext, JwtClaims } from '../core/context';
+import { HttpError, readJson, sendJson } from '../http/exchange';
 import { fromDatabaseError, storageErrors } from './errors';
 import type { FileStore } from './fileStore';
 import { checkObjectName } from './objectPath';

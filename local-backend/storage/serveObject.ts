@@ -1,7 +1,7 @@
 /** Answers GET/HEAD of a stored object: headers of the hosted service, single byte ranges, ETag revalidation. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import { headerValue } from '../http';
+import { headerValue } from '../http/exchange';
 import { storageErrors } from './errors';
 import type { FileStore } from './fileStore';
 import type { StoredObject } from './objects';

@@ -1,7 +1,7 @@
 /** Upload (POST, and PUT for replacing): bytes streamed to disk, row into `storage.objects` as the caller. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext, JwtClaims } from '../context';
-import { headerValue, HttpError, readBody, sendJson } from '../http';
+import type { BackendContext, JwtClaims } from '../core/context';
+import { headerValue, HttpError, readBody, sendJson } from '../http/exchange';
 import { fromDatabaseError, storageErrors } from './errors';
 import { StagedFileTooLarge, type FileStore, type StagedFile } from './fileStore';
 import type { ObjectAddress } from './objectPath';

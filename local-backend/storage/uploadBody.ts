@@ -3,7 +3,7 @@
  * (a `cacheControl` field, an optional `metadata` field and one file part), as the storage client sends them.
  */
 import type { IncomingMessage } from 'node:http';
-import { headerValue } from '../http';
+import { headerValue } from '../http/exchange';
 import { storageErrors } from './errors';
 
 export interface UploadBody {

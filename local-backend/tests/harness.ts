@@ -2,8 +2,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { openTestDatabase } from '../../supabase/tests/testDatabase';
-import type { BackendLimits } from '../context';
-import { startLocalBackend, type LocalBackend, type StartOptions } from '../start';
+import type { BackendLimits } from '../core/context';
+import { startLocalBackend, type LocalBackend, type StartOptions } from '../core/startBackend';
 
 export interface TestBackend extends LocalBackend {
   /** A client with the publishable key (signed out unless it signs in). */

@@ -5,7 +5,7 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isLoopback } from '../http';
+import { isLoopback } from '../http/exchange';
 import { signUpMember, startTestBackend, type TestBackend } from './harness';
 
 let backend: TestBackend;

@@ -1,12 +1,12 @@
-/** `npm run backend`: the local backend on its own, configured from the environment (see launch.ts). */
+/** `npm run backend`: the local backend on its own, configured from the environment (see commandLine.ts). */
 import {
   backendBanner,
   exitOnStartFailure,
   startOptionsFromEnv,
   stopOnSignals,
   writeConnectionFile,
-} from './launch';
-import { startLocalBackend } from './start';
+} from './commandLine';
+import { startLocalBackend } from '../core/startBackend';
 
 async function main(): Promise<void> {
   const backend = await startLocalBackend(startOptionsFromEnv(process.env));

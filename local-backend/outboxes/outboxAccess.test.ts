@@ -5,11 +5,11 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext, BackendSettings } from '../context';
-import { createBackendContext } from '../create-context';
-import type { RouteHandler } from '../http';
-import { handleMail } from '../mail';
-import { handlePushOutbox } from './index';
+import type { BackendContext, BackendSettings } from '../core/context';
+import { createBackendContext } from '../core/createContext';
+import type { RouteHandler } from '../http/exchange';
+import { handleMail } from './mailOutbox';
+import { handlePushOutbox } from '../functions/index';
 import type { Database } from '../../supabase/scripts/database';
 
 const ctx: BackendContext = createBackendContext({

@@ -1,16 +1,16 @@
 /**
  * The one HTTP server of the local backend: CORS, routing by service prefix, JSON errors.
- * WebSocket upgrades on /realtime/v1/websocket are attached separately (see start.ts).
+ * WebSocket upgrades on /realtime/v1/websocket are attached separately (see core/startBackend.ts).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { BackendContext } from './context';
-import { HttpError, sendJson, type RouteHandler } from './http';
-import { handleRest } from './rest';
-import { handleAuth } from './auth';
-import { handleMail } from './mail';
-import { handleStorage } from './storage';
-import { handleFunctions, handlePushOutbox } from './functions';
-import { OUTBOX_PREFIX } from './outboxAccess';
+import type { BackendContext } from '../core/context';
+import { HttpError, sendJson, type RouteHandler } from './exchange';
+import { handleRest } from '../rest';
+import { handleAuth } from '../auth';
+import { handleMail } from '../outboxes/mailOutbox';
+import { handleStorage } from '../storage';
+import { handleFunctions, handlePushOutbox } from '../functions';
+import { OUTBOX_PREFIX } from '../outboxes/outboxAccess';
 
 const ALLOWED_HEADERS = [
   'authorization',

@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
-import type { Database, Queryable } from '../supabase/scripts/database';
-import { ROLES, signJwt, verifyJwt } from './auth/jwt';
+import type { Database, Queryable } from '../../supabase/scripts/database';
+import { ROLES, signJwt, verifyJwt } from '../auth/jwt';
 import type {
   BackendContext,
   BackendKeys,
@@ -14,9 +14,9 @@ import type {
   RunAsOptions,
   VerifyResult,
 } from './context';
-import { bearerToken, headerValue } from './http';
+import { bearerToken, headerValue } from '../http/exchange';
 import { createFairQueue } from './fairQueue';
-import { createMailOutbox } from './mail';
+import { createMailOutbox } from '../outboxes/mailOutbox';
 import { readRoleTimeouts, timedQueries, type RoleTimeout } from './statementTimeouts';
 
 const SECRET_FILE = 'jwt-secret';

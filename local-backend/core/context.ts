@@ -3,7 +3,7 @@
  * server and the in-process edge functions.
  */
 import type { IncomingMessage } from 'node:http';
-import type { Database, Queryable } from '../supabase/scripts/database';
+import type { Database, Queryable } from '../../supabase/scripts/database';
 
 /** The three database roles a request can run as; anything else is refused before SQL runs. */
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';

@@ -5,8 +5,8 @@
  * holds that key, and the outboxes send no CORS grant, so a page cannot read an answer either.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext } from './context';
-import { bearerToken, headerValue, isLoopback, sendJson } from './http';
+import type { BackendContext } from '../core/context';
+import { bearerToken, headerValue, isLoopback, sendJson } from '../http/exchange';
 
 /** The mount points of the outboxes; their answers carry no CORS headers. */
 export const OUTBOX_PREFIX = '/local/v1/';

@@ -7,7 +7,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { supabaseDir } from '../supabase/scripts/migrate';
+import { supabaseDir } from '../../supabase/scripts/migrate';
 import type { BackendLimits } from './context';
 
 export const PROJECT_CONFIG_FILE = path.join(supabaseDir, 'config.toml');

@@ -1,6 +1,6 @@
 /** Small HTTP helpers shared by every route of the local backend. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext } from './context';
+import type { BackendContext } from '../core/context';
 
 /** Where a request landed: the parsed URL and the path below the mount point. */
 export interface RouteInfo {

@@ -4,8 +4,8 @@
  * key (see outboxAccess.ts).
  */
 import { randomUUID } from 'node:crypto';
-import type { MailMessage, MailOutbox } from './context';
-import { sendJson, type RouteHandler } from './http';
+import type { MailMessage, MailOutbox } from '../core/context';
+import { sendJson, type RouteHandler } from '../http/exchange';
 import { refusedOutboxCaller } from './outboxAccess';
 
 /** Messages kept per backend; the oldest are dropped beyond this. */
