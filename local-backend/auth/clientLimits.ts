@@ -4,8 +4,7 @@
  * is smaller) and refilling at the configured number per period. A request with an empty bucket gets 429
  * with Retry-After and the hosted error code.
  */
-import type { IncomingMessage } from 'node:http';
-import { perBackend, type BackendContext, type BackendLimits } from '../core/context';
+import { serviceKey, type BackendContext, type BackendLimits } from '../core/context';
 import { clientAddress, isUnlimitedAddress } from './clientAddress';
 import { tooManyRequests } from './errors';
 
@@ -91,14 +90,14 @@ export function createClientLimiter(
   };
 }
 
-export const clientLimiter = perBackend((ctx: BackendContext): ClientLimiter =>
-  createClientLimiter(() => ctx.settings.limits),
-);
+export const CLIENT_LIMITER = serviceKey<ClientLimiter>('limiter of auth requests per client address');
+
+export const clientLimiter = (ctx: BackendContext): ClientLimiter => ctx.services.get(CLIENT_LIMITER);
 
 /** Takes one request of the kind for the request's client address (see `ClientLimiter.take`). */
 export function limitClient(
   ctx: BackendContext,
-  req: IncomingMessage,
+  req: Request,
   kind: ClientRequestKind,
   options?: { oauth?: boolean },
 ): void {

@@ -6,7 +6,7 @@
  * one address never locks the owner out on another.
  */
 import type { Queryable } from '../../supabase/scripts/database';
-import { perBackend, type BackendContext } from '../core/context';
+import { serviceKey, type BackendContext } from '../core/context';
 import { isUnlimitedAddress } from './clientAddress';
 import { tooManyRequests } from './errors';
 import type { OneTimeKind } from './oneTimeTokens';
@@ -79,9 +79,12 @@ export function createMailFrequencyWithoutAccount(
   };
 }
 
-export const mailFrequencyWithoutAccount = perBackend((ctx): MailFrequencyWithoutAccount =>
-  createMailFrequencyWithoutAccount(() => ctx.settings.limits.emailFrequencySeconds),
+export const MAIL_FREQUENCY_WITHOUT_ACCOUNT = serviceKey<MailFrequencyWithoutAccount>(
+  'mail frequency of addresses without an account',
 );
+
+export const mailFrequencyWithoutAccount = (ctx: BackendContext): MailFrequencyWithoutAccount =>
+  ctx.services.get(MAIL_FREQUENCY_WITHOUT_ACCOUNT);
 
 interface FailureWindow {
   startedAt: number;
@@ -155,10 +158,6 @@ export function createSignInGuard(
   };
 }
 
-export const signInGuard = perBackend((ctx): SignInGuard =>
-  createSignInGuard(() => ({
-    allowed: ctx.settings.limits.failedSignInsAllowed,
-    allowedPerClient: ctx.settings.limits.failedSignInsPerClient,
-    windowSeconds: ctx.settings.limits.failedSignInWindowSeconds,
-  })),
-);
+export const SIGN_IN_GUARD = serviceKey<SignInGuard>('guard against repeated failed sign-ins');
+
+export const signInGuard = (ctx: BackendContext): SignInGuard => ctx.services.get(SIGN_IN_GUARD);

@@ -5,7 +5,7 @@
  * link goes to the outbox and no session is handed out.
  */
 import type { BackendContext } from '../core/context';
-import { sendJson, type RouteHandler } from '../http/exchange';
+import { headerValue, jsonResponse, type RouteHandler } from '../http/exchange';
 import { isDatabaseError } from '../rest/errors';
 import { objectField, readAuthBody, stringField } from './body';
 import { limitClient } from './clientLimits';
@@ -59,7 +59,7 @@ function isUniqueEmailViolation(error: unknown): boolean {
   return isDatabaseError(error) && error.code === '23505' && /users_email_partial_key/.test(error.message);
 }
 
-export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
+export const handleSignup: RouteHandler = async (req, ctx, route) => {
   limitClient(ctx, req, 'signInOrSignUp');
   const body = await readAuthBody(req, ctx);
   const email = requireEmail(stringField(body, 'email'), 'To signup, please provide your email');
@@ -75,7 +75,7 @@ export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
   );
   const redirectTo = chooseRedirect(route.url.searchParams.get('redirect_to'), ctx.settings);
   const confirm = ctx.settings.confirmEmails;
-  const userAgent = req.headers['user-agent'];
+  const userAgent = headerValue(req, 'user-agent');
 
   const existing = await findUserByEmail(ctx.db, email);
   if (existing && !confirm) throw authError(422, 'user_already_exists', 'User already registered');
@@ -86,8 +86,7 @@ export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
       // The same answer as for a new address, so sign-up cannot be used to find out who has an account;
       // it counts as a mail sent, as the new address's answer does.
       limitClient(ctx, req, 'emailSent');
-      sendJson(res, 200, obfuscatedUser(email, metadata), VERSION_HEADERS);
-      return;
+      return jsonResponse(200, obfuscatedUser(email, metadata), VERSION_HEADERS);
     }
     const { answer, send } = await ctx.db.transaction(async (tx) => {
       await checkMailFrequency(tx, ctx, existing.id, 'confirmation_token');
@@ -98,8 +97,7 @@ export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
       };
     });
     send();
-    sendJson(res, 200, answer, VERSION_HEADERS);
-    return;
+    return jsonResponse(200, answer, VERSION_HEADERS);
   }
 
   let outcome: { answer: Record<string, unknown>; send?: () => void };
@@ -120,5 +118,5 @@ export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
     throw error;
   }
   outcome.send?.();
-  sendJson(res, 200, outcome.answer, VERSION_HEADERS);
+  return jsonResponse(200, outcome.answer, VERSION_HEADERS);
 };

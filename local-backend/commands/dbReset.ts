@@ -28,6 +28,7 @@ import { createBackendContext, loadOrCreateSecret } from '../core/createContext'
 import { DEFAULT_LIMITS } from '../core/projectConfig';
 import { seedSampleMedia } from '../sample';
 import { objectFileStore } from '../storage/fileStore';
+import { STORAGE_FILES } from '../storage/storageFiles';
 import { DEFAULT_DATA_DIR, DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../core/startBackend';
 import { openDatabase, type Database } from '../../supabase/scripts/database';
 import { prepareDatabase } from '../../supabase/scripts/migrate';
@@ -108,6 +109,7 @@ async function replaceSampleMedia(db: Database, backendDir: string, oldObjectIds
       limits: DEFAULT_LIMITS,
     },
   });
+  context.services.provide(STORAGE_FILES, files);
   await seedSampleMedia(context);
 }
 

@@ -16,10 +16,11 @@ import { applyMigrations, applyPlatform, applySeed, listMigrations } from '../..
 import type { BackendContext, BackendLimits, BackendSettings } from './context';
 import { createBackendContext, loadOrCreateSecret } from './createContext';
 import { attachRealtime } from '../realtime';
-import { createBackendServer } from '../http/router';
+import { createHttpServer, createRouter } from '../http/router';
 import { startFunctionHooks } from '../functions';
 import { seedSampleMedia } from '../sample';
 import { storageFiles } from '../storage';
+import { buildServices, serviceMounts } from './services';
 import { loadProjectLimits } from './projectConfig';
 
 export const DEFAULT_PORT = 54321;
@@ -185,6 +186,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       limits: { ...(await loadProjectLimits()), ...options.limits },
     };
     const context = createBackendContext({ db, secret, settings });
+    const router = createRouter(serviceMounts(context));
+    buildServices(context, async (request) => router.request(request));
     // Uploads that a stopped or crashed run left half-written are of no use to anyone.
     await storageFiles(context).removeLeftovers();
     const orphans = await storageFiles(context).setAsideOrphans(async (ids) => {
@@ -199,7 +202,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
         `local backend: ${orphans} stored file(s) without an object row set aside in storage/orphans`,
       );
     }
-    const server = createBackendServer(() => context);
+    const server = createHttpServer(router);
     const host = options.host ?? '127.0.0.1';
     const port = options.port ?? DEFAULT_PORT;
     await new Promise<void>((resolve, reject) => {

@@ -4,7 +4,7 @@
  * (LiveKit) the backend was started with.
  */
 import { randomBytes } from 'node:crypto';
-import { perBackend, type BackendContext } from '../core/context';
+import { serviceKey, type BackendContext } from '../core/context';
 
 /** Reads one setting by its hosted name, as `Deno.env.get` does. */
 export type EnvReader = (name: string) => string | undefined;
@@ -12,7 +12,13 @@ export type EnvReader = (name: string) => string | undefined;
 export const PUSH_SEND_PATH = '/local/v1/push/send';
 
 /** The secret the database webhook presents to send-push; a new one for every run of the backend. */
-export const webhookSecret = perBackend((): string => randomBytes(32).toString('hex'));
+export const WEBHOOK_SECRET = serviceKey<string>('webhook secret');
+
+export const webhookSecret = (ctx: BackendContext): string => ctx.services.get(WEBHOOK_SECRET);
+
+export function newWebhookSecret(): string {
+  return randomBytes(32).toString('hex');
+}
 
 /** Where pushes go on this machine: the outbox of this backend. */
 export function pushSendUrl(ctx: BackendContext): string {

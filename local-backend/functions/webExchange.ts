@@ -1,32 +1,25 @@
-/** Node's request and response objects as the web-standard `Request` and `Response` a handler takes. */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+/** The request an edge function handler gets: the caller's, with its body read within the gateway's limit. */
 import { readBody } from '../http/exchange';
 
 /** Builds the handler's request: same method, headers and (bounded) body, at the hosted URL shape. */
-export async function toWebRequest(req: IncomingMessage, url: URL, maxBodyBytes: number): Promise<Request> {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined || name.startsWith(':')) continue;
-    for (const item of Array.isArray(value) ? value : [value]) headers.append(name, item);
-  }
-  const method = req.method ?? 'GET';
-  const hasBody = method !== 'GET' && method !== 'HEAD';
+export async function toFunctionRequest(req: Request, url: URL, maxBodyBytes: number): Promise<Request> {
+  const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
   const body = hasBody ? await readBody(req, maxBodyBytes) : undefined;
   return new Request(url, {
-    method,
-    headers,
+    method: req.method,
+    headers: req.headers,
     body: body && body.length > 0 ? new Uint8Array(body) : undefined,
   });
 }
 
-/** Writes a handler's response; headers the server set before (CORS) stay unless the handler sets them. */
-export async function sendWebResponse(res: ServerResponse, response: Response): Promise<void> {
-  const body = Buffer.from(await response.arrayBuffer());
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    if (name !== 'content-length' && name !== 'transfer-encoding') headers[name] = value;
-  });
-  headers['content-length'] = String(body.length);
-  res.writeHead(response.status, headers);
-  res.end(body);
+/**
+ * The handler's answer as the gateway passes it on: the body in full with its length, so an answer is
+ * the same whether the function ran in Node or under Deno.
+ */
+export async function functionAnswer(response: Response): Promise<Response> {
+  const body = new Uint8Array(await response.arrayBuffer());
+  const headers = new Headers(response.headers);
+  headers.delete('transfer-encoding');
+  headers.set('content-length', String(body.byteLength));
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }

@@ -1,20 +1,46 @@
-/** Small HTTP helpers shared by every route of the local backend. */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+/**
+ * What every route of the local backend shares: the handler shape (a web-standard `Request` in, a
+ * `Response` out), the facts of a request that the `Request` itself does not carry, reading bounded
+ * bodies, and JSON answers.
+ */
 import type { BackendContext } from '../core/context';
 
-/** Where a request landed: the parsed URL and the path below the mount point. */
+/** Where a request landed: the parsed URL and the path below the service's prefix. */
 export interface RouteInfo {
   url: URL;
-  /** The path after the mount prefix, starting with "/" (e.g. "/object/velvo-posts/a.png"). */
+  /** The path after the service's prefix, starting with "/" (e.g. "/object/velvo-posts/a.png"). */
   subpath: string;
 }
 
-export type RouteHandler = (
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  route: RouteInfo,
-) => Promise<void>;
+export type RouteHandler = (req: Request, ctx: BackendContext, route: RouteInfo) => Promise<Response>;
+
+/**
+ * Facts of a request that the router knows and the `Request` does not: who sent it, and its path exactly
+ * as it was sent (before the URL parser resolved "." and ".." segments).
+ */
+export interface RequestFacts {
+  /** The socket's peer address; a call from inside this process counts as 127.0.0.1. */
+  clientAddress: string;
+  /** The request target's path as sent, still percent-encoded. */
+  rawPath: string;
+}
+
+/** The address given to requests that never crossed a socket (the edge functions' own calls). */
+export const IN_PROCESS_ADDRESS = '127.0.0.1';
+
+const factsOfRequests = new WeakMap<Request, RequestFacts>();
+
+/** Called by the router once for every request it receives. */
+export function recordRequestFacts(req: Request, facts: RequestFacts): void {
+  factsOfRequests.set(req, facts);
+}
+
+/** The facts the router recorded, or those of an in-process call when it recorded none. */
+export function requestFacts(req: Request): RequestFacts {
+  return (
+    factsOfRequests.get(req) ?? { clientAddress: IN_PROCESS_ADDRESS, rawPath: new URL(req.url).pathname }
+  );
+}
 
 /** An error with the HTTP status and JSON body that should be answered. */
 export class HttpError extends Error {
@@ -28,19 +54,31 @@ export class HttpError extends Error {
   }
 }
 
+/** The body as a stream of byte chunks (none for a request without a body). */
+export async function* bodyChunks(req: Request): AsyncGenerator<Uint8Array> {
+  if (!req.body) return;
+  const reader = req.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 /** Reads the whole body; answers 413 (as HttpError) once more than `limit` bytes arrive. */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
+export async function readBody(req: Request, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers.get('content-length') ?? undefined);
   if (Number.isFinite(declared) && declared > limit) throw payloadTooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
+  for await (const chunk of bodyChunks(req)) {
     size += chunk.length;
-    if (size > limit) {
-      req.resume();
-      throw payloadTooLarge(limit);
-    }
-    chunks.push(chunk);
+    if (size > limit) throw payloadTooLarge(limit);
+    chunks.push(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
   }
   return Buffer.concat(chunks);
 }
@@ -60,7 +98,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * Reads a JSON body; an empty body gives `undefined`, malformed JSON a 400. Bytes that are not UTF-8 are
  * refused too, instead of being replaced by U+FFFD and stored as text nobody wrote.
  */
-export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+export async function readJson(req: Request, limit: number): Promise<unknown> {
   const raw = await readBody(req, limit);
   if (raw.length === 0) return undefined;
   try {
@@ -75,30 +113,32 @@ export async function readJson(req: IncomingMessage, limit: number): Promise<unk
   }
 }
 
-export function sendJson(
-  res: ServerResponse,
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An answer whose body is JSON text that is already written (the database writes most of them). */
+export function rawJsonResponse(
   status: number,
-  body: unknown,
+  json: string,
   headers: Record<string, string> = {},
-): void {
-  const text = body === undefined ? '' : JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(text)),
-    ...headers,
+): Response {
+  return new Response(json, {
+    status,
+    headers: { 'Content-Type': JSON_TYPE, 'Content-Length': String(Buffer.byteLength(json)), ...headers },
   });
-  res.end(text);
 }
 
-export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {
-  res.writeHead(status, headers);
-  res.end();
+export function jsonResponse(status: number, body: unknown, headers: Record<string, string> = {}): Response {
+  return rawJsonResponse(status, body === undefined ? '' : JSON.stringify(body), headers);
 }
 
-/** True for a connection from the loopback interface (IPv4, IPv6 or IPv4-mapped IPv6). */
-export function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
+export function emptyResponse(status: number, headers: Record<string, string> = {}): Response {
+  return new Response(null, { status, headers });
+}
+
+/** True for an address of the loopback interface (IPv4, IPv6 or IPv4-mapped IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  const value = address ?? '';
+  return value === '::1' || /^(::ffff:)?127\./.test(value);
 }
 
 /** The token of an `Authorization: Bearer <token>` value, or undefined when absent or malformed. */
@@ -107,8 +147,7 @@ export function bearerToken(authorization: string | undefined): string | undefin
   return /^Bearer\s+(\S+)\s*$/i.exec(authorization)?.[1];
 }
 
-/** One header value as a string (first value when repeated), or undefined. */
-export function headerValue(req: IncomingMessage, name: string): string | undefined {
-  const value = req.headers[name.toLowerCase()];
-  return Array.isArray(value) ? value[0] : value;
+/** One header value as a string, or undefined. */
+export function headerValue(req: Request, name: string): string | undefined {
+  return req.headers.get(name) ?? undefined;
 }

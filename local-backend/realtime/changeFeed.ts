@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { perBackend, type BackendContext } from '../core/context';
+import { serviceKey, type BackendContext } from '../core/context';
 import { isRecord } from '../../supabase/functions/_shared/http.ts';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -93,9 +93,11 @@ async function readNotifications(ctx: BackendContext, payloads: string[]): Promi
 }
 
 /** The one change feed of a running backend. */
-export const changeFeed = perBackend(createChangeFeed);
+export const CHANGE_FEED = serviceKey<ChangeFeed>('change feed');
 
-function createChangeFeed(ctx: BackendContext): ChangeFeed {
+export const changeFeed = (ctx: BackendContext): ChangeFeed => ctx.services.get(CHANGE_FEED);
+
+export function createChangeFeed(ctx: BackendContext): ChangeFeed {
   const listeners = new Set<ChangeListener>();
   let started: Promise<() => Promise<void>> | undefined;
   // Notifications wait here and are handed over in rounds, one round after the other, so listeners see

@@ -1,5 +1,4 @@
 /** Request headers of the REST layer: Prefer, Accept, the schema profile and the Range header. */
-import type { IncomingMessage } from 'node:http';
 import { headerValue } from '../http/exchange';
 import { restError } from './errors';
 
@@ -11,9 +10,8 @@ export interface Preferences {
 }
 
 /** Several Prefer values arrive joined by ", " (and possibly as repeated headers). */
-export function parsePrefer(req: IncomingMessage): Preferences {
-  const raw = req.headers.prefer;
-  const items = (Array.isArray(raw) ? raw.join(',') : (raw ?? ''))
+export function parsePrefer(req: Request): Preferences {
+  const items = (req.headers.get('prefer') ?? '')
     .split(',')
     .map((item) => item.trim().toLowerCase())
     .filter((item) => item.length > 0);
@@ -31,13 +29,13 @@ export function parsePrefer(req: IncomingMessage): Preferences {
 
 export const SINGLE_OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 
-export function wantsSingleObject(req: IncomingMessage): boolean {
+export function wantsSingleObject(req: Request): boolean {
   return (headerValue(req, 'accept') ?? '').toLowerCase().includes(SINGLE_OBJECT_TYPE);
 }
 
 /** Only schema public is exposed, as on the hosted project's default settings. */
-export function checkProfile(req: IncomingMessage): void {
-  const method = req.method ?? 'GET';
+export function checkProfile(req: Request): void {
+  const method = req.method;
   const header = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const profile = headerValue(req, header);
   if (profile !== undefined && profile !== 'public') {
@@ -52,7 +50,7 @@ export function checkProfile(req: IncomingMessage): void {
 }
 
 /** `Range: 0-9` (items) → offset 0, limit 10; absent or open-ended parts stay undefined. */
-export function parseRangeHeader(req: IncomingMessage): { offset?: number; limit?: number } {
+export function parseRangeHeader(req: Request): { offset?: number; limit?: number } {
   const value = headerValue(req, 'range');
   if (value === undefined) return {};
   const match = /^\s*(?:items=)?(\d{1,9})-(\d{1,9})?\s*$/.exec(value);

@@ -1,7 +1,6 @@
 /** Upload (POST, and PUT for replacing): bytes streamed to disk, row into `storage.objects` as the caller. */
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, JwtClaims } from '../core/context';
-import { headerValue, HttpError, readBody, sendJson } from '../http/exchange';
+import { bodyChunks, emptyResponse, headerValue, HttpError, jsonResponse, readBody } from '../http/exchange';
 import { fromDatabaseError, storageErrors } from './errors';
 import { StagedFileTooLarge, type FileStore, type StagedFile } from './fileStore';
 import type { ObjectAddress } from './objectPath';
@@ -106,16 +105,16 @@ export async function storeObject(
 }
 
 /** The body straight to a temporary file; more than `limit` bytes is a 413. */
-async function stageBody(req: IncomingMessage, files: FileStore, limit: number): Promise<StagedFile> {
+async function stageBody(req: Request, files: FileStore, limit: number): Promise<StagedFile> {
   try {
-    return await files.writeStream(req as AsyncIterable<Buffer>, limit);
+    return await files.writeStream(bodyChunks(req), limit);
   } catch (error) {
     if (error instanceof StagedFileTooLarge) throw storageErrors.tooLarge();
     throw error;
   }
 }
 
-async function stageMultipart(req: IncomingMessage, files: FileStore, limit: number): Promise<StagedContent> {
+async function stageMultipart(req: Request, files: FileStore, limit: number): Promise<StagedContent> {
   let raw: Buffer;
   try {
     raw = await readBody(req, limit + MULTIPART_ALLOWANCE);
@@ -132,15 +131,14 @@ async function stageMultipart(req: IncomingMessage, files: FileStore, limit: num
  * True when reading the body failed because the client went away mid-body (it reset or closed the
  * connection): an everyday event of phones on the move, not a fault of the server.
  */
-function clientWentAway(req: IncomingMessage, error: unknown): boolean {
+function clientWentAway(req: Request, error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code;
-  return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || (req.destroyed && !req.complete);
+  return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || req.signal.aborted;
 }
 
 /** An answer given before the body was read: the connection closes instead of taking in the rest. */
-function refuseUnread(res: ServerResponse, error: HttpError): HttpError {
-  res.setHeader('Connection', 'close');
-  return error;
+function refuseUnread(error: HttpError): HttpError {
+  return new HttpError(error.status, error.body, { ...error.headers, Connection: 'close' });
 }
 
 /**
@@ -150,24 +148,23 @@ function refuseUnread(res: ServerResponse, error: HttpError): HttpError {
  * which the app does not send, are read into memory, once the caller is known to be allowed.
  */
 export async function uploadObject(
-  req: IncomingMessage,
-  res: ServerResponse,
+  req: Request,
   ctx: BackendContext,
   files: FileStore,
   request: UploadRequest,
-): Promise<void> {
+): Promise<Response> {
   const { address, claims, upsert } = request;
   const bucket = await findBucket(ctx.db, address.bucketId);
-  if (!bucket) throw refuseUnread(res, storageErrors.bucketNotFound());
+  if (!bucket) throw refuseUnread(storageErrors.bucketNotFound());
   const limit = Math.min(bucket.fileSizeLimit ?? GLOBAL_FILE_SIZE_LIMIT, GLOBAL_FILE_SIZE_LIMIT);
   const multipart = isMultipart(req);
   const declared = Number(headerValue(req, 'content-length'));
   if (Number.isFinite(declared) && declared > limit + (multipart ? MULTIPART_ALLOWANCE : 0)) {
-    throw refuseUnread(res, storageErrors.tooLarge());
+    throw refuseUnread(storageErrors.tooLarge());
   }
   const facts = multipart ? undefined : rawUploadFacts(req);
   if (facts && !mimeTypeAllowed(bucket, facts.contentType)) {
-    throw refuseUnread(res, storageErrors.invalidMimeType(facts.contentType));
+    throw refuseUnread(storageErrors.invalidMimeType(facts.contentType));
   }
   try {
     await checkUploadAllowed(
@@ -177,7 +174,7 @@ export async function uploadObject(
       upsert,
     );
   } catch (error) {
-    throw refuseUnread(res, error instanceof HttpError ? error : fromDatabaseError(error));
+    throw refuseUnread(error instanceof HttpError ? error : fromDatabaseError(error));
   }
   let content: StagedContent;
   try {
@@ -186,10 +183,7 @@ export async function uploadObject(
       : await stageMultipart(req, files, limit);
   } catch (error) {
     // Nobody is left to answer; the staged bytes are gone already.
-    if (clientWentAway(req, error)) {
-      res.destroy();
-      return;
-    }
+    if (clientWentAway(req, error)) return emptyResponse(400, { Connection: 'close' });
     throw error;
   }
   if (!mimeTypeAllowed(bucket, content.contentType)) {
@@ -197,5 +191,5 @@ export async function uploadObject(
     throw storageErrors.invalidMimeType(content.contentType);
   }
   const written = await storeStaged(ctx, files, request, content);
-  sendJson(res, 200, { Id: written.id, Key: `${address.bucketId}/${address.name}` });
+  return jsonResponse(200, { Id: written.id, Key: `${address.bucketId}/${address.name}` });
 }

@@ -2,7 +2,6 @@
  * The two body forms of an upload: raw bytes with their content type in the header, or multipart form data
  * (a `cacheControl` field, an optional `metadata` field and one file part), as the storage client sends them.
  */
-import type { IncomingMessage } from 'node:http';
 import { headerValue } from '../http/exchange';
 import { storageErrors } from './errors';
 
@@ -58,12 +57,12 @@ async function parseMultipart(raw: Buffer, contentType: string): Promise<UploadB
 }
 
 /** True when the body is multipart form data (a Blob or File upload of the storage client). */
-export function isMultipart(req: IncomingMessage): boolean {
+export function isMultipart(req: Request): boolean {
   return /^multipart\/form-data/i.test(headerValue(req, 'content-type')?.trim() ?? '');
 }
 
 /** The facts of a raw upload, all in its headers, so they are checked before any byte is read. */
-export function rawUploadFacts(req: IncomingMessage): Omit<UploadBody, 'bytes'> {
+export function rawUploadFacts(req: Request): Omit<UploadBody, 'bytes'> {
   const encodedMetadata = headerValue(req, 'x-metadata');
   return {
     contentType: headerValue(req, 'content-type')?.trim() || DEFAULT_CONTENT_TYPE,
@@ -75,7 +74,7 @@ export function rawUploadFacts(req: IncomingMessage): Omit<UploadBody, 'bytes'> 
 }
 
 /** The file and fields of a multipart body read into `raw`. */
-export function parseMultipartBody(req: IncomingMessage, raw: Buffer): Promise<UploadBody> {
+export function parseMultipartBody(req: Request, raw: Buffer): Promise<UploadBody> {
   return parseMultipart(raw, headerValue(req, 'content-type')?.trim() ?? '');
 }
 
