@@ -6,11 +6,12 @@
  */
 import { jsonResponse, type RouteHandler } from '../http/exchange';
 import { readAuthBody, stringField } from './body';
-import { limitClient } from './clientLimits';
+import { limitClient } from './limiters';
 import { readChallenge, startFlow } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
-import { checkMailFrequency, mailFrequencyWithoutAccount } from './rateLimits';
+import { mailFrequencyWithoutAccount } from './limiters';
+import { checkMailFrequency } from './rateLimits';
 import { chooseRedirect } from './redirects';
 import { VERSION_HEADERS } from './errors';
 import { requireEmail } from './signup';

@@ -8,7 +8,7 @@ import type { BackendContext } from '../core/context';
 import { headerValue, jsonResponse, type RouteHandler } from '../http/exchange';
 import { isDatabaseError } from '../rest/errors';
 import { objectField, readAuthBody, stringField } from './body';
-import { limitClient } from './clientLimits';
+import { limitClient } from './limiters';
 import { authError, checkPasswordStrength, validationFailed, VERSION_HEADERS } from './errors';
 import { readChallenge, startFlow, type Challenge } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';

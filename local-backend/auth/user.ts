@@ -6,7 +6,7 @@ import { authError, checkPasswordStrength, VERSION_HEADERS } from './errors';
 import { readChallenge, startFlow } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
-import { limitClient } from './clientLimits';
+import { limitClient } from './limiters';
 import { checkMailFrequency } from './rateLimits';
 import { hashPassword, verifyPassword } from './password';
 import { chooseRedirect } from './redirects';

@@ -7,7 +7,7 @@ import type { Queryable } from '../../supabase/scripts/database';
 import type { BackendContext } from '../core/context';
 import { emptyResponse, headerValue, jsonResponse, type RouteHandler } from '../http/exchange';
 import { readAuthBody, stringField } from './body';
-import { limitClient } from './clientLimits';
+import { limitClient } from './limiters';
 import { authError, validationFailed, VERSION_HEADERS } from './errors';
 import { issueAuthCode, type FlowMethod } from './flowState';
 import { spendOneTimeToken, type OneTimeKind, type SpentToken } from './oneTimeTokens';

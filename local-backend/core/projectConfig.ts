@@ -52,7 +52,7 @@ export function flatTomlValues(text: string): Map<string, TomlValue> {
         visit(value as Record<string, unknown>, name);
     }
   };
-  visit(parseToml(text) as Record<string, unknown>, '');
+  visit(parseToml(text), '');
   return values;
 }
 

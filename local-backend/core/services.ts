@@ -4,13 +4,14 @@
  * those (the edge functions). What runs in the background (realtime, the push webhook) is started and
  * stopped by core/startBackend.ts, in the reverse order of its start.
  */
-import { CLIENT_LIMITER, createClientLimiter } from '../auth/clientLimits';
 import {
+  CLIENT_LIMITER,
+  createClientLimiter,
   createMailFrequencyWithoutAccount,
   createSignInGuard,
   MAIL_FREQUENCY_WITHOUT_ACCOUNT,
   SIGN_IN_GUARD,
-} from '../auth/rateLimits';
+} from '../auth/limiters';
 import { authRoutes } from '../auth';
 import { functionRoutes, pushOutboxRoutes } from '../functions';
 import { createPushWebhookLog, PUSH_WEBHOOK_LOG } from '../functions/burstLog';
