@@ -2,6 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { openTestDatabase } from '../../supabase/tests/testDatabase';
+import { openScratchDatabase } from '../database/scratchServer';
 import type { BackendLimits } from '../core/context';
 import { startLocalBackend, type LocalBackend, type StartOptions } from '../core/startBackend';
 
@@ -27,7 +28,10 @@ export async function startTestBackend(
   options: Omit<StartOptions, 'database' | 'prepare' | 'inMemory' | 'port'> & { extraSql?: string } = {},
 ): Promise<TestBackend> {
   const { extraSql, ...rest } = options;
-  const database = await openTestDatabase({ engine: 'postgres' });
+  // The scratch server of the test run, or this process's own (the Deno smoke test runs outside Jest).
+  const database = process.env.DATABASE_URL
+    ? await openTestDatabase({ engine: 'postgres' })
+    : await openScratchDatabase({ content: 'migrated' });
   if (extraSql) await database.exec(extraSql);
   const backend = await startLocalBackend({
     ...rest,
