@@ -28,6 +28,7 @@ export async function startTestBackend(
   options: Omit<StartOptions, 'database' | 'prepare' | 'inMemory' | 'port'> & { extraSql?: string } = {},
 ): Promise<TestBackend> {
   const { extraSql, ...rest } = options;
+  const restoreTimers = releaseRealtimeClientTimers();
   // The scratch server of the test run, or this process's own (the Deno smoke test runs outside Jest).
   const database = process.env.DATABASE_URL
     ? await openTestDatabase({ engine: 'postgres' })
@@ -52,6 +53,10 @@ export async function startTestBackend(
     });
   return {
     ...backend,
+    stop: async () => {
+      await backend.stop();
+      restoreTimers();
+    },
     client: (clientOptions) => make(backend.publishableKey, clientOptions?.pkce),
     serviceClient: () => make(backend.serviceRoleKey),
     memberToken: (userId) => {
@@ -66,6 +71,25 @@ export async function startTestBackend(
     },
     fetch: (path, init = {}) => fetchWithKey(backend.url, path, backend.publishableKey, init),
     serviceFetch: (path, init = {}) => fetchWithKey(backend.url, path, backend.serviceRoleKey, init),
+  };
+}
+
+/**
+ * realtime-js waits 10 s for answers that the hosted service never sends (to a changed access token) and
+ * for a disconnect to finish, with timers it never clears. Such a timer would hold the test process open
+ * for up to 10 s after its last test, so the timers the realtime client starts do not keep it alive (they
+ * still fire while the tests run). Returns the function that puts the plain timers back.
+ */
+function releaseRealtimeClientTimers(): () => void {
+  const startTimer = globalThis.setTimeout;
+  const releasing = ((...args: Parameters<typeof setTimeout>) => {
+    const timer = startTimer(...args);
+    if (/@supabase[\\/](phoenix|realtime-js)/.test(new Error().stack ?? '')) timer.unref();
+    return timer;
+  }) as typeof setTimeout;
+  globalThis.setTimeout = releasing;
+  return () => {
+    if (globalThis.setTimeout === releasing) globalThis.setTimeout = startTimer;
   };
 }
 
