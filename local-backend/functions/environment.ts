@@ -1,6 +1,6 @@
 /**
  * The environment the edge functions see, under the hosted runtime's names: the backend's own URL and
- * keys, the webhook secret of this run, the push outbox as the push service, and the extra settings
+ * keys, the webhook secret of this start of the backend, the push outbox as the push service, and the extra settings
  * (LiveKit) the backend was started with.
  */
 import { randomBytes } from 'node:crypto';
