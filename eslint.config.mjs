@@ -14,6 +14,8 @@ export default tseslint.config(
       'coverage/**',
       '*.config.js',
       'babel.config.js',
+      // Written by the platform's type generator (npm run db:types), checked against the migrations.
+      'supabase/database.types.ts',
       'jest.config.js',
       'eslint.config.mjs',
       'supabase/functions/*/index.ts',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { translate } from '../src/text';
+import { fillPlaceholders, translate } from '../src/text';
 import { DEMO_LOGIN } from '../supabase/seedMedia';
 import { expectNoSeriousAxeFindings } from './harness/axe';
 import { defineJourney } from './harness/journey';
@@ -17,8 +17,9 @@ const FEMKE_COMMENT_ID = '30000000-0000-4000-8000-000000000002';
 const SEED_TOPIC = 'Welke kleurpotloden gebruiken jullie?';
 const SANNE_REPLY_ID = '41000000-0000-4000-8000-000000000002';
 const FEMKE = { email: 'femke@pimsel.local', password: DEMO_LOGIN.password };
-/** Lotte moderates. */
+/** Lotte moderates, and so does Sanne. */
 const LOTTE = { email: 'lotte@pimsel.local', password: DEMO_LOGIN.password };
+const SANNE = { email: 'sanne@pimsel.local', password: DEMO_LOGIN.password };
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
@@ -40,6 +41,17 @@ async function openModeration(page: Page, baseUrl: string, session: string | nul
     await openAppAs(page, baseUrl, backend.running().url, session);
   }
   await page.goto(`${baseUrl}/moderation`);
+}
+
+/** Opens the comments of Sanne's mandala in the app. */
+async function openMandalaComments(page: Page): Promise<void> {
+  await page
+    .locator('div')
+    .filter({ has: text(page, SANNE_MANDALA) })
+    .filter({ has: button(page, /reacties$/) })
+    .last()
+    .getByRole('button', { name: /reacties$/ })
+    .click();
 }
 
 async function reportWithReason(page: Page, dialogs: string[]): Promise<void> {
@@ -72,9 +84,12 @@ export default defineJourney({
     const demo = await signInMember(running, DEMO_LOGIN);
     const lotte = await signInMember(running, LOTTE);
     const femke = await signInMember(running, FEMKE);
+    const sanne = await signInMember(running, SANNE);
+    const idOf = async (member: typeof lotte) => (await member.client.auth.getUser()).data.user?.id ?? '';
+    const femkeId = await idOf(femke);
     const { error: madeModerator } = await service
       .from('community_moderators')
-      .insert({ member_id: (await lotte.client.auth.getUser()).data.user?.id });
+      .insert([{ member_id: await idOf(lotte) }, { member_id: await idOf(sanne) }]);
     assert.ifError(madeModerator);
 
     // A guest and a member who does not moderate see one line, and nothing asks for report data.
@@ -88,13 +103,7 @@ export default defineJourney({
 
     // The demo member reports Femke's comment and Sanne's forum reply in the app.
     await openAppAs(page, baseUrl, running.url, demo.session);
-    await page
-      .locator('div')
-      .filter({ has: text(page, SANNE_MANDALA) })
-      .filter({ has: button(page, /reacties$/) })
-      .last()
-      .getByRole('button', { name: /reacties$/ })
-      .click();
+    await openMandalaComments(page);
     await page
       .getByTestId(`comment-${FEMKE_COMMENT_ID}`)
       .getByText(`⚑  ${t('reportButton')}`)
@@ -109,8 +118,16 @@ export default defineJourney({
       .click();
     await reportWithReason(page, dialogs);
 
-    // Lotte sees both in the queue, in both languages.
-    await openModeration(page, baseUrl, lotte.session);
+    // Lotte signs in on the page itself and sees both in the queue, counted in its tab, in both languages.
+    await openModeration(page, baseUrl, null);
+    await page.getByTestId('moderation-sign-in').waitFor();
+    await screenshot('sign-in');
+    await page.getByLabel(t('email'), { exact: true }).fill(LOTTE.email);
+    await page.getByLabel(t('password'), { exact: true }).fill(LOTTE.password);
+    await button(page, t('signInAction')).click();
+    await page
+      .getByRole('tab', { name: fillPlaceholders(t('moderationQueueTabCount'), { count: '2' }) })
+      .waitFor();
     const commentItem = page.getByTestId(`moderation-item-${FEMKE_COMMENT_ID}`);
     const replyItem = page.getByTestId(`moderation-item-${SANNE_REPLY_ID}`);
     await commentItem.waitFor();
@@ -132,6 +149,15 @@ export default defineJourney({
     await button(page, translate('en', 'languageButton')).click();
     await commentItem.click();
 
+    // The demo member has the comments open in the app meanwhile.
+    const memberContext = await page.context().browser()?.newContext();
+    assert.ok(memberContext, 'a second browser context');
+    const memberPage = await memberContext.newPage();
+    await openAppAs(memberPage, baseUrl, running.url, demo.session);
+    await openMandalaComments(memberPage);
+    const openComment = memberPage.getByTestId(`comment-${FEMKE_COMMENT_ID}`);
+    await openComment.waitFor();
+
     // She suspends Femke for a day and removes the comment, each after a confirmation.
     await button(commentDetail, t('moderationSuspend1d')).click();
     await waitUntil(
@@ -145,13 +171,46 @@ export default defineJourney({
       'the removal asks first',
     );
     await commentItem.waitFor({ state: 'detached' });
+    // The removed comment leaves the member's open screen without a reload.
+    await openComment.waitFor({ state: 'detached' });
+    await memberContext.close();
 
-    // She dismisses the reports on the reply: it stays.
+    // Sanne dismisses the reports on the reply while Lotte has it open: Lotte's removal is refused in her
+    // language, the reply stays, and the queue is up to date again.
     await replyItem.click();
-    await page.getByTestId(`moderation-detail-${SANNE_REPLY_ID}`).getByRole('img').first().waitFor();
+    const replyDetail = page.getByTestId(`moderation-detail-${SANNE_REPLY_ID}`);
+    await replyDetail.getByRole('img').first().waitFor();
     await screenshot('reply-detail');
-    await button(page.getByTestId(`moderation-detail-${SANNE_REPLY_ID}`), t('moderationDismiss')).click();
+    const dismissed = await sanne.client.rpc('moderation_dismiss_reports', {
+      target_type: 'forum_reply',
+      target_id: SANNE_REPLY_ID,
+      note: '',
+    });
+    assert.ifError(dismissed.error);
+    dialogs.length = 0;
+    await button(replyDetail, t('moderationRemove')).click();
+    await waitForDialog(dialogs, `${t('moderationActionError')}\n\n${t('moderationAlreadyHandled')}`);
     await text(page, t('moderationQueueEmpty')).waitFor();
+    const stillThere = await demo.client.from('forum_replies').select('id').eq('id', SANNE_REPLY_ID);
+    assert.equal(stillThere.data?.length, 1, 'the reply another moderator kept stays');
+
+    // The members section: Femke among the suspended; a search finds her; Lotte's own account and
+    // Sanne's (a moderator) offer no suspension.
+    await page.getByRole('tab', { name: t('moderationMembersTab') }).click();
+    await page.getByTestId(`moderation-suspended-${femkeId}`).waitFor();
+    const search = page.getByLabel(t('moderationMemberSearch'), { exact: true });
+    await search.fill('lotte');
+    await page.getByText(t('moderationIsYou'), { exact: true }).waitFor();
+    await search.fill('sanne');
+    await page.getByText(t('moderationIsModerator'), { exact: true }).waitFor();
+    await search.fill('femke');
+    const femkeCard = page.getByTestId(`moderation-member-${femkeId}`);
+    await button(femkeCard, t('moderationSuspend7d')).waitFor();
+    await screenshot('members');
+    await expectNoSeriousAxeFindings(page, 'the members section');
+    await page
+      .getByRole('tab', { name: fillPlaceholders(t('moderationQueueTabCount'), { count: '0' }) })
+      .click();
 
     // The log shows all three.
     await page.getByRole('tab', { name: t('moderationLogTab') }).click();

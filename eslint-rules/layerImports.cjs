@@ -11,7 +11,8 @@
  *   shell → features → ui → backend → rules, platform → text → testing (helpers of the tests)
  *
  * A file may import from its own folder and from any layer below its own. A feature uses another feature only
- * through that feature's `index.ts`, which names what the feature offers to others. The build settings at the
+ * through that feature's `index.ts`, which names what the feature offers to others; so does the shell (its
+ * tests may import a feature's files). The build settings at the
  * top of src/ are below everything. A folder that is in no layer is reported, so that a new folder is placed
  * on purpose.
  */
@@ -93,6 +94,10 @@ function topFolder(srcRoot, relative) {
   return isFile ? '' : parts[0];
 }
 
+function isTestFile(relative) {
+  return /\.test\.[a-z]+$/.test(relative);
+}
+
 function isFeatureIndex(relative, feature) {
   const rest = relative.slice(feature.length);
   return rest === '' || /^[\\/]index(\.[a-z]+)?$/.test(rest);
@@ -113,6 +118,10 @@ function refusal(srcRoot, from, to) {
     return isFeatureIndex(to, toFolder)
       ? null
       : `a feature uses another feature only through its index: import '${toFolder}', not its files`;
+  }
+  // The shell's tests may reach into the files of a feature (its fixtures); the shell itself may not.
+  if (fromLayer === 5 && toLayer === 4 && !isTestFile(from) && !isFeatureIndex(to, toFolder)) {
+    return `the shell uses a feature only through its index: import '${toFolder}', not its files`;
   }
   if (toLayer >= fromLayer) return `src/${fromFolder} sits below src/${toFolder} and may not import it`;
   return null;

@@ -21,10 +21,11 @@ function refusals(file: string, source: string): string[] {
 
 describe('layers/imports', () => {
   it.each([
+    ['the shell imports a feature’s index', 'src/shell/App.tsx', "import { useFeeds } from '../feeds';"],
     [
-      'the shell imports a feature’s files',
-      'src/shell/App.tsx',
-      "import { useFeeds } from '../feeds/useFeeds';",
+      'a shell test imports a feature’s file',
+      'src/shell/App.test.tsx',
+      "import { videoReel } from '../feeds/videos/videoFeedFixtures';",
     ],
     [
       'a feature imports ui, backend, rules, platform and text',
@@ -169,6 +170,18 @@ describe('layers/imports', () => {
       'src/backend/Probe.ts',
       "void import('../ui/theme');",
       'src/backend sits below src/ui',
+    ],
+    [
+      'the shell imports a feature’s file',
+      'src/shell/App.tsx',
+      "import { useFeeds } from '../feeds/useFeeds';",
+      'the shell uses a feature only through its index',
+    ],
+    [
+      'the shell loads a feature’s file on first use',
+      'src/shell/tabs/ForumTab.tsx',
+      "void import('../../forum/ForumScreen');",
+      'the shell uses a feature only through its index',
     ],
     ['a folder in no layer', 'src/misc/Probe.ts', "import { x } from '../text';", 'src/misc is in no layer'],
     [

@@ -1,8 +1,7 @@
 /**
  * The database's types for supabase-js (`createClient<Database>`), generated from the migrations by
- * `npm run db:types`. Do not edit: change a migration and generate again.
+ * `npm run db:types` with the platform's generator. Do not edit: change a migration and generate again.
  */
-
 export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
 
 export type Database = {
@@ -48,29 +47,7 @@ export type Database = {
           state?: string;
           target_user_id?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'community_account_reports_reporter_id_fkey';
-            columns: ['reporter_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'community_account_reports_resolved_by_fkey';
-            columns: ['resolved_by'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'community_account_reports_target_user_id_fkey';
-            columns: ['target_user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       community_content_reports: {
         Row: {
@@ -118,50 +95,25 @@ export type Database = {
           state?: string;
           target_user_id?: string | null;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'community_content_reports_reporter_id_fkey';
-            columns: ['reporter_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'community_content_reports_resolved_by_fkey';
-            columns: ['resolved_by'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'community_content_reports_target_user_id_fkey';
-            columns: ['target_user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       community_follows: {
-        Row: { created_at: string; follower_id: string; following_id: string };
-        Insert: { created_at?: string; follower_id: string; following_id: string };
-        Update: { created_at?: string; follower_id?: string; following_id?: string };
-        Relationships: [
-          {
-            foreignKeyName: 'community_follows_follower_id_fkey';
-            columns: ['follower_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'community_follows_following_id_fkey';
-            columns: ['following_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Row: {
+          created_at: string;
+          follower_id: string;
+          following_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          follower_id: string;
+          following_id: string;
+        };
+        Update: {
+          created_at?: string;
+          follower_id?: string;
+          following_id?: string;
+        };
+        Relationships: [];
       };
       community_moderation_log: {
         Row: {
@@ -203,36 +155,22 @@ export type Database = {
           target_type?: string;
           target_user_id?: string | null;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'community_moderation_log_moderator_id_fkey';
-            columns: ['moderator_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'community_moderation_log_target_user_id_fkey';
-            columns: ['target_user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       community_moderators: {
-        Row: { created_at: string; member_id: string };
-        Insert: { created_at?: string; member_id: string };
-        Update: { created_at?: string; member_id?: string };
-        Relationships: [
-          {
-            foreignKeyName: 'community_moderators_member_id_fkey';
-            columns: ['member_id'];
-            isOneToOne: true;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Row: {
+          created_at: string;
+          member_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          member_id: string;
+        };
+        Update: {
+          created_at?: string;
+          member_id?: string;
+        };
+        Relationships: [];
       };
       community_notifications: {
         Row: {
@@ -273,24 +211,10 @@ export type Database = {
         };
         Relationships: [
           {
-            foreignKeyName: 'community_notifications_actor_id_fkey';
-            columns: ['actor_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-          {
             foreignKeyName: 'community_notifications_post_id_fkey';
             columns: ['post_id'];
             isOneToOne: false;
             referencedRelation: 'posts';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'community_notifications_recipient_id_fkey';
-            columns: ['recipient_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
             referencedColumns: ['id'];
           },
           {
@@ -327,36 +251,43 @@ export type Database = {
           updated_at?: string;
           username?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'community_profiles_id_fkey';
-            columns: ['id'];
-            isOneToOne: true;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
+      };
+      community_removed_content: {
+        Row: {
+          removed_at: string;
+          target_id: string;
+          target_type: string;
+        };
+        Insert: {
+          removed_at?: string;
+          target_id: string;
+          target_type: string;
+        };
+        Update: {
+          removed_at?: string;
+          target_id?: string;
+          target_type?: string;
+        };
+        Relationships: [];
       };
       community_user_blocks: {
-        Row: { blocked_id: string; blocker_id: string; created_at: string };
-        Insert: { blocked_id: string; blocker_id: string; created_at?: string };
-        Update: { blocked_id?: string; blocker_id?: string; created_at?: string };
-        Relationships: [
-          {
-            foreignKeyName: 'community_user_blocks_blocked_id_fkey';
-            columns: ['blocked_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'community_user_blocks_blocker_id_fkey';
-            columns: ['blocker_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Row: {
+          blocked_id: string;
+          blocker_id: string;
+          created_at: string;
+        };
+        Insert: {
+          blocked_id: string;
+          blocker_id: string;
+          created_at?: string;
+        };
+        Update: {
+          blocked_id?: string;
+          blocker_id?: string;
+          created_at?: string;
+        };
+        Relationships: [];
       };
       forum_replies: {
         Row: {
@@ -391,32 +322,30 @@ export type Database = {
             referencedRelation: 'forum_topics';
             referencedColumns: ['id'];
           },
-          {
-            foreignKeyName: 'forum_replies_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
         ];
       };
       forum_reply_likes: {
-        Row: { created_at: string; reply_id: string; user_id: string };
-        Insert: { created_at?: string; reply_id: string; user_id: string };
-        Update: { created_at?: string; reply_id?: string; user_id?: string };
+        Row: {
+          created_at: string;
+          reply_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          reply_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          reply_id?: string;
+          user_id?: string;
+        };
         Relationships: [
           {
             foreignKeyName: 'forum_reply_likes_reply_id_fkey';
             columns: ['reply_id'];
             isOneToOne: false;
             referencedRelation: 'forum_replies';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'forum_reply_likes_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
             referencedColumns: ['id'];
           },
         ];
@@ -446,53 +375,72 @@ export type Database = {
           title?: string;
           user_id?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'forum_topics_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       hashtag_counts: {
-        Row: { hashtag: string; post_count: number };
-        Insert: { hashtag: string; post_count: number };
-        Update: { hashtag?: string; post_count?: number };
+        Row: {
+          hashtag: string;
+          post_count: number;
+        };
+        Insert: {
+          hashtag: string;
+          post_count: number;
+        };
+        Update: {
+          hashtag?: string;
+          post_count?: number;
+        };
         Relationships: [];
       };
       live_chat_messages: {
-        Row: { content: string; created_at: string; id: string; user_id: string };
-        Insert: { content: string; created_at?: string; id?: string; user_id: string };
-        Update: { content?: string; created_at?: string; id?: string; user_id?: string };
-        Relationships: [
-          {
-            foreignKeyName: 'live_chat_messages_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Row: {
+          content: string;
+          created_at: string;
+          id: string;
+          user_id: string;
+        };
+        Insert: {
+          content: string;
+          created_at?: string;
+          id?: string;
+          user_id: string;
+        };
+        Update: {
+          content?: string;
+          created_at?: string;
+          id?: string;
+          user_id?: string;
+        };
+        Relationships: [];
       };
       live_session_messages: {
-        Row: { content: string; created_at: string; id: string; session_id: string; user_id: string };
-        Insert: { content: string; created_at?: string; id?: string; session_id: string; user_id: string };
-        Update: { content?: string; created_at?: string; id?: string; session_id?: string; user_id?: string };
+        Row: {
+          content: string;
+          created_at: string;
+          id: string;
+          session_id: string;
+          user_id: string;
+        };
+        Insert: {
+          content: string;
+          created_at?: string;
+          id?: string;
+          session_id: string;
+          user_id: string;
+        };
+        Update: {
+          content?: string;
+          created_at?: string;
+          id?: string;
+          session_id?: string;
+          user_id?: string;
+        };
         Relationships: [
           {
             foreignKeyName: 'live_session_messages_session_id_fkey';
             columns: ['session_id'];
             isOneToOne: false;
             referencedRelation: 'live_sessions';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'live_session_messages_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
             referencedColumns: ['id'];
           },
         ];
@@ -525,20 +473,24 @@ export type Database = {
           status?: string;
           title?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'live_sessions_host_id_fkey';
-            columns: ['host_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       live_sessions_likes: {
-        Row: { created_at: string; session_id: string; user_id: string };
-        Insert: { created_at?: string; session_id: string; user_id: string };
-        Update: { created_at?: string; session_id?: string; user_id?: string };
+        Row: {
+          created_at: string;
+          session_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          session_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          session_id?: string;
+          user_id?: string;
+        };
         Relationships: [
           {
             foreignKeyName: 'live_sessions_likes_session_id_fkey';
@@ -547,19 +499,24 @@ export type Database = {
             referencedRelation: 'live_sessions';
             referencedColumns: ['id'];
           },
-          {
-            foreignKeyName: 'live_sessions_likes_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
         ];
       };
       post_comment_likes: {
-        Row: { comment_id: string; created_at: string; user_id: string };
-        Insert: { comment_id: string; created_at?: string; user_id: string };
-        Update: { comment_id?: string; created_at?: string; user_id?: string };
+        Row: {
+          comment_id: string;
+          created_at: string;
+          user_id: string;
+        };
+        Insert: {
+          comment_id: string;
+          created_at?: string;
+          user_id: string;
+        };
+        Update: {
+          comment_id?: string;
+          created_at?: string;
+          user_id?: string;
+        };
         Relationships: [
           {
             foreignKeyName: 'post_comment_likes_comment_id_fkey';
@@ -568,32 +525,36 @@ export type Database = {
             referencedRelation: 'post_comments';
             referencedColumns: ['id'];
           },
-          {
-            foreignKeyName: 'post_comment_likes_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
         ];
       };
       post_comments: {
-        Row: { content: string; created_at: string; id: string; post_id: string; user_id: string };
-        Insert: { content: string; created_at?: string; id?: string; post_id: string; user_id: string };
-        Update: { content?: string; created_at?: string; id?: string; post_id?: string; user_id?: string };
+        Row: {
+          content: string;
+          created_at: string;
+          id: string;
+          post_id: string;
+          user_id: string;
+        };
+        Insert: {
+          content: string;
+          created_at?: string;
+          id?: string;
+          post_id: string;
+          user_id: string;
+        };
+        Update: {
+          content?: string;
+          created_at?: string;
+          id?: string;
+          post_id?: string;
+          user_id?: string;
+        };
         Relationships: [
           {
             foreignKeyName: 'post_comments_post_id_fkey';
             columns: ['post_id'];
             isOneToOne: false;
             referencedRelation: 'posts';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'post_comments_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
             referencedColumns: ['id'];
           },
         ];
@@ -637,22 +598,27 @@ export type Database = {
         ];
       };
       post_likes: {
-        Row: { created_at: string; post_id: string; user_id: string };
-        Insert: { created_at?: string; post_id: string; user_id: string };
-        Update: { created_at?: string; post_id?: string; user_id?: string };
+        Row: {
+          created_at: string;
+          post_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          post_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          post_id?: string;
+          user_id?: string;
+        };
         Relationships: [
           {
             foreignKeyName: 'post_likes_post_id_fkey';
             columns: ['post_id'];
             isOneToOne: false;
             referencedRelation: 'posts';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'post_likes_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
             referencedColumns: ['id'];
           },
         ];
@@ -705,20 +671,6 @@ export type Database = {
             referencedRelation: 'posts';
             referencedColumns: ['id'];
           },
-          {
-            foreignKeyName: 'post_reports_reporter_id_fkey';
-            columns: ['reporter_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'post_reports_resolved_by_fkey';
-            columns: ['resolved_by'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
         ];
       };
       posts: {
@@ -758,15 +710,7 @@ export type Database = {
           media_type?: string;
           user_id?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'posts_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       push_devices: {
         Row: {
@@ -793,67 +737,104 @@ export type Database = {
           updated_at?: string;
           user_id?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'push_devices_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'users';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
     };
-    Views: { [_ in never]: never };
+    Views: {
+      [_ in never]: never;
+    };
     Functions: {
-      is_community_moderator: { Args: never; Returns: boolean };
+      is_community_moderator: {
+        Args: Record<PropertyKey, never>;
+        Returns: boolean;
+      };
       moderation_dismiss_reports: {
         Args: { note?: string; target_id: string; target_type: string };
         Returns: number;
       };
+      moderation_find_members: {
+        Args: { result_limit?: number; search_term: string };
+        Returns: {
+          content: Json;
+          member: Json;
+        }[];
+      };
       moderation_log: {
         Args: { result_limit?: number };
         Returns: {
-          id: string;
           action: string;
-          target_type: string;
-          target_id: string;
-          target_summary: string;
+          created_at: string;
+          id: string;
+          moderator: Json;
           note: string;
           report_count: number;
           suspended_until: string;
-          created_at: string;
-          moderator: Json;
+          target_id: string;
+          target_summary: string;
+          target_type: string;
           target_user: Json;
         }[];
       };
+      moderation_member_moderates: {
+        Args: { member_id: string };
+        Returns: boolean;
+      };
       moderation_queue: {
-        Args: { result_limit?: number };
+        Args: {
+          report_reason?: string;
+          result_limit?: number;
+          target_kind?: string;
+        };
         Returns: {
-          target_type: string;
-          target_id: string;
-          report_count: number;
-          latest_report_at: string;
-          reports: Json;
-          content: Json;
           author: Json;
+          content: Json;
+          latest_report_at: string;
+          report_count: number;
+          reports: Json;
+          target_id: string;
+          target_type: string;
         }[];
       };
       moderation_record_suspension: {
-        Args: { member_id: string; moderator_id: string; note?: string; suspended_until: string };
+        Args: {
+          member_id: string;
+          moderator_id: string;
+          note?: string;
+          suspended_until: string;
+        };
         Returns: string;
       };
       moderation_remove_content: {
         Args: { note?: string; target_id: string; target_type: string };
         Returns: string[];
       };
+      moderation_report_counts: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          report_count: number;
+          target_count: number;
+          target_type: string;
+        }[];
+      };
+      moderation_suspended_members: {
+        Args: { result_limit?: number };
+        Returns: {
+          member: Json;
+        }[];
+      };
       pimsel_forum_reply_counts: {
         Args: { topic_ids: string[] };
-        Returns: { topic_id: string; reply_count: number }[];
+        Returns: {
+          reply_count: number;
+          topic_id: string;
+        }[];
       };
       pimsel_hashtag_search: {
         Args: { search_term: string };
-        Returns: { hashtag: string; post_count: number }[];
+        Returns: {
+          hashtag: string;
+          post_count: number;
+        }[];
       };
       pimsel_post_feed: {
         Args: {
@@ -864,44 +845,156 @@ export type Database = {
           shuffle_seed?: string;
         };
         Returns: {
-          id: string;
-          user_id: string;
           caption: string;
+          created_at: string;
           hashtags: string[];
+          id: string;
           media_path: string;
           media_paths: string[];
           media_type: string;
-          created_at: string;
+          user_id: string;
         }[];
       };
       pimsel_post_stats: {
         Args: { post_ids: string[] };
-        Returns: { post_id: string; like_count: number; comment_count: number; liked: boolean }[];
+        Returns: {
+          comment_count: number;
+          like_count: number;
+          liked: boolean;
+          post_id: string;
+        }[];
       };
       register_push_device: {
-        Args: { device_language?: string; device_platform?: string; token: string };
+        Args: {
+          device_language?: string;
+          device_platform?: string;
+          token: string;
+        };
         Returns: undefined;
       };
       unregister_push_device: { Args: { token: string }; Returns: undefined };
     };
-    Enums: { [_ in never]: never };
-    CompositeTypes: { [_ in never]: never };
+    Enums: {
+      [_ in never]: never;
+    };
+    CompositeTypes: {
+      [_ in never]: never;
+    };
   };
 };
 
-type Schema = Database['public'];
+type DatabaseWithoutInternals = Omit<Database, '__InternalSupabase'>;
 
-export type Tables<Name extends keyof (Schema['Tables'] & Schema['Views'])> = (Schema['Tables'] &
-  Schema['Views'])[Name] extends { Row: infer Row }
-  ? Row
-  : never;
+type DefaultSchema = DatabaseWithoutInternals[Extract<keyof Database, 'public'>];
 
-export type TablesInsert<Name extends keyof Schema['Tables']> = Schema['Tables'][Name]['Insert'];
+export type Tables<
+  DefaultSchemaTableNameOrOptions extends
+    keyof (DefaultSchema['Tables'] & DefaultSchema['Views']) | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'] &
+        DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Views'])
+    : never) = never,
+> = DefaultSchemaTableNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'] &
+      DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Views'])[TableName] extends {
+      Row: infer R;
+    }
+    ? R
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof (DefaultSchema['Tables'] & DefaultSchema['Views'])
+    ? (DefaultSchema['Tables'] & DefaultSchema['Views'])[DefaultSchemaTableNameOrOptions] extends {
+        Row: infer R;
+      }
+      ? R
+      : never
+    : never;
 
-export type TablesUpdate<Name extends keyof Schema['Tables']> = Schema['Tables'][Name]['Update'];
+export type TablesInsert<
+  DefaultSchemaTableNameOrOptions extends
+    keyof DefaultSchema['Tables'] | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables']
+    : never) = never,
+> = DefaultSchemaTableNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'][TableName] extends {
+      Insert: infer I;
+    }
+    ? I
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema['Tables']
+    ? DefaultSchema['Tables'][DefaultSchemaTableNameOrOptions] extends {
+        Insert: infer I;
+      }
+      ? I
+      : never
+    : never;
 
-export type Enums<Name extends keyof Schema['Enums']> = Schema['Enums'][Name];
+export type TablesUpdate<
+  DefaultSchemaTableNameOrOptions extends
+    keyof DefaultSchema['Tables'] | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables']
+    : never) = never,
+> = DefaultSchemaTableNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'][TableName] extends {
+      Update: infer U;
+    }
+    ? U
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema['Tables']
+    ? DefaultSchema['Tables'][DefaultSchemaTableNameOrOptions] extends {
+        Update: infer U;
+      }
+      ? U
+      : never
+    : never;
 
-export type CompositeTypes<Name extends keyof Schema['CompositeTypes']> = Schema['CompositeTypes'][Name];
+export type Enums<
+  DefaultSchemaEnumNameOrOptions extends
+    keyof DefaultSchema['Enums'] | { schema: keyof DatabaseWithoutInternals },
+  EnumName extends (DefaultSchemaEnumNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions['schema']]['Enums']
+    : never) = never,
+> = DefaultSchemaEnumNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions['schema']]['Enums'][EnumName]
+  : DefaultSchemaEnumNameOrOptions extends keyof DefaultSchema['Enums']
+    ? DefaultSchema['Enums'][DefaultSchemaEnumNameOrOptions]
+    : never;
 
-export const Constants = { public: { Enums: {} } } as const;
+export type CompositeTypes<
+  PublicCompositeTypeNameOrOptions extends
+    keyof DefaultSchema['CompositeTypes'] | { schema: keyof DatabaseWithoutInternals },
+  CompositeTypeName extends (PublicCompositeTypeNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions['schema']]['CompositeTypes']
+    : never) = never,
+> = PublicCompositeTypeNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions['schema']]['CompositeTypes'][CompositeTypeName]
+  : PublicCompositeTypeNameOrOptions extends keyof DefaultSchema['CompositeTypes']
+    ? DefaultSchema['CompositeTypes'][PublicCompositeTypeNameOrOptions]
+    : never;
+
+export const Constants = {
+  public: {
+    Enums: {},
+  },
+} as const;

@@ -19,6 +19,7 @@ import {
 } from './errors';
 import { hashPassword } from './password';
 import { requireEmail } from './signup';
+import { readPagination } from './pagination';
 import { emailTaken } from './user';
 import { createUser, findUserByEmail, findUserById, isUuid, reloadUser, userJson } from './users';
 
@@ -109,11 +110,7 @@ export const handleAdminCreateUser: RouteHandler = async (req, ctx) => {
 
 export const handleAdminListUsers: RouteHandler = async (req, ctx, route) => {
   requireServiceRole(req, ctx);
-  const page = Math.max(1, Number.parseInt(route.url.searchParams.get('page') ?? '1', 10) || 1);
-  const perPage = Math.min(
-    1000,
-    Math.max(1, Number.parseInt(route.url.searchParams.get('per_page') ?? '50', 10) || 50),
-  );
+  const { page, perPage } = readPagination(route.url.searchParams);
   const ids = await ctx.db.query<{ id: string }>(
     'select id from auth.users where deleted_at is null order by created_at, id limit $1 offset $2',
     [perPage, (page - 1) * perPage],

@@ -24,11 +24,16 @@ export async function readAuthBody(req: Request, ctx: BackendContext): Promise<J
   return body;
 }
 
-/** A string field, or undefined when absent or null; another type is a 400. */
+/**
+ * A string field, or undefined when absent or null; another type is a 400, and so is a NUL character,
+ * which no text column can hold (a password is only ever hashed, so it may hold one).
+ */
 export function stringField(body: JsonObject, name: string): string | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw authError(400, 'validation_failed', `${name} must be a string`);
+  if (name !== 'password' && value.includes('\u0000'))
+    throw authError(400, 'validation_failed', `${name} must not hold a NUL character`);
   return value;
 }
 

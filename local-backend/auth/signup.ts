@@ -13,6 +13,7 @@ import { authError, checkPasswordStrength, validationFailed, VERSION_HEADERS } f
 import { readChallenge, startFlow, type Challenge } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
+import { mailFrequencyWithoutAccount } from './limiters';
 import { checkMailFrequency } from './rateLimits';
 import { hashPassword } from './password';
 import { chooseRedirect } from './redirects';
@@ -83,9 +84,12 @@ export const handleSignup: RouteHandler = async (req, ctx, route) => {
   const passwordHash = await hashPassword(password);
   if (existing) {
     if (existing.email_confirmed_at) {
-      // The same answer as for a new address, so sign-up cannot be used to find out who has an account;
-      // it counts as a mail sent, as the new address's answer does.
+      // The same answers as for a new address, so sign-up cannot be used to find out who has an account:
+      // it counts as a mail sent, and a second one within the mail interval is refused alike.
+      const unknown = mailFrequencyWithoutAccount(ctx);
+      unknown.check('confirmation_token', email);
       limitClient(ctx, req, 'emailSent');
+      unknown.record('confirmation_token', email);
       return jsonResponse(200, obfuscatedUser(email, metadata), VERSION_HEADERS);
     }
     const { answer, send } = await ctx.db.transaction(async (tx) => {

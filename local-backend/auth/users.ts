@@ -34,9 +34,13 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** A plain shape check, as GoTrue's: something@something.tld without spaces. */
+// The hosted auth service's rule for an address (the HTML form rule): a local part of letters, digits and
+// .!#$%&'*+/=?^_`{|}~- , and a domain of labels of letters, digits and inner hyphens.
+const EMAIL_FORMAT =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
 export function isValidEmail(email: string): boolean {
-  return email.length <= 255 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+  return email.length <= 255 && EMAIL_FORMAT.test(email);
 }
 
 export function isUuid(value: string): boolean {

@@ -4,6 +4,7 @@ import {
   exitOnStartFailure,
   startOptionsFromEnv,
   stopOnSignals,
+  stopWhenDatabaseLost,
   writeConnectionFile,
 } from './commandLine';
 import { startLocalBackend } from '../core/startBackend';
@@ -11,6 +12,7 @@ import { startLocalBackend } from '../core/startBackend';
 async function main(): Promise<void> {
   const backend = await startLocalBackend(startOptionsFromEnv(process.env));
   stopOnSignals(() => backend.stop());
+  stopWhenDatabaseLost(backend);
   const file = await writeConnectionFile(backend);
   for (const line of backendBanner(backend, file)) console.log(line);
   if (backend.freshDatabase)

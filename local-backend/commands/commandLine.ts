@@ -26,9 +26,17 @@ function secondsFrom(name: string, value: string | undefined): number | undefine
   return seconds * 1000;
 }
 
+function megabytesFrom(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const megabytes = Number(value);
+  if (!Number.isFinite(megabytes) || megabytes <= 0)
+    throw new BackendStartError(`${name} must be a number of megabytes, got "${value}"`);
+  return Math.floor(megabytes * 1024 * 1024);
+}
+
 /**
  * Start options from PORT, HOST, LOCAL_BACKEND_DIR, DATABASE_URL, DB_PORT, DB_START_TIMEOUT (seconds),
- * CONFIRM_EMAILS, SITE_URL and LiveKit.
+ * CONFIRM_EMAILS, SITE_URL, STORAGE_QUOTA_MB and LiveKit.
  */
 export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   const functionEnv: Record<string, string> = {};
@@ -48,6 +56,8 @@ export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   if (env.HOST?.trim()) options.host = env.HOST.trim();
   if (env.DATABASE_URL?.trim()) options.databaseUrl = env.DATABASE_URL.trim();
   if (env.SITE_URL?.trim()) options.siteUrl = env.SITE_URL.trim();
+  const quota = megabytesFrom('STORAGE_QUOTA_MB', env.STORAGE_QUOTA_MB);
+  if (quota !== undefined) options.limits = { storageQuotaBytesPerMember: quota };
   return options;
 }
 
@@ -101,6 +111,20 @@ export function stopOnSignals(stop: () => Promise<void>): void {
     );
   };
   for (const signal of STOP_SIGNALS) process.on(signal, onSignal);
+}
+
+/**
+ * Stops the backend with one line (and exit status 1) when its database server goes away under it:
+ * every write it answered was committed before the answer, so nothing acknowledged is lost.
+ */
+export function stopWhenDatabaseLost(backend: LocalBackend): void {
+  void backend.databaseLost.then((line) => {
+    console.error(`${line} Stopping.`);
+    backend.stop().then(
+      () => process.exit(1),
+      () => process.exit(1),
+    );
+  });
 }
 
 /** Prints why a start failed (one line for a known cause) and exits non-zero. */

@@ -27,6 +27,7 @@ import { startFailureText } from '../database/startError';
 import { createBackendContext, loadOrCreateSecret } from '../core/createContext';
 import { DEFAULT_LIMITS } from '../core/projectConfig';
 import { seedSampleMedia } from '../sample';
+import { sampleMediaStored, seedWhenEmpty } from '../sample/sampleState';
 import { objectFileStore } from '../storage/fileStore';
 import { STORAGE_FILES } from '../storage/storageFiles';
 import { DEFAULT_DATA_DIR, DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../core/startBackend';
@@ -156,8 +157,12 @@ export async function resetDatabase(options: ResetOptions): Promise<string> {
 async function seedDatabase(url: string, backendDir: string, oldObjectIds: string[], where: string) {
   const db = await openDatabase({ url });
   try {
-    await prepareDatabase(db, { seed: true });
+    await prepareDatabase(db, { seed: false });
+    // Seeded with the mark a local backend reads: a reset stopped before the media are in place has them
+    // stored at the backend's next start.
+    await seedWhenEmpty(db);
     await replaceSampleMedia(db, backendDir, oldObjectIds);
+    await sampleMediaStored(db);
   } finally {
     await db.close();
   }

@@ -96,6 +96,10 @@ async function main(): Promise<void> {
     console.error('The Expo dev server could not start:', error);
     stopAll(1);
   });
+  void backend.databaseLost.then((line) => {
+    console.error(`${line} Stopping.`);
+    stopAll(1);
+  });
 
   console.log('');
   console.log(`Open ${siteUrl} once the web bundle is built (the first build takes a while).`);

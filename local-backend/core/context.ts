@@ -64,6 +64,8 @@ export interface BackendLimits {
   tokenRefreshesPerClient: number;
   verificationsPerClient: number;
   emailsSentPerClient: number;
+  /** Bytes of stored objects one member may own (uploads past it are refused). */
+  storageQuotaBytesPerMember: number;
 }
 
 export interface BackendSettings {

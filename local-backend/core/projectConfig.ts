@@ -27,6 +27,7 @@ export const DEFAULT_LIMITS: BackendLimits = {
   tokenRefreshesPerClient: 150,
   verificationsPerClient: 30,
   emailsSentPerClient: 30,
+  storageQuotaBytesPerMember: 1024 * 1024 * 1024,
 };
 
 type TomlValue = string | number | boolean;

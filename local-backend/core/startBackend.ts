@@ -10,15 +10,17 @@ import path from 'node:path';
 import { openDatabase, type Database } from '../../supabase/scripts/database';
 import { refuseEarlierDatabase, prepareDataFolder } from '../database/dataFolder';
 import { clusterFolderOf, startEmbeddedServer } from '../database/embeddedServer';
+import { lockDataFolder } from '../database/folderLock';
 import { openScratchDatabase } from '../database/scratchServer';
 import { BackendStartError } from '../database/startError';
-import { applyMigrations, applyPlatform, applySeed, listMigrations } from '../../supabase/scripts/migrate';
+import { applyMigrations, applyPlatform } from '../../supabase/scripts/migrate';
 import type { BackendContext, BackendLimits, BackendSettings } from './context';
 import { createBackendContext, loadOrCreateSecret } from './createContext';
 import { attachRealtime } from '../realtime';
 import { createHttpServer, createRouter } from '../http/router';
 import { startFunctionHooks } from '../functions';
 import { seedSampleMedia } from '../sample';
+import { sampleMediaPending, sampleMediaStored, seedWhenEmpty } from '../sample/sampleState';
 import { storageFiles } from '../storage';
 import { buildServices, serviceMounts } from './services';
 import { loadProjectLimits } from './projectConfig';
@@ -80,17 +82,22 @@ export interface LocalBackend {
   databaseDescription: string;
   /** True when the database was created (and seeded) by this start. */
   freshDatabase: boolean;
+  /**
+   * Settles with one line when the database server went away under the running backend (the embedded
+   * server ended, or the listening connection lost its server); never settles otherwise.
+   */
+  databaseLost: Promise<string>;
   stop(): Promise<void>;
 }
 
-/** Platform stand-in, pending migrations, and the seed when the database had none of them yet. */
+/**
+ * Platform stand-in, pending migrations, and the seed when the database holds no members yet; true when
+ * this start seeded it.
+ */
 async function prepareStandard(db: Database, seed: boolean): Promise<boolean> {
   await applyPlatform(db);
-  const all = await listMigrations();
-  const applied = await applyMigrations(db);
-  const fresh = all.length > 0 && applied.length === all.length;
-  if (fresh && seed) await applySeed(db);
-  return fresh;
+  await applyMigrations(db);
+  return seed && (await seedWhenEmpty(db));
 }
 
 interface OpenedDatabase {
@@ -105,6 +112,7 @@ async function openBackendDatabase(
   options: StartOptions,
   dataDir: string,
   cleanups: (() => Promise<void>)[],
+  lost: (line: string) => void,
 ): Promise<OpenedDatabase> {
   if (options.database) {
     const db = options.database;
@@ -116,9 +124,15 @@ async function openBackendDatabase(
     };
   }
   if (options.databaseUrl) {
-    const db = await openDatabase({ url: options.databaseUrl });
-    cleanups.push(() => db.close());
     const server = new URL(options.databaseUrl);
+    const db = await openDatabase({
+      url: options.databaseUrl,
+      onConnectionLost: (error) =>
+        lost(
+          `The connection to the PostgreSQL server of DATABASE_URL (${server.hostname}:${server.port || '5432'}) was lost: ${error.message}`,
+        ),
+    });
+    cleanups.push(() => db.close());
     return {
       db,
       description: `PostgreSQL from DATABASE_URL (${server.hostname}:${server.port || '5432'})`,
@@ -139,9 +153,23 @@ async function openBackendDatabase(
     startTimeoutMs: options.databaseStartTimeoutMs,
     note: options.note,
   });
-  cleanups.push(() => server.stop());
+  let stopping = false;
+  cleanups.push(() => {
+    stopping = true;
+    return server.stop();
+  });
+  void server.exited.then(() => {
+    if (!stopping)
+      lost(
+        `The embedded PostgreSQL server (process ${server.pid}) stopped unexpectedly; see ${server.logFile}. Every write that was answered is kept; start the backend again.`,
+      );
+  });
   try {
-    const db = await openDatabase({ url: server.url });
+    const db = await openDatabase({
+      url: server.url,
+      // The server's own end is reported above, with its log.
+      onConnectionLost: () => undefined,
+    });
     cleanups.push(() => db.close());
     return {
       db,
@@ -164,13 +192,29 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
   if (inMemory) await mkdir(dataDir, { recursive: true, mode: 0o700 });
   else await prepareDataFolder(dataDir);
   const cleanups: (() => Promise<void>)[] = [];
+  // One backend per data folder, claimed before anything in it is made or removed; given up last.
+  if (!inMemory) {
+    const lock = await lockDataFolder(dataDir);
+    cleanups.push(() => lock.release());
+  }
+  let reportLost: (line: string) => void = () => undefined;
+  const databaseLost = new Promise<string>((resolve) => {
+    let told = false;
+    reportLost = (line) => {
+      if (told) return;
+      told = true;
+      resolve(line);
+    };
+  });
   const cleanUp = async () => {
     for (const step of cleanups.reverse()) await step().catch((error: unknown) => console.error(error));
     if (inMemory) await rm(dataDir, { recursive: true, force: true });
   };
   try {
     const secret = options.secret ?? (await loadOrCreateSecret(dataDir));
-    const { db, description, prepared } = await openBackendDatabase(options, dataDir, cleanups);
+    const { db, description, prepared } = await openBackendDatabase(options, dataDir, cleanups, (line) =>
+      reportLost(line),
+    );
     let fresh = prepared;
     if (options.prepare) await options.prepare(db);
     else if (!prepared) fresh = await prepareStandard(db, options.seed ?? true);
@@ -233,7 +277,10 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
 
     cleanups.push(await attachRealtime(server, context));
     cleanups.push(await startFunctionHooks(context));
-    if (fresh && (options.seed ?? true)) await seedSampleMedia(context);
+    if ((options.seed ?? true) && (fresh || (await sampleMediaPending(db)))) {
+      await seedSampleMedia(context);
+      await sampleMediaStored(db);
+    }
 
     let stopped: Promise<void> | undefined;
     return {
@@ -243,6 +290,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       context,
       databaseDescription: description,
       freshDatabase: fresh,
+      databaseLost,
       stop: () => (stopped ??= cleanUp()),
     };
   } catch (error) {

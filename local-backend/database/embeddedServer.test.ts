@@ -19,6 +19,8 @@ import {
 } from './embeddedServer';
 import { BackendStartError } from './startError';
 
+const HOLD_FOLDER = path.join('local-backend', 'tests', 'fixtures', 'holdFolder.ts');
+
 let root: string;
 beforeAll(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'pimsel-embedded-'));
@@ -60,6 +62,19 @@ function listen(port = 0): Promise<Server> {
 }
 
 const portOf = (server: Server) => (server.address() as { port: number }).port;
+
+/** Another process that claims the folder as a running backend does. */
+async function holdFolder(folder: string): Promise<ChildProcess> {
+  const holder = spawn(process.execPath, ['--import', 'tsx', HOLD_FOLDER, folder], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    holder.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('held') && resolve());
+    holder.once('exit', () => reject(new Error('the folder could not be held')));
+  });
+  return holder;
+}
 
 describe('the embedded server', () => {
   it('is made on first use with the extensions of the migrations, and stops without a trace', async () => {
@@ -110,33 +125,60 @@ describe('the embedded server', () => {
     }
   });
 
-  it('stops a server that a process no longer running left on the folder, and refuses one still in use', async () => {
+  it('refuses a folder another process holds, until that process ends however it ends', async () => {
     const folder = newFolder();
-    const left = await startEmbeddedServer({ folder, throwAway: true });
-    // As after a SIGKILL of its backend: the server runs on, its owner is gone.
-    let owner: ChildProcess | undefined = spawn('sleep', ['30']);
+    await mkdir(folder, { recursive: true });
+    let holder: ChildProcess | undefined = await holdFolder(folder);
     try {
-      await writeFile(path.join(folder, 'postgres.owner'), `${owner.pid}\n`);
       await expect(startEmbeddedServer({ folder, throwAway: true })).rejects.toThrow(
-        new RegExp(`in use by another local backend \\(process ${owner.pid}\\)`),
+        new RegExp(`in use by another local backend \\(process ${holder.pid}\\)`),
       );
-      expect(alive(left.pid)).toBe(true);
-
-      owner.kill('SIGKILL');
-      await new Promise((resolve) => owner?.once('exit', resolve));
-      owner = undefined;
-      const notes: string[] = [];
-      const next = await startEmbeddedServer({ folder, throwAway: true, note: (line) => notes.push(line) });
+      expect(existsSync(path.join(folder, 'postgres'))).toBe(false);
+      holder.kill('SIGKILL');
+      await new Promise((resolve) => holder?.once('exit', resolve));
+      holder = undefined;
+      const next = await startEmbeddedServer({ folder, throwAway: true });
       try {
-        expect(alive(left.pid)).toBe(false);
-        expect(notes).toEqual([expect.stringContaining(`process ${left.pid}`)]);
         expect(await query(next.url, 'select 1 as one')).toEqual([{ one: 1 }]);
       } finally {
         await next.stop();
       }
     } finally {
-      owner?.kill('SIGKILL');
-      await left.stop();
+      holder?.kill('SIGKILL');
+    }
+  });
+
+  it('never signals a live process that a stale postmaster.pid names, and says so', async () => {
+    const folder = newFolder();
+    await (await startEmbeddedServer({ folder, throwAway: true })).stop();
+    const unrelated = spawn('sleep', ['30']);
+    try {
+      const pidFile = path.join(folder, 'postgres', 'data', 'postmaster.pid');
+      await writeFile(pidFile, `${unrelated.pid}\n${path.join(folder, 'postgres', 'data')}\n`);
+      await expect(startEmbeddedServer({ folder, throwAway: true })).rejects.toThrow(
+        new RegExp(`names process ${unrelated.pid}, which is not the PostgreSQL server of this folder`),
+      );
+      expect(alive(unrelated.pid ?? 0)).toBe(true);
+      expect(existsSync(path.join(folder, 'postgres.owner'))).toBe(false);
+    } finally {
+      unrelated.kill('SIGKILL');
+    }
+  });
+
+  it.each([
+    ['a cluster folder that initdb left half-made', path.join('postgres', 'data')],
+    ['the side folder of an initdb that was killed', path.join('postgres.initdb', 'data')],
+  ])('starts on a folder with %s, making the cluster anew', async (_case, unfinished) => {
+    const folder = newFolder();
+    await mkdir(path.join(folder, unfinished, 'global'), { recursive: true });
+    await writeFile(path.join(folder, unfinished, 'PG_VERSION'), '17\n');
+    const server = await startEmbeddedServer({ folder, throwAway: true });
+    try {
+      expect(server.initialised).toBe(true);
+      expect(await query(server.url, 'select 1 as one')).toEqual([{ one: 1 }]);
+      expect(existsSync(path.join(folder, 'postgres.initdb'))).toBe(false);
+    } finally {
+      await server.stop();
     }
   });
 });

@@ -3,10 +3,11 @@
  * (initdb, a password of its own in `<folder>/postgres.password`, 0600), started as a child of this process
  * on 127.0.0.1 only, its log in `<folder>/postgres.log`.
  *
- * One server per folder: `<folder>/postgres.owner` names the process that runs it. A start that finds a
- * server still running on the folder stops it when its owner is gone (a backend that was killed), and
- * refuses when the owner still runs. When this process ends, by a signal handled elsewhere or by an error,
- * the server is told to shut down.
+ * One server per folder: the process that claims the folder runs it (folderOwner.ts). A start that finds
+ * a server still running on the folder stops it, once it is shown to be that folder's server (its backend
+ * was killed), and refuses while another process holds the folder. The cluster is made aside and moved
+ * into place when complete (clusterFolder.ts). When this process ends, by a signal handled elsewhere or by
+ * an error, the server is told to shut down.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -17,8 +18,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { postgresBinaries } from './postgresBinaries';
 import { prepareDataFolder } from './dataFolder';
-import { claimFolder, readPidFile, releaseFolder, shutDown, sleep } from './folderOwner';
-import { initialise, lastLines, SUPERUSER } from './initCluster';
+import { claimFolder, readPidFile, shutDown, sleep } from './folderOwner';
+import { clusterState, makeCluster, sideFolderOf } from './clusterFolder';
+import { lastLines, SUPERUSER } from './initCluster';
 import { handFolderToServer, reachableByServer, serverUser } from './serverUser';
 import { BackendStartError } from './startError';
 
@@ -125,7 +127,7 @@ async function readPassword(folder: string, clusterDir: string): Promise<string>
   );
 }
 
-/** The cluster's folder holds a cluster when initdb finished in it. */
+/** The folder of the cluster itself, inside the cluster's folder. */
 function clusterData(clusterDir: string): string {
   return path.join(clusterDir, 'data');
 }
@@ -260,17 +262,20 @@ export async function startEmbeddedServer(options: EmbeddedServerOptions): Promi
   const note = options.note ?? (() => undefined);
   postgresBinaries();
   await prepareDataFolder(folder);
-  await claimFolder(folder, dataDir, note);
+  const lock = await claimFolder(folder, dataDir, note);
   try {
     if (options.recreate) await rm(clusterDir, { recursive: true, force: true });
+    // A start killed during initdb leaves its side folder; nothing in it is of use.
+    await rm(sideFolderOf(clusterDir), { recursive: true, force: true });
     let initialised = false;
-    if (!existsSync(path.join(dataDir, 'PG_VERSION'))) {
-      // Only initdb writes here, and it did not finish: nothing in it can be of use.
-      await rm(clusterDir, { recursive: true, force: true });
+    const state = clusterState(dataDir);
+    if (state !== 'complete') {
+      if (state === 'half-made')
+        note(`Removing the half-made database cluster in ${dataDir}; making it anew.`);
       const password = randomBytes(24).toString('hex');
       await writeFile(path.join(folder, PASSWORD_FILE), password + '\n', { mode: 0o600 });
       await chmod(path.join(folder, PASSWORD_FILE), 0o600);
-      await initialise(clusterDir, clusterBase, password, timeoutMs);
+      await makeCluster(clusterDir, clusterBase, password, timeoutMs);
       initialised = true;
     } else {
       await checkMajor(dataDir);
@@ -317,11 +322,11 @@ export async function startEmbeddedServer(options: EmbeddedServerOptions): Promi
           if (child.pid !== undefined && child.exitCode === null && child.signalCode === null)
             await shutDown(child.pid);
           await exited;
-          await releaseFolder(folder);
+          await lock.release();
         })()),
     };
   } catch (error) {
-    await releaseFolder(folder);
+    await lock.release();
     throw error;
   }
 }

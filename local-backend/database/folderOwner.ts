@@ -1,14 +1,13 @@
 /**
- * One server per data folder: `<folder>/postgres.owner` names the process that runs the folder's server. A
- * start that finds a server still running on the folder stops it when that process is gone (a backend
- * that was killed), and refuses when it still runs.
+ * One server per data folder: the process that claimed the folder (folderLock.ts) runs the folder's
+ * server. A start that finds a server still running on the folder while nobody holds the claim stops it
+ * (its backend was killed), once its command line shows it is that folder's server.
  */
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { lockDataFolder, type FolderLock } from './folderLock';
 import { BackendStartError } from './startError';
-
-const OWNER_FILE = 'postgres.owner';
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -55,32 +54,62 @@ export async function shutDown(pid: number): Promise<void> {
   }
 }
 
+/** The command line of a running process, as its words; undefined when it cannot be read. */
+function commandLineOf(pid: number): string[] | undefined {
+  try {
+    const words = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    return words.filter((word, index) => word !== '' || index < words.length - 1);
+  } catch {
+    // No /proc (macOS): ps tells the same, with the words joined by spaces.
+  }
+  try {
+    const line = execFileSync('ps', ['-ww', '-o', 'command=', '-p', String(pid)], { encoding: 'utf8' });
+    return line.trim() === '' ? undefined : line.trim().split(/\s+/);
+  } catch {
+    return undefined;
+  }
+}
+
+/** True when the process is a PostgreSQL server started on `dataDir` (its program and its -D folder). */
+export function isServerOf(pid: number, dataDir: string): boolean {
+  const words = commandLineOf(pid);
+  if (!words || words.length === 0) return false;
+  const program = path.basename(words[0] ?? '');
+  if (program !== 'postgres' && program !== 'postmaster') return false;
+  const at = words.indexOf('-D');
+  return at >= 0 && path.resolve(words[at + 1] ?? '') === path.resolve(dataDir);
+}
+
 /**
- * Makes this process the folder's server owner: stops a server that a process no longer running left
- * on it, and refuses when the process that started it still runs.
+ * Makes this process the folder's owner: claims the folder (refused while another backend holds it),
+ * then stops a server that a backend no longer running left on it. A live process named by a stale
+ * `postmaster.pid` that is not this folder's server is never signalled: the start refuses, saying so.
  */
 export async function claimFolder(
   folder: string,
-  clusterDir: string,
+  dataDir: string,
   note: (line: string) => void,
-): Promise<void> {
-  const ownerFile = path.join(folder, OWNER_FILE);
-  const pidLines = readPidFile(clusterDir);
-  const serverPid = Number(pidLines?.[0]);
-  if (Number.isInteger(serverPid) && serverPid > 0 && processAlive(serverPid)) {
-    const owner = Number((await readFile(ownerFile, 'utf8').catch(() => '')).trim());
-    if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && processAlive(owner))
-      throw new BackendStartError(
-        `The data folder ${folder} is in use by another local backend (process ${owner}); stop that one first, or use another folder (LOCAL_BACKEND_DIR).`,
-      );
-    note(`Stopping the PostgreSQL server (process ${serverPid}) that an earlier run left on ${clusterDir}.`);
-    await shutDown(serverPid);
+): Promise<FolderLock> {
+  const lock = await lockDataFolder(folder);
+  try {
+    const serverPid = Number(readPidFile(dataDir)?.[0]);
+    if (
+      Number.isInteger(serverPid) &&
+      serverPid > 0 &&
+      serverPid !== process.pid &&
+      processAlive(serverPid)
+    ) {
+      if (!isServerOf(serverPid, dataDir)) {
+        throw new BackendStartError(
+          `${path.join(dataDir, 'postmaster.pid')} names process ${serverPid}, which is not the PostgreSQL server of this folder; nothing was stopped. If no server runs on ${dataDir}, remove that file and start again.`,
+        );
+      }
+      note(`Stopping the PostgreSQL server (process ${serverPid}) that an earlier run left on ${dataDir}.`);
+      await shutDown(serverPid);
+    }
+  } catch (error) {
+    await lock.release();
+    throw error;
   }
-  await writeFile(ownerFile, `${process.pid}\n`, { mode: 0o600 });
-}
-
-export async function releaseFolder(folder: string): Promise<void> {
-  const ownerFile = path.join(folder, OWNER_FILE);
-  const owner = Number((await readFile(ownerFile, 'utf8').catch(() => '')).trim());
-  if (owner === process.pid) await rm(ownerFile, { force: true });
+  return lock;
 }

@@ -69,16 +69,38 @@ export async function* bodyChunks(req: Request): AsyncGenerator<Uint8Array> {
   }
 }
 
-/** Reads the whole body; answers 413 (as HttpError) once more than `limit` bytes arrive. */
+/**
+ * True when reading a body failed because the client went away mid-body (it reset or closed the
+ * connection): an everyday event of phones on the move, not a fault of the server.
+ */
+export function clientWentAway(req: Request, error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || req.signal.aborted;
+}
+
+/**
+ * Reads the whole body; answers 413 (as HttpError) once more than `limit` bytes arrive. A body the client
+ * broke off is an HttpError too, so it is answered (to nobody) without a line in the log.
+ */
 export async function readBody(req: Request, limit: number): Promise<Buffer> {
   const declared = Number(req.headers.get('content-length') ?? undefined);
   if (Number.isFinite(declared) && declared > limit) throw payloadTooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of bodyChunks(req)) {
-    size += chunk.length;
-    if (size > limit) throw payloadTooLarge(limit);
-    chunks.push(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+  try {
+    for await (const chunk of bodyChunks(req)) {
+      size += chunk.length;
+      if (size > limit) throw payloadTooLarge(limit);
+      chunks.push(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+    }
+  } catch (error) {
+    if (error instanceof HttpError || !clientWentAway(req, error)) throw error;
+    throw new HttpError(400, {
+      code: 'PGRST102',
+      message: 'The request body was broken off',
+      details: null,
+      hint: null,
+    });
   }
   return Buffer.concat(chunks);
 }

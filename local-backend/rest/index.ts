@@ -9,7 +9,8 @@ import { CatalogueCache } from './catalogue';
 import { fromDatabaseError, isDatabaseError, restError } from './errors';
 import { QuerySyntaxError } from './grammar';
 import { answerRead, checkRead, parseReadQuery, runRead } from './read';
-import { checkProfile, parsePrefer } from './request';
+import { checkAccept, checkProfile, enforceMaxAffected, parsePrefer } from './request';
+import { endingAsAsked } from './transactionEnd';
 import { callFunction, chooseOverload, splitGetArguments } from './rpc';
 import { Params, quoteIdent } from './sql';
 import {
@@ -62,6 +63,7 @@ export const handleRest: RouteHandler = async (req, ctx, route) => {
   const auth = authenticate(req, ctx);
   try {
     checkProfile(req);
+    checkAccept(req);
     const segments = route.subpath
       .split('/')
       .filter((s) => s.length > 0)
@@ -88,13 +90,10 @@ export const handleRest: RouteHandler = async (req, ctx, route) => {
         query = params;
       }
       const fn = chooseOverload(segments[1], overloads, Object.keys(args));
-      const answer = await ctx.runAs(
-        auth.claims,
+      const answer = await endingAsAsked<() => Response>(
+        prefs,
+        (body) => ctx.runAs(auth.claims, body, { request: info, readOnly: isRead }),
         (tx) => callFunction(tx, req, { fn, args, query, prefs, maxRows: ctx.settings.limits.maxRows }),
-        {
-          request: info,
-          readOnly: isRead,
-        },
       );
       return answer();
     }
@@ -131,18 +130,19 @@ export const handleRest: RouteHandler = async (req, ctx, route) => {
 
     const body = method === 'DELETE' ? undefined : await readJson(req, ctx.settings.maxJsonBodyBytes);
     if (method !== 'DELETE' && body === undefined) throw restError(400, 'PGRST102', 'Empty or invalid json');
-    const outcome = await ctx.runAs(
-      auth.claims,
+    const outcome = await endingAsAsked<WriteOutcome>(
+      prefs,
+      (write) => ctx.runAs(auth.claims, write, { request: info }),
       async (tx): Promise<WriteOutcome> => {
         let result: WriteOutcome;
         if (method === 'POST') result = await insertRows(tx, table, body, params, prefs);
         else if (method === 'PATCH') result = await updateRows(tx, table, body, params, prefs);
         else if (method === 'DELETE') result = await deleteRows(tx, table, params, prefs);
         else throw restError(405, 'PGRST101', `Method ${method} is not supported`);
+        if (method !== 'POST') enforceMaxAffected(prefs, result.rowCount);
         enforceSingle(req, result, prefs);
         return result;
       },
-      { request: info },
     );
     return answerWrite(req, outcome, prefs);
   } catch (error) {

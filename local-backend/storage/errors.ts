@@ -16,6 +16,10 @@ export function storageError(status: number, code: string, error: string, messag
   return new HttpError(status >= 500 ? status : 400, { ...body });
 }
 
+const MEGABYTE = 1024 * 1024;
+const sizeText = (bytes: number) =>
+  bytes >= MEGABYTE ? `${Math.floor(bytes / MEGABYTE)} MB` : `${bytes} bytes`;
+
 export const storageErrors = {
   duplicate: () => storageError(409, 'ResourceAlreadyExists', 'Duplicate', 'The resource already exists'),
   accessDenied: () =>
@@ -27,6 +31,22 @@ export const storageErrors = {
   invalidJwt: (message: string) => storageError(403, 'InvalidJWT', 'Unauthorized', message),
   tooLarge: () =>
     storageError(413, 'EntityTooLarge', 'Payload too large', 'The object exceeded the maximum allowed size'),
+  /** A member's objects would pass their storage quota. */
+  quotaExceeded: (quotaBytes: number) =>
+    storageError(
+      413,
+      'QuotaExceeded',
+      'Payload too large',
+      `The storage quota of ${sizeText(quotaBytes)} per member is used up; remove files you no longer need, then try again`,
+    ),
+  /** The disk of the file store (or of the database) is full: nothing was stored. */
+  insufficientStorage: () =>
+    storageError(
+      507,
+      'InsufficientStorage',
+      'Insufficient Storage',
+      'The server has no room to store the object; nothing was stored',
+    ),
   invalidMimeType: (mimeType: string) =>
     storageError(415, 'InvalidMimeType', 'invalid_mime_type', `mime type ${mimeType} is not supported`),
   /** Media players act on the real status here, so this one keeps it. */
@@ -55,6 +75,7 @@ export function fromDatabaseError(error: unknown): HttpError {
   if (code === '23505') return storageErrors.duplicate();
   if (code === '42501') return storageErrors.accessDenied();
   if (code === '23503') return storageErrors.bucketNotFound();
+  if (code === '53100') return storageErrors.insufficientStorage();
   if (code === '22P02' || code === '23514')
     return storageErrors.invalidRequest('The object could not be stored');
   return storageErrors.internal();

@@ -5,12 +5,40 @@
  * row is written; temporary files left by a backend that stopped half-way are removed at its next start. Bytes
  * whose row never committed (a backend killed between the move and the commit) are set aside in
  * `storage/orphans/`, never served and never deleted: the folder may also have served another database.
+ * Everything here is the backend's own: folders 0700, files 0600, as the database keeps its files.
  */
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { join } from 'node:path';
+
+const FOLDER_MODE = 0o700;
+const FILE_MODE = 0o600;
+
+/** Makes a folder (and its parents below the data folder) readable by this user alone. */
+async function ownFolder(folder: string): Promise<void> {
+  await mkdir(folder, { recursive: true, mode: FOLDER_MODE });
+}
+
+/**
+ * Reads a source chunk by chunk without ever asking it to stop: a request body whose writing failed
+ * half-way (a full disk) stays open, so the failure can still be answered on its connection.
+ */
+async function* chunksOf(
+  source: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
+): AsyncGenerator<Uint8Array> {
+  if (!(Symbol.asyncIterator in source)) {
+    yield* source;
+    return;
+  }
+  const iterator = source[Symbol.asyncIterator]();
+  for (;;) {
+    const next = await iterator.next();
+    if (next.done) return;
+    yield next.value;
+  }
+}
 
 const OBJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -62,18 +90,18 @@ export function objectFileStore(dataDir: string): FileStore {
 
   return {
     async writeTemporary(bytes) {
-      await mkdir(temporary, { recursive: true });
+      await ownFolder(temporary);
       const path = join(temporary, `${randomUUID()}.part`);
-      await writeFile(path, bytes, { flag: 'wx' });
+      await writeFile(path, bytes, { flag: 'wx', mode: FILE_MODE });
       return path;
     },
     async writeStream(source, limit) {
-      await mkdir(temporary, { recursive: true });
+      await ownFolder(temporary);
       const path = join(temporary, `${randomUUID()}.part`);
       const hash = createHash('md5');
       let size = 0;
       async function* counted(): AsyncGenerator<Uint8Array> {
-        for await (const chunk of source) {
+        for await (const chunk of chunksOf(source)) {
           size += chunk.byteLength;
           if (size > limit) throw new StagedFileTooLarge();
           hash.update(chunk);
@@ -81,7 +109,7 @@ export function objectFileStore(dataDir: string): FileStore {
         }
       }
       try {
-        await pipeline(counted(), createWriteStream(path, { flags: 'wx' }));
+        await pipeline(counted(), createWriteStream(path, { flags: 'wx', mode: FILE_MODE }));
       } catch (error) {
         await rm(path, { force: true });
         throw error;
@@ -89,6 +117,8 @@ export function objectFileStore(dataDir: string): FileStore {
       return { path, size, md5: hash.digest('hex') };
     },
     async removeLeftovers() {
+      // Folders made before they were kept to this user are closed now; the files below go with them.
+      await chmod(root, FOLDER_MODE).catch(() => undefined);
       let names: string[];
       try {
         names = await readdir(temporary);
@@ -120,7 +150,7 @@ export function objectFileStore(dataDir: string): FileStore {
         if (names.length === 0) continue;
         const kept = await hasRow(names);
         for (const name of names.filter((candidate) => !kept.has(candidate))) {
-          await mkdir(orphans, { recursive: true });
+          await ownFolder(orphans);
           await rename(join(objects, folder, name), join(orphans, name));
           moved += 1;
         }
@@ -129,7 +159,7 @@ export function objectFileStore(dataDir: string): FileStore {
     },
     async place(temporaryPath, objectId) {
       const target = objectFile(objectId);
-      await mkdir(join(objects, objectId.slice(0, 2)), { recursive: true });
+      await ownFolder(join(objects, objectId.slice(0, 2)));
       await rename(temporaryPath, target);
     },
     async discardTemporary(temporaryPath) {

@@ -13,6 +13,7 @@ import { findPublicObject, findVisibleObject } from './objects';
 import { removeObject, removeObjects } from './removeObjects';
 import { serveObject } from './serveObject';
 import { storageFiles } from './storageFiles';
+import { refuseUnsupportedRoute } from './unsupportedRoutes';
 import { uploadObject } from './upload';
 
 export { storageFiles } from './storageFiles';
@@ -101,6 +102,12 @@ const removeOne: RouteHandler = async (req, ctx, route) => {
 export function storageRoutes(ctx: BackendContext): ServiceMount {
   const routes = newRoutes();
   const on = (handler: RouteHandler) => route(ctx, STORAGE_PREFIX, handler);
+  // Routes of features this backend does not offer are refused by name before any route reads a bucket.
+  routes.use('*', async (c, next) => {
+    const subpath = new URL(c.req.url).pathname.slice(STORAGE_PREFIX.length) || '/';
+    refuseUnsupportedRoute(rawSubpath(c.req.raw, subpath));
+    await next();
+  });
   routes.get('/object/public/*', on(readPublicObject));
   routes.get('/object/*', on(readObject));
   routes.post('/object/list/:bucket', on(listBucket));

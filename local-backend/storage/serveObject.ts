@@ -5,6 +5,7 @@ import { storageErrors } from './errors';
 import type { FileStore } from './fileStore';
 import type { StoredObject } from './objects';
 import { resolveRange } from './range';
+import { servedMediaType } from './uploadBody';
 
 function httpDate(iso: string | null | undefined): string | undefined {
   if (!iso) return undefined;
@@ -15,6 +16,11 @@ function httpDate(iso: string | null | undefined): string | undefined {
 /** `attachment` with the name in RFC 5987 form, so no name can break out of the header. */
 function attachmentDisposition(fileName: string): string {
   return `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+/** Images and videos are shown in place; anything else is offered as a download, never run as a page. */
+function showsInPlace(type: string): boolean {
+  return type.startsWith('image/') || type.startsWith('video/');
 }
 
 export interface ServeOptions {
@@ -39,19 +45,23 @@ export async function serveObject(
   if (size === undefined) throw storageErrors.notFound();
   const metadata = object.metadata ?? {};
   const eTag = typeof metadata.eTag === 'string' ? metadata.eTag : undefined;
+  const type = servedMediaType(metadata.mimetype);
   const headers: Record<string, string> = {
-    'Content-Type': metadata.mimetype || 'application/octet-stream',
+    'Content-Type': type,
     'Cache-Control': metadata.cacheControl || 'no-cache',
     'Accept-Ranges': 'bytes',
     'X-Content-Type-Options': 'nosniff',
+    // Opened as a page, an object runs nothing and reaches nothing of this origin.
+    'Content-Security-Policy': "default-src 'none'; sandbox",
   };
   if (eTag) headers.ETag = eTag;
   const lastModified = httpDate(metadata.lastModified ?? object.updatedAt);
   if (lastModified) headers['Last-Modified'] = lastModified;
+  const fileName = options.name.slice(options.name.lastIndexOf('/') + 1);
   if (options.download !== null) {
-    headers['Content-Disposition'] = attachmentDisposition(
-      options.download || options.name.slice(options.name.lastIndexOf('/') + 1),
-    );
+    headers['Content-Disposition'] = attachmentDisposition(options.download || fileName);
+  } else if (!showsInPlace(type)) {
+    headers['Content-Disposition'] = attachmentDisposition(fileName);
   }
 
   if (eTag && headerValue(req, 'if-none-match') === eTag) return new Response(null, { status: 304, headers });

@@ -1,6 +1,13 @@
 /** Upload (POST, and PUT for replacing): bytes streamed to disk, row into `storage.objects` as the caller. */
 import type { BackendContext, JwtClaims } from '../core/context';
-import { bodyChunks, emptyResponse, headerValue, HttpError, jsonResponse, readBody } from '../http/exchange';
+import {
+  bodyChunks,
+  clientWentAway,
+  emptyResponse,
+  headerValue,
+  HttpError,
+  jsonResponse,
+} from '../http/exchange';
 import { fromDatabaseError, storageErrors } from './errors';
 import { StagedFileTooLarge, type FileStore, type StagedFile } from './fileStore';
 import type { ObjectAddress } from './objectPath';
@@ -12,7 +19,16 @@ import {
   type ObjectMetadata,
   type WrittenObject,
 } from './objects';
-import { isMultipart, mediaType, parseMultipartBody, rawUploadFacts } from './uploadBody';
+import { checkQuota } from './memberQuota';
+import { multipartBoundary, readMultipart } from './multipartStream';
+import {
+  formCacheControl,
+  isMultipart,
+  mediaType,
+  parseMetadata,
+  rawUploadFacts,
+  storedMediaType,
+} from './uploadBody';
 
 /** The hosted service's default upload limit. */
 export const GLOBAL_FILE_SIZE_LIMIT = 50 * 1024 * 1024;
@@ -104,36 +120,58 @@ export async function storeObject(
   return storeStaged(ctx, files, request, { file, ...facts });
 }
 
-/** The body straight to a temporary file; more than `limit` bytes is a 413. */
-async function stageBody(req: Request, files: FileStore, limit: number): Promise<StagedFile> {
+/** Bytes straight to a temporary file; more than `limit` of them is a 413. */
+async function stageBody(
+  bytes: AsyncIterable<Uint8Array>,
+  files: FileStore,
+  limit: number,
+): Promise<StagedFile> {
   try {
-    return await files.writeStream(bodyChunks(req), limit);
+    return await files.writeStream(bytes, limit);
   } catch (error) {
     if (error instanceof StagedFileTooLarge) throw storageErrors.tooLarge();
     throw error;
   }
 }
 
-async function stageMultipart(req: Request, files: FileStore, limit: number): Promise<StagedContent> {
-  let raw: Buffer;
+/**
+ * A multipart body read as it arrives: the file part's type is checked from its part header before its
+ * bytes are read, and the bytes stream to a temporary file.
+ */
+async function stageMultipart(
+  req: Request,
+  files: FileStore,
+  bucket: BucketInfo,
+  limit: number,
+): Promise<StagedContent> {
+  const boundary = multipartBoundary(headerValue(req, 'content-type') ?? '');
+  if (!boundary) throw storageErrors.invalidRequest('The form data names no boundary');
+  const fields = new Map<string, string>();
+  let staged: { file: StagedFile; contentType: string } | undefined;
   try {
-    raw = await readBody(req, limit + MULTIPART_ALLOWANCE);
+    await readMultipart(
+      bodyChunks(req),
+      boundary,
+      {
+        field: (name, value) => void fields.set(name, value),
+        file: async (part, bytes) => {
+          const contentType = storedMediaType(part.contentType);
+          if (!mimeTypeAllowed(bucket, contentType)) throw storageErrors.invalidMimeType(contentType);
+          staged = { file: await stageBody(bytes, files, limit), contentType };
+        },
+      },
+      { fieldLimit: MULTIPART_ALLOWANCE, bodyLimit: limit + MULTIPART_ALLOWANCE },
+    );
+    if (!staged) throw storageErrors.invalidRequest('The form data holds no file');
+    return {
+      ...staged,
+      cacheControl: formCacheControl(fields.get('cacheControl')),
+      userMetadata: parseMetadata(fields.get('metadata')),
+    };
   } catch (error) {
-    if (error instanceof HttpError && error.status === 413) throw storageErrors.tooLarge();
+    if (staged) await files.discardTemporary(staged.file.path);
     throw error;
   }
-  const { bytes, ...facts } = await parseMultipartBody(req, raw);
-  if (bytes.byteLength > limit) throw storageErrors.tooLarge();
-  return { file: await files.writeStream([bytes], limit), ...facts };
-}
-
-/**
- * True when reading the body failed because the client went away mid-body (it reset or closed the
- * connection): an everyday event of phones on the move, not a fault of the server.
- */
-function clientWentAway(req: Request, error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || req.signal.aborted;
 }
 
 /** An answer given before the body was read: the connection closes instead of taking in the rest. */
@@ -141,11 +179,17 @@ function refuseUnread(error: HttpError): HttpError {
   return new HttpError(error.status, error.body, { ...error.headers, Connection: 'close' });
 }
 
+/** The disk (or the data folder's quota) is full: the platform's storage fault, not the member's. */
+function diskFull(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 /**
- * Upload: everything that can refuse it is checked before the body is read (size, type, and the storage
- * policy, tried as the caller and rolled back); a raw body then streams to disk. A client that breaks the
- * upload off leaves nothing behind and no error in the log. Only multipart bodies,
- * which the app does not send, are read into memory, once the caller is known to be allowed.
+ * Upload: everything that can refuse it is checked before the body is read (size, type, the member's
+ * storage quota, and the storage policy, tried as the caller and rolled back); the body then streams to
+ * disk, a multipart one part by part. A client that breaks the upload off leaves nothing behind and no
+ * error in the log; a full disk is answered, with nothing kept.
  */
 export async function uploadObject(
   req: Request,
@@ -162,11 +206,13 @@ export async function uploadObject(
   if (Number.isFinite(declared) && declared > limit + (multipart ? MULTIPART_ALLOWANCE : 0)) {
     throw refuseUnread(storageErrors.tooLarge());
   }
-  const facts = multipart ? undefined : rawUploadFacts(req);
-  if (facts && !mimeTypeAllowed(bucket, facts.contentType)) {
-    throw refuseUnread(storageErrors.invalidMimeType(facts.contentType));
-  }
+  let facts: ReturnType<typeof rawUploadFacts> | undefined;
   try {
+    facts = multipart ? undefined : rawUploadFacts(req);
+    if (facts && !mimeTypeAllowed(bucket, facts.contentType)) {
+      throw storageErrors.invalidMimeType(facts.contentType);
+    }
+    await checkQuota(ctx, claims, address, facts && Number.isFinite(declared) ? declared : 0);
     await checkUploadAllowed(
       ctx,
       claims,
@@ -179,16 +225,21 @@ export async function uploadObject(
   let content: StagedContent;
   try {
     content = facts
-      ? { file: await stageBody(req, files, limit), ...facts }
-      : await stageMultipart(req, files, limit);
+      ? { file: await stageBody(bodyChunks(req), files, limit), ...facts }
+      : await stageMultipart(req, files, bucket, limit);
   } catch (error) {
     // Nobody is left to answer; the staged bytes are gone already.
     if (clientWentAway(req, error)) return emptyResponse(400, { Connection: 'close' });
+    // The server reads and drops the rest of the body after the answer, so it reaches a client still sending.
+    if (diskFull(error)) throw refuseUnread(storageErrors.insufficientStorage());
+    if (error instanceof HttpError) throw refuseUnread(error);
     throw error;
   }
-  if (!mimeTypeAllowed(bucket, content.contentType)) {
+  try {
+    await checkQuota(ctx, claims, address, content.file.size);
+  } catch (error) {
     await files.discardTemporary(content.file.path);
-    throw storageErrors.invalidMimeType(content.contentType);
+    throw error;
   }
   const written = await storeStaged(ctx, files, request, content);
   return jsonResponse(200, { Id: written.id, Key: `${address.bucketId}/${address.name}` });

@@ -15,7 +15,8 @@ export interface UploadBody {
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 const DEFAULT_CACHE_CONTROL = 'no-cache';
 
-function parseMetadata(text: string | undefined): Record<string, unknown> | null {
+/** The metadata field of a form, or the x-metadata header once decoded. */
+export function parseMetadata(text: string | undefined): Record<string, unknown> | null {
   if (text === undefined || text === '') return null;
   let value: unknown;
   try {
@@ -30,30 +31,9 @@ function parseMetadata(text: string | undefined): Record<string, unknown> | null
 }
 
 /** `cacheControl` of a form is a number of seconds; a header is passed on as written. */
-function formCacheControl(value: FormDataEntryValue | null): string {
-  if (typeof value !== 'string' || value.trim() === '') return DEFAULT_CACHE_CONTROL;
+export function formCacheControl(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return DEFAULT_CACHE_CONTROL;
   return /^\d+$/.test(value.trim()) ? `max-age=${value.trim()}` : value.trim();
-}
-
-async function parseMultipart(raw: Buffer, contentType: string): Promise<UploadBody> {
-  let form: FormData;
-  try {
-    form = await new Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
-  } catch {
-    throw storageErrors.invalidRequest('The form data could not be read');
-  }
-  let file: File | undefined;
-  form.forEach((value) => {
-    if (file === undefined && typeof value !== 'string') file = value;
-  });
-  if (!file) throw storageErrors.invalidRequest('The form data holds no file');
-  const metadataField = form.get('metadata');
-  return {
-    bytes: new Uint8Array(await file.arrayBuffer()),
-    contentType: file.type || DEFAULT_CONTENT_TYPE,
-    cacheControl: formCacheControl(form.get('cacheControl')),
-    userMetadata: parseMetadata(typeof metadataField === 'string' ? metadataField : undefined),
-  };
 }
 
 /** True when the body is multipart form data (a Blob or File upload of the storage client). */
@@ -65,7 +45,7 @@ export function isMultipart(req: Request): boolean {
 export function rawUploadFacts(req: Request): Omit<UploadBody, 'bytes'> {
   const encodedMetadata = headerValue(req, 'x-metadata');
   return {
-    contentType: headerValue(req, 'content-type')?.trim() || DEFAULT_CONTENT_TYPE,
+    contentType: storedMediaType(headerValue(req, 'content-type')),
     cacheControl: headerValue(req, 'cache-control')?.trim() || DEFAULT_CACHE_CONTROL,
     userMetadata: parseMetadata(
       encodedMetadata === undefined ? undefined : Buffer.from(encodedMetadata, 'base64').toString('utf8'),
@@ -73,12 +53,28 @@ export function rawUploadFacts(req: Request): Omit<UploadBody, 'bytes'> {
   };
 }
 
-/** The file and fields of a multipart body read into `raw`. */
-export function parseMultipartBody(req: Request, raw: Buffer): Promise<UploadBody> {
-  return parseMultipart(raw, headerValue(req, 'content-type')?.trim() ?? '');
-}
+// A type and subtype of RFC 9110 token characters, nothing else.
+const MEDIA_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/;
 
-/** The bare media type ("image/png") of a content type with parameters. */
+/** The bare media type ("image/png") of a content type with parameters, lower-cased. */
 export function mediaType(contentType: string): string {
   return contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+/**
+ * The one media type an object is stored and served with: the bare type of the header, checked. The
+ * parameters never go along, so no header such as "image/png;, text/html" can become a second type that a
+ * browser picks. A header that is no media type is refused; none at all is octet-stream.
+ */
+export function storedMediaType(header: string | undefined): string {
+  if (header === undefined || header.trim() === '') return DEFAULT_CONTENT_TYPE;
+  const type = mediaType(header);
+  if (!MEDIA_TYPE.test(type)) throw storageErrors.invalidMimeType(type || header.trim());
+  return type;
+}
+
+/** The type an object is served with: its stored type checked again (rows from before kept whole headers). */
+export function servedMediaType(stored: string | undefined): string {
+  const type = mediaType(stored ?? '');
+  return MEDIA_TYPE.test(type) ? type : DEFAULT_CONTENT_TYPE;
 }

@@ -5,7 +5,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createMembers, createPost } from '../../supabase/tests/fixtures';
-import { POST_COLUMNS, type CommunityPost, type PostRow } from '../../src/backend/postTypes';
+import { POST_COLUMNS, type CommunityPost, type PostRow } from '../../src/rules/postTypes';
 import { startTestBackend, type TestBackend } from './harness';
 
 const mockClient: { current: SupabaseClient | null } = { current: null };

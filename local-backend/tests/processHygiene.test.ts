@@ -1,7 +1,8 @@
 /**
  * `npm run backend` as a process, with its embedded PostgreSQL server as its child: Ctrl-C, SIGTERM and a
- * failure stop the server; after a SIGKILL the next start stops the server left behind; a start that
- * cannot go on prints one line, exits non-zero and leaves no server running.
+ * failure stop the server; after a SIGKILL the next start stops the server left behind; a server killed
+ * under it stops the backend with one line and loses no answered write; of two starts on one folder one
+ * runs; a start that cannot go on prints one line, exits non-zero and leaves no server running.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -11,6 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 const REPO = path.resolve(__dirname, '..', '..');
+/** The sample community's demo member (supabase/seed.sql). */
+const DEMO_MEMBER = '10000000-0000-4000-8000-000000000001';
 
 let root: string;
 beforeAll(async () => {
@@ -135,6 +138,79 @@ describe('the backend process', () => {
       next.child.kill('SIGTERM');
       expect(await next.exit).toEqual({ code: 0, signal: null });
     }
+  });
+});
+
+describe('a backend whose database server dies', () => {
+  it('stops with one line, and keeps every write it answered', async () => {
+    const folder = newFolder();
+    const first = launch(backendScript, folder);
+    await waitFor(first, 'connection file');
+    const connection = JSON.parse(readFileSync(path.join(folder, 'connection.json'), 'utf8')) as {
+      url: string;
+      serviceRoleKey: string;
+    };
+    const headers = {
+      apikey: connection.serviceRoleKey,
+      authorization: `Bearer ${connection.serviceRoleKey}`,
+      'content-type': 'application/json',
+    };
+    const written = await fetch(`${connection.url}/rest/v1/live_chat_messages`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ user_id: DEMO_MEMBER, content: 'Bewaard' }),
+    });
+    expect(written.status).toBe(201);
+    process.kill(serverPid(folder), 'SIGKILL');
+    expect((await first.exit).code).toBe(1);
+    const lines = first.errors().trim().split('\n');
+    expect(lines).toEqual([expect.stringMatching(/embedded PostgreSQL server .* stopped unexpectedly/)]);
+
+    const again = launch(backendScript, folder);
+    try {
+      await waitFor(again, 'connection file');
+      const url = JSON.parse(readFileSync(path.join(folder, 'connection.json'), 'utf8')).url as string;
+      const kept = await fetch(`${url}/rest/v1/live_chat_messages?content=eq.Bewaard&select=content`, {
+        headers,
+      });
+      expect(await kept.json()).toEqual([{ content: 'Bewaard' }]);
+    } finally {
+      again.child.kill('SIGTERM');
+      expect(await again.exit).toEqual({ code: 0, signal: null });
+    }
+  });
+});
+
+describe('starts on one folder at once', () => {
+  it('let one backend run; the others refuse in one line and leave its server alone', async () => {
+    const folder = newFolder();
+    const starts = [launch(backendScript, folder), launch(backendScript, folder)];
+    const outcomes = await Promise.all(
+      starts.map((start) =>
+        waitFor(start, 'connection file').then(
+          () => 'running',
+          () => 'ended',
+        ),
+      ),
+    );
+    expect([...outcomes].sort()).toEqual(['ended', 'running']);
+    const running = starts[outcomes.indexOf('running')] ?? starts[0];
+    const refused = starts.find((start) => start !== running) ?? starts[1];
+    expect((await refused.exit).code).toBe(1);
+    expect(refused.errors().trim().split('\n')).toEqual([
+      expect.stringMatching(/data folder .* is in use by another local backend/),
+    ]);
+    const pid = serverPid(folder);
+    const third = launch(backendScript, folder);
+    try {
+      expect((await third.exit).code).toBe(1);
+      expect(alive(pid)).toBe(true);
+      expect(third.errors()).toMatch(/in use by another local backend/);
+    } finally {
+      running.child.kill('SIGTERM');
+      expect(await running.exit).toEqual({ code: 0, signal: null });
+    }
+    expect(await gone(pid)).toBe(true);
   });
 });
 

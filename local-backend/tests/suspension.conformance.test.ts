@@ -127,6 +127,15 @@ describe('suspend-member', () => {
     });
     expect((await failure(error)).status).toBe(400);
   });
+
+  it('refuses another moderator’s suspension, and the moderator still signs in', async () => {
+    const [moderator, other] = [await newModerator(), await newModerator()];
+    const { error } = await moderator.client.functions.invoke('suspend-member', {
+      body: { memberId: other.id, duration: 'indefinite' },
+    });
+    expect(await failure(error)).toMatchObject({ status: 403, body: { code: 'cannot_suspend_moderator' } });
+    expect(await signInError(other.email)).toBeNull();
+  });
 });
 
 describe('the admin API’s ban_duration', () => {

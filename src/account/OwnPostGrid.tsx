@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import { createThemedStyles, currentPalette } from '../ui/theme';
-import { shownTitle, type FeedPost } from '../backend/postDisplay';
+import { shownTitle, type FeedPost } from '../rules/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
 import { translate, type Language, type TextKey } from '../text';
 import { VideoThumbnail } from '../ui/VideoThumbnail';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { sendPasswordResetEmail, updateMyCommunityProfile } from '../backend/account';
 import { updateMyCommunityAvatar } from '../backend/accountAvatar';
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { loadCommunityFollowStats } from '../backend/followStats';
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import { loadMyCommunityProfile } from '../backend/profiles';
 import { showAlert } from '../platform/alerts';
 import { pickAvatarImage } from '../platform/mediaPicker';

@@ -1,9 +1,9 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { ownPostCount } from '../backend/postCache';
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import { translate, type Language } from '../text';
 import { AccountCard, LocalPostsNote } from './AccountCard';
 import { OwnPostGrid } from './OwnPostGrid';

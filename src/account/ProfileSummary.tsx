@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { createThemedStyles } from '../ui/theme';
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 

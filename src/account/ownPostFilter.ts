@@ -1,4 +1,4 @@
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
 
 /** The posts the grid shows under a media filter: "video" keeps videos, "image" colouring pages. */

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { tokenReply } from '../backend/accountTestSession';
-import type { CommunityProfile } from '../backend/communityProfile';
-import { communityPost, localPost } from '../backend/postFixtures';
+import type { CommunityProfile } from '../rules/communityProfile';
+import { communityPost, localPost } from '../rules/testing/postFixtures';
 import { recordingBackend } from '../backend/testing/recordingBackend';
 import { withMakerProfile } from '../ui/sheets/sheetInputs';
 import { usePostCache } from '../feeds';
@@ -13,6 +13,11 @@ jest.mock('../backend/client', () => ({
   isBackendConfigured: true,
 }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+// The feeds' index brings the feed's video cards along.
+jest.mock(
+  '../platform/videoPlayer',
+  () => jest.requireActual('../platform/videoPlayer/fakeVideoPlayer').fakeVideoPlayer,
+);
 
 const phonePost = localPost();
 

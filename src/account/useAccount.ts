@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef } from 'react';
 
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { deriveOwnFeedPosts } from '../backend/postCache';
-import type { FeedPost } from '../backend/postDisplay';
-import type { CommunityPost } from '../backend/postTypes';
+import type { FeedPost } from '../rules/postDisplay';
+import type { CommunityPost } from '../rules/postTypes';
 import type { Language } from '../text';
 import { useAccountActions, type AccountActions } from './useAccountActions';
 import { useAuth, type Auth } from './useAuth';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { communityPost } from '../backend/postFixtures';
+import { communityPost } from '../rules/testing/postFixtures';
 import {
   loadCommunityProfilePosts,
   type CommunityProfilePostsPage,

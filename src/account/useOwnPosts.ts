@@ -7,7 +7,7 @@ import {
   type CommunityProfilePostsPage,
   type ProfileMediaFilter,
 } from '../backend/posts';
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { readableError } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createLiveness } from '../ui/liveness';
 import { updateMyCommunityProfile } from '../backend/account';
 import { updateMyCommunityAvatar } from '../backend/accountAvatar';
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { loadCommunityFollowStats } from '../backend/followStats';
 import { loadMyCommunityProfile } from '../backend/profiles';
 import { errorLine, readableError } from '../rules/errorText';

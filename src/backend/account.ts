@@ -5,7 +5,7 @@ import { validResetEmail } from '../rules/resetEmail';
 import { cleanSignupUsername, validSignupUsername } from '../rules/usernameRules';
 import { withCommunityAvatar } from './authors';
 import { supabase, type BackendClient } from './client';
-import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
 import { passwordResetRedirect } from './passwordRecovery';
 import { requireSupabase } from './requireSupabase';
 

@@ -3,7 +3,7 @@ import { mediaSignature } from '../rules/mediaSignature';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { avatarExtension, avatarObjectPath, randomObjectSuffix } from './accountAvatarPath';
 import { withCommunityAvatar } from './authors';
-import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { requireSupabase } from './requireSupabase';
 

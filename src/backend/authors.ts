@@ -5,7 +5,7 @@ import {
   type CommunityAuthorFields,
   type CommunityProfile,
   type CommunityProfileRow,
-} from './communityProfile';
+} from '../rules/communityProfile';
 import { postsBucketPublicUrl } from './publicUrl';
 import { requireSupabase } from './requireSupabase';
 

@@ -1,5 +1,5 @@
 import { withCommunityAvatar } from './authors';
-import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
 import { profilesInOrder } from './followList';
 import { requireSupabase } from './requireSupabase';
 

@@ -1,4 +1,4 @@
-import type { ChatMessage } from './chatRules';
+import type { ChatMessage } from '../rules/chatRules';
 import { supabase } from './client';
 
 const nonEmpty = (value: string | null | undefined): string | null =>

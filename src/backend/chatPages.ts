@@ -5,7 +5,7 @@ import {
   olderChatFilter,
   type ChatCursor,
   type ChatMessage,
-} from './chatRules';
+} from '../rules/chatRules';
 import { codedError } from '../rules/errorText';
 
 /** What a chat query needs for paging: ordering, a row limit and an or-condition. */

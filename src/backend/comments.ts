@@ -1,6 +1,6 @@
 import { addCommunityAuthors } from './authors';
 import type { BackendClient } from './client';
-import type { CommunityAuthorFields } from './communityProfile';
+import type { CommunityAuthorFields } from '../rules/communityProfile';
 import { MAX_COMMENT_LENGTH } from './constants';
 import { requireSupabase } from './requireSupabase';
 

@@ -3,9 +3,9 @@ import {
   COMMUNITY_PROFILE_COLUMNS,
   type CommunityProfile,
   type CommunityProfileRow,
-} from './communityProfile';
+} from '../rules/communityProfile';
 import { loadCommunityPostFeed } from './posts';
-import type { CommunityPost } from './postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { requireSupabase } from './requireSupabase';
 
 /** A person found by the search, with whether the signed-in member follows them. */

@@ -3,7 +3,7 @@ import {
   COMMUNITY_PROFILE_COLUMNS,
   type CommunityProfile,
   type CommunityProfileRow,
-} from './communityProfile';
+} from '../rules/communityProfile';
 import { requireSupabase } from './requireSupabase';
 
 /** Whose follows a follow list shows: the members someone follows, or their followers. */

@@ -1,4 +1,4 @@
-import type { CommunityAuthorFields } from './communityProfile';
+import type { CommunityAuthorFields } from '../rules/communityProfile';
 
 /** A forum_topics row with the columns the app reads. */
 export type ForumTopicRow = {

@@ -7,7 +7,7 @@ import {
   oldestFirstWithAuthors,
   withAuthor,
 } from './chatPages';
-import type { ChatCursor, ChatMessage } from './chatRules';
+import type { ChatCursor, ChatMessage } from '../rules/chatRules';
 import { requireSupabase } from './requireSupabase';
 
 export const LIVE_CHAT_MESSAGE_LENGTH_MESSAGE = 'Bericht moet tussen 1 en 500 tekens zijn.';

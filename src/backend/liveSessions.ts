@@ -7,7 +7,7 @@ import {
   oldestFirstWithAuthors,
   withAuthor,
 } from './chatPages';
-import type { ChatCursor, ChatMessage } from './chatRules';
+import type { ChatCursor, ChatMessage } from '../rules/chatRules';
 import { supabase, type BackendClient } from './client';
 import { codedError } from '../rules/errorText';
 

@@ -8,7 +8,7 @@ import {
   writeStoredLocalPosts,
   type StoredUriForms,
 } from './localPosts';
-import { localPost } from './postFixtures';
+import { localPost } from '../rules/testing/postFixtures';
 import { expectConsoleWarning } from '../testing/consoleOutput';
 
 function memoryStore(

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore/types';
-import type { FeedPost } from './postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 
 /** The legacy posts kept on the phone: the current key, and the older key that is removed at every start. */
 export const LOCAL_POSTS_STORAGE_KEY = 'velvo-coloring.posts.beta.v1';

@@ -2,9 +2,15 @@ import { POSTS_BUCKET } from './constants';
 import { edgeFunctionError } from './edgeFunctionError';
 import {
   toModerationLogEntry,
+  toModerationMember,
+  toModerationMemberMatch,
   toModerationQueueItem,
+  toModerationReportCount,
   type ModerationLogEntry,
+  type ModerationMember,
+  type ModerationMemberMatch,
   type ModerationQueueItem,
+  type ModerationReportCount,
   type ModerationTargetType,
 } from './moderationRecords';
 import { isRecord } from './records';
@@ -24,13 +30,50 @@ export async function loadIsCommunityModerator(): Promise<boolean> {
   return data === true;
 }
 
+/** Which reports the queue shows: of one kind of target and/or with one reason; null for any. */
+export type ModerationQueueFilter = { kind: ModerationTargetType | null; reason: string | null };
+
+export const NO_QUEUE_FILTER: ModerationQueueFilter = { kind: null, reason: null };
+
 /** Open reports grouped by target, the most recently reported target first. */
-export async function loadModerationQueue(): Promise<ModerationQueueItem[]> {
+export async function loadModerationQueue(
+  filter: ModerationQueueFilter = NO_QUEUE_FILTER,
+): Promise<ModerationQueueItem[]> {
   const { data, error } = await requireSupabase().rpc('moderation_queue', {
     result_limit: MODERATION_PAGE_SIZE,
+    ...(filter.kind ? { target_kind: filter.kind } : {}),
+    ...(filter.reason ? { report_reason: filter.reason } : {}),
   });
   if (error) throw error;
   return (data ?? []).map(toModerationQueueItem).filter((item) => item !== null);
+}
+
+/** Open reports and reported targets per kind of target. */
+export async function loadModerationReportCounts(): Promise<ModerationReportCount[]> {
+  const { data, error } = await requireSupabase().rpc('moderation_report_counts');
+  if (error) throw error;
+  return (data ?? []).map(toModerationReportCount).filter((count) => count !== null);
+}
+
+/** Members whose suspension lasts, the one that ends last first. */
+export async function loadSuspendedMembers(): Promise<ModerationMember[]> {
+  const { data, error } = await requireSupabase().rpc('moderation_suspended_members', {
+    result_limit: MODERATION_PAGE_SIZE,
+  });
+  if (error) throw error;
+  return (data ?? []).map((row) => toModerationMember(row.member)).filter((member) => member !== null);
+}
+
+/** The shortest part of a name the member lookup searches for. */
+export const MEMBER_SEARCH_MIN_LENGTH = 2;
+
+/** Members by a part of their username or display name, for a suspension without a report. */
+export async function findModerationMembers(term: string): Promise<ModerationMemberMatch[]> {
+  const trimmed = term.trim();
+  if ([...trimmed].length < MEMBER_SEARCH_MIN_LENGTH) return [];
+  const { data, error } = await requireSupabase().rpc('moderation_find_members', { search_term: trimmed });
+  if (error) throw error;
+  return (data ?? []).map(toModerationMemberMatch).filter((match) => match !== null);
 }
 
 /** The moderation log, newest first. */

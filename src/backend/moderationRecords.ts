@@ -31,6 +31,8 @@ export type ModerationMember = {
   avatarPath: string | null;
   /** While the member is suspended: the end of the suspension. */
   suspendedUntil: string | null;
+  /** Moderators are never suspended by moderators. */
+  isModerator: boolean;
 };
 
 export type ModerationReport = {
@@ -115,6 +117,7 @@ export function toModerationMember(value: unknown): ModerationMember | null {
     displayName: text(value.display_name),
     avatarPath: textOrNull(value.avatar_path),
     suspendedUntil: textOrNull(value.suspended_until),
+    isModerator: value.is_moderator === true,
   };
 }
 
@@ -243,4 +246,24 @@ export function toModerationLogEntry(row: LogRow): ModerationLogEntry | null {
     moderator: toModerationMember(row.moderator),
     targetUser: toModerationMember(row.target_user),
   };
+}
+
+/** Open reports and reported targets of one kind. */
+export type ModerationReportCount = { targetType: ModerationTargetType; reports: number; targets: number };
+
+export function toModerationReportCount(row: {
+  target_type: string;
+  report_count: number;
+  target_count: number;
+}): ModerationReportCount | null {
+  if (!isModerationTargetType(row.target_type)) return null;
+  return { targetType: row.target_type, reports: row.report_count, targets: row.target_count };
+}
+
+/** A member found by the moderators' member lookup, with their account as a reported account shows it. */
+export type ModerationMemberMatch = { member: ModerationMember; account: ModerationContent | null };
+
+export function toModerationMemberMatch(row: { member: Json; content: Json }): ModerationMemberMatch | null {
+  const member = toModerationMember(row.member);
+  return member ? { member, account: toModerationContent('account', row.content) } : null;
 }

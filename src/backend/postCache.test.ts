@@ -7,7 +7,7 @@ import {
   mergePostsById,
   ownPostCount,
 } from './postCache';
-import { communityPost, localPost } from './postFixtures';
+import { communityPost, localPost } from '../rules/testing/postFixtures';
 
 const row = (id: string, version = 1) => ({ id, version });
 

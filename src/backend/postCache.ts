@@ -1,6 +1,6 @@
 import type { Language } from '../text';
-import { isLocalCreator, isOwnedPost, toFeedPost, type FeedPost } from './postDisplay';
-import type { CommunityPost } from './postTypes';
+import { isLocalCreator, isOwnedPost, toFeedPost, type FeedPost } from '../rules/postDisplay';
+import type { CommunityPost } from '../rules/postTypes';
 
 /**
  * Merges rows into a list by id. An id already present keeps its place and takes the newest row for it

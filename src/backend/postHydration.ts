@@ -1,9 +1,9 @@
 import { withCommunityAvatar } from './authors';
 import type { BackendClient } from './client';
-import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
 import { postsBucketPublicUrl } from './publicUrl';
 import { requireSupabase } from './requireSupabase';
-import { rowMediaPaths, type CommunityPost, type PostRow } from './postTypes';
+import { rowMediaPaths, type CommunityPost, type PostRow } from '../rules/postTypes';
 
 /**
  * Most ids in one enrichment request. The counts answer one row per post and the profiles one row per

@@ -1,6 +1,6 @@
 import { analysePostHashtags } from '../rules/hashtags';
 import { withCommunityAvatar } from './authors';
-import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
 import { POSTS_BUCKET } from './constants';
 import { requireSupabase } from './requireSupabase';
 

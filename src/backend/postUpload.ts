@@ -5,7 +5,7 @@ import type { MediaAsset } from '../platform/mediaPicker/types';
 import type { BackendClient } from './client';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { HASHTAG_INVALID_MESSAGE, HASHTAG_LIMIT_MESSAGE } from './postManagement';
-import { POST_COLUMNS, type CommunityPost, type PostRow } from './postTypes';
+import { POST_COLUMNS, type CommunityPost, type PostRow } from '../rules/postTypes';
 import { postsBucketPublicUrl } from './publicUrl';
 import { requireSupabase } from './requireSupabase';
 

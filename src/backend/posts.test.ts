@@ -1,5 +1,5 @@
 import { NEWEST_POSTS_LIMIT } from './constants';
-import { postRow } from './postFixtures';
+import { postRow } from '../rules/testing/postFixtures';
 import {
   hydrateCommunityPosts,
   loadCommunityPost,

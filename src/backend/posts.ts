@@ -1,11 +1,11 @@
 import { MAX_SEARCH_TERM_LENGTH, NEWEST_POSTS_LIMIT, POST_FEED_PAGE_SIZE } from './constants';
 import { hydrateCommunityPosts } from './postHydration';
 import { requireSupabase } from './requireSupabase';
-import { POST_COLUMNS, type CommunityPost } from './postTypes';
+import { POST_COLUMNS, type CommunityPost } from '../rules/postTypes';
 
 export { hydrateCommunityPosts } from './postHydration';
-export { POST_COLUMNS } from './postTypes';
-export type { CommunityPost, PostRow } from './postTypes';
+export { POST_COLUMNS } from '../rules/postTypes';
+export type { CommunityPost, PostRow } from '../rules/postTypes';
 
 /** The feeds of the server function `pimsel_post_feed`. */
 export type PostFeedKind = 'following' | 'discover' | 'following_videos' | 'discover_videos' | 'search';

@@ -1,5 +1,5 @@
 import { withCommunityAvatar } from './authors';
-import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from './communityProfile';
+import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
 import { requireSupabase } from './requireSupabase';
 
 /** One member's community profile; a missing row is an error, thrown as the backend reports it. */

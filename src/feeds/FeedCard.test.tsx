@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { communityPost, localPost } from '../backend/postFixtures';
-import { toFeedPost, type FeedPost } from '../backend/postDisplay';
+import { communityPost, localPost } from '../rules/testing/postFixtures';
+import { toFeedPost, type FeedPost } from '../rules/postDisplay';
 import { translate } from '../text';
 import { FeedCard } from './FeedCard';
 import type { FeedCardActions } from './feedCardActions';

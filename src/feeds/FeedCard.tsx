@@ -9,7 +9,7 @@ import {
   shownCreator,
   shownTitle,
   type FeedPost,
-} from '../backend/postDisplay';
+} from '../rules/postDisplay';
 import { fillPlaceholder, translate, type Language } from '../text';
 import type { FeedCardActions } from './feedCardActions';
 import { FeedCardMedia } from './FeedCardMedia';

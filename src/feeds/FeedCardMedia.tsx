@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { createThemedStyles } from '../ui/theme';
-import { shownTitle, type FeedPost } from '../backend/postDisplay';
+import { shownTitle, type FeedPost } from '../rules/postDisplay';
 import { translate, type Language } from '../text';
 import { VideoPreview } from '../ui/VideoPreview';
 import { FeedPhotoCarousel } from './FeedPhotoCarousel';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { createThemedStyles, currentPalette } from '../ui/theme';
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import { translate, type Language } from '../text';
 import { isBusyId, type BusyIds } from './busyIds';
 import { FeedCard } from './FeedCard';

@@ -1,4 +1,4 @@
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 
 /**
  * What a feed card can ask `App` to do. The routines of features that are not wired yet are optional: a card

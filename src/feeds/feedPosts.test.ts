@@ -1,5 +1,5 @@
-import { localPost } from '../backend/postFixtures';
-import type { FeedPost } from '../backend/postDisplay';
+import { localPost } from '../rules/testing/postFixtures';
+import type { FeedPost } from '../rules/postDisplay';
 import { deriveFeedPosts, type FeedPostsInput } from './feedPosts';
 
 const picture = (id: string, creatorId = 'maker'): FeedPost =>

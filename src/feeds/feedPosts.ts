@@ -1,4 +1,4 @@
-import { isOwnedPost, type FeedPost } from '../backend/postDisplay';
+import { isOwnedPost, type FeedPost } from '../rules/postDisplay';
 
 /** The discover filter: everything, or picture posts only. */
 export type DiscoverFilter = 'Alles' | 'Kleurplaten';

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { communityPost } from '../backend/postFixtures';
+import { communityPost } from '../rules/testing/postFixtures';
 import { loadCommunityBlockUserIds } from '../backend/blocks';
 import { loadCommunityPostFeed, loadCommunityPosts, type PostFeedKind } from '../backend/posts';
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { useBlockedUserIds } from '../people';
 import { usePostCache } from './usePostCache';
 import { usePostLists } from './usePostLists';

@@ -3,9 +3,9 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { usePagedLoad } from '../ui/usePagedLoad';
 import { POST_FEED_PAGE_SIZE } from '../backend/constants';
 import { appendUniqueIds } from '../backend/postCache';
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import { loadCommunityPostFeed, loadCommunityPosts } from '../backend/posts';
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { readableError } from '../rules/errorText';
 import { deriveFeedPosts, type DiscoverFilter } from './feedPosts';
 

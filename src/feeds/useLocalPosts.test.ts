@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { LOCAL_POSTS_STORAGE_KEY, OLD_LOCAL_POSTS_STORAGE_KEY } from '../backend/localPosts';
-import { localPost } from '../backend/postFixtures';
+import { localPost } from '../rules/testing/postFixtures';
 import { keyValueStore } from '../platform/keyValueStore';
 import { useLocalPosts } from './useLocalPosts';
 import { expectConsoleWarning } from '../testing/consoleOutput';

@@ -6,7 +6,7 @@ import {
   readStoredLocalPosts,
   writeStoredLocalPosts,
 } from '../backend/localPosts';
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import { createLiveness } from '../ui/liveness';
 import { files } from '../platform/files';
 import { keyValueStore } from '../platform/keyValueStore';

@@ -1,8 +1,8 @@
 import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { mergePostsById } from '../backend/postCache';
-import type { FeedPost } from '../backend/postDisplay';
-import type { CommunityPost } from '../backend/postTypes';
+import type { FeedPost } from '../rules/postDisplay';
+import type { CommunityPost } from '../rules/postTypes';
 import { useLocalPosts } from './useLocalPosts';
 
 export type PostCache = {

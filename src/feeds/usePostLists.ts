@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
 import { deriveAllFeedPosts, deriveVisibleFeedPosts, findViewerPost } from '../backend/postCache';
-import type { FeedPost } from '../backend/postDisplay';
-import type { CommunityPost } from '../backend/postTypes';
+import type { FeedPost } from '../rules/postDisplay';
+import type { CommunityPost } from '../rules/postTypes';
 import type { Language } from '../text';
 
 export type PostListsInput = {

@@ -10,6 +10,7 @@ import { useBusyFlag } from '../ui/useBusyFlag';
 import { useBusyIds } from '../ui/useBusyIds';
 import { errorLine, explain } from '../rules/errorText';
 import { usePhotoChoice } from './usePhotoChoice';
+import { useRemovedContent } from '../ui/useRemovedContent';
 
 export type ForumTopicViewInput = {
   topic: ForumTopic | null;
@@ -44,6 +45,11 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
   const { topic, userId, blockedUserIds } = input;
   const topicId = topic?.id ?? null;
   const [replies, setReplies] = useState<ForumReply[]>([]);
+  useRemovedContent(
+    'forum_reply',
+    (replyId) => setReplies((list) => list.filter((reply) => reply.id !== replyId)),
+    topicId !== null,
+  );
   const [loading, setLoading] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [text, setText] = useState('');

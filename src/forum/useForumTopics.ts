@@ -9,6 +9,7 @@ import { createLiveness } from '../ui/liveness';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { errorLine, explain } from '../rules/errorText';
 import { usePhotoChoice } from './usePhotoChoice';
+import { useRemovedContent } from '../ui/useRemovedContent';
 
 export type ForumTopicsInput = {
   language: Language;
@@ -68,6 +69,10 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [openTopic, setOpenTopic] = useState<ForumTopic | null>(null);
+  useRemovedContent('forum_topic', (topicId) => {
+    setTopics((list) => list.filter((topic) => topic.id !== topicId));
+    setOpenTopic((shown) => (shown?.id === topicId ? null : shown));
+  });
   const [formOpen, setFormOpen] = useState(false);
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { chatAuthorLabel, type ChatMessage } from '../backend/chatRules';
+import { chatAuthorLabel, type ChatMessage } from '../rules/chatRules';
 import { localeTag, type Language, type Translator } from '../text';
 import { chatPanelStyles } from './chatPanelStyles';
 

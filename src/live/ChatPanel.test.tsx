@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import type { ChatMessage } from '../backend/chatRules';
+import type { ChatMessage } from '../rules/chatRules';
 import { ChatPanel, type ChatPanelChat, type ChatPanelProps } from './ChatPanel';
 
 let mockKeepsVisibleContent = true;

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { MAX_CHAT_MESSAGE_LENGTH, type ChatMessage } from '../backend/chatRules';
+import { MAX_CHAT_MESSAGE_LENGTH, type ChatMessage } from '../rules/chatRules';
 import { translate, translator, type Language } from '../text';
 import type { ChatController } from './useChatController';
 import { useChatScroll } from './useChatScroll';

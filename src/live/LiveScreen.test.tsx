@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ChatMessage } from '../backend/chatRules';
+import type { ChatMessage } from '../rules/chatRules';
 import * as chat from '../backend/liveChat';
 import * as live from '../backend/liveSessions';
 import type { LiveSession } from '../backend/liveSessions';

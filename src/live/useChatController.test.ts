@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { ChatMessage } from '../backend/chatRules';
+import type { ChatMessage } from '../rules/chatRules';
 import { showAlert } from '../platform/alerts';
 import { useChatController, type ChatControllerOptions, type ChatOperations } from './useChatController';
 
@@ -42,6 +42,7 @@ async function start(ops: ChatOperations, overrides: Partial<ChatControllerOptio
     sendFailureTitle: 'Bericht verzenden lukte niet',
     language: 'nl',
     trimBeforeStore: true,
+    messageType: 'live_chat_message',
     ...overrides,
   };
   const hook = await renderHook((props: ChatControllerOptions) => useChatController(props), {

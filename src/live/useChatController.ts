@@ -1,10 +1,11 @@
 import type { Language } from '../text';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { CHAT_PAGE_SIZE, mergeChatMessages, type ChatCursor, type ChatMessage } from '../backend/chatRules';
+import { CHAT_PAGE_SIZE, mergeChatMessages, type ChatCursor, type ChatMessage } from '../rules/chatRules';
 import { showAlert } from '../platform/alerts';
 import { errorLine, explainLiveError } from '../rules/errorText';
 import { usePagedLoad } from '../ui/usePagedLoad';
+import { useRemovedContent } from '../ui/useRemovedContent';
 
 /** The backend side of one chat: its pages, its store and its realtime feed. */
 export type ChatOperations = {
@@ -26,6 +27,8 @@ export type ChatControllerOptions = {
   language: Language;
   /** True: the trimmed text is stored; false: the text as typed (the service trims it). */
   trimBeforeStore: boolean;
+  /** The kind of the chat's messages, whose removal by a moderator takes them off the list at once. */
+  messageType: 'live_chat_message' | 'live_session_message';
 };
 
 export type ChatState = {
@@ -83,6 +86,12 @@ export function useChatController(options: ChatControllerOptions): ChatControlle
     explain: explainLiveError,
   });
   const { edit, joinRun } = pages;
+  useRemovedContent(
+    options.messageType,
+    (messageId) =>
+      edit((s) => ({ ...s, messages: s.messages.filter((message) => message.id !== messageId) })),
+    active,
+  );
 
   // The composer belongs to the run too: a new member or session starts with an empty one.
   const [composer, setComposer] = useState<Composer>(EMPTY_COMPOSER);

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
-import type { ChatMessage } from '../backend/chatRules';
+import type { ChatMessage } from '../rules/chatRules';
 import { scrollAnchoring } from '../platform/scrollAnchoring';
 
 /** Closer to the end than this counts as being at the end. */

@@ -35,6 +35,7 @@ export function useCommunityChat(
     sendFailureTitle: translate(language, 'chatSendError'),
     language,
     trimBeforeStore: true,
+    messageType: 'live_chat_message',
   });
   const { send } = chat;
   return {

@@ -33,6 +33,7 @@ export function useSessionChat(
     sendFailureTitle: translate(language, 'chatSessionSendError'),
     language,
     trimBeforeStore: false,
+    messageType: 'live_session_message',
   });
   const { send } = chat;
   return {

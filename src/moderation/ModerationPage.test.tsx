@@ -1,15 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { signInCommunityAccount } from '../backend/account';
 import {
   dismissModerationReports,
+  findModerationMembers,
   loadIsCommunityModerator,
   loadModerationLog,
   loadModerationQueue,
+  loadModerationReportCounts,
+  loadSuspendedMembers,
   removeReportedContent,
   setMemberSuspension,
 } from '../backend/moderation';
 import type { ModerationLogEntry, ModerationQueueItem } from '../backend/moderationRecords';
 import { showAlert, type AlertButton } from '../platform/alerts';
+import { fillPlaceholders, translate, type TextKey } from '../text';
 import { ModerationPage, type ModerationPageProps } from './ModerationPage';
 
 jest.mock('../backend/moderation', () => ({
@@ -17,6 +22,9 @@ jest.mock('../backend/moderation', () => ({
   loadIsCommunityModerator: jest.fn(),
   loadModerationQueue: jest.fn(),
   loadModerationLog: jest.fn(),
+  loadModerationReportCounts: jest.fn(),
+  loadSuspendedMembers: jest.fn(),
+  findModerationMembers: jest.fn(),
   dismissModerationReports: jest.fn(),
   removeReportedContent: jest.fn(),
   setMemberSuspension: jest.fn(),
@@ -25,13 +33,24 @@ jest.mock('../backend/publicUrl', () => ({
   postsBucketPublicUrl: (path: string) => `https://media/${path}`,
 }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../backend/account', () => ({ signInCommunityAccount: jest.fn() }));
 jest.mock(
   '../platform/videoPlayer',
   () => jest.requireActual('../platform/videoPlayer/fakeVideoPlayer').fakeVideoPlayer,
 );
 
-const bram = { id: 'u2', username: 'bram', displayName: 'Bram', avatarPath: null, suspendedUntil: null };
-const anna = { id: 'u1', username: 'anna', displayName: 'Anna', avatarPath: null, suspendedUntil: null };
+const bram = {
+  id: 'u2',
+  username: 'bram',
+  displayName: 'Bram',
+  avatarPath: null,
+  suspendedUntil: null,
+  isModerator: false,
+};
+const anna = { ...bram, id: 'u1', username: 'anna', displayName: 'Anna', isModerator: true };
+const nl = (key: TextKey) => translate('nl', key);
+/** The queue card of the comment, named by what it shows. */
+const commentCard = /^Reactie, Meldingen: 2, Koop mijn potloden!, Bram \(@bram\)/;
 
 const comment: ModerationQueueItem = {
   targetType: 'post_comment',
@@ -85,6 +104,12 @@ beforeEach(() => {
   jest.mocked(loadIsCommunityModerator).mockResolvedValue(true);
   jest.mocked(loadModerationQueue).mockResolvedValue([comment]);
   jest.mocked(loadModerationLog).mockResolvedValue([logEntry]);
+  jest.mocked(loadModerationReportCounts).mockResolvedValue([
+    { targetType: 'post_comment', reports: 2, targets: 1 },
+    { targetType: 'post', reports: 3, targets: 2 },
+  ]);
+  jest.mocked(loadSuspendedMembers).mockResolvedValue([]);
+  jest.mocked(findModerationMembers).mockResolvedValue([]);
   jest.mocked(dismissModerationReports).mockResolvedValue(2);
   jest.mocked(removeReportedContent).mockResolvedValue();
   jest.mocked(setMemberSuspension).mockResolvedValue(null);
@@ -105,7 +130,7 @@ describe('ModerationPage', () => {
 
   it('shows the queue to a moderator, and a report’s detail with its content and reports', async () => {
     await render(<ModerationPage {...props()} />);
-    await fireEvent.press(await screen.findByLabelText('Reactie: Koop mijn potloden!'));
+    await fireEvent.press(await screen.findByLabelText(commentCard));
     expect(screen.getByText('Koop mijn potloden!')).toBeTruthy();
     expect(screen.getByText('Bram (@bram)')).toBeTruthy();
     expect(screen.getByText('Reclame')).toBeTruthy();
@@ -116,7 +141,7 @@ describe('ModerationPage', () => {
 
   it('removes only after the confirmation, with the note, and loads the queue again', async () => {
     await render(<ModerationPage {...props()} />);
-    await fireEvent.press(await screen.findByLabelText('Reactie: Koop mijn potloden!'));
+    await fireEvent.press(await screen.findByLabelText(commentCard));
     await fireEvent.changeText(screen.getByLabelText('Notitie (optioneel)'), 'Reclame');
     await fireEvent.press(screen.getByLabelText('Inhoud verwijderen'));
     expect(removeReportedContent).not.toHaveBeenCalled();
@@ -130,7 +155,7 @@ describe('ModerationPage', () => {
 
   it('suspends after the confirmation, and dismisses at once', async () => {
     await render(<ModerationPage {...props()} />);
-    await fireEvent.press(await screen.findByLabelText('Reactie: Koop mijn potloden!'));
+    await fireEvent.press(await screen.findByLabelText(commentCard));
     await fireEvent.press(screen.getByLabelText('7 dagen'));
     expect(setMemberSuspension).not.toHaveBeenCalled();
     await confirmLastAlert();
@@ -146,7 +171,7 @@ describe('ModerationPage', () => {
       .mocked(dismissModerationReports)
       .mockRejectedValue({ code: '42501', message: 'Only moderators can do this.' });
     await render(<ModerationPage {...props()} />);
-    await fireEvent.press(await screen.findByLabelText('Reactie: Koop mijn potloden!'));
+    await fireEvent.press(await screen.findByLabelText(commentCard));
     await fireEvent.press(screen.getByLabelText('Meldingen afwijzen'));
     await screen.findByLabelText('Meldingen afwijzen');
     expect(showAlert).toHaveBeenCalledWith('Actie mislukt', 'Only moderators can do this. · 42501');
@@ -159,5 +184,76 @@ describe('ModerationPage', () => {
     expect(screen.getByText('Notitie: Pesten')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Schorsing opheffen'));
     expect(setMemberSuspension).toHaveBeenCalledWith('u2', 'lift', '');
+  });
+
+  it('counts the open reports in the queue’s tab and filters the queue by kind and reason', async () => {
+    await render(<ModerationPage {...props()} />);
+    expect(
+      await screen.findByLabelText(fillPlaceholders(nl('moderationQueueTabCount'), { count: '5' })),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText(`${nl('moderationTypePost')} (3)`));
+    expect(loadModerationQueue).toHaveBeenLastCalledWith({ kind: 'post', reason: null });
+    await fireEvent.press(screen.getByLabelText(nl('reportReasonSpam')));
+    expect(loadModerationQueue).toHaveBeenLastCalledWith({ kind: 'post', reason: 'spam' });
+  });
+
+  it.each([
+    ['the moderator’s own account', { ...comment, author: anna }, 'moderationIsYou'],
+    ['another moderator', { ...comment, author: { ...bram, isModerator: true } }, 'moderationIsModerator'],
+  ] as const)('offers no suspension of %s, and says why', async (_case, item, reasonKey) => {
+    jest.mocked(loadModerationQueue).mockResolvedValue([item]);
+    await render(<ModerationPage {...props()} />);
+    await fireEvent.press(await screen.findByTestId('moderation-item-c1'));
+    expect(screen.getByText(nl(reasonKey))).toBeTruthy();
+    expect(screen.queryByLabelText(nl('moderationSuspend7d'))).toBeNull();
+  });
+
+  it.each(['nl', 'en'] as const)(
+    'tells a stale action in the moderator’s language (%s) and loads the queue again',
+    async (language) => {
+      jest.mocked(removeReportedContent).mockRejectedValue({
+        code: 'MD409',
+        message: 'Another moderator has already handled these reports.',
+      });
+      await render(<ModerationPage {...props({ language })} />);
+      await fireEvent.press(await screen.findByTestId('moderation-item-c1'));
+      await fireEvent.press(screen.getByLabelText(translate(language, 'moderationRemove')));
+      await confirmLastAlert();
+      expect(showAlert).toHaveBeenLastCalledWith(
+        translate(language, 'moderationActionError'),
+        translate(language, 'moderationAlreadyHandled'),
+      );
+      expect(loadModerationQueue).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('finds a member without a report and suspends them; lists suspended members with a lift', async () => {
+    jest.mocked(findModerationMembers).mockResolvedValue([{ member: bram, account: null }]);
+    jest
+      .mocked(loadSuspendedMembers)
+      .mockResolvedValue([{ ...bram, id: 'u3', suspendedUntil: '2027-02-01T00:00:00Z' }]);
+    await render(<ModerationPage {...props()} />);
+    await fireEvent.press(await screen.findByLabelText(nl('moderationMembersTab')));
+    await fireEvent.press(screen.getByLabelText(nl('moderationLift')));
+    expect(setMemberSuspension).toHaveBeenCalledWith('u3', 'lift', '');
+    await fireEvent.changeText(screen.getByLabelText(nl('moderationMemberSearch')), 'br');
+    await screen.findByTestId('moderation-member-u2');
+    expect(findModerationMembers).toHaveBeenCalledWith('br');
+    await fireEvent.press(screen.getAllByLabelText(nl('moderationSuspend30d'))[0]);
+    await confirmLastAlert();
+    expect(setMemberSuspension).toHaveBeenLastCalledWith('u2', '30d', '');
+  });
+
+  it('lets a guest sign in on the page, and says why a sign-in failed', async () => {
+    jest.mocked(signInCommunityAccount).mockResolvedValue({
+      data: { user: null, session: null },
+      error: { code: 'user_banned', message: 'User is banned', name: 'AuthApiError', status: 400 },
+    } as unknown as Awaited<ReturnType<typeof signInCommunityAccount>>);
+    await render(<ModerationPage {...props({ userId: null })} />);
+    await fireEvent.changeText(screen.getByLabelText(nl('email')), ' anna@example.com ');
+    await fireEvent.changeText(screen.getByLabelText(nl('password')), 'geheim1');
+    await fireEvent.press(screen.getByLabelText(nl('signInAction')));
+    expect(signInCommunityAccount).toHaveBeenCalledWith(' anna@example.com ', 'geheim1');
+    expect(await screen.findByText(nl('signInSuspended'))).toBeTruthy();
   });
 });

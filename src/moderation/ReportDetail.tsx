@@ -1,26 +1,28 @@
 import { useState, type ReactElement } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { SUSPENSION_CHOICES } from '../backend/moderation';
 import type { ModerationQueueItem } from '../backend/moderationRecords';
 import { translate, type Language } from '../text';
 import { ModerationButton } from './ModerationButton';
+import { MemberSuspension } from './MemberSuspension';
 import { ReportedContent } from './ReportedContent';
-import { dateTimeText, memberLabel, reasonText, suspendedText, TARGET_TYPE_KEYS } from './moderationTexts';
+import { dateTimeText, memberLabel, reasonText, TARGET_TYPE_KEYS } from './moderationTexts';
 import { moderationStyles } from './moderationStyles';
-import { SUSPENSION_KEYS, type ModerationActions } from './useModerationActions';
+import type { ModerationActions } from './useModerationActions';
 
 const MAX_NOTE_LENGTH = 500;
 
 type Props = {
   item: ModerationQueueItem;
+  /** The signed-in moderator. */
+  userId: string | null;
   language: Language;
   actions: ModerationActions;
   onBack: () => void;
 };
 
 /** One reported target: the content, every open report on it, and what a moderator can do about it. */
-export function ReportDetail({ item, language, actions, onBack }: Props): ReactElement {
+export function ReportDetail({ item, userId, language, actions, onBack }: Props): ReactElement {
   const styles = moderationStyles();
   const [note, setNote] = useState('');
   const t = (key: Parameters<typeof translate>[1]) => translate(language, key);
@@ -36,9 +38,6 @@ export function ReportDetail({ item, language, actions, onBack }: Props): ReactE
         <Text style={styles.badge}>{t(TARGET_TYPE_KEYS[item.targetType])}</Text>
       </View>
       <ReportedContent item={item} language={language} />
-      {author?.suspendedUntil && (
-        <Text style={styles.error}>{suspendedText(author.suspendedUntil, language)}</Text>
-      )}
 
       <Text style={styles.strong}>{`${t('moderationReports')}: ${item.reportCount}`}</Text>
       {item.reports.map((report) => (
@@ -76,27 +75,7 @@ export function ReportDetail({ item, language, actions, onBack }: Props): ReactE
         )}
       </View>
       {author && (
-        <View style={{ gap: 6 }}>
-          <Text style={styles.strong}>{`${t('moderationSuspend')}: ${memberLabel(author, language)}`}</Text>
-          <View style={styles.actions}>
-            {SUSPENSION_CHOICES.map((choice) => (
-              <ModerationButton
-                key={choice}
-                danger
-                label={t(SUSPENSION_KEYS[choice])}
-                disabled={actions.busy}
-                onPress={() => actions.suspend(author, choice, note)}
-              />
-            ))}
-            {author.suspendedUntil && (
-              <ModerationButton
-                label={t('moderationLift')}
-                disabled={actions.busy}
-                onPress={() => actions.lift(author, note)}
-              />
-            )}
-          </View>
-        </View>
+        <MemberSuspension member={author} userId={userId} language={language} actions={actions} note={note} />
       )}
     </View>
   );

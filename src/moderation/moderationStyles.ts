@@ -8,7 +8,7 @@ export const moderationStyles = createThemedStyles((palette) => ({
   line: { fontSize: 16, color: palette.ink, padding: 20, textAlign: 'center' },
   muted: { color: palette.muted, fontSize: 14 },
   error: { color: '#B3261E', fontSize: 14 },
-  tabs: { flexDirection: 'row', gap: 8 },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tab: { paddingVertical: 8, paddingHorizontal: 16, borderRadius: 18, backgroundColor: palette.soft },
   tabActive: { backgroundColor: palette.rose },
   tabText: { color: palette.ink, fontWeight: '700' },
@@ -36,6 +36,8 @@ export const moderationStyles = createThemedStyles((palette) => ({
   photo: { width: 220, height: 220, borderRadius: 12, backgroundColor: palette.soft },
   photoRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   smallPhoto: { width: 96, height: 96, borderRadius: 10, backgroundColor: palette.soft },
+  thumbnail: { width: 64, height: 64, borderRadius: 8, backgroundColor: palette.soft },
+  input: { backgroundColor: palette.input, borderRadius: 12, padding: 10, color: palette.ink, minHeight: 44 },
   report: { borderTopWidth: 1, borderTopColor: palette.line, paddingTop: 8, gap: 2 },
   noteInput: {
     backgroundColor: palette.input,

@@ -35,6 +35,9 @@ const REASON_KEYS: Readonly<Record<string, TextKey>> = {
   other: 'reportReasonOther',
 };
 
+/** Every reason a report sheet offers, in the order the queue's filter lists them. */
+export const REPORT_REASONS = Object.keys(REASON_KEYS);
+
 /** A report's reason as its sheet names it; an unknown reason as it is stored. */
 export function reasonText(reason: string, language: Language): string {
   const key = Object.hasOwn(REASON_KEYS, reason) ? REASON_KEYS[reason] : undefined;

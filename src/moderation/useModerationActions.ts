@@ -8,7 +8,7 @@ import {
 } from '../backend/moderation';
 import type { ModerationMember, ModerationQueueItem } from '../backend/moderationRecords';
 import { showAlert } from '../platform/alerts';
-import { readableError } from '../rules/errorText';
+import { errorLine, knownError } from '../rules/errorText';
 import { fillPlaceholders, translate, type Language } from '../text';
 import { memberLabel } from './moderationTexts';
 
@@ -32,7 +32,9 @@ export type ModerationActions = {
 
 /**
  * The moderators' actions: one at a time, removal and suspension after a confirmation, a failure shown in
- * an alert, and `onDone` (which reloads the queue and the log) after each success.
+ * an alert in the moderator's language, and `onDone` (which reloads the queue and the log) after each
+ * success, and after a refusal because another moderator handled the reports first (the page was out of
+ * date).
  */
 export function useModerationActions(language: Language, onDone: () => void): ModerationActions {
   const [busy, setBusy] = useState(false);
@@ -42,7 +44,8 @@ export function useModerationActions(language: Language, onDone: () => void): Mo
       setBusy(true);
       work()
         .then(onDone, (error: unknown) => {
-          showAlert(translate(language, 'moderationActionError'), readableError(error));
+          showAlert(translate(language, 'moderationActionError'), errorLine(error, { language }));
+          if (knownError(error) === 'alreadyHandled') onDone();
         })
         .finally(() => setBusy(false));
     },

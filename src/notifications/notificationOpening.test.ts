@@ -1,4 +1,4 @@
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import { postNotificationOpening } from './notificationOpening';
 
 const base: FeedPost = {

@@ -1,5 +1,5 @@
 import type { CommunityNotification } from '../backend/notifications';
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import type { TextKey } from '../text';
 
 /** What a notification about a post opens, once the post is loaded. */

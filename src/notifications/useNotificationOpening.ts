@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { CommunityNotification } from '../backend/notifications';
-import { toFeedPost, type FeedPost } from '../backend/postDisplay';
+import { toFeedPost, type FeedPost } from '../rules/postDisplay';
 import { loadCommunityPost } from '../backend/posts';
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { readableError } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { isCommunityUserBlocked, setCommunityBlock } from '../backend/blocks';
 import { isFollowingCommunityUser, setCommunityFollow } from '../backend/follows';
-import { communityPost } from '../backend/postFixtures';
+import { communityPost } from '../rules/testing/postFixtures';
 import { loadCommunityProfilePosts } from '../backend/posts';
 import { loadCommunityProfile } from '../backend/profiles';
 import { showAlert } from '../platform/alerts';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { ProfileMediaFilter } from '../backend/posts';
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { translate, type Language, type TextKey } from '../text';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { createThemedStyles, currentPalette } from '../ui/theme';

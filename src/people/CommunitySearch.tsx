@@ -1,27 +1,16 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
-import type { CommunityPost } from '../backend/postTypes';
-import { translate, type Language } from '../text';
+import { translate } from '../text';
 import { createThemedStyles, currentPalette } from '../ui/theme';
+import type { CommunitySearchProps } from './communitySearchProps';
 import { SearchResults } from './SearchResults';
 import { useCommunitySearch } from './useCommunitySearch';
 
 /** The longest query the search field takes. */
 const MAX_QUERY_LENGTH = 100;
 
-export type CommunitySearchProps = {
-  language: Language;
-  userId: string | null;
-  blockedUserIds: readonly string[];
-  darkMode: boolean;
-  query: string;
-  onQueryChange: (query: string) => void;
-  onLogin: () => void;
-  onOpenProfile: (profileId: string) => void;
-  onOpenPost: (row: CommunityPost) => void;
-  refreshKey: number;
-};
+export type { CommunitySearchProps };
 
 /** The search panel of the Ontdek tab: people, hashtags and posts found while the member types. */
 export function CommunitySearch(props: CommunitySearchProps): ReactElement {

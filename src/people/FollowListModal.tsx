@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { loadCommunityFollowList, type FollowListDirection } from '../backend/followList';
 import { failureMessage } from '../rules/errorText';
 import { translate, type Language } from '../text';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { translate, type Language } from '../text';
 import { createThemedStyles } from '../ui/theme';
 import { VideoThumbnail } from '../ui/VideoThumbnail';

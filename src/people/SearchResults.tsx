@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 import { translate, type TextKey } from '../text';
 import { createThemedStyles, currentPalette } from '../ui/theme';
 import { VideoThumbnail } from '../ui/VideoThumbnail';
-import type { CommunitySearchProps } from './CommunitySearch';
+import type { CommunitySearchProps } from './communitySearchProps';
 import { ProfileAvatar } from '../ui/members/ProfileAvatar';
 import type { CommunitySearchState } from './useCommunitySearch';
 

@@ -1,4 +1,4 @@
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import type { Language } from '../text';
 import { profileSheetPosts } from '../ui/sheets/sheetInputs';
 import type { HostedSheet } from '../ui/sheets/SheetHost';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { loadCommunityBlockedProfiles } from '../backend/blocks';
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { loadCommunityFollowList } from '../backend/followList';
 import { BlockedAccountsModal, type BlockedAccountsModalProps } from './BlockedAccountsModal';
 import { FollowListModal, type FollowListModalProps } from './FollowListModal';

@@ -1,6 +1,6 @@
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import type { CommunityProfilePostsPage } from '../backend/posts';
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 
 /** Rows behind the loaded ones by id: a row already present keeps its place and takes the new values. */
 export function mergeProfilePosts(

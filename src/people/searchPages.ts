@@ -1,7 +1,7 @@
 import type { CommunityHashtagResult, CommunityPersonResult } from '../backend/communitySearch';
 import { POST_FEED_PAGE_SIZE } from '../backend/constants';
-import type { CommunityPost } from '../backend/postTypes';
-import type { CommunitySearchOutcome } from '../backend/searchIntent';
+import type { CommunityPost } from '../rules/postTypes';
+import type { CommunitySearchOutcome } from '../rules/searchIntent';
 import { failureMessage } from '../rules/errorText';
 
 export type SearchSection = 'searchPosts' | 'searchPeople' | 'searchHashtags';

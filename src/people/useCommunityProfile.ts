@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isCommunityUserBlocked, setCommunityBlock } from '../backend/blocks';
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { isFollowingCommunityUser, setCommunityFollow } from '../backend/follows';
 import { loadCommunityProfilePosts, type ProfileMediaFilter } from '../backend/posts';
 import { loadCommunityProfile } from '../backend/profiles';
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { failureMessage } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';

@@ -6,7 +6,7 @@ import {
   searchCommunityPosts,
   type CommunityPersonResult,
 } from '../backend/communitySearch';
-import { communityPost } from '../backend/postFixtures';
+import { communityPost } from '../rules/testing/postFixtures';
 import { SEARCH_DEBOUNCE_MS, useCommunitySearch, type CommunitySearchInput } from './useCommunitySearch';
 
 jest.mock('../backend/communitySearch', () => ({

@@ -8,12 +8,12 @@ import {
   type CommunityPersonResult,
 } from '../backend/communitySearch';
 import { setCommunityFollow } from '../backend/follows';
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import {
   executeCommunitySearch,
   getCommunitySearchIntent,
   type CommunitySearchIntent,
-} from '../backend/searchIntent';
+} from '../rules/searchIntent';
 import { failureMessage } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';

@@ -1,4 +1,4 @@
-import { POST_TONE, type FeedPost } from '../backend/postDisplay';
+import { POST_TONE, type FeedPost } from '../rules/postDisplay';
 import { translate, type Language } from '../text';
 import type { PendingUpload } from './pendingCopies';
 

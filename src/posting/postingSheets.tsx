@@ -1,7 +1,7 @@
 import type { HostedSheet } from '../ui/sheets/SheetHost';
 import { fullImageViewerInput } from '../ui/sheets/sheetInputs';
 import type { Sheets } from '../ui/sheets/useSheets';
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import type { Language } from '../text';
 import type { Publish } from './usePublish';
 import type { PostReactions } from './usePostReactions';

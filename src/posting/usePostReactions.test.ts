@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 
-import { communityPost, localPost } from '../backend/postFixtures';
-import { toFeedPost, type FeedPost } from '../backend/postDisplay';
+import { communityPost, localPost } from '../rules/testing/postFixtures';
+import { toFeedPost, type FeedPost } from '../rules/postDisplay';
 import { setCommunityLike } from '../backend/posts';
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { showAlert } from '../platform/alerts';
 import { usePostReactions } from './usePostReactions';
 

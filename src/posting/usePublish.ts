@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { createRunCounter } from '../ui/liveness';
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
-import type { CommunityPost } from '../backend/postTypes';
+import type { CommunityPost } from '../rules/postTypes';
 import { errorLine } from '../rules/errorText';
 import type { DiscoverFilter } from '../feeds';
 import { showAlert } from '../platform/alerts';

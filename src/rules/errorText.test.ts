@@ -247,6 +247,21 @@ describe('refusals of the app’s own server, in the member’s language', () =>
     ['the live-token function without LiveKit settings', notSetUp, 'errorLiveVideoNotSetUp'],
     ['a chat message of the wrong length', chatLength, 'errorLiveChatMessageLength'],
     ['a stream title of the wrong length', titleLength, 'errorLiveTitleLength'],
+    [
+      'an action on reports another moderator handled',
+      { message: 'Another moderator has already handled these reports.', code: 'MD409' },
+      'moderationAlreadyHandled',
+    ],
+    [
+      'a moderator suspending themselves',
+      { message: 'Moderators cannot suspend themselves.', code: 'cannot_suspend_self' },
+      'moderationCannotSuspendSelf',
+    ],
+    [
+      'a moderator suspending another moderator',
+      { message: 'Moderators cannot suspend other moderators.', code: 'cannot_suspend_moderator' },
+      'moderationCannotSuspendModerator',
+    ],
   ])('%s', (_case, failure, key) => {
     for (const language of ['nl', 'en'] as const) {
       expect(errorLine(failure, { language, rule: explain })).toBe(translate(language, key));

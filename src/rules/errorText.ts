@@ -32,6 +32,16 @@ export const KNOWN_ERROR_CODES = {
   live_title_length: { meaning: 'liveTitleLength', text: 'errorLiveTitleLength' },
   // The auth service refuses a sign-in or refresh of a suspended member.
   user_banned: { meaning: 'suspended' },
+  // A moderator acted on reports that another moderator had handled meanwhile.
+  MD409: { meaning: 'alreadyHandled', text: 'moderationAlreadyHandled' },
+  // The suspend-member function's refusals and failures.
+  not_moderator: { meaning: 'notModerator', text: 'moderationNotModerator' },
+  cannot_suspend_self: { meaning: 'cannotSuspendSelf', text: 'moderationCannotSuspendSelf' },
+  cannot_suspend_moderator: { meaning: 'cannotSuspendModerator', text: 'moderationCannotSuspendModerator' },
+  member_not_found: { meaning: 'memberNotFound', text: 'moderationMemberNotFound' },
+  moderator_check_failed: { meaning: 'suspensionFailed', text: 'moderationSuspensionFailed' },
+  suspension_failed: { meaning: 'suspensionFailed', text: 'moderationSuspensionFailed' },
+  log_failed: { meaning: 'suspensionNotLogged', text: 'moderationSuspensionNotLogged' },
 } as const satisfies Readonly<Record<string, KnownErrorRow>>;
 
 /** A check of the app's own that fails with its fixed message and a code of the table of known codes. */

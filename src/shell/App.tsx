@@ -2,11 +2,11 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isDevelopmentClient } from '../backend/developmentClient';
-import { usePostCache } from '../feeds/usePostCache';
+import { usePostCache } from '../feeds';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
 import { Header } from '../ui/header/Header';
 import { SheetHost } from '../ui/sheets/SheetHost';
-import { useAndroidApkUpdate } from '../updates/useAndroidApkUpdate';
+import { useAndroidApkUpdate } from '../updates';
 import { AppFrame } from './AppFrame';
 import { TabBar } from './TabBar';
 import { TabScreens } from './TabScreens';

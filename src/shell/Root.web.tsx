@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { isModerationPath } from '../moderation/moderationPath';
+import { isModerationPath } from '../moderation';
 import { lazyView } from '../ui/lazyView';
 import App from './App';
 

@@ -1,4 +1,4 @@
-import { localPost } from '../backend/postFixtures';
+import { localPost } from '../rules/testing/postFixtures';
 import { editorHashtagText, hashtagQuery, postOpening } from './postRouting';
 
 describe('postOpening', () => {

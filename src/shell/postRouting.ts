@@ -1,4 +1,4 @@
-import type { FeedPost } from '../backend/postDisplay';
+import type { FeedPost } from '../rules/postDisplay';
 import type { TextKey } from '../text';
 
 /** What opening a post does: play its video, show it in the image viewer, or explain a sample post. */

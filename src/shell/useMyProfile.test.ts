@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { loadMyCommunityProfile } from '../backend/profiles';
 import { useMyProfile } from './useMyProfile';
 import { expectConsoleWarning } from '../testing/consoleOutput';

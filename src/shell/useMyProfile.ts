@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { CommunityProfile } from '../backend/communityProfile';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { loadMyCommunityProfile } from '../backend/profiles';
 import { createLiveness } from '../ui/liveness';
 

@@ -186,15 +186,21 @@ create trigger posts_counters_delete after delete on public.posts
   for each statement execute function private.posts_counters_delete();
 
 -- Likes and comments that exist already (the table lock keeps writers out until the counts are in).
-lock table public.post_likes, public.post_comments in share mode;
-insert into private.post_counters (post_id, shard, likes, comments)
-select t.post_id, 0, sum(t.likes)::integer, sum(t.comments)::integer
-from (
-  select l.post_id, 1 as likes, 0 as comments from public.post_likes as l
-  union all
-  select c.post_id, 0, 1 from public.post_comments as c
-) as t
-group by t.post_id;
+-- Lock and insert are one statement: the Supabase CLI sends a migration as one batch outside any
+-- explicit transaction block, where a `lock table` of its own is refused.
+do $$
+begin
+  lock table public.post_likes, public.post_comments in share mode;
+  insert into private.post_counters (post_id, shard, likes, comments)
+  select t.post_id, 0, sum(t.likes)::integer, sum(t.comments)::integer
+  from (
+    select l.post_id, 1 as likes, 0 as comments from public.post_likes as l
+    union all
+    select c.post_id, 0, 1 from public.post_comments as c
+  ) as t
+  group by t.post_id;
+end
+$$;
 
 -- Like and comment counts of posts, as the counters hold them. Runs as the caller (security invoker);
 -- `liked` tells whether the caller has liked the post (false for a guest).

@@ -161,13 +161,19 @@ create trigger posts_title_terms_delete after delete on public.posts
   for each statement execute function private.posts_title_terms_delete();
 
 -- Titles that exist already (the lock keeps writers out until they are in).
-lock table public.posts in share mode;
-insert into private.title_terms (term, created_at, post_id, user_id)
-select t.token, p.created_at, p.id, p.user_id
-from public.posts as p
-cross join lateral unnest(private.title_tokens(p.caption)) as t (token);
-insert into private.title_vocabulary (term)
-select distinct t.term from private.title_terms as t;
+-- Lock and insert are one statement: the Supabase CLI sends a migration as one batch outside any
+-- explicit transaction block, where a `lock table` of its own is refused.
+do $$
+begin
+  lock table public.posts in share mode;
+  insert into private.title_terms (term, created_at, post_id, user_id)
+  select t.token, p.created_at, p.id, p.user_id
+  from public.posts as p
+  cross join lateral unnest(private.title_tokens(p.caption)) as t (token);
+  insert into private.title_vocabulary (term)
+  select distinct t.term from private.title_terms as t;
+end
+$$;
 analyze private.title_terms;
 analyze private.title_vocabulary;
 

@@ -18,6 +18,7 @@ begin
     array['authenticated', 'nologin noinherit'],
     array['service_role', 'nologin noinherit bypassrls'],
     array['authenticator', 'login noinherit'],
+    array['supabase_admin', 'nologin noinherit'],
     array['supabase_auth_admin', 'nologin noinherit'],
     array['supabase_storage_admin', 'nologin noinherit']
   ] loop
@@ -47,6 +48,16 @@ create schema if not exists extensions;
 grant usage on schema extensions to anon, authenticated, service_role;
 create extension if not exists pgcrypto with schema extensions;
 create extension if not exists "uuid-ossp" with schema extensions;
+-- Query statistics, which the hosted platform keeps for every project (`supabase inspect db outliers` and
+-- `calls` read them; a server started without it in shared_preload_libraries keeps none). Engines that
+-- lack the module (PGlite) go without.
+do $$
+begin
+  if exists (select 1 from pg_available_extensions where name = 'pg_stat_statements') then
+    create extension if not exists pg_stat_statements with schema extensions;
+  end if;
+end
+$$;
 
 -- Auth --------------------------------------------------------------------------------------------------
 
@@ -296,6 +307,59 @@ $$;
 grant all on storage.buckets, storage.objects to anon, authenticated, service_role, supabase_storage_admin;
 grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
   to anon, authenticated, service_role;
+
+-- Owners ------------------------------------------------------------------------------------------------
+
+-- As on the hosted platform, the auth and storage schemas belong to supabase_admin and their tables and
+-- functions to the services' own roles, never to the role that runs the project's migrations (tools that
+-- clear a database, such as `supabase db reset`, drop the schemas that role owns). That role keeps what
+-- the migrations need: triggers and references on auth.users, policies on storage.objects.
+do $$
+declare
+  migrator text := current_user;
+  entry record;
+begin
+  alter schema auth owner to supabase_admin;
+  alter schema storage owner to supabase_admin;
+  grant all on schema auth to supabase_auth_admin;
+  grant all on schema storage to supabase_storage_admin;
+  for entry in
+    select c.oid::regclass as relation, n.nspname as schema_name
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname in ('auth', 'storage') and c.relkind in ('r', 'p')
+  loop
+    execute format(
+      'alter table %s owner to %I',
+      entry.relation,
+      case entry.schema_name when 'auth' then 'supabase_auth_admin' else 'supabase_storage_admin' end
+    );
+  end loop;
+  for entry in
+    select p.oid::regprocedure as routine, n.nspname as schema_name
+      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname in ('auth', 'storage')
+  loop
+    execute format(
+      'alter function %s owner to %I',
+      entry.routine,
+      case entry.schema_name when 'auth' then 'supabase_auth_admin' else 'supabase_storage_admin' end
+    );
+  end loop;
+  execute format('grant usage on schema auth, storage to %I', migrator);
+  execute format('grant all on all tables in schema auth, storage to %I with grant option', migrator);
+  execute format('grant all on all sequences in schema auth, storage to %I', migrator);
+end
+$$;
+
+-- Policies on storage.objects need its owner's rights.
+do $$
+begin
+  execute format('grant supabase_storage_admin to %I', current_user);
+exception
+  -- Another database of this server granted the same role at the same moment.
+  when unique_violation or duplicate_object then null;
+end
+$$;
 
 -- Public schema -----------------------------------------------------------------------------------------
 

@@ -49,6 +49,11 @@ export interface OpenDatabaseOptions {
   ownThread?: boolean;
   /** Most connections the pool opens to a server (DEFAULT_POOL_SIZE). */
   poolSize?: number;
+  /**
+   * Told (once) when a listening connection loses its server: its notifications stop. Without it the
+   * loss is only noticed by the next query.
+   */
+  onConnectionLost?: (error: Error) => void;
 }
 
 /**
@@ -84,7 +89,8 @@ export async function createServerDatabase(serverUrl: string, prefix: string): P
 }
 
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
-  if (options.url) return openPostgres(options.url, options.poolSize ?? DEFAULT_POOL_SIZE);
+  if (options.url)
+    return openPostgres(options.url, options.poolSize ?? DEFAULT_POOL_SIZE, options.onConnectionLost);
   return options.ownThread ? openPgliteThread(options.dataDir) : openPglite(options.dataDir);
 }
 
@@ -144,7 +150,17 @@ function wrapClient(client: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
-async function openPostgres(url: string, poolSize: number): Promise<Database> {
+async function openPostgres(
+  url: string,
+  poolSize: number,
+  onConnectionLost: ((error: Error) => void) | undefined,
+): Promise<Database> {
+  let lost = false;
+  const connectionLost = (error: Error) => {
+    if (lost) return;
+    lost = true;
+    onConnectionLost?.(error);
+  };
   const pool = new pg.Pool({ connectionString: url, types: postgresTypes(), max: poolSize });
   // An idle client that loses its server must not crash the process; the next query reports the failure.
   pool.on('error', () => undefined);
@@ -154,6 +170,11 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     ...wrapClient(pool),
     async transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
       const client = await pool.connect();
+      // A server lost between two statements of the transaction is reported by the next one, not
+      // thrown into the event loop.
+      let broken: Error | undefined;
+      const onError = (error: Error) => void (broken ??= error);
+      client.on('error', onError);
       try {
         await client.query(options?.readOnly ? 'begin read only' : 'begin');
         const result = await fn(wrapClient(client));
@@ -163,7 +184,8 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
         await client.query('rollback').catch(() => undefined);
         throw error;
       } finally {
-        client.release();
+        client.off('error', onError);
+        client.release(broken);
       }
     },
     async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
@@ -171,17 +193,31 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
       const onNotification = (message: pg.Notification) => {
         if (message.channel === channel) onPayload(message.payload ?? '');
       };
+      let broken: Error | undefined;
+      // A connection held for listening is nobody's query: its server going away is reported here,
+      // not thrown into the event loop.
+      const onError = (error: Error) => {
+        broken ??= error;
+        connectionLost(error);
+      };
       client.on('notification', onNotification);
+      client.on('error', onError);
       await client.query(`listen ${pg.escapeIdentifier(channel)}`);
       let stopped = false;
       return async () => {
         if (stopped) return;
         stopped = true;
         client.off('notification', onNotification);
+        if (broken) {
+          client.release(broken);
+          return;
+        }
         try {
           await client.query(`unlisten ${pg.escapeIdentifier(channel)}`);
-        } finally {
+          client.off('error', onError);
           client.release();
+        } catch (error) {
+          client.release(error as Error);
         }
       };
     },

@@ -1,63 +1,43 @@
 /**
- * `npm run db:types`: migrates a fresh in-memory PGlite, reads the catalogue of schema public and writes
- * supabase/database.types.ts. `npm run db:types -- --check` writes nothing and exits 1 when the file is
- * not what the migrations give.
+ * supabase/database.types.ts from the platform's own generator (`@supabase/postgres-meta`, the code that
+ * `supabase gen types typescript` runs), read off a migrated database on a PostgreSQL server. The
+ * generator runs as the CLI runs it: its server program with the type-generation settings, printing the
+ * types and exiting. `npm run db:types` (scripts/database-types.ts) brings the server and the database.
  */
-import { readFile, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { format, resolveConfig } from 'prettier';
-import { openDatabase, type Queryable } from './database';
-import { renderDatabaseTypes } from './databaseTypes';
-import { prepareDatabase, supabaseDir } from './migrate';
-import { readSchemaCatalogue } from './schemaCatalogue';
+import { supabaseDir } from './migrate';
+
+const run = promisify(execFile);
 
 export const databaseTypesFile = path.join(supabaseDir, 'database.types.ts');
 
-/** The formatted types of the migrated database `db`. */
-export async function databaseTypesOf(db: Queryable): Promise<string> {
-  const text = renderDatabaseTypes(await readSchemaCatalogue(db, 'public'));
-  const options = await resolveConfig(databaseTypesFile);
-  return format(text, { ...options, filepath: databaseTypesFile });
+const HEADER = `/**
+ * The database's types for supabase-js (\`createClient<Database>\`), generated from the migrations by
+ * \`npm run db:types\` with the platform's generator. Do not edit: change a migration and generate again.
+ */
+`;
+
+function generatorProgram(): string {
+  const metaPackage = require.resolve('@supabase/postgres-meta/package.json');
+  return path.join(path.dirname(metaPackage), 'dist', 'server', 'server.js');
 }
 
-/** The formatted types that the migrations give, from a fresh in-memory database. */
-export async function generateDatabaseTypes(): Promise<string> {
-  const db = await openDatabase({});
-  try {
-    await prepareDatabase(db, { seed: false });
-    return await databaseTypesOf(db);
-  } finally {
-    await db.close();
-  }
-}
-
-async function readCurrent(): Promise<string | undefined> {
-  try {
-    return await readFile(databaseTypesFile, 'utf8');
-  } catch {
-    return undefined;
-  }
-}
-
-async function main(): Promise<void> {
-  const check = process.argv.includes('--check');
-  const generated = await generateDatabaseTypes();
-  const relative = path.relative(process.cwd(), databaseTypesFile);
-  if (check) {
-    if ((await readCurrent()) !== generated) {
-      console.error(`${relative} does not match the migrations. Run: npm run db:types`);
-      process.exit(1);
-    }
-    console.log(`${relative} matches the migrations.`);
-    return;
-  }
-  await writeFile(databaseTypesFile, generated);
-  console.log(`Wrote ${relative}.`);
-}
-
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+/** The formatted types of schema public of the migrated database at `databaseUrl` (a postgres:// URL). */
+export async function databaseTypesOf(databaseUrl: string): Promise<string> {
+  const { stdout } = await run(process.execPath, [generatorProgram()], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      PG_META_DB_URL: databaseUrl,
+      PG_META_GENERATE_TYPES: 'typescript',
+      PG_META_GENERATE_TYPES_INCLUDED_SCHEMAS: 'public',
+      PG_META_GENERATE_TYPES_DETECT_ONE_TO_ONE_RELATIONSHIPS: 'true',
+    },
+    maxBuffer: 32 * 1024 * 1024,
   });
+  if (!stdout.includes('export type Database')) throw new Error('The type generator printed no types.');
+  const options = await resolveConfig(databaseTypesFile);
+  return format(HEADER + stdout, { ...options, filepath: databaseTypesFile });
 }

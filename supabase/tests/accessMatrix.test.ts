@@ -924,6 +924,21 @@ const moderation: Case[] = [
   ['A clears the log', 'A', () => `delete from public.community_moderation_log`, '42501'],
   ['A resolves a report', 'A', () => `update public.post_reports set state = 'resolved'`, '42501'],
   ['A reads the queue', 'A', () => `select * from public.moderation_queue()`, '42501'],
+  [
+    'guest reads the removed content',
+    'guest',
+    () => `select 1 from public.community_removed_content`,
+    'none',
+  ],
+  [
+    'A announces a removal',
+    'A',
+    (f) =>
+      `insert into public.community_removed_content (target_type, target_id) values ('post', '${f.postB}')`,
+    '42501',
+  ],
+  ['A edits a removal', 'A', () => `update public.community_removed_content set removed_at = now()`, '42501'],
+  ['A clears the removals', 'A', () => `delete from public.community_removed_content`, '42501'],
 ];
 
 const groups: [group: string, cases: Case[]][] = [

@@ -412,14 +412,18 @@ describe('actions', () => {
     [
       'a target without open reports',
       `public.moderation_dismiss_reports('post', gen_random_uuid(), '')`,
-      'P0002',
+      'MD409',
     ],
     [
       'a note over 500 characters',
       `public.moderation_dismiss_reports('post', $1, repeat('x', 501))`,
       '23514',
     ],
-    ['content that is gone', `public.moderation_remove_content('post', gen_random_uuid(), '')`, 'P0002'],
+    [
+      'content without open reports',
+      `public.moderation_remove_content('post', gen_random_uuid(), '')`,
+      'MD409',
+    ],
     ['an account', `public.moderation_remove_content('account', $1, '')`, '22023'],
   ])('refuses %s', async (_what, sql, code) => {
     const params = sql.includes('$1') ? [sql.includes('account') ? f.author : f.post] : [];
@@ -628,5 +632,137 @@ describe('actions', () => {
         target_user: expect.objectContaining({ id: f.author }),
       },
     ]);
+  });
+});
+
+describe('the moderators’ page', () => {
+  /** Runs `first`, then `second` as the moderator in one rolled-back transaction; `second`'s SQLSTATE. */
+  async function secondOutcome(first: string, second: string, params: unknown[]): Promise<string> {
+    return asRolledBack('moderator', async (tx) => {
+      await tx.query(first, params);
+      try {
+        await tx.query(second, params);
+        return 'ok';
+      } catch (error) {
+        return (error as { code: string }).code;
+      }
+    });
+  }
+
+  it.each([
+    ['removing after a dismissal', 'dismiss_reports', 'remove_content'],
+    ['dismissing after a removal', 'remove_content', 'dismiss_reports'],
+    ['removing twice', 'remove_content', 'remove_content'],
+  ])('refuses %s with MD409: another moderator handled it', async (_case, first, second) => {
+    const call = (name: string) => `select public.moderation_${name}('post_comment', $1, '')`;
+    expect(await secondOutcome(call(first), call(second), [f.comment])).toBe('MD409');
+  });
+
+  it('announces removed content to everyone, and nobody but a removal writes the announcement', async () => {
+    const seen = await asRolledBack('moderator', async (tx) => {
+      await tx.query(`select public.moderation_remove_content('forum_reply', $1, '')`, [f.reply]);
+      await becomeCaller(tx, guest);
+      return (await tx.query('select target_type, target_id from public.community_removed_content')).rows;
+    });
+    expect(seen).toEqual([{ target_type: 'forum_reply', target_id: f.reply }]);
+    const write = `insert into public.community_removed_content (target_type, target_id) values ('post', '${f.post}')`;
+    expect(await attempt(db, member(f.author), write)).toBe('42501');
+    expect(await attempt(db, member(f.moderator), write)).toBe('42501');
+  });
+
+  it('labels moderators, and refuses to record a moderator’s suspension but lets it be lifted', async () => {
+    const labels = await asRolledBack(
+      'moderator',
+      async (tx) =>
+        (
+          await tx.query<{ id: string; moderates: boolean }>(
+            `select r.reporter ->> 'id' as id, (r.reporter ->> 'is_moderator')::boolean as moderates
+             from public.moderation_queue(50, 'post', null) q, jsonb_to_recordset(q.reports) as r (reporter jsonb)`,
+          )
+        ).rows,
+    );
+    expect(labels).toEqual(expect.arrayContaining([{ id: f.reporter, moderates: false }]));
+    const [second] = await createMembers(db, 'tweedemod');
+    await db.query('insert into public.community_moderators (member_id) values ($1)', [second]);
+    const record = (until: string) =>
+      `select public.moderation_record_suspension('${f.moderator}', '${second}', ${until})`;
+    expect(await attempt(db, service, record(`now() + interval '1 day'`))).toBe('42501');
+    expect(await attempt(db, service, record('null'))).toBe('rows');
+    expect(
+      await attempt(db, member(f.moderator), `select public.moderation_member_moderates('${second}')`),
+    ).toBe('rows');
+    expect(
+      await attempt(db, member(f.reporter), `select public.moderation_member_moderates('${second}')`),
+    ).toBe('42501');
+  });
+
+  it('counts open reports per kind and filters the queue by kind and reason', async () => {
+    const read = await asRolledBack('moderator', async (tx) => ({
+      counts: (
+        await tx.query<{ target_type: string; report_count: number; target_count: number }>(
+          'select * from public.moderation_report_counts()',
+        )
+      ).rows,
+      posts: (
+        await tx.query<{ t: string }>(
+          `select target_type as t from public.moderation_queue(50, 'post', null)`,
+        )
+      ).rows,
+      harassment: (
+        await tx.query<{ t: string }>(
+          `select target_type as t from public.moderation_queue(50, null, 'harassment')`,
+        )
+      ).rows,
+      none: (await tx.query(`select 1 from public.moderation_queue(50, 'post', 'harassment')`)).rows,
+    }));
+    expect(read.counts).toEqual(
+      expect.arrayContaining([
+        { target_type: 'post', report_count: 2, target_count: 1 },
+        { target_type: 'account', report_count: 2, target_count: 1 },
+        { target_type: 'forum_reply', report_count: 2, target_count: 1 },
+      ]),
+    );
+    expect(read.posts).toEqual([{ t: 'post' }]);
+    expect(read.harassment).toEqual([{ t: 'account' }]);
+    expect(read.none).toEqual([]);
+    expect(await attempt(db, member(f.reporter), 'select * from public.moderation_report_counts()')).toBe(
+      '42501',
+    );
+  });
+
+  it.each([
+    ['a part of a username', 'aker', 1],
+    ['a wildcard, taken literally', '%', 0],
+    ['one character', 'm', 0],
+  ])('finds members by %s', async (_case, term, found) => {
+    const rows = await asRolledBack(
+      'moderator',
+      async (tx) =>
+        (
+          await tx.query<{ username: string; posts: unknown[] }>(
+            `select member ->> 'username' as username, content -> 'recent_posts' as posts
+             from public.moderation_find_members($1)`,
+            [term],
+          )
+        ).rows,
+    );
+    expect(rows).toHaveLength(found);
+    for (const row of rows) expect(row.username).toMatch(/^maker/);
+  });
+
+  it('lists the members whose suspension lasts', async () => {
+    const listed = await asRolledBack('service', async (tx) => {
+      await tx.exec('reset role');
+      await tx.query(`update auth.users set banned_until = now() + interval '1 day' where id = $1`, [
+        f.other,
+      ]);
+      await becomeCaller(tx, member(f.moderator));
+      return (
+        await tx.query<{ id: string }>(
+          `select member ->> 'id' as id from public.moderation_suspended_members()`,
+        )
+      ).rows;
+    });
+    expect(listed).toEqual([{ id: f.other }]);
   });
 });

@@ -1,6 +1,6 @@
 import { asAnon, asService, asUser, openTestDatabase } from './testDatabase';
 import type { Database } from '../scripts/database';
-import { applyPlatform, applyMigrations } from '../scripts/migrate';
+import { applyPlatform, applyMigrations, RENAMED_MIGRATION_VERSIONS } from '../scripts/migrate';
 
 let db: Database;
 beforeAll(async () => {
@@ -14,6 +14,47 @@ describe('hosted platform stand-in', () => {
   it('can be applied again, and records no migration twice', async () => {
     await applyPlatform(db);
     expect(await applyMigrations(db)).toEqual([]);
+  });
+
+  it('knows the migrations a database recorded under their versions before the renaming', async () => {
+    const renamed = Object.entries(RENAMED_MIGRATION_VERSIONS);
+    await db.transaction(async (tx) => {
+      for (const [oldVersion, newVersion] of renamed)
+        await tx.query('update supabase_migrations.schema_migrations set version = $1 where version = $2', [
+          oldVersion,
+          newVersion,
+        ]);
+    });
+    const before = await db.query<{ count: string }>(
+      'select count(*) from supabase_migrations.schema_migrations',
+    );
+    expect(await applyMigrations(db)).toEqual([]);
+    const versions = await db.query<{ version: string }>(
+      'select version from supabase_migrations.schema_migrations',
+    );
+    const recorded = versions.rows.map((row) => row.version);
+    expect(recorded).toHaveLength(Number(before.rows[0].count));
+    for (const [oldVersion, newVersion] of renamed) {
+      expect(recorded).toContain(newVersion);
+      expect(recorded).not.toContain(oldVersion);
+    }
+  });
+
+  it('owns the auth and storage schemas as the hosted platform does', async () => {
+    const owners = await db.query<{ name: string; owner: string }>(
+      `select c.oid::regclass::text as name, pg_get_userbyid(c.relowner) as owner
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname in ('auth', 'storage') and c.relkind = 'r' and c.relname in ('users', 'objects')
+       union all
+       select nspname, pg_get_userbyid(nspowner) from pg_namespace where nspname in ('auth', 'storage')
+       order by 1`,
+    );
+    expect(owners.rows).toEqual([
+      { name: 'auth', owner: 'supabase_admin' },
+      { name: 'auth.users', owner: 'supabase_auth_admin' },
+      { name: 'storage', owner: 'supabase_admin' },
+      { name: 'storage.objects', owner: 'supabase_storage_admin' },
+    ]);
   });
 
   it('reads the caller from the request claims', async () => {

@@ -43,6 +43,7 @@ describe('realtime publication', () => {
     );
     expect(rows.rows.map((row) => row.table)).toEqual([
       'public.community_notifications',
+      'public.community_removed_content',
       'public.live_chat_messages',
       'public.live_session_messages',
       'public.live_sessions',

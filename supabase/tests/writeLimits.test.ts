@@ -1,5 +1,6 @@
 /**
- * The per-minute ceilings on a member's writes: each kind takes its ceiling within a minute and refuses
+ * The per-minute ceilings on a member's writes (posts, comments, forum topics and replies, chat messages,
+ * reports, live sessions, likes, follows and blocks): each kind takes its ceiling within a minute and refuses
  * the next row with RL429, whether the rows come one statement at a time or in one statement; chat
  * messages of both chats and reports of all three report tables share one count; the minute passing
  * frees the member again; other members and the service role are not held back. Every case runs in
@@ -31,6 +32,9 @@ let session: string;
 let commentsOfB: string[];
 /** Posts by B, for post reports. */
 let postsOfB: string[];
+/** Posts by B to like, and members to follow or block, one per write. */
+let likedPosts: string[];
+let others: string[];
 let ceilings: Map<string, number>;
 
 const LIMITED = 'RL429';
@@ -41,6 +45,10 @@ beforeAll(async () => {
   post = await createPost(db, B);
   topic = await createTopic(db, B);
   session = await createLiveSession(db, B);
+  // Likes, follows and blocks need a new target per row; small ceilings keep the fixtures small.
+  await db.query(
+    `update private.member_write_ceilings set per_minute = 3 where kind in ('like', 'follow', 'block')`,
+  );
   const rows = await db.query<{ kind: string; per_minute: number }>(
     'select kind, per_minute from private.member_write_ceilings',
   );
@@ -48,6 +56,9 @@ beforeAll(async () => {
   commentsOfB = [];
   for (let i = 0; i <= ceilings.get('report')!; i += 1) commentsOfB.push(await createComment(db, post, B));
   postsOfB = [await createPost(db, B), await createPost(db, B)];
+  likedPosts = [];
+  for (let i = 0; i < 5; i += 1) likedPosts.push(await createPost(db, B));
+  others = await createMembers(db, 'cas', 'dirk', 'eva', 'fien', 'gijs');
 });
 afterAll(async () => {
   await db.close();
@@ -92,6 +103,29 @@ const writes: Record<string, Write> = {
        select 'post_comment', c.id, $1, 'spam' from unnest($2::uuid[]) as c(id)`,
       [writer, commentsOfB.slice(from - 1, from - 1 + n)],
     ),
+  live_session: (tx, writer, n, from = 1) =>
+    tx.query(
+      `insert into public.live_sessions (host_id, title, room_name)
+       select $1, 'Live ' || g, 'velvo-' || replace(gen_random_uuid()::text, '-', '') from ${series(n, from)}`,
+      [writer],
+    ),
+  like: (tx, writer, n, from = 1) =>
+    tx.query(
+      'insert into public.post_likes (post_id, user_id) select p.id, $1 from unnest($2::uuid[]) as p(id)',
+      [writer, likedPosts.slice(from - 1, from - 1 + n)],
+    ),
+  follow: (tx, writer, n, from = 1) =>
+    tx.query(
+      `insert into public.community_follows (follower_id, following_id)
+       select $1, m.id from unnest($2::uuid[]) as m(id)`,
+      [writer, others.slice(from - 1, from - 1 + n)],
+    ),
+  block: (tx, writer, n, from = 1) =>
+    tx.query(
+      `insert into public.community_user_blocks (blocker_id, blocked_id)
+       select $1, m.id from unnest($2::uuid[]) as m(id)`,
+      [writer, others.slice(from - 1, from - 1 + n)],
+    ),
 };
 
 /** Runs the steps as `caller` in a transaction that is rolled back; "ok" or the SQLSTATE. */
@@ -102,7 +136,18 @@ function as(caller: Caller, steps: (tx: Queryable) => Promise<void>): Promise<st
   });
 }
 
-describe.each(['post', 'comment', 'forum_topic', 'forum_reply', 'chat_message', 'report'])('%s', (kind) => {
+describe.each([
+  'post',
+  'comment',
+  'forum_topic',
+  'forum_reply',
+  'chat_message',
+  'report',
+  'live_session',
+  'like',
+  'follow',
+  'block',
+])('%s', (kind) => {
   const ceiling = () => ceilings.get(kind)!;
   const write = (tx: Queryable, writer: string, n: number, from?: number) =>
     writes[kind](tx, writer, n, from);
@@ -206,4 +251,23 @@ it('refuses with a message that says what and how many, and the kind as its deta
     detail: 'comment',
     hint: 'Wait a minute, then try again.',
   });
+});
+
+it('covers every table a member adds rows to', async () => {
+  const { rows } = await db.query<{ table_name: string; limited: boolean }>(
+    `select c.relname as table_name,
+            exists (
+              select 1 from pg_trigger t join pg_proc p on p.oid = t.tgfoid
+               where t.tgrelid = c.oid and p.proname = 'count_member_write'
+            ) as limited
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = 'public' and c.relkind = 'r'
+        and exists (
+          select 1 from pg_policies p
+           where p.schemaname = 'public' and p.tablename = c.relname and p.permissive = 'PERMISSIVE'
+             and p.cmd in ('INSERT', 'ALL') and p.roles && array['authenticated', 'public']::name[]
+        )
+      order by 1`,
+  );
+  expect(rows.filter((row) => !row.limited).map((row) => row.table_name)).toEqual([]);
 });

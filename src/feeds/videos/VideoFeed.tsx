@@ -12,7 +12,7 @@ import {
 
 import type { HeaderProps } from '../../ui/header/Header';
 import { createThemedStyles, currentPalette } from '../../ui/theme';
-import type { FeedPost } from '../../backend/postDisplay';
+import type { FeedPost } from '../../rules/postDisplay';
 import { translate, type Language } from '../../text';
 import { useScrollRest } from '../../ui/scrollRest';
 import { VideoFeedEmpty } from './VideoFeedEmpty';

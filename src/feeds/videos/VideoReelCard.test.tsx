@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { FeedPost } from '../../backend/postDisplay';
+import type { FeedPost } from '../../rules/postDisplay';
 import { reelActions } from './videoFeedFixtures';
 import { VideoReelCard, type VideoReelCardProps } from './VideoReelCard';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isOwnedPost, shownAge, shownCreator, shownTitle, type FeedPost } from '../../backend/postDisplay';
+import { isOwnedPost, shownAge, shownCreator, shownTitle, type FeedPost } from '../../rules/postDisplay';
 import { fillPlaceholder, translate, type Language } from '../../text';
 import { ReelVideoPlayer } from './ReelVideoPlayer';
 

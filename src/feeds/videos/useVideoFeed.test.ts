@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { communityPost } from '../../backend/postFixtures';
-import { toFeedPost, type FeedPost } from '../../backend/postDisplay';
+import { communityPost } from '../../rules/testing/postFixtures';
+import { toFeedPost, type FeedPost } from '../../rules/postDisplay';
 import { loadCommunityPostFeed, type PostFeedOptions } from '../../backend/posts';
-import type { CommunityPost } from '../../backend/postTypes';
+import type { CommunityPost } from '../../rules/postTypes';
 import { useVideoFeed, type VideoFeedInput } from './useVideoFeed';
 
 jest.mock('../../backend/posts', () => ({ loadCommunityPostFeed: jest.fn() }));

@@ -3,9 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { usePagedLoad } from '../../ui/usePagedLoad';
 import { POST_FEED_PAGE_SIZE } from '../../backend/constants';
 import { appendUniqueIds } from '../../backend/postCache';
-import type { FeedPost } from '../../backend/postDisplay';
+import type { FeedPost } from '../../rules/postDisplay';
 import { loadCommunityPostFeed } from '../../backend/posts';
-import type { CommunityPost } from '../../backend/postTypes';
+import type { CommunityPost } from '../../rules/postTypes';
 import { readableError } from '../../rules/errorText';
 import { newVideoSeed, selectVideoPosts, videoFeedKind, type VideoFeedMode } from './videoFeedRules';
 
@@ -90,7 +90,7 @@ export function useVideoFeed(input: VideoFeedInput): VideoFeed {
   const videoIds = pages.state.ids;
 
   const changeMode = useCallback((next: VideoFeedMode) => setMode(next), []);
-  const refresh = useCallback(() => setVideoSeed(newVideoSeed()), []);
+  const refresh = useCallback(() => setVideoSeed((previous) => newVideoSeed(Date.now(), previous)), []);
 
   const videoPosts = useMemo(
     () => selectVideoPosts({ videoIds, visibleFeedPosts, backendConfigured, mode }),

@@ -1,4 +1,4 @@
-import type { FeedPost } from '../../backend/postDisplay';
+import type { FeedPost } from '../../rules/postDisplay';
 import type { VideoFeedProps } from './VideoFeed';
 import type { VideoReelCardProps } from './VideoReelCard';
 

@@ -1,5 +1,11 @@
-import type { FeedPost } from '../../backend/postDisplay';
-import { clampReelIndex, reelIndexAtRest, selectVideoPosts, videoFeedKind } from './videoFeedRules';
+import type { FeedPost } from '../../rules/postDisplay';
+import {
+  clampReelIndex,
+  newVideoSeed,
+  reelIndexAtRest,
+  selectVideoPosts,
+  videoFeedKind,
+} from './videoFeedRules';
 
 const post = (id: string, kind: FeedPost['kind'] = 'Video'): FeedPost => ({
   id,
@@ -18,6 +24,17 @@ describe('videoFeedKind', () => {
     ['following', 'following_videos'],
     ['discover', 'discover_videos'],
   ] as const)('%s asks %s', (mode, kind) => expect(videoFeedKind(mode)).toBe(kind));
+});
+
+describe('newVideoSeed', () => {
+  it.each([
+    ['the clock', 1_900_000_000_000, undefined, '1900000000000'],
+    ['the clock, past an older seed', 1_900_000_000_000, '1899999999999', '1900000000000'],
+    ['past a seed of the same millisecond', 1_900_000_000_000, '1900000000000', '1900000000001'],
+    ['past a seed ahead of the clock', 1_900_000_000_000, '1900000000005', '1900000000006'],
+  ])('%s', (_case, now, previous, seed) => {
+    expect(newVideoSeed(now, previous)).toBe(seed);
+  });
 });
 
 describe('selectVideoPosts', () => {

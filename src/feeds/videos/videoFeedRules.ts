@@ -1,4 +1,4 @@
-import type { FeedPost } from '../../backend/postDisplay';
+import type { FeedPost } from '../../rules/postDisplay';
 import type { PostFeedKind } from '../../backend/posts';
 
 /** The two modes of the video feed. */
@@ -12,9 +12,11 @@ export function videoFeedKind(mode: VideoFeedMode): PostFeedKind {
   return mode === 'following' ? 'following_videos' : 'discover_videos';
 }
 
-/** The seed of a new mix: the millisecond clock as decimal text. */
-export function newVideoSeed(now: number = Date.now()): string {
-  return String(now);
+/** The seed of a new mix: the millisecond clock as decimal text, always past the previous seed. */
+export function newVideoSeed(now: number = Date.now(), previous?: string): string {
+  // A refresh within the same millisecond as the last seed still asks for a new mix.
+  const last = previous === undefined ? Number.NaN : Number(previous);
+  return String(Number.isFinite(last) && now <= last ? last + 1 : now);
 }
 
 export type VideoPostsInput = {

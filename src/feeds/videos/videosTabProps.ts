@@ -1,6 +1,6 @@
 import type { HeaderProps } from '../../ui/header/Header';
 import type { Sheets } from '../../ui/sheets/useSheets';
-import type { FeedPost } from '../../backend/postDisplay';
+import type { FeedPost } from '../../rules/postDisplay';
 import type { Language } from '../../text';
 import type { VideoFeedProps } from './VideoFeed';
 import type { VideoFeed as VideoFeedState } from './useVideoFeed';

@@ -6,7 +6,7 @@ import {
   setPostCommentLike,
   type PostComment,
 } from '../../backend/comments';
-import type { FeedPost } from '../../backend/postDisplay';
+import type { FeedPost } from '../../rules/postDisplay';
 import { showAlert } from '../../platform/alerts';
 import { CommentsModal, type CommentsModalProps } from './CommentsModal';
 

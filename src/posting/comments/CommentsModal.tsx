@@ -12,7 +12,7 @@ import {
 
 import { createThemedStyles } from '../../ui/theme';
 import type { PostComment } from '../../backend/comments';
-import type { FeedPost } from '../../backend/postDisplay';
+import type { FeedPost } from '../../rules/postDisplay';
 import { errorLine } from '../../rules/errorText';
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createRunCounter } from '../../ui/liveness';
 import { useBusyFlag } from '../../ui/useBusyFlag';
 import { useBusyIds } from '../../ui/useBusyIds';
+import { useRemovedContent } from '../../ui/useRemovedContent';
 import {
   addPostComment,
   loadPostComments,
@@ -45,6 +46,11 @@ export type CommentThread = {
 export function useCommentThread(input: CommentThreadInput): CommentThread {
   const { postId, userId, blockedUserIds } = input;
   const [comments, setComments] = useState<PostComment[]>([]);
+  useRemovedContent(
+    'post_comment',
+    (commentId) => setComments((list) => list.filter((comment) => comment.id !== commentId)),
+    postId !== null,
+  );
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [text, setText] = useState('');

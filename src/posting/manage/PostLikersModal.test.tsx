@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { CommunityProfile } from '../../backend/communityProfile';
+import type { CommunityProfile } from '../../rules/communityProfile';
 import { loadPostLikers } from '../../backend/postManagement';
 import { PostLikersModal, type PostLikersModalProps } from './PostLikersModal';
 

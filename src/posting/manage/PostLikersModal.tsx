@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { CommunityProfile } from '../../backend/communityProfile';
+import type { CommunityProfile } from '../../rules/communityProfile';
 import { loadPostLikers } from '../../backend/postManagement';
 import { translate, type Language } from '../../text';
 import { MemberListSheet } from '../../ui/members/MemberListSheet';

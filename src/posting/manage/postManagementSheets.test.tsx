@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Fragment } from 'react';
 
-import type { CommunityProfile } from '../../backend/communityProfile';
-import type { FeedPost } from '../../backend/postDisplay';
+import type { CommunityProfile } from '../../rules/communityProfile';
+import type { FeedPost } from '../../rules/postDisplay';
 import { loadPostLikers } from '../../backend/postManagement';
 import { analysePostHashtags } from '../../rules/hashtags';
 import { postManagementSheets, type PostManagementSheetsInput } from './postManagementSheets';

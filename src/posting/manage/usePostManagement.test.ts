@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { communityPost } from '../../backend/postFixtures';
-import { toFeedPost, type FeedPost } from '../../backend/postDisplay';
+import { communityPost } from '../../rules/testing/postFixtures';
+import { toFeedPost, type FeedPost } from '../../rules/postDisplay';
 import { deleteCommunityPost, updateCommunityPostCaption } from '../../backend/postManagement';
-import type { CommunityPost } from '../../backend/postTypes';
+import type { CommunityPost } from '../../rules/postTypes';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { deleteFile } from '../../platform/files';
 import { usePostManagement, type PostManagementInput } from './usePostManagement';

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type 
 
 import { useBusyFlag } from '../../ui/useBusyFlag';
 import { useBusyIds } from '../../ui/useBusyIds';
-import { isOwnedPost, type FeedPost } from '../../backend/postDisplay';
+import { isOwnedPost, type FeedPost } from '../../rules/postDisplay';
 import { deleteCommunityPost, updateCommunityPostCaption } from '../../backend/postManagement';
-import type { CommunityPost } from '../../backend/postTypes';
+import type { CommunityPost } from '../../rules/postTypes';
 import { readableError } from '../../rules/errorText';
 import { showAlert } from '../../platform/alerts';
 import { deleteFile } from '../../platform/files';

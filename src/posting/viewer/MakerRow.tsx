@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CommunityProfile } from '../../backend/communityProfile';
+import type { CommunityProfile } from '../../rules/communityProfile';
 import { translate, type Language } from '../../text';
 
 export type MakerRowProps = {

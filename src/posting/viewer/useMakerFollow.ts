@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { createRunCounter } from '../../ui/liveness';
 import { useBusyFlag } from '../../ui/useBusyFlag';
-import type { CommunityProfile } from '../../backend/communityProfile';
+import type { CommunityProfile } from '../../rules/communityProfile';
 import { isFollowingCommunityUser, setCommunityFollow } from '../../backend/follows';
 import { loadCommunityProfile } from '../../backend/profiles';
 import { showAlert } from '../../platform/alerts';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { communityPost, localPost } from '../../backend/postFixtures';
+import { communityPost, localPost } from '../../rules/testing/postFixtures';
 import { showAlert } from '../../platform/alerts';
 import { usePostRouting } from './usePostRouting';
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { toFeedPost, type FeedPost } from '../../backend/postDisplay';
-import type { CommunityPost } from '../../backend/postTypes';
+import { toFeedPost, type FeedPost } from '../../rules/postDisplay';
+import type { CommunityPost } from '../../rules/postTypes';
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
 import { hashtagQuery, postOpening } from '../postRouting';

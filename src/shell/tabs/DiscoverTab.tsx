@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { FeedSection, type FeedPageProps } from '../../feeds/FeedSection';
-import { HeroCard } from '../../feeds/HeroCard';
+import { FeedSection, type FeedPageProps } from '../../feeds';
+import { HeroCard } from '../../feeds';
 
 export type DiscoverTabProps = FeedPageProps & {
   /** The search text; the discover feed shows only while it is blank. */

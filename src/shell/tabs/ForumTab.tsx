@@ -1,10 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { ForumScreenProps } from '../../forum/ForumScreen';
-import { lazyView } from '../../ui/lazyView';
-
-/** The forum's code arrives when the tab is first opened. */
-const ForumScreen = lazyView(() => import('../../forum/ForumScreen').then((module) => module.ForumScreen));
+import { ForumScreen, type ForumScreenProps } from '../../forum';
 
 export type ForumTabProps = ForumScreenProps;
 

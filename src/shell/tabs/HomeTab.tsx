@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { FeedSection, type FeedPageProps } from '../../feeds/FeedSection';
-import { HeroCard } from '../../feeds/HeroCard';
+import { FeedSection, type FeedPageProps } from '../../feeds';
+import { HeroCard } from '../../feeds';
 import { translate } from '../../text';
 import { createThemedStyles } from '../../ui/theme';
 

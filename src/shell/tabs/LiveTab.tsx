@@ -1,11 +1,8 @@
 import type { ReactElement } from 'react';
 
-import { lazyView } from '../../ui/lazyView';
+import { LiveScreen } from '../../live';
 import type { Language } from '../../text';
 import type { ContentReportTarget } from '../../ui/sheets/sheetTargets';
-
-/** The live screens' code arrives when the tab is first opened. */
-const LiveScreen = lazyView(() => import('../../live/LiveScreen').then((module) => module.LiveScreen));
 
 export type LiveTabProps = {
   language: Language;

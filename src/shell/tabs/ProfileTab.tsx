@@ -1,12 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { ProfileScreenProps } from '../../account/ProfileScreen';
-import { lazyView } from '../../ui/lazyView';
-
-/** The profile screen's code arrives when the tab is first opened. */
-const ProfileScreen = lazyView(() =>
-  import('../../account/ProfileScreen').then((module) => module.ProfileScreen),
-);
+import { ProfileScreen, type ProfileScreenProps } from '../../account';
 
 export type ProfileTabProps = ProfileScreenProps;
 

@@ -1,11 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { VideoFeedProps } from '../../feeds/videos/VideoFeed';
-import { lazyView } from '../../ui/lazyView';
-
-/** The video feed's code arrives when the tab is first opened. */
-const VideoFeed = lazyView(() => import('../../feeds/videos/VideoFeed').then((module) => module.VideoFeed));
+import { VideoFeedView, type VideoFeedProps } from '../../feeds';
 
 /** What the tab shows and does: the video feed with its own header (the same kind as every other header). */
 export type VideosTabProps = VideoFeedProps;
@@ -17,7 +13,7 @@ export type VideosTabProps = VideoFeedProps;
 export function VideosTab(props: VideosTabProps): ReactElement {
   return (
     <View testID="tab-content-Videos" style={styles.page}>
-      <VideoFeed key={props.mode} {...props} />
+      <VideoFeedView key={props.mode} {...props} />
     </View>
   );
 }

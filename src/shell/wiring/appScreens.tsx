@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
 
 import { isBackendConfigured } from '../../backend/client';
-import type { FeedPageProps } from '../../feeds/FeedSection';
-import { videosTabProps } from '../../feeds/videos/videosTabProps';
-import { SupportCard } from '../../settings/SupportCard';
+import { videosTabProps, type FeedPageProps } from '../../feeds';
+import { ForumBadgeSection } from '../../forum';
+import { CommunitySearch, FollowListModal } from '../../people';
+import { SupportCard } from '../../settings';
+import { AndroidApkUpdateCard } from '../../updates';
 import type { HeaderProps } from '../../ui/header/Header';
 import { currentPalette } from '../../ui/theme';
 import type { AppTab } from '../tabs';
@@ -14,24 +16,6 @@ import { LiveTab } from '../tabs/LiveTab';
 import { ProfileTab } from '../tabs/ProfileTab';
 import { VideosTab } from '../tabs/VideosTab';
 import type { AppWiring } from './appWiring';
-import { lazyView } from '../../ui/lazyView';
-
-/** Code that the first screen does not need, loaded on first use. */
-const CommunitySearch = lazyView(() =>
-  import('../../people/CommunitySearch').then((module) => module.CommunitySearch),
-);
-const ForumBadgeSection = lazyView(
-  () => import('../../forum/ForumBadgeSection').then((module) => module.ForumBadgeSection),
-  'none',
-);
-const AndroidApkUpdateCard = lazyView(
-  () => import('../../updates/AndroidApkUpdateCard').then((module) => module.AndroidApkUpdateCard),
-  'none',
-);
-const FollowListModal = lazyView(
-  () => import('../../people/FollowListModal').then((module) => module.FollowListModal),
-  'none',
-);
 
 /** The header above the tab pages. */
 export function appHeader({ preferences, member, navigation, notifications, posts }: AppWiring): HeaderProps {

@@ -1,10 +1,10 @@
-import { recoverySheet } from '../../account/recoverySheet';
-import { notificationSheets, phonePushPromptReady } from '../../notifications/notificationSheets';
-import { postManagementSheets } from '../../posting/manage/postManagementSheets';
-import { fullImageSheet, postingSheets, type PostingSheetsInput } from '../../posting/postingSheets';
-import { peopleSheets } from '../../people/peopleSheets';
-import { settingsSheetEntry } from '../../settings/settingsSheetEntry';
-import { checkApkUpdate } from '../../updates/checkApkUpdate';
+import { recoverySheet } from '../../account';
+import { notificationSheets, phonePushPromptReady } from '../../notifications';
+import { postManagementSheets } from '../../posting';
+import { fullImageSheet, postingSheets, type PostingSheetsInput } from '../../posting';
+import { peopleSheets } from '../../people';
+import { settingsSheetEntry } from '../../settings';
+import { checkApkUpdate } from '../../updates';
 import type { HostedSheet } from '../../ui/sheets/SheetHost';
 import { currentPalette } from '../../ui/theme';
 import { lazyView } from '../../ui/lazyView';

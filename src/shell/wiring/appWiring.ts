@@ -1,5 +1,5 @@
-import type { PostCache } from '../../feeds/usePostCache';
-import type { AndroidApkUpdate } from '../../updates/useAndroidApkUpdate';
+import type { PostCache } from '../../feeds';
+import type { AndroidApkUpdate } from '../../updates';
 import type { Preferences } from '../usePreferences';
 import type { Member } from './useMember';
 import type { Navigation } from './useNavigation';

@@ -1,4 +1,4 @@
-import { useBlockedUserIds, type BlockedUserIds } from '../../people/useBlockedUserIds';
+import { useBlockedUserIds, type BlockedUserIds } from '../../people';
 import { useMyProfile, type MyProfileState } from '../useMyProfile';
 import { useSession, type SessionState } from '../useSession';
 

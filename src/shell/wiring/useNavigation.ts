@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useSearchQuery, type SearchQuery } from '../../feeds/useSearchQuery';
+import { useSearchQuery, type SearchQuery } from '../../feeds';
 import type { Language } from '../../text';
 import { useSheets, type Sheets } from '../../ui/sheets/useSheets';
 import { usePostRouting, type PostRouting } from '../sheets/usePostRouting';

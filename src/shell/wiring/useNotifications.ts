@@ -2,10 +2,10 @@ import { useState } from 'react';
 
 import type { CommunityNotification } from '../../backend/notifications';
 import { loadCommunityNotification, markCommunityNotificationRead } from '../../backend/notifications';
-import type { CommunityPost } from '../../backend/postTypes';
-import { togglePhoneNotifications } from '../../notifications/togglePhoneNotifications';
-import { useNotificationOpening } from '../../notifications/useNotificationOpening';
-import { usePhoneNotifications, type PhoneNotifications } from '../../notifications/usePhoneNotifications';
+import type { CommunityPost } from '../../rules/postTypes';
+import { togglePhoneNotifications } from '../../notifications';
+import { useNotificationOpening } from '../../notifications';
+import { usePhoneNotifications, type PhoneNotifications } from '../../notifications';
 import type { Language } from '../../text';
 import { usePendingPushRoute } from '../sheets/usePendingPushRoute';
 import type { Member } from './useMember';

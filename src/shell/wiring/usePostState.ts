@@ -1,15 +1,16 @@
-import { useAccount, type Account } from '../../account/useAccount';
+import { useAccount, type Account } from '../../account';
 import { isBackendConfigured } from '../../backend/client';
-import { useFeeds, type Feeds } from '../../feeds/useFeeds';
-import type { PostCache } from '../../feeds/usePostCache';
-import { usePostLists, type PostLists } from '../../feeds/usePostLists';
-import { useVideoFeed, type VideoFeed } from '../../feeds/videos/useVideoFeed';
-import { usePostManagement, type PostManagement } from '../../posting/manage/usePostManagement';
-import { useFollowChanges } from '../../posting/useFollowChanges';
-import { usePostReactions, type PostReactions } from '../../posting/usePostReactions';
-import { usePublish, type Publish } from '../../posting/usePublish';
+import { useFeeds, type Feeds } from '../../feeds';
+import type { PostCache } from '../../feeds';
+import { usePostLists, type PostLists } from '../../feeds';
+import { useVideoFeed, type VideoFeed } from '../../feeds';
+import { usePostManagement, type PostManagement } from '../../posting';
+import { useFollowChanges } from '../../posting';
+import { usePostReactions, type PostReactions } from '../../posting';
+import { usePublish, type Publish } from '../../posting';
 import type { Language } from '../../text';
 import { withMakerProfile } from '../../ui/sheets/sheetInputs';
+import { useRemovedContent } from '../../ui/useRemovedContent';
 import { useRefreshKey, type RefreshKey } from '../useRefreshKey';
 import type { Member } from './useMember';
 import type { Navigation } from './useNavigation';
@@ -132,6 +133,12 @@ export function usePostState({
     raiseRefreshKey: refresh.raiseRefreshKey,
   });
   useFollowChanges(userId, refresh.raiseRefreshKey);
+  // A post a moderator removes leaves every list and the viewer at once.
+  useRemovedContent('post', (postId) => {
+    postCache.removePost(postId);
+    account.ownPosts.removeOwnPost(postId);
+    sheets.setFullImagePostId((shown) => (shown === postId ? null : shown));
+  });
   const shareFromPhone = () => void publish.shareFromPhone();
   return { refresh, lists, feeds, videoFeed, account, management, reactions, publish, shareFromPhone };
 }

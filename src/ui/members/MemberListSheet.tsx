@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { CommunityProfile } from '../../backend/communityProfile';
+import type { CommunityProfile } from '../../rules/communityProfile';
 import { translate, type Language } from '../../text';
 import { ModalSafeArea } from '../ModalSafeArea';
 import { SheetTitleRow } from '../SheetTitleRow';

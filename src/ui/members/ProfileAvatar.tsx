@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, Text, View } from 'react-native';
 
-import type { CommunityProfile } from '../../backend/communityProfile';
+import type { CommunityProfile } from '../../rules/communityProfile';
 import { createThemedStyles } from '../theme';
 
 /** What stands in for a missing picture: the display name's first character in upper case, else "🌼". */

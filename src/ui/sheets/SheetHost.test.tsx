@@ -1,8 +1,8 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { communityPost, localPost } from '../../backend/postFixtures';
-import { toFeedPost } from '../../backend/postDisplay';
+import { communityPost, localPost } from '../../rules/testing/postFixtures';
+import { toFeedPost } from '../../rules/postDisplay';
 import { useSheets } from './useSheets';
 import { SheetHost } from './SheetHost';
 

@@ -1,5 +1,5 @@
-import { communityPost, localPost } from '../../backend/postFixtures';
-import { toFeedPost } from '../../backend/postDisplay';
+import { communityPost, localPost } from '../../rules/testing/postFixtures';
+import { toFeedPost } from '../../rules/postDisplay';
 import {
   commentReportTarget,
   fullImageViewerInput,

@@ -1,6 +1,6 @@
-import type { CommunityProfile } from '../../backend/communityProfile';
-import { isLocalCreator, isOwnedPost, shownTitle, type FeedPost } from '../../backend/postDisplay';
-import type { CommunityPost } from '../../backend/postTypes';
+import type { CommunityProfile } from '../../rules/communityProfile';
+import { isLocalCreator, isOwnedPost, shownTitle, type FeedPost } from '../../rules/postDisplay';
+import type { CommunityPost } from '../../rules/postTypes';
 import { translate, type Language } from '../../text';
 import type { ContentReportTarget } from './sheetTargets';
 

@@ -1,6 +1,6 @@
 import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 
-import type { FeedPost } from '../../backend/postDisplay';
+import type { FeedPost } from '../../rules/postDisplay';
 import type { ContentReportTarget, PushRoute } from './sheetTargets';
 
 /**

@@ -22,7 +22,8 @@ export interface SuspendMemberDeps {
  * "lift". A moderator (checked with the caller's own token) suspends a member, or lifts a suspension,
  * through the auth service's ban: while it lasts the member cannot sign in or refresh a session, and
  * the ban ends their sessions. The action is then written to the moderation log, which resolves the open
- * reports on the member's account. Answers `{suspendedUntil}` (null once lifted).
+ * reports on the member's account. A moderator cannot suspend themselves or another moderator (a lift is
+ * allowed). Answers `{suspendedUntil}` (null once lifted).
  */
 export function createSuspendMemberHandler(deps: SuspendMemberDeps): RequestHandler {
   const log = deps.log ?? consoleLogger;
@@ -42,6 +43,21 @@ export function createSuspendMemberHandler(deps: SuspendMemberDeps): RequestHand
     }
     if (request.memberId === caller.userId) {
       throw new HttpError(400, 'cannot_suspend_self', 'Moderators cannot suspend themselves.');
+    }
+    if (request.choice !== 'lift') {
+      const moderator = await asCaller.rpc('moderation_member_moderates', { member_id: request.memberId });
+      if (moderator.error) {
+        log.error('suspend-member: the member could not be checked.', describeFailure(moderator.error));
+        throw new HttpError(
+          502,
+          'moderator_check_failed',
+          'Moderator status could not be checked. Try again.',
+        );
+      }
+      // Moderators are removed by the operator, never suspended by another moderator.
+      if (moderator.data === true) {
+        throw new HttpError(403, 'cannot_suspend_moderator', 'Moderators cannot suspend other moderators.');
+      }
     }
 
     const admin = createServiceClient(deps.createSupabaseClient, settings);

@@ -16,6 +16,7 @@ const failed = (status: number, message = 'down'): Answer => ({ data: null, erro
 
 interface Services {
   moderates: Answer;
+  memberModerates: Answer;
   ban: Answer;
   record: Answer;
 }
@@ -23,6 +24,7 @@ interface Services {
 function setUp(overrides: Partial<Services> = {}) {
   const services: Services = {
     moderates: ok(true),
+    memberModerates: ok(false),
     ban: ok({ user: { id: MEMBER, banned_until: UNTIL } }),
     record: ok('log-id'),
     ...overrides,
@@ -34,7 +36,9 @@ function setUp(overrides: Partial<Services> = {}) {
   });
   const rpc = jest.fn((name: string, _args?: unknown) => {
     calls.push(name);
-    return Promise.resolve(name === 'is_community_moderator' ? services.moderates : services.record);
+    if (name === 'is_community_moderator') return Promise.resolve(services.moderates);
+    if (name === 'moderation_member_moderates') return Promise.resolve(services.memberModerates);
+    return Promise.resolve(services.record);
   });
   const client = {
     auth: {
@@ -69,6 +73,7 @@ describe('suspend-member', () => {
     expect(await response.json()).toEqual({ suspendedUntil: UNTIL });
     expect(calls.filter((step) => !step.endsWith('client'))).toEqual([
       'is_community_moderator',
+      'moderation_member_moderates',
       'ban',
       'moderation_record_suspension',
     ]);
@@ -95,6 +100,15 @@ describe('suspend-member', () => {
   it.each<[string, Partial<Services>, unknown, number, string, string[]]>([
     ['a member who does not moderate', { moderates: ok(false) }, '1d', 403, 'not_moderator', []],
     ['a failed moderator check', { moderates: failed(500) }, '1d', 502, 'moderator_check_failed', []],
+    ['another moderator', { memberModerates: ok(true) }, '1d', 403, 'cannot_suspend_moderator', []],
+    [
+      'a failed check of the member',
+      { memberModerates: failed(500) },
+      '1d',
+      502,
+      'moderator_check_failed',
+      [],
+    ],
     ['an unknown member', { ban: failed(404, 'User not found') }, '1d', 404, 'member_not_found', ['ban']],
     ['a refused ban', { ban: failed(500) }, '1d', 502, 'suspension_failed', ['ban']],
     [

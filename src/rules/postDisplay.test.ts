@@ -1,4 +1,4 @@
-import { communityPost } from './postFixtures';
+import { communityPost } from './testing/postFixtures';
 import { formatPostDate, isOwnedPost, shownAge, shownCreator, shownTitle, toFeedPost } from './postDisplay';
 
 describe('toFeedPost', () => {

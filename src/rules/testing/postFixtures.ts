@@ -1,5 +1,5 @@
-import type { FeedPost } from './postDisplay';
-import type { CommunityPost, PostRow } from './postTypes';
+import type { FeedPost } from '../postDisplay';
+import type { CommunityPost, PostRow } from '../postTypes';
 
 /** Small post records for tests. */
 export function postRow(overrides: Partial<PostRow> = {}): PostRow {

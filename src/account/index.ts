@@ -1,0 +1,5 @@
+/** What the account feature offers the shell and other features; everything else in this folder is its own. */
+export type { ProfileScreenProps } from './ProfileScreen';
+export { recoverySheet } from './recoverySheet';
+export { useAccount, type Account } from './useAccount';
+export { ProfileScreen } from './lazyViews';
