@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { fillPlaceholder, translate, type TextKey } from '../src/text';
 import { DEMO_LOGIN, SEED_MEMBERS } from '../supabase/seedMedia';
-import { expectNoSeriousAxeFindings } from './harness/axe';
+import { expectNamesHoldShownText, expectNoSeriousAxeFindings } from './harness/axe';
 import { expectFocusOn } from './harness/focus';
 import { defineJourney } from './harness/journey';
 import { journeyBackend, nodeClient, openAppAs, signInMember } from './harness/localBackendSession';
@@ -107,18 +107,18 @@ export default defineJourney({
     // The sheet lists both, newest first.
     await button(page, bellName(2)).first().click();
     const fromActor = fillPlaceholder(t('notificationFrom'), 'id', actorId.slice(0, 8));
-    const commentCard = button(page, `${t('notificationPostComment')}, ${DEMO_POST}`).filter({
-      hasText: fromActor,
-    });
-    const likeCard = button(page, `${t('notificationPostLike')}, ${DEMO_POST}`).filter({
-      hasText: fromActor,
-    });
+    // A card is named by what it shows: the message, the title, who and when, and the open hint.
+    const card = (message: string, hint: string) =>
+      button(page, new RegExp(`^${message}\\s*${DEMO_POST}\\s*${fromActor} · .+${hint}\\s*›$`));
+    const commentCard = card(t('notificationPostComment'), t('notificationOpenComments'));
+    const likeCard = card(t('notificationPostLike'), t('notificationOpenFeed'));
     await commentCard.waitFor();
     await likeCard.waitFor();
     await page.getByText(t('notificationMarkAllRead'), { exact: true }).waitFor();
     await screenshot('notifications-sheet');
     await expectFocusOn(page, t('close'), 'the notifications sheet');
     await expectNoSeriousAxeFindings(page, 'the notifications sheet');
+    await expectNamesHoldShownText(page, '[role="dialog"]', 'the notifications sheet');
 
     // A tap marks the comment read and opens the post in the image viewer; the count falls.
     await commentCard.click();

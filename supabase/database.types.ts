@@ -836,6 +836,10 @@ export type Database = {
           post_count: number;
         }[];
       };
+      pimsel_own_suspension: {
+        Args: Record<PropertyKey, never>;
+        Returns: string;
+      };
       pimsel_post_feed: {
         Args: {
           feed_mode: string;

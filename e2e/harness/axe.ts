@@ -77,3 +77,23 @@ export async function expectNoSeriousAxeFindings(page: Page, label: string): Pro
   );
   assert.equal(findings.length, 0, `axe-core findings on ${label}:\n${lines.join('\n')}`);
 }
+
+/**
+ * Fails when a control inside `selector` has a name that leaves out what it shows (axe-core's
+ * `label-content-name-mismatch`, which the whole-page scan leaves out).
+ */
+export async function expectNamesHoldShownText(page: Page, selector: string, label: string): Promise<void> {
+  await sheetsAtRest(page);
+  await injectAxe(page);
+  const nodes = await page.evaluate(async (include) => {
+    const axe = (
+      window as unknown as { axe: { run: (context: object, options: object) => Promise<unknown> } }
+    ).axe;
+    const result = (await axe.run(
+      { include: [include] },
+      { runOnly: { type: 'rule', values: ['label-content-name-mismatch'] }, resultTypes: ['violations'] },
+    )) as { violations: { nodes: { html: string }[] }[] };
+    return result.violations.flatMap((violation) => violation.nodes.map(({ html }) => html.slice(0, 200)));
+  }, selector);
+  assert.deepEqual(nodes, [], `names that leave out their shown text on ${label}`);
+}

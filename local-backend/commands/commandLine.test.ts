@@ -1,7 +1,7 @@
 /** The settings `npm run backend` and `npm run dev` read from the environment, and the ones they refuse. */
 import path from 'node:path';
 import { BackendStartError } from '../database/startError';
-import { startOptionsFromEnv } from './commandLine';
+import { CONNECTION_FILE, connectionFileFromEnv, startOptionsFromEnv } from './commandLine';
 
 describe('start options from the environment', () => {
   it('reads the ports, the data folder and the database server’s time to come up', () => {
@@ -29,4 +29,19 @@ describe('start options from the environment', () => {
   ])('refuses %s=%s in one line', (name, value, message) => {
     expect(() => startOptionsFromEnv({ [name]: value })).toThrow(new BackendStartError(message));
   });
+});
+
+describe('the data folder that the tools share with the backend', () => {
+  it.each([
+    ['LOCAL_BACKEND_DIR', { LOCAL_BACKEND_DIR: ' elsewhere ' }, 'elsewhere'],
+    ['the default', {}, '.local-backend'],
+    ['the default for an empty setting', { LOCAL_BACKEND_DIR: '  ' }, '.local-backend'],
+  ])(
+    'the moderators command reads the connection file of the backend started with %s',
+    (_case, env, folder) => {
+      const { dataDir } = startOptionsFromEnv(env);
+      expect(dataDir).toBe(path.resolve(folder));
+      expect(connectionFileFromEnv(env)).toBe(path.join(dataDir ?? '', CONNECTION_FILE));
+    },
+  );
 });

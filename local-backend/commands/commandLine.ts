@@ -26,6 +26,11 @@ function secondsFrom(name: string, value: string | undefined): number | undefine
   return seconds * 1000;
 }
 
+/** The data folder of `npm run backend`, `dev` and `moderators`: LOCAL_BACKEND_DIR, else `.local-backend/`. */
+export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
+  return path.resolve(env.LOCAL_BACKEND_DIR?.trim() || DEFAULT_DATA_DIR);
+}
+
 function megabytesFrom(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   const megabytes = Number(value);
@@ -49,7 +54,7 @@ export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     databasePort: portFrom('DB_PORT', env.DB_PORT, 0),
     databaseStartTimeoutMs: secondsFrom('DB_START_TIMEOUT', env.DB_START_TIMEOUT),
     note: (line) => console.log(line),
-    dataDir: path.resolve(env.LOCAL_BACKEND_DIR?.trim() || DEFAULT_DATA_DIR),
+    dataDir: dataDirFromEnv(env),
     confirmEmails: env.CONFIRM_EMAILS === '1' || env.CONFIRM_EMAILS === 'true',
     functionEnv,
   };
@@ -62,6 +67,11 @@ export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
 }
 
 export const CONNECTION_FILE = 'connection.json';
+
+/** Where the backend started with this environment writes its connection file, and tools read it. */
+export function connectionFileFromEnv(env: NodeJS.ProcessEnv): string {
+  return path.join(dataDirFromEnv(env), CONNECTION_FILE);
+}
 
 /** Writes {url, publishableKey, serviceRoleKey} into the data folder, readable by the owner only. */
 export async function writeConnectionFile(backend: LocalBackend): Promise<string> {

@@ -1,20 +1,16 @@
 /**
  * `npm run moderators -- add|remove|list [e-mail]` against the running local backend, with the service
- * role key of its connection file (in LOCAL_BACKEND_DIR, default `.local-backend/`).
+ * role key of its connection file: the one the backend started with the same LOCAL_BACKEND_DIR wrote (default
+ * `.local-backend/`), as `npm run backend` and `npm run dev` use it.
  */
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { CONNECTION_FILE } from '../commands/commandLine';
-import { DEFAULT_DATA_DIR } from '../core/startBackend';
+import { connectionFileFromEnv } from '../commands/commandLine';
 import { parseModeratorsCommand, runModeratorsCommand } from './command';
 
 async function readConnection(): Promise<{ url: string; serviceRoleKey: string }> {
-  const file = path.join(
-    path.resolve(process.env.LOCAL_BACKEND_DIR?.trim() || DEFAULT_DATA_DIR),
-    CONNECTION_FILE,
-  );
+  const file = connectionFileFromEnv(process.env);
   let text: string;
   try {
     text = await readFile(file, 'utf8');

@@ -2,4 +2,5 @@
 export type { ProfileScreenProps } from './ProfileScreen';
 export { recoverySheet } from './recoverySheet';
 export { useAccount, type Account } from './useAccount';
+export { useSuspensionSignOut } from './useSuspensionSignOut';
 export { ProfileScreen } from './lazyViews';

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { signOutCommunityAccount } from '../backend/account';
 import { deleteMyCommunityAccount } from '../backend/accountDeletion';
-import { readableError } from '../rules/errorText';
+import { errorLine } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 
@@ -59,7 +59,10 @@ export function useAccountActions({
       current.showHome();
       showAlert(translate(shownLanguage, 'deleteAccountSuccess'));
     } catch (error) {
-      showAlert(translate(latest.current.language, 'deleteAccountError'), readableError(error));
+      showAlert(
+        translate(latest.current.language, 'deleteAccountError'),
+        errorLine(error, { language: latest.current.language }),
+      );
     } finally {
       deleting.current = false;
       setDeletingAccount(false);
@@ -88,7 +91,10 @@ export function useAccountActions({
       await latest.current.beforeSignOut?.();
       await signOutCommunityAccount();
     } catch (error) {
-      showAlert(translate(latest.current.language, 'signOutFailed'), readableError(error));
+      showAlert(
+        translate(latest.current.language, 'signOutFailed'),
+        errorLine(error, { language: latest.current.language }),
+      );
     }
   }, [backendConfigured]);
 

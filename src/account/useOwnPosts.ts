@@ -8,7 +8,7 @@ import {
   type ProfileMediaFilter,
 } from '../backend/posts';
 import type { CommunityPost } from '../rules/postTypes';
-import { readableError } from '../rules/errorText';
+import { errorLine } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 
@@ -76,9 +76,10 @@ export function useOwnPosts({
         hasMore: page.hasMore,
       };
     },
-    explain: readableError,
+    explain: (error) => errorLine(error, { language }),
     onPage: (page) => mergePosts(page.posts),
-    onError: (error) => showAlert(translate(language, 'communityFeedLoadError'), readableError(error)),
+    onError: (error) =>
+      showAlert(translate(language, 'communityFeedLoadError'), errorLine(error, { language })),
   });
   const { edit } = pages;
 

@@ -180,7 +180,10 @@ export function useProfileEditing({
       if (sameMember(owner)) showAlert(translate(latest.current.language, 'profilePhotoSaved'));
     } catch (error) {
       if (sameMember(owner)) {
-        showAlert(translate(latest.current.language, 'profilePhotoError'), readableError(error));
+        showAlert(
+          translate(latest.current.language, 'profilePhotoError'),
+          errorLine(error, { language: latest.current.language }),
+        );
       }
     } finally {
       current.current.avatarBusy = false;

@@ -1,4 +1,5 @@
 import { translate, type Language } from '../text';
+import { forIdPieces } from './boundedReads';
 import { supabase, type BackendClient } from './client';
 import {
   COMMUNITY_PROFILE_COLUMNS,
@@ -51,14 +52,17 @@ function distinctUserIds(rows: readonly AuthoredRow[]): string[] {
   return [...ids];
 }
 
-async function loadProfileRows(client: BackendClient, ids: string[]): Promise<CommunityProfileRow[]> {
-  if (ids.length === 0) return [];
-  const { data, error } = await client
-    .from('community_profiles')
-    .select(COMMUNITY_PROFILE_COLUMNS)
-    .in('id', ids);
-  if (error) throw error;
-  return data ?? [];
+/**
+ * The community_profiles rows of `ids`, asked in pieces so that no request grows with the list; ids without
+ * a row are missing from the result. The first failure is thrown.
+ */
+export function loadProfileRows(
+  client: BackendClient,
+  ids: readonly string[],
+): Promise<CommunityProfileRow[]> {
+  return forIdPieces(ids, (piece) =>
+    client.from('community_profiles').select(COMMUNITY_PROFILE_COLUMNS).in('id', piece),
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
-import { withCommunityAvatar } from './authors';
-import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
+import { loadProfileRows, withCommunityAvatar } from './authors';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { profilesInOrder } from './followList';
 import { requireSupabase } from './requireSupabase';
 
@@ -68,7 +68,6 @@ export async function loadCommunityBlockedProfiles(userId: string): Promise<Comm
   if (blocks.error) throw blocks.error;
   const ids = (blocks.data ?? []).map((row) => row.blocked_id);
   if (ids.length === 0) return [];
-  const profiles = await client.from('community_profiles').select(COMMUNITY_PROFILE_COLUMNS).in('id', ids);
-  if (profiles.error) throw profiles.error;
-  return profilesInOrder(ids, profiles.data ?? [], (row) => withCommunityAvatar(row, client));
+  const profiles = await loadProfileRows(client, ids);
+  return profilesInOrder(ids, profiles, (row) => withCommunityAvatar(row, client));
 }

@@ -1,4 +1,5 @@
 import { addCommunityAuthors } from './authors';
+import { everyPage, everyRowForIds } from './boundedReads';
 import type { BackendClient } from './client';
 import type { CommunityAuthorFields } from '../rules/communityProfile';
 import { MAX_COMMENT_LENGTH } from './constants';
@@ -27,17 +28,21 @@ export type PostComment = PostCommentRow &
 
 type CommentLikeRow = { comment_id: string; user_id: string };
 
+/** Every like of the comments, asked for pieces of the ids and page by page; null when they cannot be read. */
 async function loadCommentLikes(
   client: BackendClient,
-  commentIds: string[],
+  commentIds: readonly string[],
 ): Promise<CommentLikeRow[] | null> {
   try {
-    const { data, error } = await client
-      .from('post_comment_likes')
-      .select('comment_id,user_id')
-      .in('comment_id', commentIds);
-    if (error) throw error;
-    return data ?? [];
+    return await everyRowForIds(commentIds, (piece, from, to) =>
+      client
+        .from('post_comment_likes')
+        .select('comment_id,user_id')
+        .in('comment_id', piece)
+        .order('comment_id', { ascending: true })
+        .order('user_id', { ascending: true })
+        .range(from, to),
+    );
   } catch (error) {
     console.warn(
       'Likes op reacties konden niet worden geladen. Voer het databasescript voor reactielikes uit.',
@@ -47,16 +52,18 @@ async function loadCommentLikes(
   }
 }
 
-/** The comments of a post, newest first, with like counts and author names. */
+/** Every comment of a post, newest first, with like counts and author names. */
 export async function loadPostComments(postId: string, viewerId?: string | null): Promise<PostComment[]> {
   const client = requireSupabase();
-  const { data, error } = await client
-    .from('post_comments')
-    .select(COMMENT_COLUMNS)
-    .eq('post_id', postId)
-    .order('created_at', { ascending: false });
-  if (error) throw error;
-  const rows = data ?? [];
+  const rows = await everyPage((from, to) =>
+    client
+      .from('post_comments')
+      .select(COMMENT_COLUMNS)
+      .eq('post_id', postId)
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: true })
+      .range(from, to),
+  );
   if (rows.length === 0) return [];
 
   const likes =

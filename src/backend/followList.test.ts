@@ -28,7 +28,9 @@ it.each([
     expect(params(follows)).toEqual({
       select: `${idColumn},created_at`,
       [owner]: 'eq.me',
-      order: 'created_at.desc',
+      order: `created_at.desc,${idColumn}.asc`,
+      offset: '0',
+      limit: '1000',
     });
     expect(params(profiles)).toMatchObject({ id: 'in.(b,gone,a)' });
   },

@@ -1,9 +1,6 @@
-import { withCommunityAvatar } from './authors';
-import {
-  COMMUNITY_PROFILE_COLUMNS,
-  type CommunityProfile,
-  type CommunityProfileRow,
-} from '../rules/communityProfile';
+import { loadProfileRows, withCommunityAvatar } from './authors';
+import { everyPage } from './boundedReads';
+import type { CommunityProfile, CommunityProfileRow } from '../rules/communityProfile';
 import { requireSupabase } from './requireSupabase';
 
 /** Whose follows a follow list shows: the members someone follows, or their followers. */
@@ -26,7 +23,7 @@ export function profilesInOrder(
 
 /**
  * The members a member follows ("following") or who follow them ("followers"), newest follow first, whole:
- * one query for the follow rows, one for their profiles.
+ * the follow rows page by page, then their profiles in pieces.
  */
 export async function loadCommunityFollowList(
   userId: string,
@@ -37,17 +34,19 @@ export async function loadCommunityFollowList(
     direction === 'following'
       ? (['following_id', 'follower_id'] as const)
       : (['follower_id', 'following_id'] as const);
-  const follows = await client
-    .from('community_follows')
-    .select(`${idColumn},created_at`)
-    .eq(ownerColumn, userId)
-    .order('created_at', { ascending: false })
-    // The selected id column depends on the direction, which the row type cannot follow.
-    .overrideTypes<Array<Record<typeof idColumn, string>>, { merge: false }>();
-  if (follows.error) throw follows.error;
-  const ids = (follows.data ?? []).map((row) => row[idColumn]);
+  const follows = await everyPage((from, to) =>
+    client
+      .from('community_follows')
+      .select(`${idColumn},created_at`)
+      .eq(ownerColumn, userId)
+      .order('created_at', { ascending: false })
+      .order(idColumn, { ascending: true })
+      .range(from, to)
+      // The selected id column depends on the direction, which the row type cannot follow.
+      .overrideTypes<Array<Record<typeof idColumn, string>>, { merge: false }>(),
+  );
+  const ids = follows.map((row) => row[idColumn]);
   if (ids.length === 0) return [];
-  const profiles = await client.from('community_profiles').select(COMMUNITY_PROFILE_COLUMNS).in('id', ids);
-  if (profiles.error) throw profiles.error;
-  return profilesInOrder(ids, profiles.data ?? [], (row) => withCommunityAvatar(row, client));
+  const profiles = await loadProfileRows(client, ids);
+  return profilesInOrder(ids, profiles, (row) => withCommunityAvatar(row, client));
 }

@@ -62,17 +62,22 @@ describe('loadForumReplies', () => {
   const shown = (replies: Awaited<ReturnType<typeof loadForumReplies>>) =>
     replies.map(({ id, like_count, liked, author_username }) => [id, like_count, liked, author_username]);
 
-  it('loads the replies oldest first, without limit, with like counts from one extra query', async () => {
+  it('loads the replies oldest first, page by page, with like counts from one extra query', async () => {
     answerReplies();
     const replies = await loadForumReplies('t1', 'viewer');
     expect(params(requestsTo('forum_replies')[0])).toEqual({
       select: 'id,topic_id,user_id,content,image_path,created_at',
       topic_id: 'eq.t1',
-      order: 'created_at.asc',
+      order: 'created_at.asc,id.asc',
+      offset: '0',
+      limit: '1000',
     });
     expect(params(requestsTo('forum_reply_likes')[0])).toEqual({
       select: 'reply_id,user_id',
       reply_id: 'in.(r1,r2)',
+      order: 'reply_id.asc,user_id.asc',
+      offset: '0',
+      limit: '1000',
     });
     expect(shown(replies)).toEqual([
       ['r1', 2, true, 'anna'],

@@ -1,5 +1,6 @@
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { addCommunityAuthors } from './authors';
+import { everyPage, everyRowForIds } from './boundedReads';
 import type { BackendClient } from './client';
 import { MAX_COMMENT_LENGTH } from './constants';
 import { withForumPhoto } from './forumPhoto';
@@ -14,34 +15,43 @@ import { requireSupabase } from './requireSupabase';
 
 type ReplyLikeRow = { reply_id: string; user_id: string };
 
-async function loadReplyLikes(client: BackendClient, replyIds: string[]): Promise<ReplyLikeRow[]> {
-  const { data, error } = await client
-    .from('forum_reply_likes')
-    .select('reply_id,user_id')
-    .in('reply_id', replyIds);
-  if (error) {
+/** Every like of the replies, asked for pieces of the ids and page by page; none when they cannot be read. */
+async function loadReplyLikes(client: BackendClient, replyIds: readonly string[]): Promise<ReplyLikeRow[]> {
+  try {
+    return await everyRowForIds(replyIds, (piece, from, to) =>
+      client
+        .from('forum_reply_likes')
+        .select('reply_id,user_id')
+        .in('reply_id', piece)
+        .order('reply_id', { ascending: true })
+        .order('user_id', { ascending: true })
+        .range(from, to),
+    );
+  } catch (error: unknown) {
     console.warn(
       'Likes op forumreacties konden niet worden geladen. Voer het databasescript voor reactielikes uit.',
       error,
     );
     return [];
   }
-  return data ?? [];
 }
 
 /**
- * The replies of a topic, oldest first, with authors, like counts and the viewer's likes. When the likes
+ * Every reply of a topic, oldest first, with authors, like counts and the viewer's likes. When the likes
  * cannot be loaded the replies still come, each with 0 likes and not liked.
  */
 export async function loadForumReplies(topicId: string, viewerId?: string | null): Promise<ForumReply[]> {
   const client = requireSupabase();
-  const { data, error } = await client
-    .from('forum_replies')
-    .select(FORUM_REPLY_COLUMNS)
-    .eq('topic_id', topicId)
-    .order('created_at', { ascending: true });
-  if (error) throw error;
-  const rows = await addCommunityAuthors(data ?? []);
+  const replies = await everyPage((from, to) =>
+    client
+      .from('forum_replies')
+      .select(FORUM_REPLY_COLUMNS)
+      .eq('topic_id', topicId)
+      .order('created_at', { ascending: true })
+      .order('id', { ascending: true })
+      .range(from, to),
+  );
+  const rows = await addCommunityAuthors(replies);
   if (rows.length === 0) return [];
   const likes = await loadReplyLikes(
     client,

@@ -1,3 +1,4 @@
+import { forIdPieces } from './boundedReads';
 import type { FunctionsError, RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
 import {
@@ -64,12 +65,15 @@ function hostNameOf(row: LiveSession, profile: HostProfile | undefined): string 
 export async function addHostNames(rows: readonly LiveSession[]): Promise<LiveSession[]> {
   if (rows.length === 0) return [...rows];
   const client = requireLiveBackend();
-  const { data, error } = await client
-    .from('community_profiles')
-    .select('id,username,display_name')
-    .in('id', [...new Set(rows.map((row) => row.host_id))]);
-  if (error) return [...rows];
-  const profiles = new Map((data ?? []).map((profile) => [profile.id, profile]));
+  let hosts: HostProfile[];
+  try {
+    hosts = await forIdPieces([...new Set(rows.map((row) => row.host_id))], (piece) =>
+      client.from('community_profiles').select('id,username,display_name').in('id', piece),
+    );
+  } catch {
+    return [...rows];
+  }
+  const profiles = new Map(hosts.map((profile) => [profile.id, profile]));
   return rows.map((row) => ({ ...row, host_name: hostNameOf(row, profiles.get(row.host_id)) }));
 }
 

@@ -209,7 +209,9 @@ describe('loadPostLikers', () => {
     expect(params(likesRequest)).toEqual({
       select: 'user_id,created_at',
       post_id: 'eq.p1',
-      order: 'created_at.desc',
+      order: 'created_at.desc,user_id.asc',
+      offset: '0',
+      limit: '1000',
     });
     expect(params(profilesRequest)).toEqual({
       select: 'id,username,display_name,avatar_path',

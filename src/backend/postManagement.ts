@@ -1,6 +1,7 @@
 import { analysePostHashtags } from '../rules/hashtags';
-import { withCommunityAvatar } from './authors';
-import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
+import { loadProfileRows, withCommunityAvatar } from './authors';
+import { everyPage } from './boundedReads';
+import type { CommunityProfile } from '../rules/communityProfile';
 import { POSTS_BUCKET } from './constants';
 import { requireSupabase } from './requireSupabase';
 
@@ -93,26 +94,27 @@ export async function reportCommunityPost(
   if (error) throw error;
 }
 
-/** The members who liked a post, newest like first; likers without a profile row are left out. */
+/**
+ * Every member who liked a post, newest like first: the likes page by page, their profiles in pieces.
+ * Likers without a profile row are left out.
+ */
 export async function loadPostLikers(postId: string): Promise<CommunityProfile[]> {
   const client = requireSupabase();
-  const likes = await client
-    .from('post_likes')
-    .select('user_id,created_at')
-    .eq('post_id', postId)
-    .order('created_at', { ascending: false });
-  if (likes.error) throw likes.error;
-  const likeRows = likes.data ?? [];
+  const likeRows = await everyPage((from, to) =>
+    client
+      .from('post_likes')
+      .select('user_id,created_at')
+      .eq('post_id', postId)
+      .order('created_at', { ascending: false })
+      .order('user_id', { ascending: true })
+      .range(from, to),
+  );
   if (likeRows.length === 0) return [];
-  const profiles = await client
-    .from('community_profiles')
-    .select(COMMUNITY_PROFILE_COLUMNS)
-    .in(
-      'id',
-      likeRows.map((row) => row.user_id),
-    );
-  if (profiles.error) throw profiles.error;
-  const byId = new Map((profiles.data ?? []).map((row) => [row.id, row] as const));
+  const profiles = await loadProfileRows(
+    client,
+    likeRows.map((row) => row.user_id),
+  );
+  const byId = new Map(profiles.map((row) => [row.id, row] as const));
   const likers: CommunityProfile[] = [];
   for (const like of likeRows) {
     const row = byId.get(like.user_id);

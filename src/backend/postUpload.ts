@@ -1,3 +1,4 @@
+import { codedError } from '../rules/errorText';
 import { analysePostHashtags } from '../rules/hashtags';
 import { mediaSignature } from '../rules/mediaSignature';
 import { fileSize, readFileBytes } from '../platform/files';
@@ -52,7 +53,9 @@ async function uploadAsset(
   if ((await fileSize(asset.uri)) > MAX_MEDIA_BYTES) throw new Error(FILE_TOO_LARGE_MESSAGE);
   const bytes = await readFileBytes(asset.uri);
   if (mediaSignature(bytes) !== mediaType) {
-    throw new Error(mediaType === 'video' ? NOT_A_VIDEO_MESSAGE : NOT_A_PHOTO_MESSAGE);
+    throw mediaType === 'video'
+      ? codedError(NOT_A_VIDEO_MESSAGE, 'not_a_video')
+      : codedError(NOT_A_PHOTO_MESSAGE, 'not_a_photo');
   }
   const path = newMediaPath(userId, uploadExtension(asset.fileName, mediaType));
   const contentType = asset.mimeType || (mediaType === 'video' ? 'video/mp4' : 'image/jpeg');

@@ -13,6 +13,8 @@ export type PostListsInput = {
   userId: string | null;
   blockedUserIds: readonly string[];
   fullImagePostId: string | null;
+  /** The post whose video the player sheet plays, if any. */
+  videoPlayerPostId?: string | null;
 };
 
 export type PostLists = {
@@ -22,12 +24,15 @@ export type PostLists = {
   visibleFeedPosts: FeedPost[];
   /** The post of the image viewer, or none; none also when its maker is blocked or it left the cache. */
   viewerPost: FeedPost | null;
+  /** The post of the player sheet, or none (as `viewerPost`). */
+  playerPost: FeedPost | null;
 };
 
 /** The lists derived from the post cache, recomputed only when one of their inputs changes. */
 export function usePostLists(input: PostListsInput): PostLists {
   const { communityPosts, localPosts, language, backendConfigured, userId, blockedUserIds, fullImagePostId } =
     input;
+  const videoPlayerPostId = input.videoPlayerPostId ?? null;
   const allFeedPosts = useMemo(
     () => deriveAllFeedPosts({ communityPosts, localPosts, language, backendConfigured, userId }),
     [communityPosts, localPosts, language, backendConfigured, userId],
@@ -40,5 +45,9 @@ export function usePostLists(input: PostListsInput): PostLists {
     () => findViewerPost(visibleFeedPosts, fullImagePostId),
     [visibleFeedPosts, fullImagePostId],
   );
-  return { allFeedPosts, visibleFeedPosts, viewerPost };
+  const playerPost = useMemo(
+    () => findViewerPost(visibleFeedPosts, videoPlayerPostId),
+    [visibleFeedPosts, videoPlayerPostId],
+  );
+  return { allFeedPosts, visibleFeedPosts, viewerPost, playerPost };
 }

@@ -165,9 +165,14 @@ describe('ForumTopicModal', () => {
     expect(like).toHaveBeenLastCalledWith('r2', 'me', true);
     expect(screen.getByRole('button', { name: '1 ♥ Leuk gevonden' })).toBeEnabled();
 
-    await act(async () => write.reject({ message: 'permission denied', code: '42501' }));
+    await act(async () =>
+      write.reject({ message: 'permission denied for table forum_reply_likes', code: '42501' }),
+    );
     expect(screen.getByRole('button', { name: '2 ♡ Leuk vinden' })).toBeEnabled();
-    expect(alertMock).toHaveBeenCalledWith('Like opslaan lukte niet', 'permission denied · 42501');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Like opslaan lukte niet',
+      'Dit mag je met dit account niet doen.',
+    );
   });
 
   it('takes back a like without going below 0', async () => {

@@ -77,7 +77,8 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
           if (liveness.isAlive()) setReplies(loaded);
         },
         (failure: unknown) => {
-          if (liveness.isAlive()) setLoadError(explain(failure));
+          if (liveness.isAlive())
+            setLoadError(errorLine(failure, { language: latest.current.language, rule: explain }));
         },
       )
       .finally(() => {
@@ -130,7 +131,10 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
         await setForumReplyLike(reply.id, member, liked);
       } catch (failure) {
         if (loads.current === load) change(() => shown);
-        showAlert(translate(latest.current.language, 'likeSaveError'), explain(failure));
+        showAlert(
+          translate(latest.current.language, 'likeSaveError'),
+          errorLine(failure, { language: latest.current.language, rule: explain }),
+        );
       } finally {
         markLikePending(reply.id, false);
       }

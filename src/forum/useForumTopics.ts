@@ -97,7 +97,8 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
           if (liveness.isAlive()) setTopics(loaded);
         },
         (failure: unknown) => {
-          if (liveness.isAlive()) setLoadError(explain(failure));
+          if (liveness.isAlive())
+            setLoadError(errorLine(failure, { language: latest.current.language, rule: explain }));
         },
       )
       .finally(() => {
@@ -118,7 +119,10 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
         },
         (failure: unknown) => {
           if (liveness.isAlive())
-            showAlert(translate(latest.current.language, 'forumLoadError'), explain(failure));
+            showAlert(
+              translate(latest.current.language, 'forumLoadError'),
+              errorLine(failure, { language: latest.current.language, rule: explain }),
+            );
         },
       )
       .finally(() => {

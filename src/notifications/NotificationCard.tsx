@@ -18,10 +18,12 @@ export function NotificationCard({ notification, language, onPress }: Notificati
   const unread = notification.read_at === null;
   const message = notificationMessage(notification.notification_type, language);
   const title = notification.context_title?.trim() ?? '';
+  const meta = notificationMetaLine(notification, language);
+  const hint = notificationOpenHint(notification, language);
   return (
+    // The card is named by what it shows: every line below, in order, as a screen reader reads them.
     <Pressable
       role="button"
-      aria-label={[message, title].filter(Boolean).join(', ')}
       onPress={() => onPress(notification)}
       style={[styles.card, unread && styles.unread]}
     >
@@ -35,8 +37,8 @@ export function NotificationCard({ notification, language, onPress }: Notificati
             {notification.context_title}
           </Text>
         )}
-        <Text style={styles.meta}>{notificationMetaLine(notification, language)}</Text>
-        <Text style={styles.hint}>{notificationOpenHint(notification, language)}</Text>
+        <Text style={styles.meta}>{meta}</Text>
+        <Text style={styles.hint}>{hint}</Text>
       </View>
     </Pressable>
   );

@@ -83,9 +83,25 @@ describe('NotificationsModal', () => {
     const shown = props();
     await render(<NotificationsModal {...shown} />);
     const cards = await screen.findAllByRole('button', { name: /Uilen|Potloden/ });
+    // Each card is named by what it shows: its lines in order (the test renderer joins them without a gap).
+    const shownLines = (...lines: string[]) => lines.join('');
     expect(cards).toEqual([
-      screen.getByRole('button', { name: 'Iemand vindt jouw post leuk, Uilen' }),
-      screen.getByRole('button', { name: 'Er is gereageerd op jouw forumonderwerp, Potloden' }),
+      screen.getByRole('button', {
+        name: shownLines(
+          'Iemand vindt jouw post leuk',
+          'Uilen',
+          'Van lid abcdef01 · 2-3-2026 · 10:00',
+          'Bekijk feed  ›',
+        ),
+      }),
+      screen.getByRole('button', {
+        name: shownLines(
+          'Er is gereageerd op jouw forumonderwerp',
+          'Potloden',
+          'Van lid abcdef01 · 1-3-2026 · 09:00',
+          'Open forumgesprek  ›',
+        ),
+      }),
     ]);
     expect(screen.getByText('Van lid abcdef01 · 2-3-2026 · 10:00')).toBeTruthy();
     expect(screen.getByText('Bekijk feed  ›')).toBeTruthy();

@@ -12,7 +12,7 @@ import { showAlert } from '../platform/alerts';
 import { foreground } from '../platform/foreground';
 import { translate, type Language } from '../text';
 import { createLiveness } from '../ui/liveness';
-import { failureMessage } from '../rules/errorText';
+import { errorLine, failureMessage } from '../rules/errorText';
 import {
   markNotificationsRead,
   mergeNotifications,
@@ -80,7 +80,8 @@ export function useNotificationList({
             setLoadError(null);
           },
           (failure: unknown) => {
-            if (liveness.isAlive()) setLoadError(failureMessage(failure));
+            if (liveness.isAlive())
+              setLoadError(errorLine(failure, { language: latest.current.language, rule: failureMessage }));
           },
         )
         .finally(() => {
@@ -123,7 +124,10 @@ export function useNotificationList({
       try {
         await markCommunityNotificationRead(row.id, userId);
       } catch (failure) {
-        showAlert(translate(latest.current.language, 'notificationUpdateError'), failureMessage(failure));
+        showAlert(
+          translate(latest.current.language, 'notificationUpdateError'),
+          errorLine(failure, { language: latest.current.language, rule: failureMessage }),
+        );
         return false;
       }
       replaceList(markNotificationsRead(current.current, new Set([row.id]), new Date().toISOString()));
@@ -143,7 +147,10 @@ export function useNotificationList({
       await markAllCommunityNotificationsRead(userId);
       replaceList(markNotificationsRead(current.current, unread, readAt));
     } catch (failure) {
-      showAlert(translate(latest.current.language, 'notificationUpdateError'), failureMessage(failure));
+      showAlert(
+        translate(latest.current.language, 'notificationUpdateError'),
+        errorLine(failure, { language: latest.current.language, rule: failureMessage }),
+      );
     } finally {
       markingAll.current = false;
       setMarkAllBusy(false);

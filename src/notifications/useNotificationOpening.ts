@@ -4,7 +4,7 @@ import type { CommunityNotification } from '../backend/notifications';
 import { toFeedPost, type FeedPost } from '../rules/postDisplay';
 import { loadCommunityPost } from '../backend/posts';
 import type { CommunityPost } from '../rules/postTypes';
-import { readableError } from '../rules/errorText';
+import { errorLine } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 import { postNotificationOpening } from './notificationOpening';
@@ -17,7 +17,7 @@ export type NotificationOpeningInput = {
   /** Sets the topic the forum opens next and shows the Forum tab. */
   openForumTopic: (topicId: string) => void;
   mergePosts: (rows: readonly CommunityPost[]) => void;
-  setVideoPlayerUri: (uri: string) => void;
+  playPostVideo: (uri: string, postId: string) => void;
   openComments: (post: FeedPost) => void;
   setFullImagePostId: (postId: string) => void;
 };
@@ -51,14 +51,14 @@ export function useNotificationOpening(
         if (!post || at.blockedUserIds.includes(post.user_id)) return;
         at.mergePosts([post]);
         const opening = postNotificationOpening(row.notification_type, toFeedPost(post, at.language));
-        if (opening.kind === 'video') at.setVideoPlayerUri(opening.uri);
+        if (opening.kind === 'video') at.playPostVideo(opening.uri, post.id);
         else if (opening.kind === 'comments') at.openComments(opening.post);
         else if (opening.kind === 'image') at.setFullImagePostId(opening.postId);
         else showAlert(translate(at.language, opening.title), translate(at.language, opening.body));
       },
       (failure: unknown) => {
         const { language } = latest.current;
-        showAlert(translate(language, 'communityFeedLoadError'), readableError(failure));
+        showAlert(translate(language, 'communityFeedLoadError'), errorLine(failure, { language }));
       },
     );
   }, []);

@@ -2,7 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { loadCommunityBlockedProfiles } from '../backend/blocks';
-import { failureMessage } from '../rules/errorText';
+import { errorLine, failureMessage } from '../rules/errorText';
 import { translate, type Language } from '../text';
 import { MemberListSheet } from '../ui/members/MemberListSheet';
 import { useMemberList } from '../ui/members/useMemberList';
@@ -24,7 +24,7 @@ export function BlockedAccountsModal(props: BlockedAccountsModalProps): ReactEle
     () => (visible && userId ? () => loadCommunityBlockedProfiles(userId) : null),
     [visible, userId],
   );
-  const list = useMemberList(load, failureMessage);
+  const list = useMemberList(load, (failure) => errorLine(failure, { language, rule: failureMessage }));
   const title = translate(language, 'blockedAccountsTitle');
 
   return (

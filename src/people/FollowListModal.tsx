@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { CommunityProfile } from '../rules/communityProfile';
 import { loadCommunityFollowList, type FollowListDirection } from '../backend/followList';
-import { failureMessage } from '../rules/errorText';
+import { errorLine, failureMessage } from '../rules/errorText';
 import { translate, type Language } from '../text';
 import { MemberListSheet } from '../ui/members/MemberListSheet';
 import { useMemberList } from '../ui/members/useMemberList';
@@ -28,7 +28,7 @@ export function FollowListModal(props: FollowListModalProps): ReactElement {
     () => (visible && ownerId && direction ? () => loadCommunityFollowList(ownerId, direction) : null),
     [visible, ownerId, direction],
   );
-  const list = useMemberList(load, failureMessage);
+  const list = useMemberList(load, (failure) => errorLine(failure, { language, rule: failureMessage }));
 
   useEffect(() => {
     scrollY.current = 0;

@@ -6,7 +6,7 @@ import { isFollowingCommunityUser, setCommunityFollow } from '../backend/follows
 import { loadCommunityProfilePosts, type ProfileMediaFilter } from '../backend/posts';
 import { loadCommunityProfile } from '../backend/profiles';
 import type { CommunityPost } from '../rules/postTypes';
-import { failureMessage } from '../rules/errorText';
+import { errorLine, failureMessage } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 import { useBusyFlag } from '../ui/useBusyFlag';
@@ -92,7 +92,7 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
           }))
         : null,
     apply: applyProfilePage,
-    explain: failureMessage,
+    explain: (failure) => errorLine(failure, { language: latest.current.language, rule: failureMessage }),
     onPage: ({ posts }) => latest.current.onPostsLoaded(posts.posts),
   });
   const { following, blocked } = pages.state;
@@ -109,7 +109,10 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
     } catch (failure: unknown) {
       // A follow refused because a block came first needs no alert: the block is what the member asked last.
       if (blockChanges.current === blockChangesBefore) {
-        showAlert(translate(latest.current.language, 'followError'), failureMessage(failure));
+        showAlert(
+          translate(latest.current.language, 'followError'),
+          errorLine(failure, { language: latest.current.language, rule: failureMessage }),
+        );
       }
     } finally {
       follow.setBusy(false);
@@ -126,7 +129,10 @@ export function useCommunityProfile(input: CommunityProfileInput): CommunityProf
         edit((sheet) => ({ ...sheet, blocked: next, following: next ? false : sheet.following }));
         latest.current.onBlockChanged();
       } catch (failure: unknown) {
-        showAlert(translate(latest.current.language, 'blockAccountError'), failureMessage(failure));
+        showAlert(
+          translate(latest.current.language, 'blockAccountError'),
+          errorLine(failure, { language: latest.current.language, rule: failureMessage }),
+        );
       } finally {
         block.setBusy(false);
       }

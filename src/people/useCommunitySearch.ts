@@ -14,7 +14,7 @@ import {
   getCommunitySearchIntent,
   type CommunitySearchIntent,
 } from '../rules/searchIntent';
-import { failureMessage } from '../rules/errorText';
+import { errorLine, failureMessage } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 import { useBusyIds } from '../ui/useBusyIds';
@@ -93,7 +93,7 @@ export function useCommunitySearch(input: CommunitySearchInput): CommunitySearch
           }))
         : null,
     apply: (found, page) => applySearchPage(found, page, blockedUserIds),
-    explain: failureMessage,
+    explain: (failure) => errorLine(failure, { language: latest.current.language, rule: failureMessage }),
   });
   const { state: found, edit, joinRun } = pages;
 
@@ -119,7 +119,10 @@ export function useCommunitySearch(input: CommunitySearchInput): CommunitySearch
         }
       } catch (failure: unknown) {
         if (isCurrent())
-          showAlert(translate(latest.current.language, 'followError'), failureMessage(failure));
+          showAlert(
+            translate(latest.current.language, 'followError'),
+            errorLine(failure, { language: latest.current.language, rule: failureMessage }),
+          );
       } finally {
         followBusy.mark(person.id, false);
       }

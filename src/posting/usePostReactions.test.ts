@@ -73,13 +73,13 @@ describe('toggleLike', () => {
     expect(writeLike).toHaveBeenCalledWith('p1', 'me', true);
 
     await act(async () => {
-      pending[0]?.reject({ message: 'permission denied', code: '42501' });
+      pending[0]?.reject({ message: 'permission denied for table post_likes', code: '42501' });
       await toggling;
     });
     expect(likesOf(hook, 'p1')).toEqual([0, false]);
     expect(alertMock).toHaveBeenCalledWith(
       'Like opslaan lukte niet',
-      expect.stringContaining('permission denied'),
+      'Dit mag je met dit account niet doen.',
     );
     expect(hook.result.current.reactions.likeBusyIds.size).toBe(0);
   });

@@ -6,7 +6,7 @@ import type { PostComment } from '../backend/comments';
 import type { FeedPost } from '../rules/postDisplay';
 import { setCommunityLike } from '../backend/posts';
 import type { CommunityPost } from '../rules/postTypes';
-import { readableError } from '../rules/errorText';
+import { errorLine } from '../rules/errorText';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 
@@ -70,7 +70,10 @@ export function usePostReactions(input: PostReactionsInput): PostReactions {
         await setCommunityLike(post.id, userId, liked);
       } catch (error) {
         latest.current.updatePost(post.id, (row) => ({ ...row, liked: wasLiked, like_count: likes }));
-        showAlert(translate(latest.current.language, 'likeSaveError'), readableError(error));
+        showAlert(
+          translate(latest.current.language, 'likeSaveError'),
+          errorLine(error, { language: latest.current.language }),
+        );
       } finally {
         markBusy(post.id, false);
       }

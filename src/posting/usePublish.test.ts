@@ -3,15 +3,20 @@ import { act, renderHook } from '@testing-library/react-native';
 import { communityPost } from '../rules/testing/postFixtures';
 import { uploadCommunityPost } from '../backend/postUpload';
 import { showAlert } from '../platform/alerts';
-import { copyToDocumentFolder, deleteFile } from '../platform/files';
+import { copyToDocumentFolder, deleteFile, readFileBytes } from '../platform/files';
 import { pickPhoto, pickPhotoOrVideo } from '../platform/mediaPicker';
 import type { PickedMedia } from '../platform/mediaPicker/types';
+import { mediaHeaders } from '../backend/testing/mediaHeaders';
 import { usePublish, type PublishInput } from './usePublish';
 import { expectConsoleWarning } from '../testing/consoleOutput';
 
 jest.mock('../backend/postUpload', () => ({ uploadCommunityPost: jest.fn() }));
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/files', () => ({ copyToDocumentFolder: jest.fn(), deleteFile: jest.fn() }));
+jest.mock('../platform/files', () => ({
+  copyToDocumentFolder: jest.fn(),
+  deleteFile: jest.fn(),
+  readFileBytes: jest.fn(),
+}));
 jest.mock('../platform/mediaPicker', () => ({ pickPhoto: jest.fn(), pickPhotoOrVideo: jest.fn() }));
 
 const upload = jest.mocked(uploadCommunityPost);
@@ -20,6 +25,7 @@ const copy = jest.mocked(copyToDocumentFolder);
 const remove = jest.mocked(deleteFile);
 const pickOne = jest.mocked(pickPhotoOrVideo);
 const pickMore = jest.mocked(pickPhoto);
+const readBytes = jest.mocked(readFileBytes);
 
 const picked = (overrides: Partial<PickedMedia> = {}): PickedMedia => ({
   uri: 'content://gallery/1',
@@ -31,6 +37,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   copy.mockImplementation((_source, name) => Promise.resolve(`file:///docs/${name}`));
   remove.mockResolvedValue(undefined);
+  readBytes.mockResolvedValue(mediaHeaders.png);
 });
 
 async function renderPublish(overrides: Partial<PublishInput> = {}) {
@@ -134,6 +141,47 @@ describe('adding and removing photos', () => {
     await act(async () => hook.result.current.removePendingPhoto(1));
     await act(async () => hook.result.current.removePendingPhoto(0));
     expect(hook.result.current.pendingUpload?.items).toHaveLength(1);
+  });
+});
+
+describe('a picked file that is no photo', () => {
+  const notAPhoto = {
+    nl: 'Dit bestand is geen foto. Kies een foto.',
+    en: 'This file is not a photo. Choose a photo.',
+  };
+
+  it.each(['nl', 'en'] as const)(
+    'is refused when it is picked, in the member’s language (%s), and opens no sheet',
+    async (language) => {
+      const { hook } = await renderPublish({ language });
+      readBytes.mockResolvedValueOnce(mediaHeaders.svg);
+      pickOne.mockResolvedValueOnce(picked({ fileName: 'tekening.png', mimeType: 'image/png' }));
+      await act(() => hook.result.current.shareFromPhone());
+      expect(hook.result.current.pendingUpload).toBeNull();
+      expect(copy).not.toHaveBeenCalled();
+      expect(alertMock).toHaveBeenCalledWith(
+        language === 'nl' ? 'Delen lukte niet' : 'Could not share',
+        notAPhoto[language],
+      );
+    },
+  );
+
+  it('is not added to an open sheet, which keeps its photos', async () => {
+    const { hook } = await openSheetWith(picked());
+    readBytes.mockResolvedValueOnce(mediaHeaders.html);
+    pickMore.mockResolvedValueOnce(picked({ uri: 'content://page', fileName: 'pagina.jpg' }));
+    await act(() => hook.result.current.addPendingPhoto());
+    expect(hook.result.current.pendingUpload?.items).toHaveLength(1);
+    expect(copy).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenCalledWith('Delen lukte niet', notAPhoto.nl);
+  });
+
+  it('leaves a video to the check of its upload', async () => {
+    const { hook } = await renderPublish();
+    pickOne.mockResolvedValueOnce(picked({ kind: 'video', fileName: 'film.mp4' }));
+    await act(() => hook.result.current.shareFromPhone());
+    expect(readBytes).not.toHaveBeenCalled();
+    expect(hook.result.current.pendingUpload?.mediaType).toBe('video');
   });
 });
 

@@ -11,6 +11,7 @@ import { pickPhoto, pickPhotoOrVideo } from '../platform/mediaPicker';
 import { translate, type Language } from '../text';
 import { analysePostHashtags, type HashtagAnalysis } from '../rules/hashtags';
 import { makeLocalPost } from './localPost';
+import { holdsPhoto } from './pickedPhoto';
 import {
   copyPickedMedia,
   deletePendingCopies,
@@ -53,6 +54,11 @@ export type Publish = {
   cancelPendingUpload: () => void;
   publishPendingUpload: () => Promise<void>;
 };
+
+/** The alert for a picked file that is no photo; the sheet stays as it was. */
+function refuseNotAPhoto(language: Language): void {
+  showAlert(translate(language, 'shareFailed'), translate(language, 'notAPhoto'));
+}
 
 /** The publish sheet's state in `App` and the routines that start, change, cancel and publish a share. */
 export function usePublish(input: PublishInput): Publish {
@@ -97,6 +103,10 @@ export function usePublish(input: PublishInput): Publish {
       const picked = await pickPhotoOrVideo();
       if (!picked) return;
       const mediaType = picked.kind === 'video' ? 'video' : 'image';
+      if (mediaType === 'image' && !(await holdsPhoto(picked))) {
+        refuseNotAPhoto(current.current.input.language);
+        return;
+      }
       const item = await copyPickedMedia(picked, mediaType);
       const previous = current.current.pendingUpload;
       if (previous) await deletePendingCopies(previous.items, 'Tijdelijk bestand kon niet worden opgeruimd.');
@@ -121,6 +131,10 @@ export function usePublish(input: PublishInput): Publish {
     try {
       const picked = await pickPhoto();
       if (!picked) return;
+      if (!(await holdsPhoto(picked))) {
+        refuseNotAPhoto(current.current.input.language);
+        return;
+      }
       const item = await copyPickedMedia(picked, 'image');
       const open = current.current.pendingUpload;
       if (!open || !sameSheet() || open.items.length >= MAX_PENDING_PHOTOS) {

@@ -244,9 +244,24 @@ describe('refusals of the app’s own server, in the member’s language', () =>
 
   it.each<[string, unknown, TextKey]>([
     ['a write over the per-minute ceiling', writeLimit, 'errorWriteLimit'],
+    [
+      'a write the row security refused',
+      { message: 'new row violates row-level security policy for table "post_comments"', code: '42501' },
+      'errorNotAllowed',
+    ],
     ['the live-token function without LiveKit settings', notSetUp, 'errorLiveVideoNotSetUp'],
     ['a chat message of the wrong length', chatLength, 'errorLiveChatMessageLength'],
     ['a stream title of the wrong length', titleLength, 'errorLiveTitleLength'],
+    [
+      'a photo post whose file is no photo',
+      codedError('Dit bestand is geen foto. Kies een foto.', 'not_a_photo'),
+      'notAPhoto',
+    ],
+    [
+      'a video post whose file is no video',
+      codedError('Dit bestand is geen video. Kies een video.', 'not_a_video'),
+      'notAVideo',
+    ],
     [
       'an action on reports another moderator handled',
       { message: 'Another moderator has already handled these reports.', code: 'MD409' },
@@ -269,7 +284,64 @@ describe('refusals of the app’s own server, in the member’s language', () =>
     expect(translate('nl', key)).not.toBe(translate('en', key));
   });
 
+  it('leaves a function’s own refusal of its caller to the screen’s rule', () => {
+    const refusal = { message: 'Only moderators can do this.', code: '42501' };
+    expect(errorLine(refusal, { language: 'nl' })).toBe('Only moderators can do this. · 42501');
+    expect(
+      errorLine({ message: 'permission denied for table posts', code: '42501' }, { language: 'en' }),
+    ).toBe(translate('en', 'errorNotAllowed'));
+  });
+
   it('keeps the fixed message of a coded check for the screens that show the failure as it is', () => {
     expect(explain(chatLength)).toBe('A live chat message must be between 1 and 500 characters.');
+  });
+});
+
+describe('a request that got no answer, in the member’s words', () => {
+  const record = (message: string) => ({
+    message,
+    details: 'TypeError: Failed to fetch\n    at x (a.js:1:2)',
+    hint: '',
+    code: '',
+  });
+
+  it.each<[string, unknown]>([
+    ['the client library’s record in Chromium', record('TypeError: Failed to fetch')],
+    ['the client library’s record in Node', record('TypeError: fetch failed')],
+    [
+      'the client library’s record in Firefox',
+      record('TypeError: NetworkError when attempting to fetch resource.'),
+    ],
+    ['an exception of React Native', new TypeError('Network request failed')],
+    ['an exception of Safari', new TypeError('Load failed')],
+    [
+      'the auth service’s retryable failure',
+      Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }),
+    ],
+  ])('%s', (_case, failure) => {
+    for (const language of ['nl', 'en'] as const) {
+      for (const rule of [readableError, explain, failureMessage]) {
+        expect(errorLine(failure, { language, rule })).toBe(translate(language, 'errorNetwork'));
+      }
+    }
+    expect(knownError(failure)).toBe('network');
+  });
+
+  it('leaves a failure that only mentions the network to the screen’s rule', () => {
+    const failure = { message: 'Failed to fetch the avatar: too large', code: 'XX000' };
+    expect(errorLine(failure, { language: 'en', rule: explain })).toBe(
+      'Failed to fetch the avatar: too large · XX000',
+    );
+    expect(knownError(failure)).toBeUndefined();
+  });
+
+  it('takes the screen’s own text for it when there is one', () => {
+    expect(
+      errorLine(new TypeError('Failed to fetch'), { language: 'nl', texts: { network: 'Offline.' } }),
+    ).toBe('Offline.');
+  });
+
+  it('says it differently in the two languages', () => {
+    expect(translate('nl', 'errorNetwork')).not.toBe(translate('en', 'errorNetwork'));
   });
 });

@@ -22,6 +22,9 @@ export type ErrorRule = (failure: unknown) => string;
 export const KNOWN_ERROR_CODES = {
   // Unique violation: the row exists already, such as a repeated report or a username someone else has.
   '23505': { meaning: 'duplicate' },
+  // Insufficient privilege: the row security or a table privilege refused the write (the member may not do
+  // this, or not anymore), or a function refused its caller with a message of its own.
+  '42501': { meaning: 'notAllowed' },
   // A member's writes of one kind (posts, comments, forum topics and replies, chat messages, reports) passed
   // the database's per-minute ceiling.
   RL429: { meaning: 'writeLimit', text: 'errorWriteLimit' },
@@ -30,6 +33,9 @@ export const KNOWN_ERROR_CODES = {
   // The live service's own checks of a chat message and a stream title.
   live_chat_message_length: { meaning: 'liveChatMessageLength', text: 'errorLiveChatMessageLength' },
   live_title_length: { meaning: 'liveTitleLength', text: 'errorLiveTitleLength' },
+  // A file picked as a photo or a video whose first bytes say otherwise.
+  not_a_photo: { meaning: 'notAPhoto', text: 'notAPhoto' },
+  not_a_video: { meaning: 'notAVideo', text: 'notAVideo' },
   // The auth service refuses a sign-in or refresh of a suspended member.
   user_banned: { meaning: 'suspended' },
   // A moderator acted on reports that another moderator had handled meanwhile.
@@ -49,8 +55,22 @@ export function codedError(message: string, code: keyof typeof KNOWN_ERROR_CODES
   return Object.assign(new Error(message), { code });
 }
 
-/** What a known failure means. */
-export type KnownError = (typeof KNOWN_ERROR_CODES)[keyof typeof KNOWN_ERROR_CODES]['meaning'];
+/** What a known failure means: a row of the table of known codes, or a request that never reached the server. */
+export type KnownError = (typeof KNOWN_ERROR_CODES)[keyof typeof KNOWN_ERROR_CODES]['meaning'] | 'network';
+
+/**
+ * What the engines say when a request got no answer at all (no connection, the server away, the request
+ * refused before it was read): Chromium, Node, React Native, Firefox and Safari, with or without the name
+ * of the error in front, as the client library writes it into its error records.
+ */
+const NETWORK_FAILURE =
+  /^(?:(?:TypeError|FetchError|AuthRetryableFetchError): )?(?:failed to fetch|fetch failed|network request failed|networkerror when attempting to fetch resource\.?|load failed)$/i;
+
+/** Whether a failure is a request that got no answer: the member's connection, not the request's content. */
+export function isNetworkFailure(failure: unknown): boolean {
+  const message = ownMessage(failure);
+  return message !== undefined && NETWORK_FAILURE.test(message.trim());
+}
 
 const READABLE_FIELDS = ['message', 'code', 'statusCode', 'details', 'hint'] as const;
 const EXPLAINED_FIELDS = ['message', 'code', 'details', 'hint'] as const;
@@ -162,9 +182,11 @@ function knownErrorRow(failure: unknown): KnownErrorRow | undefined {
   return KNOWN_ERROR_CODES[code as keyof typeof KNOWN_ERROR_CODES];
 }
 
-/** What a failure means when its code is in the table of known codes. */
+/** What a known failure means: by its code in the table of known codes, or a request without an answer. */
 export function knownError(failure: unknown): KnownError | undefined {
-  return knownErrorRow(failure)?.meaning as KnownError | undefined;
+  const meaning = knownErrorRow(failure)?.meaning as KnownError | undefined;
+  if (meaning !== undefined) return meaning;
+  return isNetworkFailure(failure) ? 'network' : undefined;
 }
 
 /** Whether a failure is the backend's unique violation: the row (a report, a username) exists already. */
@@ -181,9 +203,19 @@ export type ErrorLineOptions = {
 };
 
 /**
+ * Whether an insufficient-privilege failure carries the database's own English words (the row security's
+ * "new row violates row-level security policy …", "permission denied for table …"), which tell a member
+ * nothing; a function's own refusal keeps its message.
+ */
+function isDatabaseRefusal(failure: unknown): boolean {
+  return /row-level security|^permission denied for /i.test(ownMessage(failure) ?? '');
+}
+
+/**
  * The line a screen shows for a failure: the catalogue text of a refused sign-up username; for a known code
- * the screen's own text, else (for a suspended account) until when it is suspended, else the table's text;
- * otherwise the screen's rule.
+ * the screen's own text, else (for a suspended account) until when it is suspended, (for the database's own
+ * refusal of a write) that the account may not do it, else the table's text;
+ * for a request that got no answer the screen's own text, else the catalogue's; otherwise the screen's rule.
  */
 export function errorLine(
   failure: unknown,
@@ -195,7 +227,10 @@ export function errorLine(
     const own = texts[row.meaning as KnownError];
     if (own !== undefined) return own;
     if (row.meaning === 'suspended') return suspendedSignInLine(failure, language);
+    if (row.meaning === 'notAllowed' && isDatabaseRefusal(failure))
+      return translate(language, 'errorNotAllowed');
     if (row.text !== undefined) return translate(language, row.text);
   }
+  if (isNetworkFailure(failure)) return texts.network ?? translate(language, 'errorNetwork');
   return rule(failure);
 }

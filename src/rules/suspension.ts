@@ -24,7 +24,12 @@ function failureMessage(failure: unknown): string {
  */
 export function suspendedSignInLine(failure: unknown, language: Language, now = Date.now()): string {
   const match = BANNED_UNTIL.exec(failureMessage(failure));
-  const until = match ? new Date(match[1]) : null;
+  return suspendedUntilLine(match ? match[1] : null, language, now);
+}
+
+/** The same line for a suspension whose end is known as a time (or unknown, null). */
+export function suspendedUntilLine(end: string | null, language: Language, now = Date.now()): string {
+  const until = end ? new Date(end) : null;
   if (!until || Number.isNaN(until.getTime())) return translate(language, 'signInSuspended');
   if (isIndefiniteSuspension(until.toISOString(), now)) {
     return translate(language, 'signInSuspendedIndefinitely');

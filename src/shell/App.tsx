@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useSuspensionSignOut } from '../account';
 import { isDevelopmentClient } from '../backend/developmentClient';
 import { usePostCache } from '../feeds';
 import { setUpLiveVideoGlobals } from '../platform/liveVideoSetup';
@@ -33,6 +34,7 @@ export default function App(): ReactElement {
   const member = useMember();
   const { language } = preferences;
   const navigation = useNavigation(language);
+  useSuspensionSignOut({ language, showProfileTab: navigation.goToProfile });
   const apkUpdate = useAndroidApkUpdate();
   const notifications = useNotifications({ language, member, navigation, mergePosts: postCache.mergePosts });
   const posts = usePostState({

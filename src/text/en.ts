@@ -99,6 +99,8 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
   localShared: 'Nicely shared ♡',
   localSharedText: 'Your work is saved on this phone and shown on your profile.',
   shareFailed: 'Could not share',
+  notAPhoto: 'This file is not a photo. Choose a photo.',
+  notAVideo: 'This file is not a video. Choose a video.',
   // Hashtags
   postHashtags: 'Hashtags',
   postHashtagsPlaceholder: '#velvo #flowers #pencils',
@@ -442,6 +444,8 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
   localPostsText: 'Local posts stay saved on this phone.',
   pushSetupBusy: 'Wait for phone notification setup to finish and try again.',
   pushChannelName: 'Community notifications',
+  errorNetwork: 'Could not reach the server. Check your internet connection and try again.',
+  errorNotAllowed: 'This account may not do that.',
   errorWriteLimit: 'You’re going a little fast. Wait a minute, then try again.',
   errorLiveVideoNotSetUp: 'Live video is not set up on this server yet.',
   errorLiveChatMessageLength: 'A chat message has 1 to 500 characters.',
@@ -450,6 +454,7 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
   signInSuspendedUntil: 'This account is suspended until {date}.',
   signInSuspendedIndefinitely: 'This account is suspended indefinitely.',
   signInSuspended: 'This account is suspended.',
+  signedOutSuspended: 'You have been logged out',
   // Moderators' page of the web build
   moderationTitle: 'Moderation',
   moderationOnlyModerators: 'This page is for moderators only.',

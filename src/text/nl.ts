@@ -101,6 +101,8 @@ export const nl = Object.freeze({
   localShared: 'Mooi gedeeld ♡',
   localSharedText: 'Je werk is op deze telefoon opgeslagen en staat bij je profiel.',
   shareFailed: 'Delen lukte niet',
+  notAPhoto: 'Dit bestand is geen foto. Kies een foto.',
+  notAVideo: 'Dit bestand is geen video. Kies een video.',
   // Hashtags
   postHashtags: 'Hashtags',
   postHashtagsPlaceholder: '#velvo #bloemen #potloden',
@@ -446,6 +448,8 @@ export const nl = Object.freeze({
   pushSetupBusy: 'Wacht even tot telefoonmeldingen zijn ingesteld en probeer opnieuw.',
   pushChannelName: 'Communitymeldingen',
   // Refusals of the app's own server, by their code
+  errorNetwork: 'Geen verbinding met de server. Controleer je internetverbinding en probeer het opnieuw.',
+  errorNotAllowed: 'Dit mag je met dit account niet doen.',
   errorWriteLimit: 'Je gaat even te snel. Wacht een minuut en probeer het dan opnieuw.',
   errorLiveVideoNotSetUp: 'Live video is op deze server nog niet ingesteld.',
   errorLiveChatMessageLength: 'Een chatbericht heeft 1 tot 500 tekens.',
@@ -454,6 +458,7 @@ export const nl = Object.freeze({
   signInSuspendedUntil: 'Dit account is geschorst tot {date}.',
   signInSuspendedIndefinitely: 'Dit account is voor onbepaalde tijd geschorst.',
   signInSuspended: 'Dit account is geschorst.',
+  signedOutSuspended: 'Je bent uitgelogd',
   // Moderators' page of the web build
   moderationTitle: 'Moderatie',
   moderationOnlyModerators: 'Deze pagina is alleen voor moderatoren.',

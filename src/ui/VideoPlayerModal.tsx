@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useVideoPlayback, VideoSurface } from '../platform/videoPlayer';
@@ -11,6 +11,8 @@ export interface VideoPlayerModalProps {
   uri: string | null;
   language: Language;
   onClose: () => void;
+  /** Shown under the video, for example the owner's actions on an own post. */
+  actions?: ReactNode;
 }
 
 function PlayerContent({ uri, language }: { uri: string; language: Language }): ReactElement {
@@ -40,7 +42,7 @@ function PlayerContent({ uri, language }: { uri: string; language: Language }): 
 }
 
 /** The full-screen player sheet: plays one video with the platform's own controls. */
-export function VideoPlayerModal({ uri, language, onClose }: VideoPlayerModalProps): ReactElement {
+export function VideoPlayerModal({ uri, language, onClose, actions }: VideoPlayerModalProps): ReactElement {
   return (
     <Modal
       visible={uri !== null}
@@ -52,6 +54,7 @@ export function VideoPlayerModal({ uri, language, onClose }: VideoPlayerModalPro
       <ModalSafeArea style={styles.sheet}>
         <OverlayCloseButton language={language} onClose={onClose} />
         {uri !== null ? <PlayerContent uri={uri} language={language} /> : null}
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
       </ModalSafeArea>
     </Modal>
   );
@@ -60,6 +63,7 @@ export function VideoPlayerModal({ uri, language, onClose }: VideoPlayerModalPro
 const styles = StyleSheet.create({
   sheet: { backgroundColor: '#000000' },
   stage: { flex: 1 },
+  actions: { backgroundColor: '#000000' },
   notice: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

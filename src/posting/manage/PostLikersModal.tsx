@@ -6,7 +6,7 @@ import { loadPostLikers } from '../../backend/postManagement';
 import { translate, type Language } from '../../text';
 import { MemberListSheet } from '../../ui/members/MemberListSheet';
 import { useMemberList } from '../../ui/members/useMemberList';
-import { failureMessage } from '../../rules/errorText';
+import { errorLine, failureMessage } from '../../rules/errorText';
 
 export type PostLikersModalProps = {
   visible: boolean;
@@ -25,7 +25,7 @@ export function PostLikersModal({
   onOpenProfile,
 }: PostLikersModalProps): ReactElement {
   const load = useMemo(() => (visible && postId ? () => loadPostLikers(postId) : null), [visible, postId]);
-  const list = useMemberList(load, failureMessage);
+  const list = useMemberList(load, (failure) => errorLine(failure, { language, rule: failureMessage }));
 
   return (
     <MemberListSheet

@@ -65,7 +65,12 @@ describe('ReportPostModal', () => {
 
   it.each([
     [{ code: '23505', message: 'duplicate key value' }, 'Je hebt deze post al gerapporteerd.'],
-    [{ code: '42501', message: 'permission denied' }, 'permission denied'],
+    [
+      { code: '42501', message: 'new row violates row-level security policy for table "post_reports"' },
+      'Dit mag je met dit account niet doen.',
+    ],
+    [{ code: '42501', message: 'Only members can report.' }, 'Only members can report.'],
+    [{ code: 'P0001', message: 'refused' }, 'refused'],
     [new Error('network down'), 'network down'],
     ['plain text', 'plain text'],
   ])('a refused report %p shows %s and keeps the choice', async (failure, text) => {

@@ -143,10 +143,13 @@ describe('editing a title', () => {
     expect(hook.result.current.editingPost).toBe(ownPost);
 
     await act(async () => {
-      refuse({ message: 'permission denied', code: '42501' });
+      refuse({ message: 'permission denied for table posts', code: '42501' });
       await saving;
     });
-    expect(alertMock).toHaveBeenCalledWith('Titel aanpassen lukte niet', 'permission denied · 42501');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Titel aanpassen lukte niet',
+      'Dit mag je met dit account niet doen.',
+    );
     expect(hook.result.current.editCaption).toBe('Herfst');
     expect(hook.result.current.saving).toBe(false);
   });

@@ -5,7 +5,7 @@ import { useBusyIds } from '../../ui/useBusyIds';
 import { isOwnedPost, type FeedPost } from '../../rules/postDisplay';
 import { deleteCommunityPost, updateCommunityPostCaption } from '../../backend/postManagement';
 import type { CommunityPost } from '../../rules/postTypes';
-import { readableError } from '../../rules/errorText';
+import { errorLine } from '../../rules/errorText';
 import { showAlert } from '../../platform/alerts';
 import { deleteFile } from '../../platform/files';
 import { translate, type Language } from '../../text';
@@ -111,7 +111,7 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
       inputRef.current.raiseRefreshKey();
       showAlert(translate(language, 'postTitleSaved'));
     } catch (failure: unknown) {
-      showAlert(translate(language, 'postTitleSaveError'), readableError(failure));
+      showAlert(translate(language, 'postTitleSaveError'), errorLine(failure, { language }));
     } finally {
       setSaving(false);
     }
@@ -141,7 +141,7 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
         routines.raiseRefreshKey();
         showAlert(translate(language, 'deletePostSuccess'));
       } catch (failure: unknown) {
-        showAlert(translate(language, 'deletePostError'), readableError(failure));
+        showAlert(translate(language, 'deletePostError'), errorLine(failure, { language }));
       } finally {
         markDeleting(post.id, false);
       }

@@ -146,10 +146,16 @@ describe('FullImageModal', () => {
   });
 
   it('keeps the follow state and alerts the message when the follow change fails', async () => {
-    follow.mockRejectedValueOnce({ message: 'geweigerd', code: '42501' });
+    follow.mockRejectedValueOnce({
+      message: 'new row violates row-level security policy for table "community_follows"',
+      code: '42501',
+    });
     await renderViewer();
     await fireEvent.press(screen.getByRole('button', { name: 'Volgen' }));
-    expect(alertMock).toHaveBeenCalledWith('Volgen opslaan lukte niet', 'geweigerd');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Volgen opslaan lukte niet',
+      'Dit mag je met dit account niet doen.',
+    );
     expect(screen.getByRole('button', { name: 'Volgen' })).toBeEnabled();
   });
 

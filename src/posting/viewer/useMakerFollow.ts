@@ -7,7 +7,7 @@ import { isFollowingCommunityUser, setCommunityFollow } from '../../backend/foll
 import { loadCommunityProfile } from '../../backend/profiles';
 import { showAlert } from '../../platform/alerts';
 import { translate, type Language } from '../../text';
-import { failureMessage } from '../../rules/errorText';
+import { errorLine, failureMessage } from '../../rules/errorText';
 
 export type MakerFollowInput = {
   visible: boolean;
@@ -91,7 +91,10 @@ export function useMakerFollow({
       await setCommunityFollow(userId, creatorId, next);
       if (isCurrent()) setFollowing(next);
     } catch (error) {
-      showAlert(translate(latest.current.language, 'followError'), failureMessage(error));
+      showAlert(
+        translate(latest.current.language, 'followError'),
+        errorLine(error, { language: latest.current.language, rule: failureMessage }),
+      );
     } finally {
       setFollowBusy(false);
     }

@@ -7,7 +7,7 @@ import { usePostRouting } from './usePostRouting';
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 function setUp(language: 'nl' | 'en' = 'nl') {
-  const sheets = { setVideoPlayerUri: jest.fn(), setFullImagePostId: jest.fn(), setProfileId: jest.fn() };
+  const sheets = { playPostVideo: jest.fn(), setFullImagePostId: jest.fn(), setProfileId: jest.fn() };
   const setActiveTab = jest.fn();
   const setQuery = jest.fn();
   return {
@@ -30,7 +30,7 @@ describe('usePostRouting', () => {
 
     const video = communityPost({ id: 'v1', media_type: 'video', media_url: 'https://m/v.mp4' });
     await act(() => result.current.openCommunityPostFromProfile(video));
-    expect(sheets.setVideoPlayerUri).toHaveBeenCalledWith('https://m/v.mp4');
+    expect(sheets.playPostVideo).toHaveBeenCalledWith('https://m/v.mp4', 'v1');
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('usePostRouting', () => {
       result.current.openPost(localPost({ kind: 'Video', mediaUri: undefined, image: undefined })),
     );
     expect(showAlert).toHaveBeenCalledWith(title, expect.any(String));
-    expect(sheets.setVideoPlayerUri).not.toHaveBeenCalled();
+    expect(sheets.playPostVideo).not.toHaveBeenCalled();
   });
 
   it('a hashtag closes the viewer, searches the tag on "Ontdek"; the shortcut empties the search', async () => {

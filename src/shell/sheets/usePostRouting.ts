@@ -10,7 +10,7 @@ import type { Sheets } from '../../ui/sheets/useSheets';
 
 export type PostRoutingInput = {
   language: Language;
-  sheets: Pick<Sheets, 'setVideoPlayerUri' | 'setFullImagePostId' | 'setProfileId'>;
+  sheets: Pick<Sheets, 'playPostVideo' | 'setFullImagePostId' | 'setProfileId'>;
   setActiveTab: (tab: AppTab) => void;
   setQuery: (query: string) => void;
 };
@@ -28,16 +28,16 @@ export type PostRouting = {
 
 /** The routines by which `App` opens posts, hashtags and the search. */
 export function usePostRouting({ language, sheets, setActiveTab, setQuery }: PostRoutingInput): PostRouting {
-  const { setVideoPlayerUri, setFullImagePostId, setProfileId } = sheets;
+  const { playPostVideo, setFullImagePostId, setProfileId } = sheets;
 
   const openPost = useCallback(
     (post: FeedPost) => {
       const opening = postOpening(post);
-      if (opening.kind === 'video') setVideoPlayerUri(opening.uri);
+      if (opening.kind === 'video') playPostVideo(opening.uri, post.id);
       else if (opening.kind === 'image') setFullImagePostId(opening.postId);
       else showAlert(translate(language, opening.title), translate(language, opening.body));
     },
-    [language, setVideoPlayerUri, setFullImagePostId],
+    [language, playPostVideo, setFullImagePostId],
   );
 
   const openCommunityPostFromProfile = useCallback(

@@ -1,8 +1,11 @@
+import type { ReactElement } from 'react';
+
 import { recoverySheet } from '../../account';
 import { notificationSheets, phonePushPromptReady } from '../../notifications';
-import { postManagementSheets } from '../../posting';
+import { PlayerPostActions, postManagementSheets } from '../../posting';
 import { fullImageSheet, postingSheets, type PostingSheetsInput } from '../../posting';
 import { peopleSheets } from '../../people';
+import { isOwnedPost } from '../../rules/postDisplay';
 import { settingsSheetEntry } from '../../settings';
 import { checkApkUpdate } from '../../updates';
 import type { HostedSheet } from '../../ui/sheets/SheetHost';
@@ -15,6 +18,27 @@ const VideoPlayerModal = lazyView(
   () => import('../../ui/VideoPlayerModal').then((module) => module.VideoPlayerModal),
   'none',
 );
+
+/** The owner's actions under an own video in the player sheet; none for anyone else's video. */
+function ownVideoActions({ preferences, member, navigation, posts }: AppWiring): ReactElement | undefined {
+  const post = posts.lists.playerPost;
+  if (!post || !isOwnedPost(post, member.session.userId)) return undefined;
+  const { sheets } = navigation;
+  const { management } = posts;
+  return (
+    <PlayerPostActions
+      language={preferences.language}
+      likes={post.likes ?? 0}
+      deleteBusy={management.deletingPostIds.has(post.id)}
+      onShowLikers={() => sheets.setLikersPostId(post.id)}
+      onEditTitle={() => {
+        sheets.setVideoPlayerUri(null);
+        management.openPostEditor(post);
+      }}
+      onDelete={() => management.confirmDeletePost(post)}
+    />
+  );
+}
 
 /** The sheets above the tabs, each drawn while its target is set (see SheetHost for adding one). */
 export function appSheets(app: AppWiring): HostedSheet[] {
@@ -71,6 +95,7 @@ export function appSheets(app: AppWiring): HostedSheet[] {
           uri={sheets.videoPlayerUri}
           language={language}
           onClose={() => sheets.setVideoPlayerUri(null)}
+          actions={ownVideoActions(app)}
         />
       ),
     },

@@ -49,7 +49,7 @@ export function useNotifications({
       setActiveTab('Forum');
     },
     mergePosts,
-    setVideoPlayerUri: sheets.setVideoPlayerUri,
+    playPostVideo: sheets.playPostVideo,
     openComments: sheets.openComments,
     setFullImagePostId: sheets.setFullImagePostId,
   });

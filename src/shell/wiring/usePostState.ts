@@ -59,6 +59,7 @@ export function usePostState({
     userId,
     blockedUserIds,
     fullImagePostId: sheets.fullImagePostId,
+    videoPlayerPostId: sheets.videoPlayerPostId,
   });
   const feeds = useFeeds({
     backendConfigured: isBackendConfigured,
@@ -108,7 +109,10 @@ export function usePostState({
     removePost: postCache.removePost,
     setLocalPosts: postCache.setLocalPosts,
     raiseRefreshKey: refresh.raiseRefreshKey,
-    closeViewerOf: (postId) => sheets.setFullImagePostId((shown) => (shown === postId ? null : shown)),
+    closeViewerOf: (postId) => {
+      sheets.setFullImagePostId((shown) => (shown === postId ? null : shown));
+      sheets.closeVideoPlayerOf(postId);
+    },
     onOwnPostDeleted: account.ownPosts.removeOwnPost,
   });
   const reactions = usePostReactions({

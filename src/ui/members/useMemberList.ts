@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { CommunityProfile } from '../../rules/communityProfile';
 import { createLiveness } from '../liveness';
@@ -12,7 +12,8 @@ export type MemberList = {
 
 /**
  * The members `load` brings, loaded afresh whenever `load` changes; none (and no request) while it is
- * null. An answer that arrives after `load` changed is dropped; a failure is kept as `describe` tells it.
+ * null. An answer that arrives after `load` changed is dropped; a failure is kept as `describe` tells it (the
+ * latest `describe`, which may change with the language without loading the list again).
  */
 export function useMemberList(
   load: (() => Promise<CommunityProfile[]>) | null,
@@ -21,6 +22,8 @@ export function useMemberList(
   const [profiles, setProfiles] = useState<CommunityProfile[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const describeNow = useRef(describe);
+  describeNow.current = describe;
 
   useEffect(() => {
     setProfiles([]);
@@ -37,14 +40,14 @@ export function useMemberList(
           if (liveness.isAlive()) setProfiles(list);
         },
         (failure: unknown) => {
-          if (liveness.isAlive()) setError(describe(failure));
+          if (liveness.isAlive()) setError(describeNow.current(failure));
         },
       )
       .finally(() => {
         if (liveness.isAlive()) setLoading(false);
       });
     return liveness.end;
-  }, [load, describe]);
+  }, [load]);
 
   return { profiles, loading, error };
 }

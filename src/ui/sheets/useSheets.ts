@@ -13,6 +13,8 @@ export type Sheets = {
   blockedAccountsVisible: boolean;
   /** The video that the player sheet plays. */
   videoPlayerUri: string | null;
+  /** The post whose video the player sheet plays, when it was opened from a post. */
+  videoPlayerPostId: string | null;
   /** The post that the image viewer shows (looked up among the visible posts). */
   fullImagePostId: string | null;
   commentsPost: FeedPost | null;
@@ -30,7 +32,12 @@ export type Sheets = {
   openNotifications: () => void;
   closeNotifications: () => void;
   setBlockedAccountsVisible: Dispatch<SetStateAction<boolean>>;
-  setVideoPlayerUri: Dispatch<SetStateAction<string | null>>;
+  /** Plays a video that belongs to no post the app holds (or closes the player with null). */
+  setVideoPlayerUri: (uri: string | null) => void;
+  /** Plays the video of a post. */
+  playPostVideo: (uri: string, postId: string) => void;
+  /** Closes the player when it plays the video of this post (the post is gone). */
+  closeVideoPlayerOf: (postId: string) => void;
   setFullImagePostId: Dispatch<SetStateAction<string | null>>;
   setCommentsPost: Dispatch<SetStateAction<FeedPost | null>>;
   setReportPost: Dispatch<SetStateAction<FeedPost | null>>;
@@ -55,7 +62,7 @@ export function useSheets(): Sheets {
   const [settingsVisible, setSettingsVisible] = useState(false);
   const [notificationsVisible, setNotificationsVisible] = useState(false);
   const [blockedAccountsVisible, setBlockedAccountsVisible] = useState(false);
-  const [videoPlayerUri, setVideoPlayerUri] = useState<string | null>(null);
+  const [videoPlayer, setVideoPlayer] = useState<{ uri: string; postId: string | null } | null>(null);
   const [fullImagePostId, setFullImagePostId] = useState<string | null>(null);
   const [commentsPost, setCommentsPost] = useState<FeedPost | null>(null);
   const [reportPost, setReportPost] = useState<FeedPost | null>(null);
@@ -69,11 +76,20 @@ export function useSheets(): Sheets {
   const requestReportPost = useCallback((post: FeedPost) => {
     if (post.creatorId) setReportPost(post);
   }, []);
+  const setVideoPlayerUri = useCallback(
+    (uri: string | null) => setVideoPlayer(uri === null ? null : { uri, postId: null }),
+    [],
+  );
+  const playPostVideo = useCallback((uri: string, postId: string) => setVideoPlayer({ uri, postId }), []);
+  const closeVideoPlayerOf = useCallback(
+    (postId: string) => setVideoPlayer((playing) => (playing?.postId === postId ? null : playing)),
+    [],
+  );
   const closeAll = useCallback(() => {
     setSettingsVisible(false);
     setNotificationsVisible(false);
     setBlockedAccountsVisible(false);
-    setVideoPlayerUri(null);
+    setVideoPlayer(null);
     setFullImagePostId(null);
     setCommentsPost(null);
     setReportPost(null);
@@ -86,7 +102,8 @@ export function useSheets(): Sheets {
     settingsVisible,
     notificationsVisible,
     blockedAccountsVisible,
-    videoPlayerUri,
+    videoPlayerUri: videoPlayer?.uri ?? null,
+    videoPlayerPostId: videoPlayer?.postId ?? null,
     fullImagePostId,
     commentsPost,
     reportPost,
@@ -101,6 +118,8 @@ export function useSheets(): Sheets {
     closeNotifications: useCallback(() => setNotificationsVisible(false), []),
     setBlockedAccountsVisible,
     setVideoPlayerUri,
+    playPostVideo,
+    closeVideoPlayerOf,
     setFullImagePostId,
     setCommentsPost,
     setReportPost,
