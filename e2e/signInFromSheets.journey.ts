@@ -24,8 +24,10 @@ export default defineJourney({
     await card.getByRole('button', { name: /^\d+ reacties$/ }).click();
     await page.getByText(t('commentTitle'), { exact: true }).last().waitFor();
 
-    // A comment's report asks a guest to sign in; that leads to the profile tab's form, uncovered.
+    // A comment's report asks a guest to sign in; that leads to the profile tab's form, uncovered. The
+    // comment's own report, in the sheet: the cards behind it have one too once they are drawn.
     await page
+      .getByRole('dialog')
       .getByText(`⚑  ${t('reportButton')}`)
       .first()
       .click();
