@@ -11,6 +11,11 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The image manipulator is a native module: photos pass through the scaler's fake, which records its calls.
+jest.mock('./src/platform/photoScaler', () => ({
+  photoScaler: require('./src/platform/photoScaler/fakePhotoScaler').fakePhotoScaler(),
+}));
+
 // A console.warn or console.error that a test does not expect fails it (see src/testing/consoleOutput.ts).
 beforeEach(startConsoleWatch);
 afterEach(finishConsoleWatch);

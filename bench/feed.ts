@@ -14,6 +14,7 @@ import { openDatabase, type Database } from '../supabase/scripts/database';
 import { applyMigrations, applyPlatform } from '../supabase/scripts/migrate';
 import {
   buildCommunity,
+  OLD_TITLE_WORD,
   readCommunity,
   warmCommunity,
   type Community,
@@ -44,11 +45,23 @@ const ALL_SIZES: CommunitySize[] = [
   { label: '1M', posts: 1_000_000, members: 100_000 },
 ];
 const OFFSETS = [0, 400, 2000];
-/** Title searches beside the common words: a rare pair of words, a word no title holds, a number. */
+/**
+ * Title searches beside the common words: a rare pair of words, a word no title holds, a number, short
+ * words, accents (the titles hold capitals too), hyphens, three words, and a word only old posts hold.
+ */
 const TITLE_TERMS = [
   { label: 'rare', term: 'kasteel draak' },
   { label: 'absent', term: 'xyzzy' },
   { label: 'number', term: '996' },
+  { label: 'short', term: 'de vr' },
+  { label: 'short', term: 't 99' },
+  { label: 'short', term: 'ka' },
+  { label: 'accents', term: 'café' },
+  { label: 'accents', term: 'ideeën' },
+  { label: 'accents', term: 'één' },
+  { label: 'hyphen', term: 'zee-egel' },
+  { label: 'three words', term: 'kleurplaat roos tulp' },
+  { label: 'old posts only', term: OLD_TITLE_WORD },
 ];
 const CALLS = Number(process.env.BENCH_CALLS ?? 100);
 /** Keep each size's database after the run, and measure a kept one again instead of building it anew. */

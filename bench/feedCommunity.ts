@@ -67,6 +67,26 @@ const WORDS = [
   'fee',
   'eenhoorn',
 ];
+/**
+ * Words that 1 in 11 titles end with: accents, capitals, hyphens and short words, as Dutch titles have
+ * them.
+ */
+const TITLE_EXTRAS = [
+  'Café',
+  'ideeën',
+  'één',
+  'Zee-egel',
+  'crème brûlée',
+  'IDEEËN',
+  'zo’n',
+  'T-shirt',
+  'in de tuin',
+  'café-terras',
+  'Één',
+  'knuffel-beer',
+];
+/** A word only the oldest fifth of the posts hold (1 in 13 of them): found only far back. */
+export const OLD_TITLE_WORD = 'grootmoeder';
 const FIRST_NAMES = [
   'anna',
   'bram',
@@ -141,13 +161,18 @@ export async function buildCommunity(
   const lastNames = sqlTextArray(LAST_NAMES);
   const indexes = await secondaryIndexes(db);
   for (const index of indexes) await db.exec(`drop index public.${index.name}`);
+  // Databases migrated before titles were searched through the posts' own index keep a table of title
+  // words, filled here in one pass.
+  const titleWordsTable = (
+    await db.query<{ kept: boolean }>("select to_regclass('private.title_terms') is not null as kept")
+  ).rows[0].kept;
   // Triggers that write notifications, or that take a lock per follow, stay off during the bulk load.
   await db.exec(`
     alter table public.posts disable trigger posts_notify_followers;
     alter table public.post_likes disable trigger post_likes_notify;
     alter table public.post_comments disable trigger post_comments_notify;
     alter table public.community_follows disable trigger user;
-    alter table public.posts disable trigger posts_title_terms_insert;
+    ${titleWordsTable ? 'alter table public.posts disable trigger posts_title_terms_insert;' : ''}
   `);
 
   log(`  members: ${members}`);
@@ -172,7 +197,9 @@ export async function buildCommunity(
     await db.exec(`
       insert into public.posts (user_id, caption, hashtags, media_path, media_paths, media_type, created_at)
       select maker.id,
-        'Kleurplaat ' || (${words})[1 + g % ${WORDS.length}] || ' ' || (${words})[1 + (g / 30) % ${WORDS.length}] || ' ' || g % 997,
+        'Kleurplaat ' || (${words})[1 + g % ${WORDS.length}] || ' ' || (${words})[1 + (g / 30) % ${WORDS.length}] || ' ' || g % 997
+          || case when g % 11 = 0 then ' ' || (${sqlTextArray(TITLE_EXTRAS)})[1 + (g / 11) % ${TITLE_EXTRAS.length}] else '' end
+          || case when g % 13 = 0 and g <= ${Math.floor(size.posts / 5)} then ' van ${OLD_TITLE_WORD}' else '' end,
         array(
           select distinct case when t < ${WORDS.length} then (${words})[t + 1] else 'thema' || t end
           from (select floor(power(random(), 3) * 2000)::int as t, k from generate_series(1, g % 4) as k where g > 0) as picks
@@ -188,19 +215,21 @@ export async function buildCommunity(
     `);
   }
 
-  log('  title words');
-  // One pass in index order instead of the trigger's per statement.
-  await db.exec(`
-    insert into private.title_terms (term, created_at, post_id, user_id)
-    select t.token, p.created_at, p.id, p.user_id
-    from public.posts as p
-    cross join lateral unnest(private.title_tokens(p.caption)) as t (token)
-    order by 1, 2, 3;
-    insert into private.title_vocabulary (term)
-    select distinct t.term from private.title_terms as t
-    on conflict do nothing;
-    alter table public.posts enable trigger posts_title_terms_insert;
-  `);
+  if (titleWordsTable) {
+    log('  title words');
+    // One pass in index order instead of the trigger's per statement.
+    await db.exec(`
+      insert into private.title_terms (term, created_at, post_id, user_id)
+      select t.token, p.created_at, p.id, p.user_id
+      from public.posts as p
+      cross join lateral unnest(private.title_tokens(p.caption)) as t (token)
+      order by 1, 2, 3;
+      insert into private.title_vocabulary (term)
+      select distinct t.term from private.title_terms as t
+      on conflict do nothing;
+      alter table public.posts enable trigger posts_title_terms_insert;
+    `);
+  }
 
   log('  likes, comments, follows, blocks');
   await db.exec(`

@@ -56,7 +56,9 @@ export default defineJourney({
     const avatarSource = await headerAvatar.first().getAttribute('src');
     assert.match(
       avatarSource ?? '',
-      new RegExp(`/avatars/\\d+-[a-z0-9]+\\.png$`),
+      new RegExp(
+        `/render/image/public/velvo-posts/[^?]+/avatars/\\d+-[a-z0-9]+\\.jpg\\?width=96&height=96&resize=cover$`,
+      ),
       'the header shows the new avatar',
     );
     await screenshot('account-profile');

@@ -55,7 +55,7 @@ export default defineJourney({
       .eq('title', NEW_TITLE)
       .single<{ id: string; image_path: string | null }>();
     assert.ifError(error);
-    assert.match(stored?.image_path ?? '', new RegExp(`^${SEED_MEMBERS.demo}/forum/\\d+-[a-z0-9]+\\.png$`));
+    assert.match(stored?.image_path ?? '', new RegExp(`^${SEED_MEMBERS.demo}/forum/\\d+-[a-z0-9]+\\.jpg$`));
     const topicId = stored?.id ?? '';
     await screenshot('new-topic-first');
 

@@ -16,7 +16,8 @@ export default defineJourney({
       (media) => media.kind === 'avatar' && media.path.startsWith(`${SEED_MEMBERS.demo}/`),
     )?.path;
     assert.ok(avatarPath, 'the demo member has a seeded avatar');
-    const avatarUrl = `${url}/storage/v1/object/public/velvo-posts/${avatarPath}`;
+    // The header draws it at 40 points: asked for at the smallest size step, as WebP for this browser.
+    const avatarUrl = `${url}/storage/v1/render/image/public/velvo-posts/${avatarPath}?width=96&height=96&resize=cover`;
 
     // A session stored by an earlier visit: the app finds it under the client's key when it starts.
     const demo = await signInMember(backend.running(), DEMO_LOGIN);
@@ -33,7 +34,7 @@ export default defineJourney({
 
     const response = await avatarResponse;
     assert.equal(response.status(), 200, 'the avatar is served');
-    assert.equal(response.headers()['content-type'], 'image/png');
+    assert.equal(response.headers()['content-type'], 'image/webp');
     assert.equal(
       response.headers()['access-control-allow-origin'],
       '*',

@@ -27,9 +27,9 @@ function bellName(unread: number, tr: (key: TextKey) => string = t): string {
  * Waits for the bell to show the unread count. It may sit on the page under an open sheet, which keeps the
  * page out of the accessibility tree then, so the bell is looked for there too.
  */
-async function waitForBell(page: Page, unread: number): Promise<void> {
+async function waitForBell(page: Page, unread: number, tr: (key: TextKey) => string = t): Promise<void> {
   await page
-    .getByRole('button', { name: bellName(unread), exact: true, includeHidden: true })
+    .getByRole('button', { name: bellName(unread, tr), exact: true, includeHidden: true })
     .first()
     .waitFor({ timeout: 15_000 });
 }
@@ -147,6 +147,17 @@ export default defineJourney({
     await page.getByText(en('notificationMarkAllRead'), { exact: true }).waitFor();
     await expectFocusOn(page, en('close'), 'the notifications sheet (en)');
     await expectNoSeriousAxeFindings(page, 'the notifications sheet (en)');
+
+    // "Mark all as read" marks the rest on the server, and the bell falls to nothing.
+    await page.getByText(en('notificationMarkAllRead'), { exact: true }).click();
+    await waitForBell(page, 0, en);
+    const { count: unread } = await demo.client
+      .from('community_notifications')
+      .select('id', { count: 'exact', head: true })
+      .eq('recipient_id', SEED_MEMBERS.demo)
+      .is('read_at', null);
+    assert.equal(unread, 0, 'no notification of the member is left unread');
+    await screenshot('notifications-all-read');
     await page
       .getByRole('dialog')
       .getByRole('button', { name: en('close'), exact: true })
@@ -154,7 +165,7 @@ export default defineJourney({
       .click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await button(page, en('language')).first().click();
-    await waitForBell(page, 1);
+    await waitForBell(page, 0);
 
     // Signed out, the member asks for a reset link from the profile screen.
     await button(page, t('settingsMenuTitle')).click();
@@ -194,7 +205,7 @@ export default defineJourney({
     seen.length = 0;
     await signInThroughForm(page, DEMO_LOGIN.email, NEW_PASSWORD);
     await waitForDialog(seen, `${t('loggedIn')}\n\n${t('loggedInText')}`);
-    await waitForBell(page, 1);
+    await waitForBell(page, 0);
     await screenshot('notifications-signed-in-again');
   },
 });

@@ -84,7 +84,7 @@ export default defineJourney({
     assert.deepEqual(stored.hashtags, ['potloden', 'zomer']);
     assert.equal(stored.media_paths.length, 2);
     for (const path of stored.media_paths)
-      assert.match(path, /^10000000-0000-4000-8000-000000000001\/\d+-[a-z0-9]+\.png$/);
+      assert.match(path, /^10000000-0000-4000-8000-000000000001\/\d+-[a-z0-9]+\.jpg$/);
     await screenshot('profile-with-new-post');
 
     // Like a post of a member the demo does not follow, in the discover feed.

@@ -35,6 +35,8 @@ export type BuildSettings = {
   readonly pushProjectId: string;
   /** Name of the generic development client, shown when the app runs inside it. */
   readonly developmentClientName: string;
+  /** False when the backend's plan has no image transformation: images are then shown as stored. */
+  readonly imageTransformation: boolean;
 };
 
 export const buildSettings: BuildSettings = {
@@ -48,6 +50,7 @@ export const buildSettings: BuildSettings = {
   updateChannel: text(process.env.EXPO_PUBLIC_UPDATE_CHANNEL),
   pushProjectId: text(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
   developmentClientName: text(process.env.EXPO_PUBLIC_DEVELOPMENT_CLIENT_NAME, 'Expo Go'),
+  imageTransformation: text(process.env.EXPO_PUBLIC_IMAGE_TRANSFORMATION, 'on').toLowerCase() !== 'off',
 };
 
 /** True when both backend settings are present; otherwise the app runs in local-only mode. */

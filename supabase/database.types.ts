@@ -676,7 +676,9 @@ export type Database = {
       posts: {
         Row: {
           caption: string;
+          caption_search: string | null;
           created_at: string;
+          created_week: number | null;
           feed_key: number;
           hashtags: string[];
           hashtags_changed_at: string | null;
@@ -688,7 +690,9 @@ export type Database = {
         };
         Insert: {
           caption?: string;
+          caption_search?: never;
           created_at?: string;
+          created_week?: never;
           feed_key?: number;
           hashtags?: string[];
           hashtags_changed_at?: string | null;
@@ -700,7 +704,9 @@ export type Database = {
         };
         Update: {
           caption?: string;
+          caption_search?: never;
           created_at?: string;
+          created_week?: never;
           feed_key?: number;
           hashtags?: string[];
           hashtags_changed_at?: string | null;
@@ -747,6 +753,10 @@ export type Database = {
       is_community_moderator: {
         Args: Record<PropertyKey, never>;
         Returns: boolean;
+      };
+      mark_all_community_notifications_read: {
+        Args: { read_at?: string };
+        Returns: number;
       };
       moderation_dismiss_reports: {
         Args: { note?: string; target_id: string; target_type: string };

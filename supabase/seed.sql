@@ -273,7 +273,15 @@ values
   ('51000000-0000-4000-8000-000000000003', '10000000-0000-4000-8000-000000000005',
     'Vanavond ga ik live met een nieuwe mandala.', now() - interval '2 hours');
 
--- Notifications: give each the time of the event it is about, and mark the older ones read ----------
+-- Notifications: the queued ones (followers, earlier commenters and repliers) made now rather than by the
+-- worker, then each given the time of the event it is about, and the older ones marked read ------------
+
+do $$
+begin
+  while private.fan_out_notifications(100000) > 0 loop
+  end loop;
+end
+$$;
 
 update public.community_notifications n
 set created_at = e.at

@@ -4,26 +4,28 @@
  * profile, a like or unlike, a comment on one of ~200 posts, a forum reply in one of ~20 topics and a chat
  * message. Measures failed requests, read latency, notification delivery (commit to the member's
  * callback) during the load, how long the notification and push backlog takes to drain afterwards, and
- * the backend's memory and open files (it runs as its own process).
+ * the backend's memory and open files (it runs as its own process). With LOAD_RUNS=n the load runs n times
+ * on the same community, one after the other, and the figures are those of the last run: the threads of
+ * earlier runs make each comment and reply tell more members, as a community that has lived a while.
  */
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loadFeedPage } from '../appLoads';
 import { formatMs, percentile, randomSource } from '../stats';
-import { describeSample, startChildBackend, watchProcess, type ChildBackend } from './childBackend';
-import { runDirectly } from './direct';
 import {
-  disconnectAll,
-  inParallel,
-  loadClient,
-  signUpMembers,
-  subscribed,
-  type LoadMember,
-} from './loadMembers';
+  describeSample,
+  startChildBackend,
+  watchProcess,
+  type ChildBackend,
+  type ProcessSample,
+} from './childBackend';
+import { runDirectly } from './direct';
+import { disconnectAll, inParallel, signUpMembers, subscribed, type LoadMember } from './loadMembers';
 import type { LoadFigure, LoadScenario } from './scenario';
 
 const MEMBERS = Number(process.env.LOAD_MEMBERS ?? 200);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 120);
+const RUNS = Math.max(1, Number(process.env.LOAD_RUNS ?? 1));
 const POSTS = 200;
 const TOPICS = 20;
 const PAUSE_MS = [200, 800] as const;
@@ -41,6 +43,8 @@ interface Tally {
   errorSamples: string[];
   deliveries: number[];
   received: number;
+  /** Notifications a member received more than once. */
+  twice: number;
 }
 
 function failed(tally: Tally, what: string, error: unknown): void {
@@ -96,7 +100,8 @@ async function buildCommunity(members: LoadMember[]): Promise<Community> {
   return { posts, topics };
 }
 
-async function openNotificationChannels(members: LoadMember[], tally: Tally, until: { loading: boolean }) {
+async function openNotificationChannels(members: LoadMember[], state: { tally: Tally; loading: boolean }) {
+  const seen = new Set<string>();
   await inParallel(members.length, 20, async (index) => {
     const member = members[index];
     const channel = member.client.channel(`notifications-${member.id}`).on(
@@ -107,10 +112,14 @@ async function openNotificationChannels(members: LoadMember[], tally: Tally, unt
         table: 'community_notifications',
         filter: `recipient_id=eq.${member.id}`,
       },
-      (payload: { eventType: string; commit_timestamp: string }) => {
+      (payload: { eventType: string; commit_timestamp: string; new: { id?: string } }) => {
         if (payload.eventType !== 'INSERT') return;
+        const { tally } = state;
+        const id = payload.new.id ?? '';
+        if (seen.has(id)) tally.twice += 1;
+        seen.add(id);
         tally.received += 1;
-        if (until.loading) tally.deliveries.push(Date.now() - Date.parse(payload.commit_timestamp));
+        if (state.loading) tally.deliveries.push(Date.now() - Date.parse(payload.commit_timestamp));
       },
     );
     await subscribed(channel);
@@ -229,21 +238,131 @@ async function memberLoop(
 }
 
 interface Backlog {
+  /** Notification rows written since the start (retention removes rows, so they are not counted). */
   notifications: number;
   queuedPushes: number;
   recordedPushes: number;
+  /** Events whose notifications are not all made yet. */
+  events: number;
 }
 
-async function backlog(backend: ChildBackend, service: SupabaseClient): Promise<Backlog> {
-  const { count, error } = await service
-    .from('community_notifications')
-    .select('id', { count: 'exact', head: true });
-  if (error) throw new Error(error.message);
+async function backlog(backend: ChildBackend): Promise<Backlog> {
   const response = await fetch(`${backend.url}/local/v1/push/queue`, {
     headers: { apikey: backend.serviceRoleKey },
   });
-  const queue = (await response.json()) as { queued: number; recorded: number };
-  return { notifications: count ?? 0, queuedPushes: queue.queued, recordedPushes: queue.recorded };
+  const queue = (await response.json()) as {
+    queued: number;
+    queuedInAll: number;
+    recorded: number;
+    notificationEvents: number;
+  };
+  return {
+    notifications: queue.queuedInAll,
+    queuedPushes: queue.queued,
+    recordedPushes: queue.recorded,
+    events: queue.notificationEvents,
+  };
+}
+
+const drainedBy = (tally: Tally, before: Backlog, after: Backlog): boolean =>
+  tally.received >= after.notifications - before.notifications &&
+  after.queuedPushes === 0 &&
+  after.events === 0;
+
+interface Measured {
+  tally: Tally;
+  loadSeconds: number;
+  drainMs: number;
+  drained: boolean;
+  samples: { start: ProcessSample; peak: ProcessSample; end: ProcessSample };
+  notifications: number;
+}
+
+const emptyTally = (): Tally => ({
+  reads: [],
+  writes: 0,
+  errors: 0,
+  errorSamples: [],
+  deliveries: [],
+  received: 0,
+  twice: 0,
+});
+
+/** One run of the load, then the drain of its notifications and pushes. */
+async function loadRun(
+  backend: ChildBackend,
+  members: LoadMember[],
+  community: Community,
+  state: { tally: Tally; loading: boolean },
+): Promise<Measured> {
+  const { tally } = state;
+  state.loading = true;
+  const before = await backlog(backend);
+  console.log(`mixed load: ${MEMBERS} members, ${POSTS} posts, ${TOPICS} topics; ${SECONDS} s of load`);
+
+  const lag = monitorEventLoopDelay({ resolution: 20 });
+  lag.enable();
+  const watch = watchProcess(backend);
+  const started = Date.now();
+  const deadline = started + SECONDS * 1000;
+  let cpuBefore = backend.sample().cpuSeconds;
+  const progress = setInterval(() => {
+    const { rssMb, openFiles, cpuSeconds } = backend.sample();
+    console.log(
+      `  ${Math.round((Date.now() - started) / 1000)} s: ${tally.writes} writes, ${tally.errors} errors, ` +
+        `${tally.received} notifications received; backend ${rssMb.toFixed(0)} MB, ${openFiles} files, ` +
+        `${(((cpuSeconds - cpuBefore) / PROGRESS_SECONDS) * 100).toFixed(0)}% CPU`,
+    );
+    cpuBefore = cpuSeconds;
+  }, PROGRESS_SECONDS * 1000);
+  // How long the backend takes to answer a request that does no database work: its own event loop.
+  const health: number[] = [];
+  const probe = (async () => {
+    while (Date.now() < deadline) {
+      const sent = performance.now();
+      await fetch(`${backend.url}/health`).then((response) => response.arrayBuffer());
+      health.push(performance.now() - sent);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  await Promise.all(members.map((_, index) => memberLoop(index, members, community, deadline, tally)));
+  await probe;
+  const loadSeconds = (Date.now() - started) / 1000;
+  state.loading = false;
+  clearInterval(progress);
+  lag.disable();
+
+  const drainStarted = Date.now();
+  let after = await backlog(backend);
+  while (!drainedBy(tally, before, after) && Date.now() - drainStarted < DRAIN_LIMIT_MS) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    after = await backlog(backend);
+  }
+  const drainMs = Date.now() - drainStarted;
+  const drained = drainedBy(tally, before, after);
+  const samples = watch.stop();
+
+  const notifications = after.notifications - before.notifications;
+  console.log(`  backend at the start: ${describeSample(samples.start)}`);
+  console.log(`  backend at its peak:  ${describeSample(samples.peak)}`);
+  console.log(`  backend at the end:   ${describeSample(samples.end)}`);
+  console.log(
+    `  ${notifications} notifications written, ${tally.received} delivered, ` +
+      `${after.recordedPushes - before.recordedPushes} pushes recorded, ${after.queuedPushes} still queued, ` +
+      `${tally.twice} received twice`,
+  );
+  console.log(`  load client event loop delay p99: ${formatMs(lag.percentile(99) / 1e6)} ms`);
+  console.log(
+    `  backend /health (no database work) p50 / p99: ${formatMs(percentile(health, 50))} / ` +
+      `${formatMs(percentile(health, 99))} ms`,
+  );
+  for (const sample of tally.errorSamples) console.log(`  error: ${sample}`);
+  const warnings = backend
+    .output()
+    .filter((line) => !line.startsWith(' ') && !line.startsWith('Local backend'));
+  for (const line of warnings.slice(-40)) console.log(`  backend: ${line}`);
+
+  return { tally, loadSeconds, drainMs, drained, samples, notifications };
 }
 
 async function run(): Promise<LoadFigure[]> {
@@ -253,81 +372,25 @@ async function run(): Promise<LoadFigure[]> {
     console.log(`mixed load: backend up (${backend.output()[0] ?? ''}); ${describeSample(backend.sample())}`);
     const members = await signUpMembers(backend, 'load', MEMBERS);
     clients.push(...members.map((member) => member.client));
-    const service = loadClient(backend, backend.serviceRoleKey);
     await registerDevices(members);
     const community = await buildCommunity(members);
-    const tally: Tally = { reads: [], writes: 0, errors: 0, errorSamples: [], deliveries: [], received: 0 };
-    const state = { loading: true };
-    await openNotificationChannels(members, tally, state);
-    const before = await backlog(backend, service);
-    console.log(`mixed load: ${MEMBERS} members, ${POSTS} posts, ${TOPICS} topics; ${SECONDS} s of load`);
-
-    const lag = monitorEventLoopDelay({ resolution: 20 });
-    lag.enable();
-    const watch = watchProcess(backend);
-    const started = Date.now();
-    const deadline = started + SECONDS * 1000;
-    let cpuBefore = backend.sample().cpuSeconds;
-    const progress = setInterval(() => {
-      const { rssMb, openFiles, cpuSeconds } = backend.sample();
-      console.log(
-        `  ${Math.round((Date.now() - started) / 1000)} s: ${tally.writes} writes, ${tally.errors} errors, ` +
-          `${tally.received} notifications received; backend ${rssMb.toFixed(0)} MB, ${openFiles} files, ` +
-          `${(((cpuSeconds - cpuBefore) / PROGRESS_SECONDS) * 100).toFixed(0)}% CPU`,
-      );
-      cpuBefore = cpuSeconds;
-    }, PROGRESS_SECONDS * 1000);
-    // How long the backend takes to answer a request that does no database work: its own event loop.
-    const health: number[] = [];
-    const probe = (async () => {
-      while (Date.now() < deadline) {
-        const sent = performance.now();
-        await fetch(`${backend.url}/health`).then((response) => response.arrayBuffer());
-        health.push(performance.now() - sent);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    })();
-    await Promise.all(members.map((_, index) => memberLoop(index, members, community, deadline, tally)));
-    await probe;
-    const loadSeconds = (Date.now() - started) / 1000;
-    state.loading = false;
-    clearInterval(progress);
-    lag.disable();
-
-    const drainStarted = Date.now();
-    let after = await backlog(backend, service);
-    while (
-      (tally.received < after.notifications - before.notifications || after.queuedPushes > 0) &&
-      Date.now() - drainStarted < DRAIN_LIMIT_MS
-    ) {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      after = await backlog(backend, service);
+    const state = { tally: emptyTally(), loading: false };
+    await openNotificationChannels(members, state);
+    let measured: Measured | undefined;
+    for (let runNumber = 1; runNumber <= RUNS; runNumber += 1) {
+      state.tally = emptyTally();
+      if (RUNS > 1) console.log(`mixed load: run ${runNumber} of ${RUNS}`);
+      measured = await loadRun(backend, members, community, state);
     }
-    const drainMs = Date.now() - drainStarted;
-    const drained = tally.received >= after.notifications - before.notifications && after.queuedPushes === 0;
-    const samples = watch.stop();
+    if (!measured) throw new Error('no run');
+    const { tally, loadSeconds, drainMs, drained, samples, notifications } = measured;
 
-    const notifications = after.notifications - before.notifications;
-    console.log(`  backend at the start: ${describeSample(samples.start)}`);
-    console.log(`  backend at its peak:  ${describeSample(samples.peak)}`);
-    console.log(`  backend at the end:   ${describeSample(samples.end)}`);
-    console.log(
-      `  ${notifications} notifications written, ${tally.received} delivered, ` +
-        `${after.recordedPushes - before.recordedPushes} pushes recorded, ${after.queuedPushes} still queued`,
-    );
-    console.log(`  load client event loop delay p99: ${formatMs(lag.percentile(99) / 1e6)} ms`);
-    console.log(
-      `  backend /health (no database work) p50 / p99: ${formatMs(percentile(health, 50))} / ` +
-        `${formatMs(percentile(health, 99))} ms`,
-    );
-    for (const sample of tally.errorSamples) console.log(`  error: ${sample}`);
-    const warnings = backend
-      .output()
-      .filter((line) => !line.startsWith(' ') && !line.startsWith('Local backend'));
-    for (const line of warnings.slice(-40)) console.log(`  backend: ${line}`);
-
-    // The members are still connected (their clients reconnect on their own): kill and start again.
-    const restart = await backend.restartAfterKill();
+    // The members are still connected (their clients reconnect on their own): kill and start again. A
+    // profiled backend (LOAD_BACKEND_NODE_ARGS=--cpu-prof) writes its profile only at a clean stop: not killed.
+    const profiled = (process.env.LOAD_BACKEND_NODE_ARGS ?? '').includes('--cpu-prof');
+    const restart = profiled
+      ? { ok: true, ms: 0, message: 'skipped: the backend is profiled' }
+      : await backend.restartAfterKill();
     if (restart.message) console.log(`  restart: ${restart.message}`);
 
     const readP99 = percentile(tally.reads, 99);
@@ -347,6 +410,12 @@ async function run(): Promise<LoadFigure[]> {
         met: readP99 <= GOALS.readP99Ms,
       },
       { name: 'notifications written during the load', value: `${notifications}`, goal: '-', met: true },
+      {
+        name: 'notifications received more than once',
+        value: `${tally.twice}`,
+        goal: '0',
+        met: tally.twice === 0,
+      },
       {
         name: 'notification delivery during the load, p99',
         value: `${formatMs(deliveryP99)} ms`,
@@ -384,7 +453,10 @@ async function run(): Promise<LoadFigure[]> {
   }
 }
 
-const scenario: LoadScenario = { name: `mixed load, ${MEMBERS} members for ${SECONDS} s`, run };
+const scenario: LoadScenario = {
+  name: `mixed load, ${MEMBERS} members for ${SECONDS} s${RUNS > 1 ? ` (run ${RUNS} of ${RUNS})` : ''}`,
+  run,
+};
 export default scenario;
 
 if (require.main === module) runDirectly(scenario);

@@ -57,6 +57,7 @@ export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     dataDir: dataDirFromEnv(env),
     confirmEmails: env.CONFIRM_EMAILS === '1' || env.CONFIRM_EMAILS === 'true',
     functionEnv,
+    pushThread: true,
   };
   if (env.HOST?.trim()) options.host = env.HOST.trim();
   if (env.DATABASE_URL?.trim()) options.databaseUrl = env.DATABASE_URL.trim();

@@ -99,7 +99,7 @@ export function createBackendContext(options: {
  * Request transactions: as the caller's role with its time-out, and on PGlite, which answers one
  * transaction at a time, in turns per caller and route, so one caller's slow queries do not hold all others.
  */
-function makeRunAs(db: Database): BackendContext['runAs'] {
+export function makeRunAs(db: Database): BackendContext['runAs'] {
   let timeouts: Promise<Map<RequestRole, RoleTimeout>> | undefined;
   const queue = db.kind === 'pglite' ? createFairQueue() : undefined;
   return async (claims, fn, options) => {

@@ -26,6 +26,12 @@ import { restRoutes, REST_CATALOGUE } from '../rest';
 import { CatalogueCache } from '../rest/catalogue';
 import { storageRoutes } from '../storage';
 import { objectFileStore } from '../storage/fileStore';
+import {
+  createDerivedImages,
+  createPublicImageRenderer,
+  DERIVED_IMAGES,
+  PUBLIC_IMAGE_RENDERER,
+} from '../storage/publicImages';
 import { STORAGE_FILES } from '../storage/storageFiles';
 import type { BackendContext } from './context';
 
@@ -33,6 +39,8 @@ import type { BackendContext } from './context';
 export function buildServices(ctx: BackendContext, answerLocally: LocalRequestHandler): void {
   const { services, settings } = ctx;
   services.provide(STORAGE_FILES, objectFileStore(settings.dataDir));
+  services.provide(DERIVED_IMAGES, createDerivedImages(ctx));
+  services.provide(PUBLIC_IMAGE_RENDERER, createPublicImageRenderer(ctx));
   services.provide(REST_CATALOGUE, new CatalogueCache(ctx.db));
   services.provide(
     CLIENT_LIMITER,

@@ -19,6 +19,7 @@ import { createBackendContext, loadOrCreateSecret } from './createContext';
 import { attachRealtime } from '../realtime';
 import { createHttpServer, createRouter } from '../http/router';
 import { startFunctionHooks } from '../functions';
+import { startNotificationWork } from '../notifications';
 import { seedSampleMedia } from '../sample';
 import { sampleMediaPending, sampleMediaStored, seedWhenEmpty } from '../sample/sampleState';
 import { storageFiles } from '../storage';
@@ -69,6 +70,11 @@ export interface StartOptions {
   limits?: Partial<BackendLimits>;
   /** An open database to use (closed on stop) instead of opening one. */
   database?: Database;
+  /**
+   * Runs the push webhook on a thread of its own (PostgreSQL only), so the backend uses a second core. Off
+   * by default (in-process suites cannot start TypeScript threads); `npm run backend` and `npm run dev` set it.
+   */
+  pushThread?: boolean;
   /** Replaces the standard schema set-up (tests that bring their own tables or a prepared database). */
   prepare?: (db: Database) => Promise<void>;
 }
@@ -276,7 +282,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     context.url = `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${listening}`;
 
     cleanups.push(await attachRealtime(server, context));
-    cleanups.push(await startFunctionHooks(context));
+    cleanups.push(await startFunctionHooks(context, { ownThread: options.pushThread }));
+    cleanups.push(await startNotificationWork(context));
     if ((options.seed ?? true) && (fresh || (await sampleMediaPending(db)))) {
       await seedSampleMedia(context);
       await sampleMediaStored(db);

@@ -94,6 +94,17 @@ describe('the embedded server', () => {
           where name in ('pg_trgm', 'pgcrypto', 'uuid-ossp', 'btree_gist') order by name`,
       );
       expect(available.map((row) => row.name)).toEqual(['btree_gist', 'pg_trgm', 'pgcrypto', 'uuid-ossp']);
+      // Text rules of a UTF-8 locale, as on the hosted platform: every letter has its case.
+      const [rules] = await query<{ ctype: string; lowered: string; letter: boolean }>(
+        server.url,
+        `select datctype as ctype, lower('ÉÉN CAFÉ') as lowered, 'ë' ~ '^[[:alpha:]]$' as letter
+         from pg_database where datname = current_database()`,
+      );
+      expect(rules).toEqual({
+        ctype: expect.stringMatching(/\.utf-?8$/i),
+        lowered: 'één café',
+        letter: true,
+      });
       // A password of its own, readable by the owner only; no password, no connection.
       expect(readFileSync(path.join(folder, 'postgres.password'), 'utf8').trim()).toMatch(/^[0-9a-f]{48}$/);
       const anonymous = new URL(server.url);

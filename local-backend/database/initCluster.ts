@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { chown, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { clusterLocaleArguments } from './clusterLocale';
 import { postgresBinaries } from './postgresBinaries';
 import { handFolderToServer, serverUser } from './serverUser';
 import { BackendStartError } from './startError';
@@ -71,7 +72,7 @@ export async function initialise(clusterDir: string, folder: string, password: s
         'scram-sha-256',
         '--encoding',
         'UTF8',
-        '--no-locale',
+        ...clusterLocaleArguments(),
         '--no-sync',
       ],
       { uid: user.uid, gid: user.gid, timeoutMs },

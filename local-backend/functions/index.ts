@@ -8,9 +8,16 @@ import { jsonResponse, readJson, type RouteHandler } from '../http/exchange';
 import { newRoutes, route, type ServiceMount } from '../http/router';
 import { refusedOutboxCaller } from '../outboxes/outboxAccess';
 import { pushOutbox, pushServiceAnswer } from './pushOutbox';
-import { queuedPushes, startPushWebhook } from './pushWebhook';
+import { pushesQueuedInAll, queuedPushes, startPushWebhook } from './pushWebhook';
 import { functionHandler } from './registry';
 import { functionAnswer, toFunctionRequest } from './webExchange';
+import { openOwnConnections } from '../notifications/ownConnections';
+import { queuedNotificationEvents } from '../notifications/backlog';
+import { sendPushOnOwnConnections } from '../notifications/sendPushOnOwnConnections';
+import { startPushThread } from '../notifications/pushThread';
+
+/** Connections of the push webhook: its queue reads and deletes, send-push's reads, and its listener. */
+const PUSH_CONNECTIONS = 6;
 
 export const FUNCTIONS_PREFIX = '/functions/v1';
 export const PUSH_OUTBOX_PREFIX = '/local/v1/push';
@@ -60,7 +67,12 @@ export function pushOutboxRoutes(ctx: BackendContext): ServiceMount {
   });
   routes.get('/', (c) => jsonResponse(200, pushOutbox(ctx).list(c.req.query('to') ?? undefined)));
   routes.get('/queue', async () =>
-    jsonResponse(200, { queued: await queuedPushes(ctx), recorded: pushOutbox(ctx).total() }),
+    jsonResponse(200, {
+      queued: await queuedPushes(ctx),
+      queuedInAll: await pushesQueuedInAll(ctx),
+      recorded: pushOutbox(ctx).total(),
+      notificationEvents: await queuedNotificationEvents(ctx.db),
+    }),
   );
   routes.post('/send', async (c) =>
     jsonResponse(200, pushServiceAnswer(pushOutbox(ctx), await readJson(c.req.raw, MAX_PUSH_BATCH_BYTES))),
@@ -71,7 +83,27 @@ export function pushOutboxRoutes(ctx: BackendContext): ServiceMount {
   return { prefix: PUSH_OUTBOX_PREFIX, routes };
 }
 
-/** Starts in-process hooks (the send-push webhook); returns their stop function. */
-export async function startFunctionHooks(ctx: BackendContext): Promise<() => Promise<void>> {
-  return startPushWebhook(ctx);
+/**
+ * Starts in-process hooks (the send-push webhook) on connections of their own, so members' requests never
+ * starve them, and with `ownThread` on a thread of its own as well; returns their stop function.
+ */
+export async function startFunctionHooks(
+  ctx: BackendContext,
+  options: { ownThread?: boolean } = {},
+): Promise<() => Promise<void>> {
+  if (options.ownThread && ctx.db.kind === 'postgres') return startPushThread(ctx);
+  const own = await openOwnConnections(ctx.db, PUSH_CONNECTIONS);
+  try {
+    const stop = await startPushWebhook(ctx, {
+      db: own.db,
+      sendPush: own.db === ctx.db ? undefined : sendPushOnOwnConnections(ctx, own.db),
+    });
+    return async () => {
+      await stop();
+      await own.close();
+    };
+  } catch (error) {
+    await own.close();
+    throw error;
+  }
 }

@@ -38,3 +38,7 @@ begin
   end if;
 end
 $$;
+
+-- Rows are queued and removed all day: vacuumed after every thousand removed rows, not after a fifth of
+-- the table, so dead rows do not pile up.
+alter table local_webhooks.push_queue set (autovacuum_vacuum_scale_factor = 0, autovacuum_vacuum_threshold = 1000);

@@ -8,6 +8,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Database } from '../../supabase/scripts/database';
+import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
 import type { BackendContext } from '../core/context';
 import { WEBHOOK_SECRET_HEADER } from '../../supabase/functions/send-push/handler.ts';
 import { pushWebhookLog } from './burstLog';
@@ -25,6 +27,10 @@ export interface PushWebhookOptions {
   callsInFlight?: number;
   /** How long to wait before reading the queue again after the database failed. Default 1 s. */
   retryMs?: number;
+  /** Connections to read and empty the queue on; the backend's pool when absent. */
+  db?: Database;
+  /** The send-push handler to post to; the backend's own when absent. */
+  sendPush?: RequestHandler;
 }
 
 /** The request the webhook makes for a batch of inserted rows. */
@@ -54,14 +60,26 @@ export async function queuedPushes(ctx: BackendContext): Promise<number> {
   return result.rows[0]?.n ?? 0;
 }
 
+/** Notification rows the webhook has taken in since its queue was made (its sequence never goes back). */
+export async function pushesQueuedInAll(ctx: BackendContext): Promise<number> {
+  const result = await ctx.db.query<{ n: number }>(
+    'select case when is_called then last_value else 0 end as n from local_webhooks.push_queue_id_seq',
+  );
+  return Number(result.rows[0]?.n ?? 0);
+}
+
 interface QueuedRow {
   id: number;
   record: unknown;
 }
 
 /** Posts one batch; resolves to why it failed, or undefined when send-push took it. */
-async function postBatch(ctx: BackendContext, rows: QueuedRow[]): Promise<string | undefined> {
-  const handler = functionHandler(ctx, 'send-push');
+async function postBatch(
+  ctx: BackendContext,
+  rows: QueuedRow[],
+  sendPush: RequestHandler | undefined,
+): Promise<string | undefined> {
+  const handler = sendPush ?? functionHandler(ctx, 'send-push');
   if (!handler) return 'the project has no send-push function';
   try {
     const response = await handler(
@@ -86,6 +104,7 @@ export async function startPushWebhook(
   const callsInFlight = options.callsInFlight ?? 4;
   const retryMs = options.retryMs ?? 1000;
   const failures = pushWebhookLog(ctx);
+  const db = options.db ?? ctx.db;
   await ctx.db.exec(QUEUE_SQL);
 
   /** Ids of rows being posted: not read again until they are removed. */
@@ -102,7 +121,7 @@ export async function startPushWebhook(
     else failures.succeeded();
     const ids = rows.map((row) => row.id);
     try {
-      await ctx.db.query('delete from local_webhooks.push_queue where id = any($1::bigint[])', [ids]);
+      await db.query('delete from local_webhooks.push_queue where id = any($1::bigint[])', [ids]);
     } catch (error) {
       failures.failed(0, `posted rows could not be removed from the queue: ${String(error)}`);
     }
@@ -111,7 +130,7 @@ export async function startPushWebhook(
 
   const post = (rows: QueuedRow[]): void => {
     for (const row of rows) claimed.add(row.id);
-    const call = postBatch(ctx, rows).then((failure) => finish(rows, failure));
+    const call = postBatch(ctx, rows, options.sendPush).then((failure) => finish(rows, failure));
     calls.add(call);
     void call.finally(() => {
       calls.delete(call);
@@ -125,7 +144,7 @@ export async function startPushWebhook(
     const limit = free * rowsPerCall;
     let rows: QueuedRow[];
     try {
-      const result = await ctx.db.query<QueuedRow>(
+      const result = await db.query<QueuedRow>(
         `select id, record from local_webhooks.push_queue
           where not (id = any($1::bigint[])) order by id limit $2`,
         [[...claimed], limit],
@@ -158,7 +177,7 @@ export async function startPushWebhook(
     });
   }
 
-  const unlisten = await ctx.db.listen(PUSH_QUEUE_CHANNEL, () => {
+  const unlisten = await db.listen(PUSH_QUEUE_CHANNEL, () => {
     dirty = true;
     pump();
   });

@@ -1,4 +1,7 @@
-/** The request an edge function handler gets: the caller's, with its body read within the gateway's limit. */
+/**
+ * The request a fetch-style handler in the backend gets (an edge function, the image renderer): the
+ * caller's, with its body read within a limit; and its answer as the gateway passes it on.
+ */
 import { readBody } from '../http/exchange';
 
 /** Builds the handler's request: same method, headers and (bounded) body, at the hosted URL shape. */
@@ -20,6 +23,11 @@ export async function functionAnswer(response: Response): Promise<Response> {
   const body = new Uint8Array(await response.arrayBuffer());
   const headers = new Headers(response.headers);
   headers.delete('transfer-encoding');
-  headers.set('content-length', String(body.byteLength));
+  // A bodiless answer (HEAD) keeps the length the handler declared.
+  const declared = response.headers.get('content-length');
+  headers.set(
+    'content-length',
+    response.body === null && declared !== null ? declared : String(body.byteLength),
+  );
   return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }

@@ -25,9 +25,12 @@ export interface RowChange {
 /** Receives the changes of one round, in commit order. */
 export type ChangeListener = (changes: RowChange[]) => Promise<void> | void;
 
+/** Told, at most every SKIP_NOTICE_MS while it goes on, that changes were skipped. */
+export type SkipListener = () => void;
+
 export interface ChangeFeed {
   /** Adds a listener; the returned function removes it and stops the feed after the last one. */
-  subscribe(listener: ChangeListener): Promise<() => Promise<void>>;
+  subscribe(listener: ChangeListener, onSkipped?: SkipListener): Promise<() => Promise<void>>;
 }
 
 export const CAPTURE_CHANNEL = 'local_realtime_changes';
@@ -59,8 +62,9 @@ export function parseChange(value: unknown): RowChange | undefined {
 
 /** Changes handed to listeners at once; more wait for the next round. */
 const CHANGES_PER_ROUND = 1500;
-/** Changes kept while listeners are busy; beyond this the oldest are dropped (and that is logged). */
+/** Changes kept while listeners are busy; beyond this the oldest are dropped, logged and told. */
 const MAX_WAITING = 50_000;
+const SKIP_NOTICE_MS = 500;
 
 /** Reads a round of notifications, fetching the large changes among them in one statement. */
 async function readNotifications(ctx: BackendContext, payloads: string[]): Promise<RowChange[]> {
@@ -97,8 +101,10 @@ export const CHANGE_FEED = serviceKey<ChangeFeed>('change feed');
 
 export const changeFeed = (ctx: BackendContext): ChangeFeed => ctx.services.get(CHANGE_FEED);
 
-export function createChangeFeed(ctx: BackendContext): ChangeFeed {
+export function createChangeFeed(ctx: BackendContext, maxWaiting = MAX_WAITING): ChangeFeed {
   const listeners = new Set<ChangeListener>();
+  const skipListeners = new Map<ChangeListener, SkipListener>();
+  let toldAt = 0;
   let started: Promise<() => Promise<void>> | undefined;
   // Notifications wait here and are handed over in rounds, one round after the other, so listeners see
   // changes in commit order and a busy listener gets the changes that came meanwhile as one round.
@@ -133,14 +139,25 @@ export function createChangeFeed(ctx: BackendContext): ChangeFeed {
 
   const onNotification = (payload: string): void => {
     waiting.push(payload);
-    if (waiting.length > MAX_WAITING) {
+    if (waiting.length > maxWaiting) {
       if (dropped === 0) {
         console.warn(
-          `local backend: realtime fell behind by ${MAX_WAITING} row changes; it skips the oldest until it catches up`,
+          `local backend: realtime fell behind by ${maxWaiting} row changes; it skips the oldest until it catches up and tells the channels`,
         );
       }
-      dropped += waiting.length - MAX_WAITING;
-      waiting.splice(0, waiting.length - MAX_WAITING);
+      dropped += waiting.length - maxWaiting;
+      waiting.splice(0, waiting.length - maxWaiting);
+      const now = Date.now();
+      if (now - toldAt >= SKIP_NOTICE_MS) {
+        toldAt = now;
+        for (const told of [...skipListeners.values()]) {
+          try {
+            told();
+          } catch (error) {
+            console.warn('local backend: a channel could not be told of skipped changes', error);
+          }
+        }
+      }
     }
     round ??= dispatch().finally(() => {
       round = undefined;
@@ -153,17 +170,20 @@ export function createChangeFeed(ctx: BackendContext): ChangeFeed {
   };
 
   return {
-    async subscribe(listener) {
+    async subscribe(listener, onSkipped) {
       listeners.add(listener);
+      if (onSkipped) skipListeners.set(listener, onSkipped);
       started ??= start();
       try {
         await started;
       } catch (error) {
         listeners.delete(listener);
+        skipListeners.delete(listener);
         started = undefined;
         throw error;
       }
       return async () => {
+        skipListeners.delete(listener);
         if (!listeners.delete(listener) || listeners.size > 0 || !started) return;
         const stopping = started;
         started = undefined;

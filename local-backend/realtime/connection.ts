@@ -37,6 +37,11 @@ export interface Connection {
   /** A binary frame (vsn 2.0.0 broadcasts). */
   receiveBinary(bytes: Uint8Array): void;
   channels(): Iterable<JoinedChannel>;
+  /**
+   * Row changes were skipped: each channel that listens to them is told (a postgres_changes system error,
+   * then a channel error, after which the client joins again and reloads what it shows).
+   */
+  missedChanges(message: string): void;
   close(): void;
 }
 
@@ -222,6 +227,20 @@ export function createConnection(deps: ConnectionDeps): Connection {
     receive: (text) => enqueue(decodeFrame(text)),
     receiveBinary: (bytes) => enqueue(deps.version === '2.0.0' ? decodeBinaryFrame(bytes) : undefined),
     channels: () => joined.values(),
+    missedChanges(message) {
+      for (const channel of [...joined.values()]) {
+        if (channel.bindings.length === 0) continue;
+        system(channel, 'postgres_changes', 'error', message);
+        send({
+          joinRef: channel.joinRef,
+          ref: channel.joinRef,
+          topic: channel.topic,
+          event: 'phx_error',
+          payload: {},
+        });
+        drop(channel, false);
+      }
+    },
     close() {
       closed = true;
       for (const channel of [...joined.values()]) drop(channel, false);

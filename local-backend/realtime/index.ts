@@ -24,6 +24,9 @@ const PING_INTERVAL_MS = 30_000;
 /** Visibility checks per call to the database, and calls of one round running at once. */
 const CHECKS_PER_CALL = 250;
 const CALLS_AT_ONCE = 6;
+/** What a channel is told when changes it listens to were skipped. */
+export const MISSED_CHANGES_MESSAGE =
+  'Realtime fell behind and skipped row changes; join again and reload what you show';
 
 /**
  * Asks the database which rows the subscribers of the checks may see, as their own role and claims: one
@@ -209,8 +212,11 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, req, apiKey));
   };
 
-  const unsubscribe = await changeFeed(ctx).subscribe((changes) =>
-    deliverChanges(changes, [...allChannels()], deliveryDeps),
+  const unsubscribe = await changeFeed(ctx).subscribe(
+    (changes) => deliverChanges(changes, [...allChannels()], deliveryDeps),
+    () => {
+      for (const connection of connections.values()) connection.missedChanges(MISSED_CHANGES_MESSAGE);
+    },
   );
   server.on('upgrade', onUpgrade);
 

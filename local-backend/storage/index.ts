@@ -15,6 +15,8 @@ import { serveObject } from './serveObject';
 import { storageFiles } from './storageFiles';
 import { refuseUnsupportedRoute } from './unsupportedRoutes';
 import { uploadObject } from './upload';
+import { functionAnswer, toFunctionRequest } from '../functions/webExchange';
+import { publicImageRenderer } from './publicImages';
 
 export { storageFiles } from './storageFiles';
 
@@ -58,6 +60,12 @@ const readPublicObject: RouteHandler = async (req, ctx, route) => {
   if (!object) throw storageErrors.notFound();
   const download = route.url.searchParams.get('download');
   return serveObject(req, storageFiles(ctx), object, { name: target.name, download });
+};
+
+/** GET and HEAD of a public image, rendered to the size and quality the query asks for. */
+const renderPublicImage: RouteHandler = async (req, ctx, route) => {
+  address(pathPart(req, route.subpath, /^\/render\/image\/public\/(.+)$/));
+  return functionAnswer(await publicImageRenderer(ctx)(await toFunctionRequest(req, route.url, 0)));
 };
 
 /** GET and HEAD of an object the caller may see under the storage policies. */
@@ -108,6 +116,7 @@ export function storageRoutes(ctx: BackendContext): ServiceMount {
     refuseUnsupportedRoute(rawSubpath(c.req.raw, subpath));
     await next();
   });
+  routes.get('/render/image/public/*', on(renderPublicImage));
   routes.get('/object/public/*', on(readPublicObject));
   routes.get('/object/*', on(readObject));
   routes.post('/object/list/:bucket', on(listBucket));

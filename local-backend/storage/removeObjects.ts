@@ -5,6 +5,7 @@ import { fromDatabaseError, storageErrors } from './errors';
 import type { FileStore } from './fileStore';
 import { checkObjectName } from './objectPath';
 import { deleteObjectRows, type ObjectRow } from './objects';
+import { derivedImages } from './publicImages';
 
 /** The hosted service's cap on names per remove call. */
 const MAX_PREFIXES = 1000;
@@ -36,6 +37,7 @@ async function deleteAndDiscard(
     throw fromDatabaseError(error);
   }
   await Promise.all(rows.map((row) => files.remove(row.id)));
+  await Promise.all(rows.map((row) => derivedImages(ctx).purge(row.id)));
   return rows;
 }
 

@@ -33,6 +33,7 @@ type Topic = {
 
 // The forum service reaches the phone's files for photo uploads, which these loads never do.
 jest.mock('../../src/platform/files', () => ({ files: {} }));
+jest.mock('../../src/platform/photoScaler', () => ({ photoScaler: {} }));
 
 // Loaded at run time only: the type check of Node code stays out of the app's phone modules.
 const notifications = require('../../src/backend/notifications') as {

@@ -257,12 +257,13 @@ describe('edge functions', () => {
 
   describe('the push webhook', () => {
     /** Starts a backend on `db` that leaves the database open when it stops. */
-    const startOn = (db: Database): Promise<LocalBackend> =>
+    const startOn = (db: Database, pushThread = false): Promise<LocalBackend> =>
       startLocalBackend({
         port: 0,
         inMemory: true,
         database: { ...db, kind: db.kind, close: () => Promise.resolve() },
         prepare: () => Promise.resolve(),
+        pushThread,
       });
 
     async function queued(db: Database): Promise<number> {
@@ -285,34 +286,43 @@ describe('edge functions', () => {
       while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
     }
 
-    it('sends the rows queued while the backend was down after it starts again', async () => {
-      const db = await openTestDatabase({ engine: 'postgres' });
-      try {
-        const first = await startOn(db);
-        await first.stop();
-        const [recipient, actor] = [await createMember(db, 'queued_to'), await createMember(db, 'queued_by')];
-        const token = `ExponentPushToken[queued-${recipient.slice(0, 8)}]`;
-        await db.query(
-          `insert into public.push_devices (token, user_id, device_platform, device_language)
-           values ($1, $2, 'android', 'nl')`,
-          [token, recipient],
-        );
-        await notifyMany(db, recipient, actor, 150);
-        expect(await queued(db)).toBe(150);
-
-        const second = await startOn(db);
+    it.each([
+      ['in-process', false],
+      ['on a thread of its own', true],
+    ])(
+      'sends the rows queued while the backend was down after it starts again (%s)',
+      async (_how, pushThread) => {
+        const db = await openTestDatabase({ engine: 'postgres' });
         try {
-          const outbox = () => pushOutbox(second.context).list(token);
-          await until(async () => outbox().length >= 150 && (await queued(db)) === 0);
-          expect(outbox()).toHaveLength(150);
-          expect(new Set(outbox().map((push) => JSON.stringify(push.data))).size).toBe(150);
+          const first = await startOn(db, pushThread);
+          await first.stop();
+          const [recipient, actor] = [
+            await createMember(db, 'queued_to'),
+            await createMember(db, 'queued_by'),
+          ];
+          const token = `ExponentPushToken[queued-${recipient.slice(0, 8)}]`;
+          await db.query(
+            `insert into public.push_devices (token, user_id, device_platform, device_language)
+           values ($1, $2, 'android', 'nl')`,
+            [token, recipient],
+          );
+          await notifyMany(db, recipient, actor, 150);
+          expect(await queued(db)).toBe(150);
+
+          const second = await startOn(db, pushThread);
+          try {
+            const outbox = () => pushOutbox(second.context).list(token);
+            await until(async () => outbox().length >= 150 && (await queued(db)) === 0);
+            expect(outbox()).toHaveLength(150);
+            expect(new Set(outbox().map((push) => JSON.stringify(push.data))).size).toBe(150);
+          } finally {
+            await second.stop();
+          }
         } finally {
-          await second.stop();
+          await db.close();
         }
-      } finally {
-        await db.close();
-      }
-    });
+      },
+    );
 
     it('logs a burst of failed deliveries once, not once per row, and still empties the queue', async () => {
       // send-push cannot read the devices: every call fails.

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { createThemedStyles, currentPalette } from '../ui/theme';
 import { shownTitle, type FeedPost } from '../rules/postDisplay';
@@ -8,6 +8,7 @@ import { translate, type Language, type TextKey } from '../text';
 import { VideoThumbnail } from '../ui/VideoThumbnail';
 import { filterOwnPostsByMedia, imageCountBadge } from './ownPostFilter';
 import { profileStyles } from './profileStyles';
+import { sizedImageUri } from '../ui/sizedImage';
 
 const FILTER_CHIPS: ReadonlyArray<{ media: ProfileMediaFilter; label: TextKey }> = [
   { media: 'all', label: 'filterAll' },
@@ -39,10 +40,17 @@ function PostTile({
   const styles = gridStyles();
   const title = shownTitle(post, language);
   const badge = imageCountBadge(post);
+  const tileWidth = useWindowDimensions().width * 0.325;
   let content: ReactElement;
   if (post.kind === 'Video' && post.mediaUri) content = <VideoThumbnail uri={post.mediaUri} label={title} />;
   else if (post.kind !== 'Video' && post.image) {
-    content = <Image source={{ uri: post.image }} style={styles.tileImage} resizeMode="cover" />;
+    content = (
+      <Image
+        source={{ uri: sizedImageUri(post.image, { width: tileWidth, height: tileWidth }) }}
+        style={styles.tileImage}
+        resizeMode="cover"
+      />
+    );
   } else content = <Text style={styles.placeholder}>▶</Text>;
   return (
     <Pressable role="button" aria-label={title} onPress={() => onOpen(post)} style={styles.tile}>

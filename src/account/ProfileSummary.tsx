@@ -5,6 +5,7 @@ import { createThemedStyles } from '../ui/theme';
 import type { CommunityProfile } from '../rules/communityProfile';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
+import { sizedImageUri } from '../ui/sizedImage';
 
 export type FollowDirection = 'following' | 'followers';
 
@@ -58,7 +59,7 @@ export function ProfileSummary({
         {profile?.avatar_url ? (
           <Image
             testID="profile-avatar-image"
-            source={{ uri: profile.avatar_url }}
+            source={{ uri: sizedImageUri(profile.avatar_url, { width: AVATAR_SIZE, height: AVATAR_SIZE }) }}
             style={styles.avatarImage}
             accessibilityIgnoresInvertColors
           />

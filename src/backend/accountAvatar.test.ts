@@ -3,6 +3,8 @@ import { files } from '../platform/files';
 import { updateMyCommunityAvatar } from './accountAvatar';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
 import { expectConsoleWarning } from '../testing/consoleOutput';
+import { photoScaler } from '../platform/photoScaler';
+import type { FakePhotoScaler } from '../platform/photoScaler/fakePhotoScaler';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -57,7 +59,10 @@ const removals = () =>
     .map((r: RecordedRequest) => (JSON.parse(r.body ?? '{}') as { prefixes: string[] }).prefixes);
 const uploadedPath = () => uploads()[0].url.pathname.slice('/storage/v1/object/velvo-posts/'.length);
 
+const scaler = photoScaler as FakePhotoScaler;
+
 beforeEach(() => {
+  scaler.reset();
   recordingBackend.reset();
   fileSize.mockResolvedValue(1000);
   readFileBytes.mockResolvedValue(mediaHeaders.jpeg);
@@ -70,11 +75,12 @@ describe('updateMyCommunityAvatar', () => {
     const profile = await updateMyCommunityAvatar('u1', asset);
 
     const path = uploadedPath();
-    expect(path).toMatch(/^u1\/avatars\/\d+-[a-z0-9]+\.heic$/);
+    expect(path).toMatch(/^u1\/avatars\/\d+-[a-z0-9]+\.jpg$/);
     const [upload] = uploads();
     expect(upload.method).toBe('POST');
     expect(upload.headers.get('x-upsert')).toBe('false');
-    expect(upload.headers.get('content-type')).toBe('image/heic');
+    expect(upload.headers.get('content-type')).toBe('image/jpeg');
+    expect(scaler.calls).toEqual([{ uri: asset.uri, options: { maxLongSide: 1024, quality: 0.85 } }]);
     const update = recordingBackend.requests.find((r) => r.method === 'PATCH');
     expect(JSON.parse(update?.body ?? '{}')).toEqual({ avatar_path: path });
     expect(Object.fromEntries(update?.url.searchParams ?? [])).toEqual({
@@ -106,9 +112,9 @@ describe('updateMyCommunityAvatar', () => {
 
   it.each([
     [{ uri: 'file:///a.mp4', mimeType: 'video/mp4', fileName: 'a.mp4' }, 'refused', ''],
-    [{ uri: 'file:///a', fileName: 'photo' }, 'image/jpeg', 'photo'],
-    [{ uri: 'file:///a', mimeType: 'image/png' }, 'image/png', 'png'],
-    [{ uri: 'file:///a', mimeType: 'image/png', fileName: 'pic.abcdefghi' }, 'image/png', 'jpg'],
+    [{ uri: 'file:///a', fileName: 'photo' }, 'image/jpeg', 'jpg'],
+    [{ uri: 'file:///a', mimeType: 'image/png' }, 'image/jpeg', 'jpg'],
+    [{ uri: 'file:///a', mimeType: 'image/png', fileName: 'pic.abcdefghi' }, 'image/jpeg', 'jpg'],
   ])('stores %j with content type %s and extension %j', async (picked, contentType, extension) => {
     answer();
     if (contentType === 'refused') {

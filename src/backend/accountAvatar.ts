@@ -6,6 +6,7 @@ import { withCommunityAvatar } from './authors';
 import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { requireSupabase } from './requireSupabase';
+import { AVATAR_LONG_SIDE, preparePhotoForUpload } from './uploadPhoto';
 
 const TOO_LARGE_MESSAGE = 'Deze foto is groter dan 50 MB. Kies een kleinere foto.';
 const NOT_AN_IMAGE_MESSAGE = 'Kies een afbeeldingsbestand.';
@@ -15,13 +16,15 @@ const NOT_AN_IMAGE_MESSAGE = 'Kies een afbeeldingsbestand.';
  * points the profile at it, and then removes the previous avatar. When the profile update fails the new
  * object is removed again and the old avatar stays in use.
  */
-export async function updateMyCommunityAvatar(userId: string, asset: MediaAsset): Promise<CommunityProfile> {
+export async function updateMyCommunityAvatar(userId: string, picked: MediaAsset): Promise<CommunityProfile> {
   const client = requireSupabase();
-  if ((await files.fileSize(asset.uri)) > MAX_MEDIA_BYTES) throw new Error(TOO_LARGE_MESSAGE);
+  if ((await files.fileSize(picked.uri)) > MAX_MEDIA_BYTES) throw new Error(TOO_LARGE_MESSAGE);
+  if (!(picked.mimeType || 'image/jpeg').startsWith('image/')) throw new Error(NOT_AN_IMAGE_MESSAGE);
+  if (mediaSignature(await files.readFileBytes(picked.uri)) !== 'image')
+    throw new Error(NOT_AN_IMAGE_MESSAGE);
+  const asset = await preparePhotoForUpload(picked, AVATAR_LONG_SIDE, () => new Error(NOT_AN_IMAGE_MESSAGE));
   const contentType = asset.mimeType || 'image/jpeg';
-  if (!contentType.startsWith('image/')) throw new Error(NOT_AN_IMAGE_MESSAGE);
   const bytes = await files.readFileBytes(asset.uri);
-  if (mediaSignature(bytes) !== 'image') throw new Error(NOT_AN_IMAGE_MESSAGE);
   const extension = avatarExtension(asset.fileName, contentType);
   const path = avatarObjectPath(userId, extension, Date.now(), randomObjectSuffix());
 

@@ -172,7 +172,7 @@ describe('createForumTopic', () => {
     const created = await createForumTopic('u1', 'Potloden', 'Welke?', photo);
 
     const [path] = uploadedPaths();
-    expect(path).toMatch(/^u1\/forum\/\d+-[a-z0-9]+\.heic$/);
+    expect(path).toMatch(/^u1\/forum\/\d+-[a-z0-9]+\.jpg$/);
     const order = recordingBackend.requests.map((r) => r.url.pathname);
     expect(order.indexOf(`/storage/v1/object/velvo-posts/${path}`)).toBeLessThan(
       order.indexOf('/rest/v1/forum_topics'),

@@ -4,6 +4,8 @@ import type { MediaAsset } from '../platform/mediaPicker/types';
 import { uploadForumPhoto } from './forumPhoto';
 import { answerForum, PUBLIC_URL_PREFIX, uploadedPaths } from './testing/forumBackend';
 import { recordingBackend } from './testing/recordingBackend';
+import { photoScaler } from '../platform/photoScaler';
+import type { FakePhotoScaler } from '../platform/photoScaler/fakePhotoScaler';
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -14,8 +16,11 @@ jest.mock('../platform/files', () => ({ files: { fileSize: jest.fn(), readFileBy
 const fileSize = files.fileSize as jest.MockedFunction<typeof files.fileSize>;
 const readFileBytes = files.readFileBytes as jest.MockedFunction<typeof files.readFileBytes>;
 
+const scaler = photoScaler as FakePhotoScaler;
+
 beforeEach(() => {
   jest.clearAllMocks();
+  scaler.reset();
   recordingBackend.reset();
   answerForum({});
   fileSize.mockResolvedValue(1000);
@@ -23,22 +28,21 @@ beforeEach(() => {
 });
 
 describe('uploadForumPhoto', () => {
-  it.each<[string, MediaAsset, string, string]>([
-    ['IMG_0001.HEIC', { uri: 'f', fileName: 'IMG_0001.HEIC', mimeType: 'image/heic' }, 'heic', 'image/heic'],
-    ['a name without a dot', { uri: 'f', fileName: 'photo' }, 'photo', 'image/jpeg'],
-    ['a last part of 9 characters', { uri: 'f', fileName: 'a.abcdefghi' }, 'jpg', 'image/jpeg'],
-    ['a name ending in a dot', { uri: 'f', fileName: 'a.', mimeType: 'image/webp' }, 'webp', 'image/webp'],
-    ['no name, content type image/png', { uri: 'f', mimeType: 'image/png' }, 'png', 'image/png'],
-    ['no name and no content type', { uri: 'f' }, 'jpeg', 'image/jpeg'],
-    ['no name, content type with capitals', { uri: 'f', mimeType: 'image/PNG' }, 'jpg', 'image/PNG'],
-  ])('%s is stored with extension %s', async (_case, photo, extension, contentType) => {
+  it.each<[string, MediaAsset]>([
+    ['IMG_0001.HEIC', { uri: 'f', fileName: 'IMG_0001.HEIC', mimeType: 'image/heic' }],
+    ['a name without a dot', { uri: 'f', fileName: 'photo' }],
+    ['a name ending in a dot', { uri: 'f', fileName: 'a.', mimeType: 'image/webp' }],
+    ['no name, content type image/png', { uri: 'f', mimeType: 'image/png' }],
+    ['no name and no content type', { uri: 'f' }],
+  ])('%s is scaled and stored as a JPEG', async (_case, photo) => {
     const stored = await uploadForumPhoto('u1', photo);
     const [path] = uploadedPaths();
-    expect(path).toMatch(new RegExp(`^u1/forum/\\d+-[a-z0-9]+\\.${extension}$`));
+    expect(path).toMatch(/^u1\/forum\/\d+-[a-z0-9]+\.jpg$/);
     const [upload] = recordingBackend.requests;
-    expect(upload.headers.get('content-type')).toBe(contentType);
+    expect(upload.headers.get('content-type')).toBe('image/jpeg');
     expect(upload.headers.get('x-upsert')).toBe('false');
     expect(stored).toEqual({ image_path: path, image_url: `${PUBLIC_URL_PREFIX}${path}` });
+    expect(scaler.calls).toEqual([{ uri: 'f', options: { maxLongSide: 2048, quality: 0.85 } }]);
   });
 
   it.each([
@@ -50,7 +54,8 @@ describe('uploadForumPhoto', () => {
     if (accepted) await expect(result).resolves.toBeDefined();
     else await expect(result).rejects.toThrow('Deze foto is groter dan 50 MB. Kies een kleinere foto.');
     expect(uploadedPaths()).toHaveLength(accepted ? 1 : 0);
-    expect(readFileBytes).toHaveBeenCalledTimes(accepted ? 1 : 0);
+    // The picked file is read for its signature, the scaled one for the upload.
+    expect(readFileBytes).toHaveBeenCalledTimes(accepted ? 2 : 0);
   });
 
   it('refuses a file that is not an image before reading it', async () => {

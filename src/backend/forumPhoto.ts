@@ -6,6 +6,7 @@ import type { BackendClient } from './client';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { postsBucketPublicUrl } from './publicUrl';
 import { requireSupabase } from './requireSupabase';
+import { PHOTO_LONG_SIDE, preparePhotoForUpload } from './uploadPhoto';
 
 export const FORUM_PHOTO_TOO_LARGE_MESSAGE = 'Deze foto is groter dan 50 MB. Kies een kleinere foto.';
 export const FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE = 'Kies een afbeeldingsbestand.';
@@ -24,13 +25,22 @@ export function forumPhotoPath(userId: string, extension: string, now: number, s
  * Stores a forum photo in the member's folder of the media bucket, never over an existing object. Refuses
  * files over 50 MB and files that are not images before anything is read or sent.
  */
-export async function uploadForumPhoto(userId: string, photo: MediaAsset): Promise<StoredForumPhoto> {
+export async function uploadForumPhoto(userId: string, picked: MediaAsset): Promise<StoredForumPhoto> {
   const client = requireSupabase();
-  if ((await files.fileSize(photo.uri)) > MAX_MEDIA_BYTES) throw new Error(FORUM_PHOTO_TOO_LARGE_MESSAGE);
+  if ((await files.fileSize(picked.uri)) > MAX_MEDIA_BYTES) throw new Error(FORUM_PHOTO_TOO_LARGE_MESSAGE);
+  if (!(picked.mimeType || DEFAULT_CONTENT_TYPE).startsWith('image/')) {
+    throw new Error(FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE);
+  }
+  if (mediaSignature(await files.readFileBytes(picked.uri)) !== 'image') {
+    throw new Error(FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE);
+  }
+  const photo = await preparePhotoForUpload(
+    picked,
+    PHOTO_LONG_SIDE,
+    () => new Error(FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE),
+  );
   const contentType = photo.mimeType || DEFAULT_CONTENT_TYPE;
-  if (!contentType.startsWith('image/')) throw new Error(FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE);
   const bytes = await files.readFileBytes(photo.uri);
-  if (mediaSignature(bytes) !== 'image') throw new Error(FORUM_PHOTO_NOT_AN_IMAGE_MESSAGE);
   const extension = avatarExtension(photo.fileName, contentType);
   const path = forumPhotoPath(userId, extension, Date.now(), randomObjectSuffix());
   const { error } = await client.storage

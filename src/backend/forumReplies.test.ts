@@ -145,7 +145,7 @@ describe('addForumReply', () => {
   it('removes the uploaded photo when the reply row is refused', async () => {
     answerForum({ tables: { forum_replies: () => backendError('topic gone', '23503') } });
     await expect(addForumReply('t1', 'u1', 'Mooi!', photo)).rejects.toMatchObject({ code: '23503' });
-    expect(uploadedPaths()).toEqual([expect.stringMatching(/^u1\/forum\/\d+-[a-z0-9]+\.png$/)]);
+    expect(uploadedPaths()).toEqual([expect.stringMatching(/^u1\/forum\/\d+-[a-z0-9]+\.jpg$/)]);
     expect(removedPaths()).toEqual([uploadedPaths()]);
   });
 });

@@ -24,7 +24,10 @@ describe('notification service', () => {
     await markAllCommunityNotificationsRead('me');
     const [one, all] = recordingBackend.requests;
     expect([one.method, params(one)]).toEqual(['PATCH', { id: 'eq.n1', recipient_id: 'eq.me' }]);
-    expect([all.method, params(all)]).toEqual(['PATCH', { recipient_id: 'eq.me', read_at: 'is.null' }]);
+    expect([all.method, all.url.pathname]).toEqual([
+      'POST',
+      '/rest/v1/rpc/mark_all_community_notifications_read',
+    ]);
     for (const request of [one, all]) {
       const body = JSON.parse(request.body ?? '{}') as { read_at: string };
       expect(Object.keys(body)).toEqual(['read_at']);

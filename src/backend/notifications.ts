@@ -65,13 +65,15 @@ export async function markCommunityNotificationRead(
   if (error) throw error;
 }
 
-/** Marks every unread notification of the member read, also those beyond the listed 50. */
-export async function markAllCommunityNotificationsRead(recipientId: string): Promise<void> {
-  const { error } = await requireSupabase()
-    .from(TABLE)
-    .update({ read_at: new Date().toISOString() })
-    .eq('recipient_id', recipientId)
-    .is('read_at', null);
+/**
+ * Marks every unread notification of the member read at the phone's current time, also those beyond the
+ * listed 50: all that the backend keeps for them. One call, however many there are; the backend takes the
+ * member from the session.
+ */
+export async function markAllCommunityNotificationsRead(_recipientId: string): Promise<void> {
+  const { error } = await requireSupabase().rpc('mark_all_community_notifications_read', {
+    read_at: new Date().toISOString(),
+  });
   if (error) throw error;
 }
 

@@ -3,6 +3,10 @@ import { uploadCommunityPost, type CommunityPostUpload } from './postUpload';
 import { mediaHeaders } from './testing/mediaHeaders';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
 import { expectConsoleWarning } from '../testing/consoleOutput';
+import { photoScaler } from '../platform/photoScaler';
+import type { FakePhotoScaler } from '../platform/photoScaler/fakePhotoScaler';
+
+const scaler = photoScaler as FakePhotoScaler;
 
 jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
@@ -86,6 +90,8 @@ const upload = (overrides: Partial<CommunityPostUpload> = {}) =>
 beforeEach(() => {
   recordingBackend.reset();
   mockFileSizes.clear();
+  mockFileBytes.clear();
+  scaler.reset();
 });
 
 describe('uploadCommunityPost', () => {
@@ -102,8 +108,9 @@ describe('uploadCommunityPost', () => {
     expect(paths[0]).toMatch(/^user-1\/\d+-[a-z0-9]+\.jpg$/);
     expect(paths[1]).toMatch(/^user-1\/\d+-[a-z0-9]+\.jpg$/);
     expect(uploads.map((request) => request.headers.get('x-upsert'))).toEqual(['false', 'false']);
+    // Photos go up as the scaler's JPEG, whatever the picked file's type.
     expect(uploads.map((request) => request.headers.get('content-type'))).toEqual([
-      'image/png',
+      'image/jpeg',
       'image/jpeg',
     ]);
 
@@ -143,9 +150,10 @@ describe('uploadCommunityPost', () => {
     [undefined, 'image', undefined, 'jpg', 'image/jpeg'],
     [undefined, 'video', undefined, 'mp4', 'video/mp4'],
     ['clip.MOV', 'video', 'video/quicktime', 'mov', 'video/quicktime'],
-    ['scan', 'image', undefined, 'scan', 'image/jpeg'],
-    ['weird.ext-with-dash', 'image', undefined, 'jpg', 'image/jpeg'],
-    ['long.abcdefghi', 'image', undefined, 'jpg', 'image/jpeg'],
+    ['scan', 'image', undefined, 'jpg', 'image/jpeg'],
+    ['IMG_0001.HEIC', 'image', 'image/heic', 'jpg', 'image/jpeg'],
+    ['flat.png', 'image', 'image/png', 'jpg', 'image/jpeg'],
+    ['clip.webm', 'video', 'video/webm', 'webm', 'video/webm'],
   ] as const)(
     'a file named %p in an %s post, type %p, goes up as .%s with %s',
     async (fileName, mediaType, mimeType, extension, type) => {
@@ -157,6 +165,38 @@ describe('uploadCommunityPost', () => {
       expect(request.headers.get('content-type')).toBe(type);
     },
   );
+
+  it('sends each photo through the scaler once, at most 2048 px as JPEG 0.85, and uploads the scaled file', async () => {
+    answer();
+    mockFileBytes.set('file:///big.jpg', mediaHeaders.jpeg);
+    scaler.answerWith('file:///big.jpg', 'file:///cache/scaled.jpg');
+    const scaledBytes = Uint8Array.from([...mediaHeaders.jpeg, 1, 2, 3]);
+    mockFileBytes.set('file:///cache/scaled.jpg', scaledBytes);
+    await upload({ assets: [photo('file:///big.jpg', 'big.jpg', 'image/jpeg'), photo('file:///b')] });
+    expect(scaler.calls).toEqual([
+      { uri: 'file:///big.jpg', options: { maxLongSide: 2048, quality: 0.85 } },
+      { uri: 'file:///b', options: { maxLongSide: 2048, quality: 0.85 } },
+    ]);
+    const [first] = uploadsOf(recordingBackend.requests);
+    expect(new Uint8Array(first.rawBody as ArrayBuffer)).toEqual(scaledBytes);
+  });
+
+  it('leaves a video as it is', async () => {
+    answer();
+    mockFileBytes.set('file:///clip.mp4', mediaHeaders.mp4);
+    await upload({ assets: [photo('file:///clip.mp4', 'clip.mp4', 'video/mp4')], mediaType: 'video' });
+    expect(scaler.calls).toEqual([]);
+  });
+
+  it('refuses a photo the scaler cannot decode, and uploads nothing', async () => {
+    answer();
+    scaler.failFor('file:///broken.jpg');
+    await expect(upload({ assets: [photo('file:///broken.jpg', 'broken.jpg')] })).rejects.toMatchObject({
+      message: 'Dit bestand is geen foto. Kies een foto.',
+      code: 'not_a_photo',
+    });
+    expect(uploadsOf(recordingBackend.requests)).toHaveLength(0);
+  });
 
   it.each([
     [

@@ -9,6 +9,7 @@ import { HASHTAG_INVALID_MESSAGE, HASHTAG_LIMIT_MESSAGE } from './postManagement
 import { POST_COLUMNS, type CommunityPost, type PostRow } from '../rules/postTypes';
 import { postsBucketPublicUrl } from './publicUrl';
 import { requireSupabase } from './requireSupabase';
+import { PHOTO_LONG_SIDE, preparePhotoForUpload } from './uploadPhoto';
 
 /** The most photos one post may carry. */
 export const MAX_POST_MEDIA = 10;
@@ -47,16 +48,18 @@ export function newMediaPath(userId: string, extension: string): string {
 async function uploadAsset(
   client: BackendClient,
   userId: string,
-  asset: MediaAsset,
+  picked: MediaAsset,
   mediaType: PostMediaType,
 ): Promise<string> {
-  if ((await fileSize(asset.uri)) > MAX_MEDIA_BYTES) throw new Error(FILE_TOO_LARGE_MESSAGE);
-  const bytes = await readFileBytes(asset.uri);
-  if (mediaSignature(bytes) !== mediaType) {
-    throw mediaType === 'video'
-      ? codedError(NOT_A_VIDEO_MESSAGE, 'not_a_video')
-      : codedError(NOT_A_PHOTO_MESSAGE, 'not_a_photo');
+  if ((await fileSize(picked.uri)) > MAX_MEDIA_BYTES) throw new Error(FILE_TOO_LARGE_MESSAGE);
+  const original = await readFileBytes(picked.uri);
+  const notAPhoto = () => codedError(NOT_A_PHOTO_MESSAGE, 'not_a_photo');
+  if (mediaSignature(original) !== mediaType) {
+    throw mediaType === 'video' ? codedError(NOT_A_VIDEO_MESSAGE, 'not_a_video') : notAPhoto();
   }
+  const asset =
+    mediaType === 'image' ? await preparePhotoForUpload(picked, PHOTO_LONG_SIDE, notAPhoto) : picked;
+  const bytes = asset === picked ? original : await readFileBytes(asset.uri);
   const path = newMediaPath(userId, uploadExtension(asset.fileName, mediaType));
   const contentType = asset.mimeType || (mediaType === 'video' ? 'video/mp4' : 'image/jpeg');
   const { error } = await client.storage

@@ -13,6 +13,7 @@ import {
 import { fillPlaceholder, translate, type Language } from '../text';
 import type { FeedCardActions } from './feedCardActions';
 import { FeedCardMedia } from './FeedCardMedia';
+import { sizedImageUri } from '../ui/sizedImage';
 
 export type FeedCardProps = {
   post: FeedPost;
@@ -25,7 +26,14 @@ export type FeedCardProps = {
 
 function MakerAvatar({ post }: { post: FeedPost }): ReactElement {
   const styles = cardStyles();
-  if (post.creatorAvatar) return <Image source={{ uri: post.creatorAvatar }} style={styles.avatar} />;
+  if (post.creatorAvatar) {
+    return (
+      <Image
+        source={{ uri: sizedImageUri(post.creatorAvatar, { width: 30, height: 30 }) }}
+        style={styles.avatar}
+      />
+    );
+  }
   return (
     <View style={[styles.avatar, styles.avatarFallback]}>
       <Text style={styles.avatarEmoji}>{isLocalCreator(post.creator) ? '🌷' : '☀\uFE0F'}</Text>

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'r
 import { createThemedStyles } from '../ui/theme';
 import { carouselPageIndex, carouselSize } from './carouselLayout';
 import { useScrollRest } from '../ui/scrollRest';
+import { sizedImageUri } from '../ui/sizedImage';
 
 export type FeedPhotoCarouselProps = {
   imageUris: readonly string[];
@@ -51,7 +52,11 @@ export function FeedPhotoCarousel({ imageUris, title, onOpen }: FeedPhotoCarouse
             aria-label={`${title} · ${position + 1} / ${imageUris.length}`}
             style={{ width, height }}
           >
-            <Image source={{ uri }} resizeMode="contain" style={{ width, height }} />
+            <Image
+              source={{ uri: sizedImageUri(uri, { width, height, fit: 'contain' }) }}
+              resizeMode="contain"
+              style={{ width, height }}
+            />
           </Pressable>
         ))}
       </ScrollView>

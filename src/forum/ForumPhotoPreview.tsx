@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { translate, type Language } from '../text';
 import { createThemedStyles } from '../ui/theme';
+import { sizedImageUri } from '../ui/sizedImage';
 
 export type ForumPhotoPreviewProps = {
   photo: MediaAsset;
@@ -44,9 +45,15 @@ export function ForumPhotoPreview({ photo, language, onRemove }: ForumPhotoPrevi
  */
 export function ForumPhoto({ url, height, alt }: { url: string; height: number; alt: string }): ReactElement {
   const styles = previewStyles();
+  const { width } = useWindowDimensions();
   return (
     <View style={[styles.stored, { height }]}>
-      <Image source={{ uri: url }} style={styles.fill} contentFit="contain" accessibilityLabel={alt} />
+      <Image
+        source={{ uri: sizedImageUri(url, { width, height, fit: 'contain' }) }}
+        style={styles.fill}
+        contentFit="contain"
+        accessibilityLabel={alt}
+      />
     </View>
   );
 }

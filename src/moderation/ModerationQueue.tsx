@@ -7,6 +7,7 @@ import { postsBucketPublicUrl } from '../backend/publicUrl';
 import { translate, type Language } from '../text';
 import { dateTimeText, memberLabel, reasonText, TARGET_TYPE_KEYS } from './moderationTexts';
 import { moderationStyles } from './moderationStyles';
+import { sizedImageUri } from '../ui/sizedImage';
 
 type Props = {
   items: ModerationQueueItem[];
@@ -67,7 +68,7 @@ export function ModerationQueue({ items, language, filtered, onOpen }: Props): R
             <View style={{ flexDirection: 'row', gap: 10, alignItems: 'flex-start' }}>
               {thumbnail && (
                 <Image
-                  source={{ uri: postsBucketPublicUrl(thumbnail) }}
+                  source={{ uri: sizedImageUri(postsBucketPublicUrl(thumbnail), { width: 64, height: 64 }) }}
                   style={styles.thumbnail}
                   contentFit="cover"
                   accessibilityLabel={translate(language, 'moderationPhoto')}

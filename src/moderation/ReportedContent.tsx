@@ -8,6 +8,7 @@ import { translate, type Language } from '../text';
 import { VideoPreview } from '../ui/VideoPreview';
 import { dateTimeText, memberLabel } from './moderationTexts';
 import { moderationStyles } from './moderationStyles';
+import { sizedImageUri } from '../ui/sizedImage';
 
 type Props = { item: ModerationQueueItem; language: Language };
 
@@ -28,7 +29,7 @@ function Media({
       {content.mediaPaths.map((path) => (
         <Image
           key={path}
-          source={{ uri: postsBucketPublicUrl(path) }}
+          source={{ uri: sizedImageUri(postsBucketPublicUrl(path), { width: 220, height: 220 }) }}
           style={styles.photo}
           contentFit="cover"
           accessibilityLabel={content.title || content.text || translate(language, 'moderationPhoto')}
@@ -73,7 +74,9 @@ export function ReportedContent({ item, language }: Props): ReactElement {
               post.mediaType === 'image' && post.mediaPaths[0] ? (
                 <Image
                   key={post.id}
-                  source={{ uri: postsBucketPublicUrl(post.mediaPaths[0]) }}
+                  source={{
+                    uri: sizedImageUri(postsBucketPublicUrl(post.mediaPaths[0]), { width: 96, height: 96 }),
+                  }}
                   style={styles.smallPhoto}
                   contentFit="cover"
                   accessibilityLabel={post.caption || translate(language, 'moderationPhoto')}

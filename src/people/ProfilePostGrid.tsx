@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import type { CommunityPost } from '../rules/postTypes';
 import { translate, type Language } from '../text';
 import { createThemedStyles } from '../ui/theme';
 import { VideoThumbnail } from '../ui/VideoThumbnail';
+import { sizedImageUri } from '../ui/sizedImage';
 
 export type ProfilePostGridProps = {
   posts: readonly CommunityPost[];
@@ -15,6 +16,7 @@ export type ProfilePostGridProps = {
 /** A member's posts, three tiles a row, each a little taller than wide, the caption over its foot. */
 export function ProfilePostGrid({ posts, language, onOpenPost }: ProfilePostGridProps): ReactElement {
   const styles = gridStyles();
+  const tileWidth = useWindowDimensions().width * 0.32;
   return (
     <View style={styles.grid}>
       {posts.map((post) => {
@@ -28,7 +30,13 @@ export function ProfilePostGrid({ posts, language, onOpenPost }: ProfilePostGrid
             style={styles.tile}
           >
             {post.media_type === 'image' ? (
-              <Image source={{ uri: post.media_url }} style={styles.media} resizeMode="cover" />
+              <Image
+                source={{
+                  uri: sizedImageUri(post.media_url, { width: tileWidth, height: tileWidth / 0.84 }),
+                }}
+                style={styles.media}
+                resizeMode="cover"
+              />
             ) : (
               <View style={styles.media}>
                 <VideoThumbnail uri={post.media_url} label={caption || undefined} />

@@ -7,6 +7,7 @@ import { VideoThumbnail } from '../ui/VideoThumbnail';
 import type { CommunitySearchProps } from './communitySearchProps';
 import { ProfileAvatar } from '../ui/members/ProfileAvatar';
 import type { CommunitySearchState } from './useCommunitySearch';
+import { sizedImageUri } from '../ui/sizedImage';
 
 export type SearchResultsProps = CommunitySearchProps & { search: CommunitySearchState };
 
@@ -96,7 +97,13 @@ export function SearchResults(props: SearchResultsProps): ReactElement {
               >
                 <View style={styles.thumb}>
                   {post.media_type === 'image' ? (
-                    <Image source={{ uri: post.media_url }} style={styles.thumbMedia} resizeMode="contain" />
+                    <Image
+                      source={{
+                        uri: sizedImageUri(post.media_url, { width: 64, height: 64, fit: 'contain' }),
+                      }}
+                      style={styles.thumbMedia}
+                      resizeMode="contain"
+                    />
                   ) : (
                     <VideoThumbnail uri={post.media_url} />
                   )}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { communityAuthorLabel } from '../backend/authors';
 import type { Language } from '../text';
+import { sizedImageUri } from './sizedImage';
 
 export interface AvatarAuthor {
   author_username?: string | null;
@@ -37,7 +38,7 @@ export function CommunityAvatar({ author, language, size = 32 }: CommunityAvatar
     <View style={[styles.circle, circle]} testID="community-avatar">
       {showPicture ? (
         <Image
-          source={{ uri: url }}
+          source={{ uri: sizedImageUri(url, { width: size, height: size }) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           accessibilityLabel={label}

@@ -28,6 +28,8 @@ export interface Queryable {
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /** The server's URL (PostgreSQL only), for work that needs connections of its own. */
+  readonly url?: string;
   /** BEGIN .. COMMIT around `fn`; ROLLBACK when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** LISTEN on a channel; resolves to a function that stops listening. */
@@ -167,6 +169,7 @@ async function openPostgres(
   await pool.query('select 1');
   return {
     kind: 'postgres',
+    url,
     ...wrapClient(pool),
     async transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
       const client = await pool.connect();

@@ -176,6 +176,8 @@ describe('deleting a post', () => {
     maker = await createMember(db, 'maker');
     const other = await createMember(db, 'other');
     ({ postA, postB } = await community(db, maker, other));
+    // The notifications the queue makes after the writes.
+    while ((await db.query<{ n: number }>('select private.fan_out_notifications() as n')).rows[0].n > 0);
     for (const [table, sql] of aboutPost) before.set(table, await countRows(db, sql, [postA]));
     otherBefore = await Promise.all(aboutPost.map(([, sql]) => countRows(db, sql, [postB])));
     const deleted = await asUser(db, maker, (tx) =>

@@ -289,11 +289,20 @@ const scenarios: [title: string, build: () => Promise<Scenario>][] = [
   ],
 ];
 
+/** Runs the notification queue until it is empty, as the worker does after each write. */
+async function fanOut(): Promise<void> {
+  while (
+    (await db.query<{ done: number }>('select private.fan_out_notifications() as done')).rows[0].done > 0
+  );
+}
+
 describe('notifications', () => {
   it.each(scenarios)('%s', async (_title, build) => {
     const scenario = await build();
+    await fanOut();
     const before = await db.query<{ id: string }>('select id from public.community_notifications');
     await asUser(db, scenario.actor, scenario.act);
+    await fanOut();
     const written = await db.query<Written & { actor: string }>(
       `select recipient_id as recipient, actor_id as actor, notification_type as type, post_id as post,
          topic_id as topic, context_title as title

@@ -20,15 +20,8 @@ export async function openTestDatabase(
 ): Promise<Database> {
   const seed = options.seed ?? false;
   const serverUrl = process.env.DATABASE_URL;
-  if (!serverUrl && (options.engine === 'postgres' || process.env.TEST_ENGINE === 'postgres')) {
-    const scratchUrl = process.env[SCRATCH_URL_VARIABLE];
-    if (!scratchUrl) {
-      throw new Error(
-        `${SCRATCH_URL_VARIABLE} names no PostgreSQL server: run the suites with npm test (its set-up starts one), or set DATABASE_URL`,
-      );
-    }
-    return openScratchCopy(scratchUrl, seed ? 'seeded' : 'migrated');
-  }
+  if (!serverUrl && (options.engine === 'postgres' || process.env.TEST_ENGINE === 'postgres'))
+    return openScratchCopy(scratchServerUrl(), seed ? 'seeded' : 'migrated');
   if (!serverUrl) {
     const db = await openDatabase({ ownThread: options.ownThread });
     await prepareDatabase(db, { seed });
@@ -47,6 +40,17 @@ export async function openTestDatabase(
     throw error;
   }
   return { ...db, kind: db.kind, close };
+}
+
+/** The test run's scratch PostgreSQL server, which the backend test project's global set-up starts. */
+export function scratchServerUrl(): string {
+  const url = process.env[SCRATCH_URL_VARIABLE];
+  if (!url) {
+    throw new Error(
+      `${SCRATCH_URL_VARIABLE} names no PostgreSQL server: run the suites with npm test (its set-up starts one), or set DATABASE_URL`,
+    );
+  }
+  return url;
 }
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';

@@ -10,6 +10,8 @@ export type RecordedRequest = {
   url: URL;
   headers: Headers;
   body: string | null;
+  /** The body as handed to fetch (bytes of an upload, for one). */
+  rawBody: unknown;
 };
 
 /** What the fake server answers; `body` is sent as JSON unless it is a text. */
@@ -66,6 +68,7 @@ export function createRecordingBackend(): RecordingBackend {
       url: new URL(requestUrl(input)),
       headers: new Headers(init?.headers),
       body: typeof init?.body === 'string' ? init.body : null,
+      rawBody: init?.body,
     };
     requests.push(request);
     const reply = responder(request);

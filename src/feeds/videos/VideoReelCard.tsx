@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { isOwnedPost, shownAge, shownCreator, shownTitle, type FeedPost } from '../../rules/postDisplay';
 import { fillPlaceholder, translate, type Language } from '../../text';
 import { ReelVideoPlayer } from './ReelVideoPlayer';
+import { sizedImageUri } from '../../ui/sizedImage';
 
 /** What a reel can do with its post; `App` decides what each one means. */
 export type ReelActions = {
@@ -126,7 +127,10 @@ export function VideoReelCard(props: VideoReelCardProps): ReactElement {
           style={styles.maker}
         >
           {post.creatorAvatar ? (
-            <Image source={{ uri: post.creatorAvatar }} style={styles.avatar} />
+            <Image
+              source={{ uri: sizedImageUri(post.creatorAvatar, { width: 36, height: 36 }) }}
+              style={styles.avatar}
+            />
           ) : (
             <View style={styles.avatar}>
               <Text style={styles.avatarFlower}>🌼</Text>

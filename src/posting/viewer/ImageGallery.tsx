@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useScrollRest } from '../../ui/scrollRest';
+import { sizedImageUri } from '../../ui/sizedImage';
 
 export type ImageGalleryProps = {
   photos: readonly string[];
@@ -27,7 +28,7 @@ export function galleryIndex(offsetX: number, pageWidth: number, count: number):
 
 /** The viewer's photos, one whole photo a page, with a counter when there is more than one. */
 export function ImageGallery({ photos, title, resetKey, dragHandlers }: ImageGalleryProps): ReactElement {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [layoutWidth, setLayoutWidth] = useState<number | null>(null);
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
@@ -65,7 +66,7 @@ export function ImageGallery({ photos, title, resetKey, dragHandlers }: ImageGal
         {photos.map((uri, position) => (
           <Image
             key={`${position}-${uri}`}
-            source={{ uri }}
+            source={{ uri: sizedImageUri(uri, { width: pageWidth, height: windowHeight, fit: 'contain' }) }}
             style={{ width: pageWidth, height: '100%' }}
             contentFit="contain"
             accessibilityLabel={title}

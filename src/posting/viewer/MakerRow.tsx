@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { CommunityProfile } from '../../rules/communityProfile';
 import { translate, type Language } from '../../text';
+import { sizedImageUri } from '../../ui/sizedImage';
 
 export type MakerRowProps = {
   language: Language;
@@ -53,7 +54,7 @@ export function MakerRow(props: MakerRowProps): ReactElement {
         <View style={styles.avatar}>
           {profile?.avatar_url ? (
             <Image
-              source={{ uri: profile.avatar_url }}
+              source={{ uri: sizedImageUri(profile.avatar_url, { width: 40, height: 40 }) }}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               // The profile button around it carries the name; the picture itself is decoration.

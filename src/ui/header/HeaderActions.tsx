@@ -4,6 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { translate, type Language } from '../../text';
 import { createThemedStyles } from '../theme';
 import { bellAccessibilityLabel, languageButtonText, unreadBadgeText } from './headerText';
+import { sizedImageUri } from '../sizedImage';
 
 export type HeaderActionsProps = {
   language: Language;
@@ -56,7 +57,11 @@ export function HeaderActions({
         style={[styles.roundButton, styles.bubble]}
       >
         {avatarUrl ? (
-          <Image source={{ uri: avatarUrl }} style={styles.avatar} accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri: sizedImageUri(avatarUrl, { width: BUTTON_SIZE, height: BUTTON_SIZE }) }}
+            style={styles.avatar}
+            accessibilityIgnoresInvertColors
+          />
         ) : (
           <Text style={styles.flower}>🌼</Text>
         )}

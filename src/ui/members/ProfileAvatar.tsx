@@ -3,6 +3,7 @@ import { Image, Text, View } from 'react-native';
 
 import type { CommunityProfile } from '../../rules/communityProfile';
 import { createThemedStyles } from '../theme';
+import { sizedImageUri } from '../sizedImage';
 
 /** What stands in for a missing picture: the display name's first character in upper case, else "🌼". */
 export function profileLetter(displayName: string): string {
@@ -21,7 +22,10 @@ export function ProfileAvatar({ profile, size }: ProfileAvatarProps): ReactEleme
   return (
     <View style={[styles.circle, circle]}>
       {profile.avatar_url ? (
-        <Image source={{ uri: profile.avatar_url }} style={circle} />
+        <Image
+          source={{ uri: sizedImageUri(profile.avatar_url, { width: size, height: size }) }}
+          style={circle}
+        />
       ) : (
         <Text style={[styles.letter, { fontSize: size * 0.42 }]}>{profileLetter(profile.display_name)}</Text>
       )}

@@ -1,0 +1,103 @@
+/**
+ * The local backend's notification worker: what pg_cron does on the hosted project. It calls
+ * private.fan_out_notifications, which makes the queued notifications of followers, earlier commenters
+ * and repliers in bounded batches (one transaction each), and private.remove_expired_notifications, which
+ * removes those past retention in bounded batches. Each loop keeps calling while there is work and waits
+ * a moment when there is none. A batch cut off by a stop or crash is rolled back by the database and done
+ * again by the next call, after the next start at the latest.
+ */
+import type { Database } from '../../supabase/scripts/database';
+import { createBurstLog, type BurstLog } from '../functions/burstLog';
+import { consoleLogger } from '../../supabase/functions/_shared/logger.ts';
+
+export interface UpkeepOptions {
+  /** Loops calling the fan-out at once (each on a connection of its own). Default 2. */
+  fanOutLoops?: number;
+  /** Wait when the queue was empty. Default 100 ms. */
+  idleMs?: number;
+  /** Wait between retention calls that found nothing to remove. Default 10 s. */
+  retentionIdleMs?: number;
+  /** Wait after a failed call. Default 1 s. */
+  retryMs?: number;
+}
+
+export interface UpkeepWorker {
+  /** Stops after the calls in flight. */
+  stop(): Promise<void>;
+}
+
+interface Loop {
+  /** One call; resolves to whether it found work. */
+  step(): Promise<boolean>;
+  idleMs: number;
+  log: BurstLog;
+}
+
+const wait = (ms: number, signal: AbortSignal): Promise<void> =>
+  new Promise((resolve) => {
+    if (signal.aborted) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+  });
+
+export function startUpkeepWorker(db: Database, options: UpkeepOptions = {}): UpkeepWorker {
+  const idleMs = options.idleMs ?? 100;
+  const retryMs = options.retryMs ?? 1000;
+  const stopping = new AbortController();
+  const fanOutLog = createBurstLog('the notification queue', consoleLogger);
+  const retentionLog = createBurstLog('notification retention', consoleLogger);
+
+  const fanOut: Loop = {
+    idleMs,
+    log: fanOutLog,
+    async step() {
+      const result = await db.query<{ done: number }>('select private.fan_out_notifications() as done');
+      return (result.rows[0]?.done ?? 0) > 0;
+    },
+  };
+  const retention: Loop = {
+    idleMs: options.retentionIdleMs ?? 10_000,
+    log: retentionLog,
+    async step() {
+      const result = await db.query<{ removed: number; batch: number }>(
+        `select private.remove_expired_notifications() as removed,
+                (select retention_batch from private.notification_settings) as batch`,
+      );
+      const row = result.rows[0];
+      return row !== undefined && row.removed >= row.batch;
+    },
+  };
+
+  const run = async (loop: Loop): Promise<void> => {
+    while (!stopping.signal.aborted) {
+      let busy: boolean;
+      try {
+        busy = await loop.step();
+        loop.log.succeeded();
+      } catch (error) {
+        if (stopping.signal.aborted) return;
+        loop.log.failed(1, error instanceof Error ? error.message : String(error));
+        await wait(retryMs, stopping.signal);
+        continue;
+      }
+      if (!busy) await wait(loop.idleMs, stopping.signal);
+    }
+  };
+
+  const loops = [...Array.from({ length: options.fanOutLoops ?? 2 }, () => run(fanOut)), run(retention)];
+
+  return {
+    async stop() {
+      stopping.abort();
+      await Promise.all(loops);
+    },
+  };
+}
