@@ -29,5 +29,11 @@ export async function functionAnswer(response: Response): Promise<Response> {
     'content-length',
     response.body === null && declared !== null ? declared : String(body.byteLength),
   );
-  return new Response(body, { status: response.status, statusText: response.statusText, headers });
+  // 204 and 304 carry no body at all, not even an empty one.
+  const bodyless = response.status === 204 || response.status === 304;
+  return new Response(bodyless ? null : body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  });
 }
