@@ -24,12 +24,12 @@ export default defineJourney({
     await card.getByRole('button', { name: /^\d+ reacties$/ }).click();
     await page.getByText(t('commentTitle'), { exact: true }).last().waitFor();
 
-    // A comment's report asks a guest to sign in; that leads to the profile tab's form, uncovered. The
-    // comment's own report, in the sheet: the cards behind it have one too once they are drawn.
+    // A comment's report asks a guest to sign in; that leads to the profile tab's form, uncovered.
+    // The comment's own report button: the cards under the sheet carry one too.
     await page
-      .getByRole('dialog')
-      .getByText(`⚑  ${t('reportButton')}`)
+      .locator('[data-testid^="comment-"]')
       .first()
+      .getByText(`⚑  ${t('reportButton')}`)
       .click();
     await button(page, t('signIn')).last().click();
     const email = page.getByPlaceholder(t('email'), { exact: true });

@@ -294,6 +294,7 @@ export type Database = {
           content: string;
           created_at: string;
           id: string;
+          image_description: string;
           image_path: string | null;
           topic_id: string;
           user_id: string;
@@ -302,6 +303,7 @@ export type Database = {
           content?: string;
           created_at?: string;
           id?: string;
+          image_description?: string;
           image_path?: string | null;
           topic_id: string;
           user_id: string;
@@ -310,6 +312,7 @@ export type Database = {
           content?: string;
           created_at?: string;
           id?: string;
+          image_description?: string;
           image_path?: string | null;
           topic_id?: string;
           user_id?: string;
@@ -355,6 +358,7 @@ export type Database = {
           body: string;
           created_at: string;
           id: string;
+          image_description: string;
           image_path: string | null;
           title: string;
           user_id: string;
@@ -363,6 +367,7 @@ export type Database = {
           body: string;
           created_at?: string;
           id?: string;
+          image_description?: string;
           image_path?: string | null;
           title: string;
           user_id: string;
@@ -371,6 +376,7 @@ export type Database = {
           body?: string;
           created_at?: string;
           id?: string;
+          image_description?: string;
           image_path?: string | null;
           title?: string;
           user_id?: string;
@@ -683,6 +689,7 @@ export type Database = {
           hashtags: string[];
           hashtags_changed_at: string | null;
           id: string;
+          media_descriptions: string[];
           media_path: string;
           media_paths: string[];
           media_type: string;
@@ -697,6 +704,7 @@ export type Database = {
           hashtags?: string[];
           hashtags_changed_at?: string | null;
           id?: string;
+          media_descriptions?: string[];
           media_path: string;
           media_paths: string[];
           media_type: string;
@@ -711,6 +719,7 @@ export type Database = {
           hashtags?: string[];
           hashtags_changed_at?: string | null;
           id?: string;
+          media_descriptions?: string[];
           media_path?: string;
           media_paths?: string[];
           media_type?: string;
@@ -750,6 +759,7 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      claim_account_export: { Args: { member_id: string }; Returns: boolean };
       is_community_moderator: {
         Args: Record<PropertyKey, never>;
         Returns: boolean;

@@ -1,6 +1,7 @@
 /** The project's edge functions by name, each built once per running backend over its environment. */
 import { createDeleteAccountHandler } from '../../supabase/functions/delete-account/handler.ts';
 import { createEndLiveSessionHandler } from '../../supabase/functions/end-live-session/handler.ts';
+import { createExportAccountHandler } from '../../supabase/functions/export-account/handler.ts';
 import { createLiveKitTokenHandler } from '../../supabase/functions/livekit-token/handler.ts';
 import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
 import { createSuspendMemberHandler } from '../../supabase/functions/suspend-member/handler.ts';
@@ -14,7 +15,7 @@ import { outboxFetch } from './pushFetch';
 import { pushWebhookLog } from './burstLog';
 
 export type FunctionName =
-  'delete-account' | 'livekit-token' | 'end-live-session' | 'send-push' | 'suspend-member';
+  'delete-account' | 'livekit-token' | 'end-live-session' | 'send-push' | 'suspend-member' | 'export-account';
 
 /**
  * With EDGE_RUNTIME=deno these run under Deno, as the hosted runtime runs them. send-push stays in Node:
@@ -26,6 +27,7 @@ const DENO_RUNTIME_FUNCTIONS = [
   'livekit-token',
   'end-live-session',
   'suspend-member',
+  'export-account',
 ] as const;
 
 export type FunctionHandlers = Record<FunctionName, RequestHandler>;
@@ -53,6 +55,7 @@ export function createFunctionHandlers(
       log: pushWebhookLog(ctx).logger,
     }),
     'suspend-member': createSuspendMemberHandler({ env, createSupabaseClient }),
+    'export-account': createExportAccountHandler({ env, createSupabaseClient }),
   };
   if (process.env.EDGE_RUNTIME === 'deno') {
     for (const name of DENO_RUNTIME_FUNCTIONS) {

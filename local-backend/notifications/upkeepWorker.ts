@@ -84,7 +84,8 @@ export function startUpkeepWorker(db: Database, options: UpkeepOptions = {}): Up
         loop.log.succeeded();
       } catch (error) {
         if (stopping.signal.aborted) return;
-        loop.log.failed(1, error instanceof Error ? error.message : String(error));
+        // A lost server is the backend's to report (it stops with one line); the loop only waits.
+        if (!isServerGone(error)) loop.log.failed(1, error instanceof Error ? error.message : String(error));
         await wait(retryMs, stopping.signal);
         continue;
       }
@@ -100,4 +101,13 @@ export function startUpkeepWorker(db: Database, options: UpkeepOptions = {}): Up
       await Promise.all(loops);
     },
   };
+}
+
+/** Whether a failure means the database server went away (the connection ended or was refused). */
+export function isServerGone(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  if (/^(57P0[123]|08\w{3})$/.test(code) || ['ECONNREFUSED', 'ECONNRESET', 'EPIPE'].includes(code))
+    return true;
+  const message = error instanceof Error ? error.message : '';
+  return /Connection terminated|connection terminated|server closed the connection/i.test(message);
 }

@@ -20,6 +20,22 @@ jest.mock('../../src/backend/client', () => ({
 const { hydrateCommunityPosts } = require('../../src/backend/postHydration') as {
   hydrateCommunityPosts: (rows: readonly PostRow[], viewerId: string | null) => Promise<CommunityPost[]>;
 };
+const { loadCommunityPostFeed } = require('../../src/backend/posts') as {
+  loadCommunityPostFeed: (
+    kind: 'search',
+    viewerId: string | null,
+    options: { query: string },
+  ) => Promise<CommunityPost[]>;
+};
+const { updateCommunityPostCaption } = require('../../src/backend/postManagement') as {
+  updateCommunityPostCaption: (
+    userId: string,
+    postId: string,
+    caption: string,
+    hashtags: readonly string[],
+    descriptions?: readonly string[],
+  ) => Promise<void>;
+};
 
 let backend: TestBackend;
 let viewer: string;
@@ -98,5 +114,37 @@ describe('post hydration against the backend', () => {
       .client()
       .rpc('pimsel_post_stats', { post_ids: Array.from({ length: 201 }, () => popular) });
     expect(error).toMatchObject({ code: '22023', message: expect.stringContaining('at most 200') });
+  });
+
+  it("reads the photo descriptions of feed rows, in the photos' order, also after an edit", async () => {
+    const db = backend.context.db;
+    const paths = ['a', 'b', 'c'].map((name) => `${maker}/vos-${name}.jpg`);
+    const { rows } = await db.query<{ id: string }>(
+      `insert into public.posts (user_id, caption, media_path, media_paths, media_type, media_descriptions)
+       values ($1, 'Vossenfamilie', $2, $3, 'image', $4) returning id`,
+      [maker, paths[0], paths, ['Moeder vos', '', 'Drie jongen']],
+    );
+    const search = async () => {
+      const [found] = await loadCommunityPostFeed('search', maker, { query: 'Vossenfamilie' });
+      return [found?.id, found?.media_descriptions];
+    };
+
+    mockClient.current = memberClient(maker);
+    expect(await search()).toEqual([rows[0].id, ['Moeder vos', '', 'Drie jongen']]);
+
+    await updateCommunityPostCaption(
+      maker,
+      rows[0].id,
+      'Vossenfamilie',
+      [],
+      ['', 'Vader vos', 'Drie jongen'],
+    );
+    expect(await search()).toEqual([rows[0].id, ['', 'Vader vos', 'Drie jongen']]);
+
+    mockClient.current = memberClient(viewer);
+    await expect(
+      updateCommunityPostCaption(viewer, rows[0].id, 'Vossenfamilie', [], ['x', 'x', 'x']),
+    ).rejects.toMatchObject({ code: 'PGRST116' });
+    expect(await search()).toEqual([rows[0].id, ['', 'Vader vos', 'Drie jongen']]);
   });
 });

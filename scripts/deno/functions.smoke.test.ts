@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { unzipSync } from 'fflate';
 import {
   denoFunctionSettings,
   startDenoFunction,
@@ -21,6 +22,7 @@ const FUNCTIONS: FunctionName[] = [
   'end-live-session',
   'send-push',
   'suspend-member',
+  'export-account',
 ];
 interface Fixture {
   /** A fresh signed-up member's access token. */
@@ -114,6 +116,16 @@ const ROOM_SUFFIX = /\b[0-9a-f]{8}-[0-9a-f]{8}\b/g;
 
 /** Status, content type and body, with the ids and times that differ between two fresh fixtures masked. */
 async function answerOf(response: Response): Promise<Answer> {
+  const contentType = response.headers.get('content-type');
+  if (contentType === 'application/zip') {
+    // An archive: the same files by name (the bytes hold ids and times of their own).
+    const names = Object.keys(unzipSync(new Uint8Array(await response.arrayBuffer())));
+    return {
+      status: response.status,
+      contentType,
+      body: names.map((name) => name.replace(UUID, '<uuid>')).sort(),
+    };
+  }
   const text = (await response.text())
     .replace(UUID, '<uuid>')
     .replace(TIMESTAMP, '<time>')

@@ -8,6 +8,8 @@ import { translate, type Language, type TextKey } from '../text';
 import { VideoThumbnail } from '../ui/VideoThumbnail';
 import { filterOwnPostsByMedia, imageCountBadge } from './ownPostFilter';
 import { profileStyles } from './profileStyles';
+import { photoTileLabel } from '../rules/photoDescriptions';
+import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
 import { sizedImageUri } from '../ui/sizedImage';
 
 const FILTER_CHIPS: ReadonlyArray<{ media: ProfileMediaFilter; label: TextKey }> = [
@@ -40,6 +42,7 @@ function PostTile({
   const styles = gridStyles();
   const title = shownTitle(post, language);
   const badge = imageCountBadge(post);
+  const description = post.kind === 'Video' ? undefined : post.imageDescriptions?.[0];
   const tileWidth = useWindowDimensions().width * 0.325;
   let content: ReactElement;
   if (post.kind === 'Video' && post.mediaUri) content = <VideoThumbnail uri={post.mediaUri} label={title} />;
@@ -53,14 +56,22 @@ function PostTile({
     );
   } else content = <Text style={styles.placeholder}>▶</Text>;
   return (
-    <Pressable role="button" aria-label={title} onPress={() => onOpen(post)} style={styles.tile}>
-      {content}
-      {badge !== null && (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      )}
-    </Pressable>
+    <View style={styles.tile}>
+      <Pressable
+        role="button"
+        aria-label={photoTileLabel(title, description)}
+        onPress={() => onOpen(post)}
+        style={styles.tileFill}
+      >
+        {content}
+        {badge !== null && (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+      </Pressable>
+      <PhotoDescriptionMark description={description} language={language} style={styles.mark} />
+    </View>
   );
 }
 
@@ -158,7 +169,9 @@ const gridStyles = createThemedStyles((palette) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  tileFill: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
   tileImage: { width: '100%', height: '100%' },
+  mark: { left: 6, bottom: 6 },
   placeholder: { color: palette.muted, fontSize: 24 },
   badge: {
     position: 'absolute',

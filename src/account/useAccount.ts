@@ -6,6 +6,7 @@ import type { FeedPost } from '../rules/postDisplay';
 import type { CommunityPost } from '../rules/postTypes';
 import type { Language } from '../text';
 import { useAccountActions, type AccountActions } from './useAccountActions';
+import { useAccountArchive, type AccountArchive } from './useAccountArchive';
 import { useAuth, type Auth } from './useAuth';
 import { useOwnPosts, type OwnPosts } from './useOwnPosts';
 
@@ -30,7 +31,8 @@ export type AccountInput = {
 };
 
 export type Account = Auth &
-  AccountActions & {
+  AccountActions &
+  AccountArchive & {
     ownPosts: OwnPosts;
     /** The profile grid's posts: the own rows in order, then those made on this phone. */
     ownFeedPosts: FeedPost[];
@@ -69,6 +71,8 @@ export function useAccount(input: AccountInput): Account {
     beforeSignOut: input.beforeSignOut,
   });
 
+  const archive = useAccountArchive(language);
+
   const ownFeedPosts = useMemo(
     () =>
       deriveOwnFeedPosts({
@@ -92,5 +96,5 @@ export function useAccount(input: AccountInput): Account {
     [setMyProfile, updatePosts, withMakerProfile],
   );
 
-  return { ...auth, ...actions, ownPosts, ownFeedPosts, onProfileUpdated };
+  return { ...auth, ...actions, ...archive, ownPosts, ownFeedPosts, onProfileUpdated };
 }

@@ -1,3 +1,4 @@
+import { forumPhotoDescriptionToStore } from '../rules/photoDescriptions';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { addCommunityAuthors } from './authors';
 import type { BackendClient } from './client';
@@ -93,9 +94,11 @@ export async function createForumTopic(
   title: string,
   body: string,
   photo?: MediaAsset | null,
+  photoDescription = '',
 ): Promise<ForumTopic> {
   if (!isValidTopicTitle(title)) throw new Error(TOPIC_TITLE_LENGTH_MESSAGE);
   if (!isValidTopicBody(body)) throw new Error(TOPIC_BODY_LENGTH_MESSAGE);
+  const description = forumPhotoDescriptionToStore(photoDescription, Boolean(photo));
   const client = requireSupabase();
   const topic = await withForumPhoto(client, userId, photo, async (stored) => {
     const { data, error } = await client
@@ -105,6 +108,7 @@ export async function createForumTopic(
         title: title.trim(),
         body: body.trim(),
         image_path: stored?.image_path ?? null,
+        ...(stored ? { image_description: description } : {}),
       })
       .select(FORUM_TOPIC_COLUMNS)
       .single();

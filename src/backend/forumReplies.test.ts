@@ -66,7 +66,7 @@ describe('loadForumReplies', () => {
     answerReplies();
     const replies = await loadForumReplies('t1', 'viewer');
     expect(params(requestsTo('forum_replies')[0])).toEqual({
-      select: 'id,topic_id,user_id,content,image_path,created_at',
+      select: 'id,topic_id,user_id,content,image_path,image_description,created_at',
       topic_id: 'eq.t1',
       order: 'created_at.asc,id.asc',
       offset: '0',
@@ -139,6 +139,7 @@ describe('addForumReply', () => {
       user_id: 'u1',
       content: text.trim(),
       image_path: withPhoto ? uploadedPaths()[0] : null,
+      ...(withPhoto ? { image_description: '' } : {}),
     });
   });
 

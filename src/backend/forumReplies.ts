@@ -1,3 +1,4 @@
+import { forumPhotoDescriptionToStore } from '../rules/photoDescriptions';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { addCommunityAuthors } from './authors';
 import { everyPage, everyRowForIds } from './boundedReads';
@@ -86,8 +87,10 @@ export async function addForumReply(
   userId: string,
   text: string,
   photo?: MediaAsset | null,
+  photoDescription = '',
 ): Promise<ForumReply> {
   if (!isValidReply(text, Boolean(photo))) throw new Error(REPLY_CONTENT_MESSAGE);
+  const description = forumPhotoDescriptionToStore(photoDescription, Boolean(photo));
   const client = requireSupabase();
   const reply = await withForumPhoto(client, userId, photo, async (stored) => {
     const { data, error } = await client
@@ -97,6 +100,7 @@ export async function addForumReply(
         user_id: userId,
         content: text.trim(),
         image_path: stored?.image_path ?? null,
+        ...(stored ? { image_description: description } : {}),
       })
       .select(FORUM_REPLY_COLUMNS)
       .single();

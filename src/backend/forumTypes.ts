@@ -7,6 +7,8 @@ export type ForumTopicRow = {
   title: string;
   body: string;
   image_path: string | null;
+  /** The photo's description; empty for none (and always without a photo). */
+  image_description?: string;
   created_at: string;
 };
 
@@ -17,6 +19,8 @@ export type ForumReplyRow = {
   user_id: string;
   content: string;
   image_path: string | null;
+  /** The photo's description; empty for none (and always without a photo). */
+  image_description?: string;
   created_at: string;
 };
 
@@ -38,8 +42,8 @@ export type ForumReply = ForumReplyRow &
 /** How many topics and replies one member has written. */
 export type ForumContributionCounts = { topics: number; replies: number };
 
-export const FORUM_TOPIC_COLUMNS = 'id,user_id,title,body,image_path,created_at';
-export const FORUM_REPLY_COLUMNS = 'id,topic_id,user_id,content,image_path,created_at';
+export const FORUM_TOPIC_COLUMNS = 'id,user_id,title,body,image_path,image_description,created_at';
+export const FORUM_REPLY_COLUMNS = 'id,topic_id,user_id,content,image_path,image_description,created_at';
 
 /** The newest topics that the forum list shows. */
 export const FORUM_TOPIC_LIST_LIMIT = 50;

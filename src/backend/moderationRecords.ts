@@ -1,3 +1,4 @@
+import { descriptionsForPhotos } from '../rules/photoDescriptions';
 import type { Json } from '../../supabase/database.types';
 import { isRecord } from './records';
 
@@ -48,6 +49,8 @@ export type ModerationRecentPost = {
   caption: string;
   mediaType: 'image' | 'video';
   mediaPaths: string[];
+  /** One description per media path; empty text for none. */
+  mediaDescriptions: string[];
 };
 
 /** The reported content as members see it; `null` on a queue item when it no longer exists. */
@@ -60,6 +63,8 @@ export type ModerationContent = {
   mediaType: 'image' | 'video' | null;
   /** Stored media to show: a post's files, a forum photo, an account's avatar. */
   mediaPaths: string[];
+  /** One description per entry of `mediaPaths`; empty text for none. */
+  mediaDescriptions: string[];
   /** Where the content stands: the post under a comment, the topic of a reply, a live session's title. */
   context: string;
   /** A live session's status ("live" or "ended"). */
@@ -139,6 +144,10 @@ function toRecentPost(value: unknown): ModerationRecentPost | null {
     caption: text(value.caption),
     mediaType: mediaType(value.media_type) ?? 'image',
     mediaPaths: texts(value.media_paths),
+    mediaDescriptions: descriptionsForPhotos(
+      texts(value.media_descriptions),
+      texts(value.media_paths).length,
+    ),
   };
 }
 
@@ -152,6 +161,7 @@ export function toModerationContent(type: ModerationTargetType, value: unknown):
     text: text(value.text),
     mediaType: null,
     mediaPaths: image ? [image] : [],
+    mediaDescriptions: image ? [text(value.image_description)] : [],
     context: '',
     status: null,
     createdAt: textOrNull(value.created_at),
@@ -164,6 +174,10 @@ export function toModerationContent(type: ModerationTargetType, value: unknown):
         title: text(value.caption),
         mediaType: mediaType(value.media_type),
         mediaPaths: texts(value.media_paths),
+        mediaDescriptions: descriptionsForPhotos(
+          texts(value.media_descriptions),
+          texts(value.media_paths).length,
+        ),
       };
     case 'post_comment':
       return { ...base, context: text(value.post_caption) };
@@ -185,6 +199,7 @@ export function toModerationContent(type: ModerationTargetType, value: unknown):
         context: text(value.username),
         mediaType: avatar ? 'image' : null,
         mediaPaths: avatar ? [avatar] : [],
+        mediaDescriptions: avatar ? [''] : [],
         recentPosts: Array.isArray(value.recent_posts)
           ? value.recent_posts.map(toRecentPost).filter((post) => post !== null)
           : [],

@@ -3,6 +3,7 @@ import type { BackendClient } from './client';
 import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
 import { postsBucketPublicUrl } from './publicUrl';
 import { requireSupabase } from './requireSupabase';
+import { descriptionsForPhotos } from '../rules/photoDescriptions';
 import { rowMediaPaths, type CommunityPost, type PostRow } from '../rules/postTypes';
 
 /**
@@ -61,11 +62,32 @@ function loadMakerRows(client: BackendClient, makerIds: readonly string[]) {
   );
 }
 
+type DescriptionRow = { id: string; media_descriptions: string[] | null };
+
+/**
+ * The photo descriptions of rows that came without them (the feed function answers the columns it always
+ * did): read from table posts by id, at once with the counts.
+ */
+function loadMissingDescriptions(client: BackendClient, rows: readonly PostRow[]) {
+  const ids = [
+    ...new Set(
+      rows
+        .filter((row) => row.media_descriptions === undefined && row.media_type === 'image')
+        .map((row) => row.id),
+    ),
+  ];
+  if (ids.length === 0) return Promise.resolve<QueryResult<DescriptionRow[]>>({ data: [], error: null });
+  return batched(ids, (batch) =>
+    client.from('posts').select('id,media_descriptions').in('id', batch).retry(false),
+  );
+}
+
 /**
  * Completes raw post rows with media URLs, the maker's profile and the like and comment counts. The counts
  * are counted by the backend (`pimsel_post_stats`), exact at any number of likes; the ids go in batches of
  * `HYDRATION_BATCH_SIZE`, so a page costs the same two requests whatever its posts hold. A failed
- * enrichment request never fails the call; the posts then carry zero counts or no maker names.
+ * enrichment request never fails the call; the posts then carry zero counts, no maker names or no photo
+ * descriptions.
  */
 export async function hydrateCommunityPosts(
   rows: readonly PostRow[],
@@ -76,18 +98,22 @@ export async function hydrateCommunityPosts(
   const postIds = [...new Set(rows.map((row) => row.id))];
   const makerIds = [...new Set(rows.map((row) => row.user_id))];
 
-  const [stats, makers] = await Promise.all([
+  const [stats, makers, descriptions] = await Promise.all([
     loadPostStats(client, postIds),
     loadMakerRows(client, makerIds),
+    loadMissingDescriptions(client, rows),
   ]);
 
   if (stats.error) console.warn('Online likes/reacties niet geladen.', stats.error);
   if (makers.error) console.warn('Postgebruikersnamen konden niet worden geladen.', makers.error);
+  if (descriptions.error) console.warn('Fotobeschrijvingen konden niet worden geladen.', descriptions.error);
 
   const countsByPost = new Map<string, PostStatsRow>();
   for (const row of stats.data ?? []) countsByPost.set(row.post_id, row);
   const profiles = new Map<string, CommunityProfile>();
   for (const row of makers.data ?? []) profiles.set(row.id, withCommunityAvatar(row, client));
+  const loadedDescriptions = new Map<string, string[] | null>();
+  for (const row of descriptions.data ?? []) loadedDescriptions.set(row.id, row.media_descriptions);
 
   return rows.map((row) => {
     const mediaPaths = rowMediaPaths(row);
@@ -98,6 +124,10 @@ export async function hydrateCommunityPosts(
       ...row,
       hashtags: row.hashtags ?? [],
       media_paths: mediaPaths,
+      media_descriptions: descriptionsForPhotos(
+        row.media_descriptions ?? loadedDescriptions.get(row.id),
+        mediaPaths.length,
+      ),
       media_urls: mediaUrls,
       media_url: mediaUrls[0],
       like_count: counts?.like_count ?? 0,

@@ -1,4 +1,5 @@
 import { analysePostHashtags } from '../rules/hashtags';
+import { descriptionsToStore } from '../rules/photoDescriptions';
 import { loadProfileRows, withCommunityAvatar } from './authors';
 import { everyPage } from './boundedReads';
 import type { CommunityProfile } from '../rules/communityProfile';
@@ -21,7 +22,8 @@ export const HASHTAG_INVALID_MESSAGE = 'Gebruik hashtags met maximaal 40 letters
 export const REPORT_DETAILS_MESSAGE = 'Een toelichting mag maximaal 500 tekens bevatten.';
 
 /**
- * Changes the caption and hashtags of a member's own post. The hashtags are analysed again together with
+ * Changes the caption and hashtags of a member's own post, and, when given, the descriptions of its photos
+ * (one per photo, in order). The hashtags are analysed again together with
  * the caption, so tags written in the caption are stored too. Exactly one row must change: an update that
  * matches no row (the post is gone, or not the member's) fails with the backend's error instead of passing
  * for a saved title.
@@ -31,6 +33,7 @@ export async function updateCommunityPostCaption(
   postId: string,
   caption: string,
   hashtags: readonly string[] = [],
+  descriptions?: readonly string[],
 ): Promise<void> {
   const client = requireSupabase();
   const trimmed = caption.trim();
@@ -38,9 +41,16 @@ export async function updateCommunityPostCaption(
   const analysis = analysePostHashtags(hashtags.join(' '), trimmed);
   if (analysis.error === 'limit') throw new Error(HASHTAG_LIMIT_MESSAGE);
   if (analysis.error === 'invalid') throw new Error(HASHTAG_INVALID_MESSAGE);
+  const change = descriptions
+    ? {
+        caption: trimmed,
+        hashtags: [...analysis.hashtags],
+        media_descriptions: descriptionsToStore(descriptions, descriptions.length),
+      }
+    : { caption: trimmed, hashtags: [...analysis.hashtags] };
   const { error } = await client
     .from('posts')
-    .update({ caption: trimmed, hashtags: [...analysis.hashtags] })
+    .update(change)
     .eq('id', postId)
     .eq('user_id', userId)
     .select('id')

@@ -117,7 +117,7 @@ describe('uploadCommunityPost', () => {
     const [insert] = requestsTo('/rest/v1/posts');
     expect(insert.method).toBe('POST');
     expect(insert.url.searchParams.get('select')).toBe(
-      'id,user_id,caption,hashtags,media_path,media_paths,media_type,created_at',
+      'id,user_id,caption,hashtags,media_path,media_paths,media_type,media_descriptions,created_at',
     );
     expect(JSON.parse(insert.body ?? '')).toEqual({
       user_id: USER,
@@ -126,6 +126,7 @@ describe('uploadCommunityPost', () => {
       media_path: paths[0],
       media_paths: paths,
       media_type: 'image',
+      media_descriptions: ['', ''],
     });
     expect(Object.fromEntries(requestsTo('/rest/v1/community_profiles')[0].url.searchParams)).toEqual({
       select: 'username,display_name,avatar_path',

@@ -1,6 +1,7 @@
 import { codedError } from '../rules/errorText';
 import { analysePostHashtags } from '../rules/hashtags';
 import { mediaSignature } from '../rules/mediaSignature';
+import { descriptionsToStore } from '../rules/photoDescriptions';
 import { fileSize, readFileBytes } from '../platform/files';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import type { BackendClient } from './client';
@@ -29,6 +30,8 @@ export type CommunityPostUpload = {
   caption: string;
   hashtags: readonly string[];
   mediaType: PostMediaType;
+  /** One description per photo, in the order of `assets`; a video carries none. */
+  descriptions?: readonly string[];
 };
 
 /** The extension of an uploaded object: the file name's own when it is 1 to 8 of a-z and 0-9, else the default. */
@@ -111,6 +114,7 @@ export async function uploadCommunityPost(input: CommunityPostUpload): Promise<C
   const analysis = analysePostHashtags(input.hashtags.join(' '), caption);
   if (analysis.error === 'limit') throw new Error(HASHTAG_LIMIT_MESSAGE);
   if (analysis.error === 'invalid') throw new Error(HASHTAG_INVALID_MESSAGE);
+  const descriptions = descriptionsToStore(mediaType === 'image' ? input.descriptions : [], assets.length);
 
   const paths: string[] = [];
   let row: PostRow;
@@ -125,6 +129,7 @@ export async function uploadCommunityPost(input: CommunityPostUpload): Promise<C
         media_path: paths[0],
         media_paths: paths,
         media_type: mediaType,
+        media_descriptions: descriptions,
       })
       .select(POST_COLUMNS)
       .single();
@@ -141,6 +146,7 @@ export async function uploadCommunityPost(input: CommunityPostUpload): Promise<C
     ...row,
     hashtags: row.hashtags ?? [...analysis.hashtags],
     media_paths: paths,
+    media_descriptions: descriptions,
     media_urls: mediaUrls,
     media_url: mediaUrls[0] ?? '',
     like_count: 0,

@@ -16,7 +16,7 @@ jest.mock('./client', () => ({
   isBackendConfigured: true,
 }));
 
-const COLUMNS = 'id,user_id,caption,hashtags,media_path,media_paths,media_type,created_at';
+const COLUMNS = 'id,user_id,caption,hashtags,media_path,media_paths,media_type,media_descriptions,created_at';
 const mediaUrl = (path: string) => `http://127.0.0.1:54321/storage/v1/object/public/velvo-posts/${path}`;
 const failure = (code: string, message: string): RecordedReply => ({
   status: 400,

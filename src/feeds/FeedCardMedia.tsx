@@ -32,7 +32,15 @@ export function FeedCardMedia({ post, language, onOpen }: FeedCardMediaProps): R
     );
   } else if (!isVideo && post.image) {
     const images = post.imageUris && post.imageUris.length > 0 ? post.imageUris : [post.image];
-    content = <FeedPhotoCarousel imageUris={images} title={title} onOpen={onOpen} />;
+    content = (
+      <FeedPhotoCarousel
+        imageUris={images}
+        title={title}
+        descriptions={post.imageDescriptions}
+        language={language}
+        onOpen={onOpen}
+      />
+    );
   } else {
     content = (
       <Pressable

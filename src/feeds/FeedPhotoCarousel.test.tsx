@@ -13,7 +13,9 @@ function swipeTo(offsetX: number) {
 describe('FeedPhotoCarousel', () => {
   it('labels every page, opens on a tap and counts the pages it comes to rest on', async () => {
     const onOpen = jest.fn();
-    const { rerender } = await render(<FeedPhotoCarousel imageUris={three} title="Tulpen" onOpen={onOpen} />);
+    const { rerender } = await render(
+      <FeedPhotoCarousel imageUris={three} title="Tulpen" language="nl" onOpen={onOpen} />,
+    );
     expect(screen.getByText('▧ 1/3')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Tulpen · 3 / 3' }));
     expect(onOpen).toHaveBeenCalledTimes(1);
@@ -23,13 +25,18 @@ describe('FeedPhotoCarousel', () => {
     expect(screen.getByText('▧ 2/3')).toBeTruthy();
 
     await rerender(
-      <FeedPhotoCarousel imageUris={three.map((uri) => `${uri}?v=2`)} title="Tulpen" onOpen={onOpen} />,
+      <FeedPhotoCarousel
+        imageUris={three.map((uri) => `${uri}?v=2`)}
+        title="Tulpen"
+        language="nl"
+        onOpen={onOpen}
+      />,
     );
     expect(screen.getByText('▧ 1/3')).toBeTruthy();
   });
 
   it('shows no counter for a single photo', async () => {
-    await render(<FeedPhotoCarousel imageUris={[three[0]]} title="Eén" onOpen={jest.fn()} />);
+    await render(<FeedPhotoCarousel imageUris={[three[0]]} title="Eén" language="nl" onOpen={jest.fn()} />);
     expect(screen.queryByText(/▧/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Eén · 1 / 1' })).toBeTruthy();
   });

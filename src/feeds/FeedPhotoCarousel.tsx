@@ -4,17 +4,24 @@ import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'r
 import { createThemedStyles } from '../ui/theme';
 import { carouselPageIndex, carouselSize } from './carouselLayout';
 import { useScrollRest } from '../ui/scrollRest';
+import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
+import { photoPageLabel } from '../rules/photoDescriptions';
+import type { Language } from '../text';
 import { sizedImageUri } from '../ui/sizedImage';
 
 export type FeedPhotoCarouselProps = {
   imageUris: readonly string[];
-  /** The shown title; each page's accessible label starts with it. */
+  /** The shown title; a page without a description is named by it and its place. */
   title: string;
+  /** One description per photo; a described page is named by its description and shows the "ALT" mark. */
+  descriptions?: readonly string[];
+  language: Language;
   onOpen: () => void;
 };
 
 /** The photos of a feed card, page by page, each shown whole; a tap on any page opens the post. */
-export function FeedPhotoCarousel({ imageUris, title, onOpen }: FeedPhotoCarouselProps): ReactElement {
+export function FeedPhotoCarousel(props: FeedPhotoCarouselProps): ReactElement {
+  const { imageUris, title, descriptions, language, onOpen } = props;
   const styles = carouselStyles();
   const { width: windowWidth } = useWindowDimensions();
   const { width, height } = carouselSize(windowWidth);
@@ -49,17 +56,24 @@ export function FeedPhotoCarousel({ imageUris, title, onOpen }: FeedPhotoCarouse
             key={`${position}:${uri}`}
             onPress={onOpen}
             role="button"
-            aria-label={`${title} · ${position + 1} / ${imageUris.length}`}
+            aria-label={photoPageLabel(
+              descriptions?.[position],
+              `${title} · ${position + 1} / ${imageUris.length}`,
+              position,
+              imageUris.length,
+            )}
             style={{ width, height }}
           >
             <Image
               source={{ uri: sizedImageUri(uri, { width, height, fit: 'contain' }) }}
               resizeMode="contain"
               style={{ width, height }}
+              alt={descriptions?.[position] ?? ''}
             />
           </Pressable>
         ))}
       </ScrollView>
+      <PhotoDescriptionMark description={descriptions?.[index]} language={language} />
       {imageUris.length > 1 ? (
         <View style={styles.badge} pointerEvents="none">
           <Text style={styles.badgeText}>{`▧ ${index + 1}/${imageUris.length}`}</Text>

@@ -5,6 +5,8 @@ import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 import type { MediaAsset } from '../platform/mediaPicker/types';
 import { translate, type Language } from '../text';
 import { createThemedStyles } from '../ui/theme';
+import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
+import { photoLabel } from '../rules/photoDescriptions';
 import { sizedImageUri } from '../ui/sizedImage';
 
 export type ForumPhotoPreviewProps = {
@@ -40,10 +42,20 @@ export function ForumPhotoPreview({ photo, language, onRemove }: ForumPhotoPrevi
 }
 
 /**
- * A stored forum photo, shown whole inside a frame of the given height and the full width. `alt` names it for
- * readers: the topic's title, or who wrote the reply it belongs to.
+ * A stored forum photo, shown whole inside a frame of the given height and the full width. Its description
+ * names it for readers and shows the "ALT" mark; without one, `alt` does: the topic's title, or who wrote
+ * the reply it belongs to.
  */
-export function ForumPhoto({ url, height, alt }: { url: string; height: number; alt: string }): ReactElement {
+export function ForumPhoto(props: {
+  url: string;
+  height: number;
+  alt: string;
+  description?: string | null;
+  language: Language;
+  /** Shows the "ALT" mark; off where the photo sits inside a button, which then places the mark itself. */
+  withMark?: boolean;
+}): ReactElement {
+  const { url, height, alt, description, language, withMark = true } = props;
   const styles = previewStyles();
   const { width } = useWindowDimensions();
   return (
@@ -52,8 +64,9 @@ export function ForumPhoto({ url, height, alt }: { url: string; height: number; 
         source={{ uri: sizedImageUri(url, { width, height, fit: 'contain' }) }}
         style={styles.fill}
         contentFit="contain"
-        accessibilityLabel={alt}
+        accessibilityLabel={photoLabel(description, alt)}
       />
+      {withMark ? <PhotoDescriptionMark description={description} language={language} /> : null}
     </View>
   );
 }

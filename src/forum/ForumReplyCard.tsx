@@ -30,7 +30,13 @@ export function ForumReplyCard(props: ForumReplyCardProps): ReactElement {
         <Text style={styles.author}>{communityAuthorLabel(reply, language)}</Text>
         <Text style={styles.content}>{reply.content}</Text>
         {reply.image_url ? (
-          <ForumPhoto url={reply.image_url} height={155} alt={communityAuthorLabel(reply, language)} />
+          <ForumPhoto
+            url={reply.image_url}
+            height={155}
+            alt={communityAuthorLabel(reply, language)}
+            description={reply.image_description}
+            language={language}
+          />
         ) : null}
         <Text style={styles.date}>{forumDate(reply.created_at, language)}</Text>
       </View>

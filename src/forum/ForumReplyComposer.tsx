@@ -5,6 +5,7 @@ import { MAX_COMMENT_LENGTH } from '../backend/constants';
 import { translate, type Language } from '../text';
 import { createThemedStyles } from '../ui/theme';
 import { ForumPhotoPreview } from './ForumPhotoPreview';
+import { PhotoDescriptionField } from '../ui/PhotoDescriptionField';
 import type { ForumTopicView } from './useForumTopicView';
 
 export type ForumReplyComposerProps = {
@@ -35,6 +36,15 @@ export function ForumReplyComposer({
     <View style={styles.column}>
       {view.photo ? (
         <ForumPhotoPreview photo={view.photo} language={language} onRemove={view.removePhoto} />
+      ) : null}
+      {view.photo ? (
+        <PhotoDescriptionField
+          value={view.photoDescription}
+          onChangeText={view.setPhotoDescription}
+          language={language}
+          editable={!view.sending}
+          showHint={false}
+        />
       ) : null}
       <View style={styles.row}>
         <TextInput

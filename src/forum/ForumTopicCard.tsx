@@ -6,6 +6,8 @@ import type { ForumTopic } from '../backend/forumTypes';
 import { fillPlaceholder, translate, type Language } from '../text';
 import { createThemedStyles } from '../ui/theme';
 import { ForumPhoto } from './ForumPhotoPreview';
+import { photoLabel } from '../rules/photoDescriptions';
+import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
 import { forumDate } from './forumDate';
 
 export type ForumTopicCardProps = {
@@ -27,22 +29,45 @@ export function ForumTopicCard({
   const styles = cardStyles();
   return (
     <View style={styles.card} testID={`forum-topic-${topic.id}`}>
-      <Pressable onPress={() => onOpen(topic)} accessibilityRole="button" style={styles.body}>
-        <View style={styles.top}>
-          <Text style={styles.author} numberOfLines={1}>
-            {communityAuthorLabel(topic, language)}
+      {/* Three parts open the topic, so that the photo's "ALT" mark is no button inside another one. */}
+      <View style={styles.body}>
+        <Pressable onPress={() => onOpen(topic)} accessibilityRole="button" style={styles.part}>
+          <View style={styles.top}>
+            <Text style={styles.author} numberOfLines={1}>
+              {communityAuthorLabel(topic, language)}
+            </Text>
+            <Text style={styles.muted}>{forumDate(topic.created_at, language)}</Text>
+          </View>
+          <Text style={styles.title}>{topic.title}</Text>
+          <Text style={styles.text} numberOfLines={3}>
+            {topic.body}
           </Text>
-          <Text style={styles.muted}>{forumDate(topic.created_at, language)}</Text>
-        </View>
-        <Text style={styles.title}>{topic.title}</Text>
-        <Text style={styles.text} numberOfLines={3}>
-          {topic.body}
-        </Text>
-        {topic.image_url ? <ForumPhoto url={topic.image_url} height={190} alt={topic.title} /> : null}
-        <Text style={styles.replies}>
-          {`💬  ${fillPlaceholder(translate(language, 'forumReplyCount'), 'count', topic.reply_count)}`}
-        </Text>
-      </Pressable>
+        </Pressable>
+        {topic.image_url ? (
+          <View>
+            <Pressable
+              onPress={() => onOpen(topic)}
+              accessibilityRole="button"
+              accessibilityLabel={photoLabel(topic.image_description, topic.title)}
+            >
+              <ForumPhoto
+                url={topic.image_url}
+                height={190}
+                alt={topic.title}
+                description={topic.image_description}
+                language={language}
+                withMark={false}
+              />
+            </Pressable>
+            <PhotoDescriptionMark description={topic.image_description} language={language} />
+          </View>
+        ) : null}
+        <Pressable onPress={() => onOpen(topic)} accessibilityRole="button" style={styles.part}>
+          <Text style={styles.replies}>
+            {`💬  ${fillPlaceholder(translate(language, 'forumReplyCount'), 'count', topic.reply_count)}`}
+          </Text>
+        </Pressable>
+      </View>
       {topic.user_id !== userId ? (
         <Pressable
           onPress={() => onReport(topic)}
@@ -68,6 +93,7 @@ const cardStyles = createThemedStyles((palette) => ({
     overflow: 'hidden' as const,
   },
   body: { padding: 16, gap: 6 },
+  part: { gap: 6 },
   top: { flexDirection: 'row' as const, justifyContent: 'space-between' as const, gap: 12 },
   author: { flex: 1, color: palette.ink, fontWeight: '700' as const, fontSize: 13 },
   muted: { color: palette.muted, fontSize: 12 },

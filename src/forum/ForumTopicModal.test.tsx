@@ -96,9 +96,10 @@ describe('ForumTopicModal', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Foto toevoegen' }));
     expect(screen.getByTestId('forum-photo-preview')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Andere foto kiezen' })).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Beschrijving van de foto'), 'Drie potloden op een rij');
     await fireEvent.press(sendButton());
 
-    expect(add).toHaveBeenCalledWith('t1', 'me', '', photo);
+    expect(add).toHaveBeenCalledWith('t1', 'me', '', photo, 'Drie potloden op een rij');
     expect(props.onReplyAdded).toHaveBeenCalledWith('t1');
     expect(screen.getAllByTestId(/^forum-reply-/).map((card) => card.props.testID)).toEqual([
       'forum-reply-r1',

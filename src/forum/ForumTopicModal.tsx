@@ -106,7 +106,15 @@ export function ForumTopicModal(props: ForumTopicModalProps): ReactElement {
             keyboardShouldPersistTaps="handled"
           >
             <Text style={styles.body}>{topic?.body ?? ''}</Text>
-            {topic?.image_url ? <ForumPhoto url={topic.image_url} height={190} alt={topic.title} /> : null}
+            {topic?.image_url ? (
+              <ForumPhoto
+                url={topic.image_url}
+                height={190}
+                alt={topic.title}
+                description={topic.image_description}
+                language={language}
+              />
+            ) : null}
             {topic && topic.user_id !== userId ? (
               <Pressable
                 onPress={() =>

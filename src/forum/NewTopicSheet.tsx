@@ -7,6 +7,7 @@ import { SheetCloseButton } from '../ui/SheetCloseButton';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { createThemedStyles } from '../ui/theme';
 import { ForumPhotoPreview } from './ForumPhotoPreview';
+import { PhotoDescriptionField } from '../ui/PhotoDescriptionField';
 import type { NewTopicForm } from './useForumTopics';
 
 export type NewTopicSheetProps = {
@@ -57,6 +58,14 @@ export function NewTopicSheet({ language, form }: NewTopicSheetProps): ReactElem
             />
             {form.photo ? (
               <ForumPhotoPreview photo={form.photo} language={language} onRemove={form.removePhoto} />
+            ) : null}
+            {form.photo ? (
+              <PhotoDescriptionField
+                value={form.photoDescription}
+                onChangeText={form.setPhotoDescription}
+                language={language}
+                editable={!form.publishing}
+              />
             ) : null}
             <Pressable
               onPress={() => void form.choosePhoto()}

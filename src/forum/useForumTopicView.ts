@@ -29,6 +29,8 @@ export type ForumTopicView = {
   text: string;
   setText: (text: string) => void;
   photo: MediaAsset | null;
+  photoDescription: string;
+  setPhotoDescription: (text: string) => void;
   removePhoto: () => void;
   choosePhoto: () => Promise<void>;
   sending: boolean;
@@ -53,7 +55,9 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
   const [loading, setLoading] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [text, setText] = useState('');
-  const { photo, setPhoto, choosePhoto } = usePhotoChoice(input.language);
+  const { photo, setPhoto, photoDescription, setPhotoDescription, choosePhoto } = usePhotoChoice(
+    input.language,
+  );
   const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
   const pendingLikes = useBusyIds();
   const { has: isLikePending, mark: markLikePending } = pendingLikes;
@@ -98,7 +102,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     setSending(true);
     const load = loads.current;
     try {
-      const reply = await addForumReply(shown.id, member, text, photo);
+      const reply = await addForumReply(shown.id, member, text, photo, photoDescription);
       if (loads.current === load) {
         setReplies((list) => [...list, reply]);
         setText('');
@@ -110,7 +114,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     } finally {
       setSending(false);
     }
-  }, [text, photo, isSending, setSending, setPhoto]);
+  }, [text, photo, isSending, setSending, setPhoto, photoDescription]);
 
   const toggleReplyLike = useCallback(
     async (reply: ForumReply) => {
@@ -149,6 +153,8 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     text,
     setText,
     photo,
+    photoDescription,
+    setPhotoDescription,
     removePhoto: useCallback(() => setPhoto(null), [setPhoto]),
     choosePhoto,
     sending,

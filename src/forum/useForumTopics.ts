@@ -46,6 +46,8 @@ export type NewTopicForm = {
   body: string;
   setBody: (body: string) => void;
   photo: MediaAsset | null;
+  photoDescription: string;
+  setPhotoDescription: (text: string) => void;
   removePhoto: () => void;
   choosePhoto: () => Promise<void>;
   publishing: boolean;
@@ -76,7 +78,9 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
   const [formOpen, setFormOpen] = useState(false);
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
-  const { photo, setPhoto, choosePhoto } = usePhotoChoice(input.language);
+  const { photo, setPhoto, photoDescription, setPhotoDescription, choosePhoto } = usePhotoChoice(
+    input.language,
+  );
   const { busy: publishing, isBusy: isPublishing, setBusy: setPublishing } = useBusyFlag();
   const latest = useRef(input);
   latest.current = input;
@@ -141,7 +145,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
     if (!userId || isPublishing()) return;
     setPublishing(true);
     try {
-      const topic = await createForumTopic(userId, title, body, photo);
+      const topic = await createForumTopic(userId, title, body, photo, photoDescription);
       if (!mounted.current) return;
       setTopics((list) => [topic, ...list]);
       setFormOpen(false);
@@ -154,7 +158,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
     } finally {
       if (mounted.current) setPublishing(false);
     }
-  }, [title, body, photo, isPublishing, setPublishing, setPhoto]);
+  }, [title, body, photo, isPublishing, setPublishing, setPhoto, photoDescription]);
 
   const countReply = useCallback((topicId: string) => {
     setTopics((list) =>
@@ -180,6 +184,8 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
       body,
       setBody,
       photo,
+      photoDescription,
+      setPhotoDescription,
       removePhoto: useCallback(() => setPhoto(null), [setPhoto]),
       choosePhoto,
       publishing,

@@ -67,6 +67,7 @@ const comment: ModerationQueueItem = {
     text: 'Koop mijn potloden!',
     mediaType: null,
     mediaPaths: [],
+    mediaDescriptions: [],
     context: 'Mandala in herfstkleuren',
     status: null,
     createdAt: '2027-01-01T07:00:00Z',

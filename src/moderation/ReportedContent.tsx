@@ -6,11 +6,15 @@ import type { ModerationContent, ModerationQueueItem } from '../backend/moderati
 import { postsBucketPublicUrl } from '../backend/publicUrl';
 import { translate, type Language } from '../text';
 import { VideoPreview } from '../ui/VideoPreview';
+import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
+import { photoLabel } from '../rules/photoDescriptions';
 import { dateTimeText, memberLabel } from './moderationTexts';
 import { moderationStyles } from './moderationStyles';
 import { sizedImageUri } from '../ui/sizedImage';
 
 type Props = { item: ModerationQueueItem; language: Language };
+
+const markPlace = { left: 6, bottom: 6 };
 
 function Media({
   content,
@@ -26,14 +30,23 @@ function Media({
   }
   return (
     <View style={styles.photoRow}>
-      {content.mediaPaths.map((path) => (
-        <Image
-          key={path}
-          source={{ uri: sizedImageUri(postsBucketPublicUrl(path), { width: 220, height: 220 }) }}
-          style={styles.photo}
-          contentFit="cover"
-          accessibilityLabel={content.title || content.text || translate(language, 'moderationPhoto')}
-        />
+      {content.mediaPaths.map((path, index) => (
+        <View key={path}>
+          <Image
+            source={{ uri: sizedImageUri(postsBucketPublicUrl(path), { width: 220, height: 220 }) }}
+            style={styles.photo}
+            contentFit="cover"
+            accessibilityLabel={photoLabel(
+              content.mediaDescriptions[index],
+              content.title || content.text || translate(language, 'moderationPhoto'),
+            )}
+          />
+          <PhotoDescriptionMark
+            description={content.mediaDescriptions[index]}
+            language={language}
+            style={markPlace}
+          />
+        </View>
       ))}
     </View>
   );
@@ -79,7 +92,10 @@ export function ReportedContent({ item, language }: Props): ReactElement {
                   }}
                   style={styles.smallPhoto}
                   contentFit="cover"
-                  accessibilityLabel={post.caption || translate(language, 'moderationPhoto')}
+                  accessibilityLabel={photoLabel(
+                    post.mediaDescriptions[0],
+                    post.caption || translate(language, 'moderationPhoto'),
+                  )}
                 />
               ) : (
                 <Text key={post.id} style={styles.muted}>{`🎬 ${post.caption}`}</Text>

@@ -5,6 +5,8 @@ import type { CommunityPost } from '../rules/postTypes';
 import { translate, type Language } from '../text';
 import { createThemedStyles } from '../ui/theme';
 import { VideoThumbnail } from '../ui/VideoThumbnail';
+import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
+import { photoTileLabel } from '../rules/photoDescriptions';
 import { sizedImageUri } from '../ui/sizedImage';
 
 export type ProfilePostGridProps = {
@@ -21,35 +23,41 @@ export function ProfilePostGrid({ posts, language, onOpenPost }: ProfilePostGrid
     <View style={styles.grid}>
       {posts.map((post) => {
         const caption = post.caption?.trim() ?? '';
+        const description = post.media_type === 'image' ? post.media_descriptions?.[0] : undefined;
         return (
-          <Pressable
-            key={post.id}
-            role="button"
-            aria-label={caption || translate(language, 'communityProfilePosts')}
-            onPress={() => onOpenPost(post)}
-            style={styles.tile}
-          >
-            {post.media_type === 'image' ? (
-              <Image
-                source={{
-                  uri: sizedImageUri(post.media_url, { width: tileWidth, height: tileWidth / 0.84 }),
-                }}
-                style={styles.media}
-                resizeMode="cover"
-              />
-            ) : (
-              <View style={styles.media}>
-                <VideoThumbnail uri={post.media_url} label={caption || undefined} />
-              </View>
-            )}
-            {caption ? (
-              <View style={styles.captionBox}>
-                <Text style={styles.caption} numberOfLines={2}>
-                  {caption}
-                </Text>
-              </View>
-            ) : null}
-          </Pressable>
+          <View key={post.id} style={styles.tile}>
+            <Pressable
+              role="button"
+              aria-label={photoTileLabel(
+                caption || translate(language, 'communityProfilePosts'),
+                description,
+              )}
+              onPress={() => onOpenPost(post)}
+              style={styles.tileFill}
+            >
+              {post.media_type === 'image' ? (
+                <Image
+                  source={{
+                    uri: sizedImageUri(post.media_url, { width: tileWidth, height: tileWidth / 0.84 }),
+                  }}
+                  style={styles.media}
+                  resizeMode="cover"
+                />
+              ) : (
+                <View style={styles.media}>
+                  <VideoThumbnail uri={post.media_url} label={caption || undefined} />
+                </View>
+              )}
+              {caption ? (
+                <View style={styles.captionBox}>
+                  <Text style={styles.caption} numberOfLines={2}>
+                    {caption}
+                  </Text>
+                </View>
+              ) : null}
+            </Pressable>
+            <PhotoDescriptionMark description={description} language={language} style={styles.mark} />
+          </View>
         );
       })}
     </View>
@@ -65,7 +73,9 @@ const gridStyles = createThemedStyles((palette) => ({
     overflow: 'hidden',
     backgroundColor: palette.soft,
   },
+  tileFill: { width: '100%', height: '100%' },
   media: { width: '100%', height: '100%', backgroundColor: '#2B2530' },
+  mark: { left: 6, top: 6 },
   captionBox: {
     position: 'absolute',
     left: 0,

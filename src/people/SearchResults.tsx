@@ -3,6 +3,8 @@ import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import { translate, type TextKey } from '../text';
 import { createThemedStyles, currentPalette } from '../ui/theme';
+import { PhotoDescriptionMark } from '../ui/PhotoDescriptionMark';
+import { photoTileLabel } from '../rules/photoDescriptions';
 import { VideoThumbnail } from '../ui/VideoThumbnail';
 import type { CommunitySearchProps } from './communitySearchProps';
 import { ProfileAvatar } from '../ui/members/ProfileAvatar';
@@ -91,7 +93,10 @@ export function SearchResults(props: SearchResultsProps): ReactElement {
             <View key={post.id} style={styles.postBlock}>
               <Pressable
                 role="button"
-                aria-label={post.caption ?? ''}
+                aria-label={photoTileLabel(
+                  post.caption ?? '',
+                  post.media_type === 'image' ? post.media_descriptions?.[0] : undefined,
+                )}
                 onPress={() => props.onOpenPost(post)}
                 style={styles.postRow}
               >
@@ -118,6 +123,13 @@ export function SearchResults(props: SearchResultsProps): ReactElement {
                 </View>
                 <Text style={styles.chevron}>›</Text>
               </Pressable>
+              {post.media_type === 'image' ? (
+                <PhotoDescriptionMark
+                  description={post.media_descriptions?.[0]}
+                  language={props.language}
+                  style={styles.mark}
+                />
+              ) : null}
               {post.hashtags.length > 0 ? (
                 <View style={styles.chips}>
                   {post.hashtags.map((tag) => (
@@ -210,6 +222,7 @@ const resultStyles = createThemedStyles((palette) => ({
     borderWidth: 1,
     borderColor: palette.line,
   },
+  mark: { left: 14, top: 14 },
   thumb: { width: 64, height: 64, borderRadius: 12, overflow: 'hidden', backgroundColor: '#2B2530' },
   thumbMedia: { width: 64, height: 64, backgroundColor: palette.soft },
   chevron: { color: palette.muted, fontSize: 22 },

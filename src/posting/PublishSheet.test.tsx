@@ -24,6 +24,8 @@ async function renderSheet(overrides: Partial<PublishSheetProps> = {}) {
     hashtagText,
     onChangeHashtags: jest.fn(),
     hashtagAnalysis: analysePostHashtags(hashtagText, caption),
+    descriptions: ['', ''],
+    onChangeShownDescription: jest.fn(),
     shownIndex: 0,
     onShowIndex: jest.fn(),
     publishing: false,
@@ -77,6 +79,31 @@ describe('PublishSheet', () => {
     expect(cancels).toHaveLength(2);
     for (const cancel of cancels) expect(cancel).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Foto toevoegen' })).toBeDisabled();
+  });
+});
+
+describe('the photo description under the preview', () => {
+  it("edits the shown photo's description, at most 1500 characters, and names the preview by it", async () => {
+    const props = await renderSheet({ shownIndex: 1, descriptions: ['', 'Een uil op een tak'] });
+    const field = screen.getByLabelText('Beschrijving van foto 2 van 2');
+    expect(field).toHaveProp('value', 'Een uil op een tak');
+    expect(field).toHaveProp('maxLength', 1500);
+    expect(screen.getByTestId('publish-preview')).toHaveProp(
+      'accessibilityLabel',
+      'Een uil op een tak · 2 / 2',
+    );
+    await fireEvent.changeText(field, 'Een uil');
+    expect(props.onChangeShownDescription).toHaveBeenCalledWith('Een uil');
+  });
+
+  it('is locked while publishing and absent for a video', async () => {
+    await renderSheet({ publishing: true });
+    expect(screen.getByLabelText('Beschrijving van foto 1 van 2')).toHaveProp('editable', false);
+    await renderSheet({
+      upload: { mediaType: 'video', items: [{ uri: 'file:///v.mp4' }] },
+      descriptions: [''],
+    });
+    expect(screen.queryByTestId('photo-description-field')).toBeNull();
   });
 });
 

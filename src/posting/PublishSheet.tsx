@@ -4,7 +4,9 @@ import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-nativ
 
 import { createThemedStyles } from '../ui/theme';
 import { MAX_CAPTION_LENGTH } from '../backend/postManagement';
-import { fillPlaceholder, translate, type Language } from '../text';
+import { fillPlaceholder, fillPlaceholders, translate, type Language } from '../text';
+import { photoPageLabel } from '../rules/photoDescriptions';
+import { PhotoDescriptionField } from '../ui/PhotoDescriptionField';
 import { VideoPreview } from '../ui/VideoPreview';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { HashtagInput } from './HashtagInput';
@@ -20,6 +22,10 @@ export type PublishSheetProps = {
   hashtagText: string;
   onChangeHashtags: (text: string) => void;
   hashtagAnalysis: HashtagAnalysis;
+  /** One description per photo, in the photos' order. */
+  descriptions: readonly string[];
+  /** Changes the description of the photo shown large. */
+  onChangeShownDescription: (text: string) => void;
   shownIndex: number;
   onShowIndex: (index: number) => void;
   publishing: boolean;
@@ -158,8 +164,29 @@ export function PublishSheet(props: PublishSheetProps): ReactElement {
               source={{ uri: shown.uri }}
               style={styles.preview}
               contentFit="contain"
-              accessibilityLabel={previewLabel(caption, language, shownIndex, upload.items.length)}
+              accessibilityLabel={photoPageLabel(
+                props.descriptions[shownIndex],
+                previewLabel(caption, language, shownIndex, upload.items.length),
+                shownIndex,
+                upload.items.length,
+              )}
               testID="publish-preview"
+            />
+          ) : null}
+          {upload.mediaType === 'image' && shown ? (
+            <PhotoDescriptionField
+              value={props.descriptions[shownIndex] ?? ''}
+              onChangeText={props.onChangeShownDescription}
+              language={language}
+              editable={!publishing}
+              label={
+                upload.items.length > 1
+                  ? fillPlaceholders(translate(language, 'photoDescriptionOf'), {
+                      count: shownIndex + 1,
+                      total: upload.items.length,
+                    })
+                  : undefined
+              }
             />
           ) : null}
           {upload.mediaType === 'image' ? <PhotoStrip {...props} /> : null}

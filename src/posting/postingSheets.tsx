@@ -63,6 +63,8 @@ export function postingSheets(input: PostingSheetsInput): HostedSheet[] {
           hashtagText={publish.hashtagText}
           onChangeHashtags={publish.setHashtagText}
           hashtagAnalysis={publish.hashtagAnalysis}
+          descriptions={publish.descriptions}
+          onChangeShownDescription={publish.setShownDescription}
           shownIndex={publish.shownIndex}
           onShowIndex={publish.setShownIndex}
           publishing={publish.publishing}

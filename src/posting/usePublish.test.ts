@@ -144,6 +144,60 @@ describe('adding and removing photos', () => {
   });
 });
 
+describe('photo descriptions', () => {
+  const describeShown = async (
+    hook: Awaited<ReturnType<typeof openSheetWith>>['hook'],
+    index: number,
+    text: string,
+  ) => {
+    await act(async () => hook.result.current.setShownIndex(index));
+    await act(async () => hook.result.current.setShownDescription(text));
+  };
+
+  it("keep to their photos through additions and removals, and are published in the photos' order", async () => {
+    const { hook } = await openSheetWith(picked({ uri: 'content://1' }), picked({ uri: 'content://2' }));
+    await describeShown(hook, 0, 'Een vos');
+    await describeShown(hook, 1, 'Een uil');
+    pickMore.mockResolvedValueOnce(picked({ uri: 'content://3' }));
+    await act(() => hook.result.current.addPendingPhoto());
+    await describeShown(hook, 2, '  Een egel ');
+    expect(hook.result.current.descriptions).toEqual(['Een vos', 'Een uil', '  Een egel ']);
+
+    const items = hook.result.current.pendingUpload?.items ?? [];
+    await act(async () => hook.result.current.removePendingPhoto(1));
+    expect(hook.result.current.descriptions).toEqual(['Een vos', '  Een egel ']);
+    // The photo after the removed one is shown now; its description is the one the field edits.
+    await act(async () => hook.result.current.setShownDescription('Een egel in het gras'));
+    expect(hook.result.current.descriptions).toEqual(['Een vos', 'Een egel in het gras']);
+
+    upload.mockResolvedValueOnce(communityPost({ id: 'new', user_id: 'me' }));
+    await act(async () => hook.result.current.setCaption('Dieren'));
+    await act(() => hook.result.current.publishPendingUpload());
+    expect(upload).toHaveBeenCalledWith(
+      expect.objectContaining({
+        assets: [items[0], items[2]],
+        descriptions: ['Een vos', 'Een egel in het gras'],
+      }),
+    );
+    expect(hook.result.current.descriptions).toEqual([]);
+  });
+
+  it('start empty for every new share and are never sent with a video', async () => {
+    const { hook } = await openSheetWith(picked());
+    await describeShown(hook, 0, 'Een vos');
+    await act(async () => hook.result.current.cancelPendingUpload());
+    pickOne.mockResolvedValueOnce(picked({ kind: 'video', uri: 'content://film' }));
+    await act(() => hook.result.current.shareFromPhone());
+    expect(hook.result.current.descriptions).toEqual(['']);
+    await act(async () => hook.result.current.setShownDescription('Een film'));
+    expect(hook.result.current.descriptions).toEqual(['']);
+    upload.mockResolvedValueOnce(communityPost({ id: 'v', user_id: 'me', media_type: 'video' }));
+    await act(async () => hook.result.current.setCaption('Film'));
+    await act(() => hook.result.current.publishPendingUpload());
+    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ mediaType: 'video', descriptions: [] }));
+  });
+});
+
 describe('a picked file that is no photo', () => {
   const notAPhoto = {
     nl: 'Dit bestand is geen foto. Kies een foto.',
@@ -203,6 +257,7 @@ describe('publishPendingUpload', () => {
       caption: 'Zomer #Bloemen',
       hashtags: ['bloemen'],
       mediaType: 'image',
+      descriptions: ['', ''],
     });
     expect(input.prependPost).toHaveBeenCalledWith(post);
     expect(input.addOwnPost).toHaveBeenCalledWith('new');

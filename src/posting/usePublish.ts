@@ -11,6 +11,7 @@ import { pickPhoto, pickPhotoOrVideo } from '../platform/mediaPicker';
 import { translate, type Language } from '../text';
 import { analysePostHashtags, type HashtagAnalysis } from '../rules/hashtags';
 import { makeLocalPost } from './localPost';
+import { MAX_PHOTO_DESCRIPTION_LENGTH } from '../rules/photoDescriptions';
 import { holdsPhoto } from './pickedPhoto';
 import {
   copyPickedMedia,
@@ -44,6 +45,10 @@ export type Publish = {
   hashtagText: string;
   setHashtagText: (text: string) => void;
   hashtagAnalysis: HashtagAnalysis;
+  /** One description per pending photo, in the photos' order. */
+  descriptions: readonly string[];
+  /** Changes the description of the photo shown large. */
+  setShownDescription: (text: string) => void;
   /** The photo shown large. */
   shownIndex: number;
   setShownIndex: (index: number) => void;
@@ -66,11 +71,20 @@ export function usePublish(input: PublishInput): Publish {
   const [caption, setCaption] = useState('');
   const [hashtagText, setHashtagText] = useState('');
   const [shownIndex, setShownIndex] = useState(0);
+  const [descriptions, setDescriptionsState] = useState<readonly string[]>([]);
   const [publishing, setPublishingState] = useState(false);
   const hashtagAnalysis = useMemo(() => analysePostHashtags(hashtagText, caption), [hashtagText, caption]);
 
   // What the routines read when they run: the latest state, mirrored so that a second tap sees a change at once.
-  const current = useRef({ input, pendingUpload, caption, hashtagAnalysis, shownIndex, publishing });
+  const current = useRef({
+    input,
+    pendingUpload,
+    descriptions,
+    caption,
+    hashtagAnalysis,
+    shownIndex,
+    publishing,
+  });
   current.current = { ...current.current, input, caption, hashtagAnalysis, shownIndex };
   /** Counts sheet openings, so that a photo copied for a sheet that closed meanwhile is not added to another. */
   const [sheetOpenings] = useState(createRunCounter);
@@ -79,6 +93,18 @@ export function usePublish(input: PublishInput): Publish {
     current.current.pendingUpload = upload;
     setPendingUploadState(upload);
   }, []);
+  const setDescriptions = useCallback((next: readonly string[]) => {
+    current.current.descriptions = next;
+    setDescriptionsState(next);
+  }, []);
+  const setShownDescription = useCallback(
+    (text: string) => {
+      const { descriptions: now, shownIndex: shown, pendingUpload: upload } = current.current;
+      if (!upload || upload.mediaType !== 'image') return;
+      setDescriptions(upload.items.map((_, index) => (index === shown ? text : (now[index] ?? ''))));
+    },
+    [setDescriptions],
+  );
   const setPublishing = useCallback((value: boolean) => {
     current.current.publishing = value;
     setPublishingState(value);
@@ -86,10 +112,11 @@ export function usePublish(input: PublishInput): Publish {
   const closeSheet = useCallback(() => {
     sheetOpenings.start();
     setPendingUpload(null);
+    setDescriptions([]);
     setCaption('');
     setHashtagText('');
     setShownIndex(0);
-  }, [sheetOpenings, setPendingUpload]);
+  }, [sheetOpenings, setPendingUpload, setDescriptions]);
 
   const shareFromPhone = useCallback(async () => {
     const { language, backendConfigured, userId, showProfileTab } = current.current.input;
@@ -114,6 +141,7 @@ export function usePublish(input: PublishInput): Publish {
       setCaption('');
       setHashtagText('');
       setShownIndex(0);
+      setDescriptions(['']);
       setPendingUpload({ mediaType, items: [item] });
     } catch (error) {
       console.warn('Pimsel kon dit bestand niet klaarzetten.', error);
@@ -122,7 +150,7 @@ export function usePublish(input: PublishInput): Publish {
         errorLine(error, { language: current.current.input.language }),
       );
     }
-  }, [sheetOpenings, setPendingUpload]);
+  }, [sheetOpenings, setPendingUpload, setDescriptions]);
 
   const addPendingPhoto = useCallback(async () => {
     const { pendingUpload: upload, publishing: busy } = current.current;
@@ -141,6 +169,8 @@ export function usePublish(input: PublishInput): Publish {
         await deletePendingCopies([item], 'Tijdelijke fotokopie kon niet worden opgeruimd.');
         return;
       }
+      const before = current.current.descriptions;
+      setDescriptions([...open.items.map((_, index) => before[index] ?? ''), '']);
       setPendingUpload({ ...open, items: [...open.items, item] });
       setShownIndex(open.items.length);
     } catch (error) {
@@ -149,7 +179,7 @@ export function usePublish(input: PublishInput): Publish {
         errorLine(error, { language: current.current.input.language }),
       );
     }
-  }, [sheetOpenings, setPendingUpload]);
+  }, [sheetOpenings, setPendingUpload, setDescriptions]);
 
   const removePendingPhoto = useCallback(
     (index: number) => {
@@ -158,11 +188,15 @@ export function usePublish(input: PublishInput): Publish {
       const removed = upload.items[index];
       if (!removed) return;
       const items = upload.items.filter((_, position) => position !== index);
+      const before = current.current.descriptions;
+      setDescriptions(
+        upload.items.map((_, position) => before[position] ?? '').filter((_, position) => position !== index),
+      );
       setPendingUpload({ ...upload, items });
       setShownIndex(shownIndexAfterRemoval(shown, index, items.length));
       void deletePendingCopies([removed], 'Tijdelijke fotokopie kon niet worden opgeruimd.');
     },
-    [setPendingUpload],
+    [setPendingUpload, setDescriptions],
   );
 
   const cancelPendingUpload = useCallback(() => {
@@ -178,6 +212,7 @@ export function usePublish(input: PublishInput): Publish {
       publishing: busy,
       caption: text,
       hashtagAnalysis: analysis,
+      descriptions: written,
     } = current.current;
     const { language } = current.current.input;
     if (!upload || busy) return;
@@ -192,6 +227,10 @@ export function usePublish(input: PublishInput): Publish {
     }
     if (analysis.error === 'invalid') {
       showAlert(translate(language, 'postHashtagsInvalid'));
+      return;
+    }
+    if (written.some((description) => description.trim().length > MAX_PHOTO_DESCRIPTION_LENGTH)) {
+      showAlert(translate(language, 'photoDescriptionTooLong'));
       return;
     }
     setPublishing(true);
@@ -216,6 +255,7 @@ export function usePublish(input: PublishInput): Publish {
         caption: title,
         hashtags: analysis.hashtags,
         mediaType: upload.mediaType,
+        descriptions: upload.mediaType === 'image' ? written : [],
       });
       deps.prependPost(post);
       deps.addOwnPost?.(post.id);
@@ -241,6 +281,8 @@ export function usePublish(input: PublishInput): Publish {
     hashtagText,
     setHashtagText,
     hashtagAnalysis,
+    descriptions,
+    setShownDescription,
     shownIndex,
     setShownIndex,
     publishing,

@@ -10,6 +10,7 @@ describe('toFeedPost', () => {
       hashtags: ['herfst'],
       media_path: 'a.jpg',
       media_paths: ['a.jpg', 'b.jpg'],
+      media_descriptions: ['Een vos tussen herfstbladeren', ''],
       media_urls: ['https://m/a.jpg', 'https://m/b.jpg'],
       media_url: 'https://m/a.jpg',
       username: 'anna',
@@ -38,6 +39,7 @@ describe('toFeedPost', () => {
       kind: 'Kleurplaat',
       image: 'https://m/a.jpg',
       imageUris: ['https://m/a.jpg', 'https://m/b.jpg'],
+      imageDescriptions: ['Een vos tussen herfstbladeren', ''],
       mediaUri: 'https://m/a.jpg',
     });
   });

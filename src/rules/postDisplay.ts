@@ -1,4 +1,5 @@
 import { fillPlaceholders, translate, type Language, type TextKey } from '../text';
+import { descriptionsForPhotos } from './photoDescriptions';
 import { rowMediaPaths, type CommunityPost } from './postTypes';
 
 export type PostKind = 'Video' | 'Kleurplaat';
@@ -26,6 +27,8 @@ export interface FeedPost {
   kind: PostKind;
   image?: string;
   imageUris?: string[];
+  /** One description per photo of `imageUris`, in the same order; empty text for none. */
+  imageDescriptions?: string[];
   mediaUri?: string;
 }
 
@@ -92,6 +95,7 @@ export function toFeedPost(row: CommunityPost, language: Language): FeedPost {
   if (!isVideo) {
     post.image = row.media_url;
     post.imageUris = mediaUrls;
+    post.imageDescriptions = descriptionsForPhotos(row.media_descriptions, mediaUrls.length);
   }
   return post;
 }

@@ -26,6 +26,7 @@ function props(overrides: Partial<SettingsSheetProps> = {}): SettingsSheetProps 
     phoneNotificationsBusy: false,
     updateCheckSupported: false,
     deletingAccount: false,
+    downloadingData: false,
     onClose: jest.fn(),
     onOpenProfile: jest.fn(),
     onToggleLanguage: jest.fn(),
@@ -33,6 +34,7 @@ function props(overrides: Partial<SettingsSheetProps> = {}): SettingsSheetProps 
     onTogglePhoneNotifications: jest.fn(),
     onCheckUpdate: jest.fn(),
     onOpenBlockedAccounts: jest.fn(),
+    onConfirmDownloadData: jest.fn(),
     onConfirmDeleteAccount: jest.fn(),
     onSignOut: jest.fn(),
     ...overrides,
@@ -51,7 +53,12 @@ const BASE_ROWS = [
   'Communityrichtlijnen',
   'Online accountverwijdering',
 ];
-const ACCOUNT_ROWS = ['Geblokkeerde accounts beheren', 'Account verwijderen', 'Uitloggen'];
+const ACCOUNT_ROWS = [
+  'Geblokkeerde accounts beheren',
+  'Download mijn gegevens',
+  'Account verwijderen',
+  'Uitloggen',
+];
 
 const rowInput = (signedIn: boolean, updateCheckSupported: boolean) => ({
   language: 'nl' as const,
@@ -61,6 +68,7 @@ const rowInput = (signedIn: boolean, updateCheckSupported: boolean) => ({
   phoneNotificationsBusy: false,
   updateCheckSupported,
   deletingAccount: false,
+  downloadingData: false,
 });
 
 describe('settings rows', () => {
@@ -118,6 +126,7 @@ describe('SettingsSheet', () => {
     ['Taal', 'onToggleLanguage'],
     ['Donkere modus', 'onToggleDarkMode'],
     ['Telefoonmeldingen', 'onTogglePhoneNotifications'],
+    ['Download mijn gegevens', 'onConfirmDownloadData'],
     ['Account verwijderen', 'onConfirmDeleteAccount'],
   ] as const)('%s runs its routine and leaves the sheet open', async (label, routine) => {
     const sheet = props({ signedIn: true });
@@ -151,10 +160,13 @@ describe('SettingsSheet', () => {
     expect(urlOpener.openUrl).toHaveBeenCalledWith('https://pimsel.example/community-guidelines.html');
   });
 
-  it('shows "…" on a disabled delete row while the deletion runs', async () => {
-    await render(<SettingsSheet {...props({ signedIn: true, deletingAccount: true })} />);
+  it.each([
+    ['delete row while the deletion runs', { deletingAccount: true }, 'Account verwijderen'],
+    ['download row while the archive downloads', { downloadingData: true }, 'Download mijn gegevens'],
+  ])('shows "…" on a disabled %s', async (_, busy, label) => {
+    await render(<SettingsSheet {...props({ signedIn: true, ...busy })} />);
     expect(screen.getByLabelText('…')).toBeDisabled();
-    expect(screen.queryByText('Account verwijderen')).toBeNull();
+    expect(screen.queryByText(label)).toBeNull();
   });
 
   it('closes from the × button and from the backdrop, which nothing above it catches', async () => {

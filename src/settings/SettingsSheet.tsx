@@ -27,6 +27,7 @@ export type SettingsSheetProps = SettingsRowsInput & {
   /** Checks for a newer build; it closes the sheet itself. */
   onCheckUpdate: () => void;
   onOpenBlockedAccounts: () => void;
+  onConfirmDownloadData: () => void;
   onConfirmDeleteAccount: () => void;
   onSignOut: () => void;
 };
@@ -64,6 +65,8 @@ export function SettingsSheet(props: SettingsSheetProps): ReactElement {
         return closeThen(() => void openFeedback(language));
       case 'openBlockedAccounts':
         return closeThen(props.onOpenBlockedAccounts);
+      case 'confirmDownloadData':
+        return props.onConfirmDownloadData();
       case 'confirmDeleteAccount':
         return props.onConfirmDeleteAccount();
       case 'signOut':

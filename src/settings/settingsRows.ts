@@ -19,6 +19,7 @@ export type SettingsRowAction =
   | 'openFeedback'
   | { legalPage: LegalPageSlug }
   | 'openBlockedAccounts'
+  | 'confirmDownloadData'
   | 'confirmDeleteAccount'
   | 'signOut';
 
@@ -42,6 +43,7 @@ export type SettingsRowsInput = {
   /** The update controller can check for a newer build. */
   updateCheckSupported: boolean;
   deletingAccount: boolean;
+  downloadingData: boolean;
 };
 
 /** Which outside addresses the build has; a row whose address is missing is left out, not opened empty. */
@@ -171,6 +173,15 @@ export function settingsRows(
         disabled: false,
         role: button,
         action: 'openBlockedAccounts',
+      },
+      {
+        key: 'downloadData',
+        icon: '⇩',
+        label: input.downloadingData ? '…' : t('downloadData'),
+        value: null,
+        disabled: input.downloadingData,
+        role: button,
+        action: 'confirmDownloadData',
       },
       {
         key: 'deleteAccount',

@@ -15,11 +15,13 @@ export type SettingsSheetInput = {
   darkMode: boolean;
   signedIn: boolean;
   deletingAccount: boolean;
+  downloadingData: boolean;
   closeSettings: () => void;
   showProfile: () => void;
   toggleLanguage: () => void;
   toggleDarkMode: () => void;
   openBlockedAccounts: () => void;
+  confirmDownloadData: () => void;
   confirmDeleteAccount: () => void;
   handleSignOut: () => void;
   /** The phone-notification controller; without one the row answers as a build without push. */
@@ -50,6 +52,7 @@ export function settingsSheetEntry(input: SettingsSheetInput): HostedSheet {
         phoneNotificationsBusy={phone.busy}
         updateCheckSupported={update.supported}
         deletingAccount={input.deletingAccount}
+        downloadingData={input.downloadingData}
         onClose={closeSettings}
         onOpenProfile={showProfile}
         onToggleLanguage={input.toggleLanguage}
@@ -57,6 +60,7 @@ export function settingsSheetEntry(input: SettingsSheetInput): HostedSheet {
         onTogglePhoneNotifications={phone.toggle}
         onCheckUpdate={update.check}
         onOpenBlockedAccounts={input.openBlockedAccounts}
+        onConfirmDownloadData={input.confirmDownloadData}
         onConfirmDeleteAccount={input.confirmDeleteAccount}
         onSignOut={input.handleSignOut}
       />

@@ -88,6 +88,13 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
   // Sharing a post
   publishPreviewTitle: 'Check your photo or video',
   publishPreviewHint: 'You can check the crop. Your work is only shared when you tap Publish.',
+  photoDescriptionInput: 'Photo description',
+  photoDescriptionHint: 'Optional: describe what the photo shows, for people who cannot see it.',
+  photoDescriptionOf: 'Description of photo {count} of {total}',
+  photoDescriptionTooLong: 'A photo description can be at most 1,500 characters.',
+  photoDescriptionMark: 'ALT',
+  photoDescriptionOpen: 'Read the photo description',
+  photoDescriptionTitle: 'Photo description',
   publishPhotoCount: '{count} photos · up to 10',
   postTitleInput: 'Give your post a title…',
   postTitleRequired: 'Choose a title for your post first.',
@@ -255,6 +262,18 @@ export const en: Readonly<Record<TextKey, string>> = Object.freeze({
     'Your profile, posts, comments, likes, follows, forum posts and uploaded media will be deleted. This cannot be undone.',
   deleteAccountSuccess: 'Your account has been deleted.',
   deleteAccountError: 'Could not delete account',
+  // Downloading one's own data
+  downloadData: 'Download my data',
+  downloadDataTitle: 'Download your data?',
+  downloadDataConfirm:
+    'You get one ZIP file with your account, profile, posts with their photos and videos, comments, likes, followers, blocks, forum posts, chats, live streams, notifications and your phones. Open index.html in it to see everything. With many photos it takes a while.',
+  downloadDataStart: 'Download',
+  downloadDataReady: 'Your data is ready',
+  downloadDataReadyWeb: 'The ZIP file is in your downloads. Unpack it and open index.html.',
+  downloadDataReadyPhone: 'The ZIP file has been saved. Unpack it and open index.html.',
+  downloadDataError: 'Could not download your data',
+  downloadDataLimit: 'You already downloaded your data a few times in the last hour. Try again later.',
+  downloadDataSuspended: 'Your account is suspended. While it is, you cannot download your data.',
   // Search
   communitySearch: 'Search',
   communitySearchPlaceholder: 'Search posts, people and hashtags…',

@@ -90,6 +90,13 @@ export const nl = Object.freeze({
   // Sharing a post
   publishPreviewTitle: 'Controleer je foto of video',
   publishPreviewHint: 'Je kunt de uitsnede controleren. Je werk wordt pas gedeeld als je op Publiceer tikt.',
+  photoDescriptionInput: 'Beschrijving van de foto',
+  photoDescriptionHint: 'Niet verplicht: beschrijf wat er op de foto te zien is, voor wie hem niet kan zien.',
+  photoDescriptionOf: 'Beschrijving van foto {count} van {total}',
+  photoDescriptionTooLong: 'Een fotobeschrijving mag maximaal 1500 tekens bevatten.',
+  photoDescriptionMark: 'ALT',
+  photoDescriptionOpen: 'Fotobeschrijving lezen',
+  photoDescriptionTitle: 'Fotobeschrijving',
   publishPhotoCount: '{count} foto’s · maximaal 10',
   postTitleInput: 'Geef je post een titel…',
   postTitleRequired: 'Kies eerst een titel voor je post.',
@@ -257,6 +264,19 @@ export const nl = Object.freeze({
     'Je profiel, posts, reacties, likes, volgers, forumberichten en geüploade media worden verwijderd. Dit kan niet ongedaan worden gemaakt.',
   deleteAccountSuccess: 'Je account is verwijderd.',
   deleteAccountError: 'Account verwijderen lukte niet',
+  // Downloading one's own data
+  downloadData: 'Download mijn gegevens',
+  downloadDataTitle: 'Je gegevens downloaden?',
+  downloadDataConfirm:
+    'Je krijgt één ZIP-bestand met je account, profiel, posts met hun foto’s en video’s, reacties, likes, volgers, blokkeringen, forumberichten, chats, livestreams, meldingen en je telefoons. Open daarin index.html om alles te bekijken. Met veel foto’s duurt het even.',
+  downloadDataStart: 'Downloaden',
+  downloadDataReady: 'Je gegevens staan klaar',
+  downloadDataReadyWeb: 'Het ZIP-bestand staat bij je downloads. Pak het uit en open index.html.',
+  downloadDataReadyPhone: 'Het ZIP-bestand is opgeslagen. Pak het uit en open index.html.',
+  downloadDataError: 'Je gegevens downloaden lukte niet',
+  downloadDataLimit:
+    'Je hebt het afgelopen uur al een paar keer je gegevens gedownload. Probeer het later opnieuw.',
+  downloadDataSuspended: 'Je account is geschorst. Zolang dat duurt kun je je gegevens niet downloaden.',
   // Search
   communitySearch: 'Zoeken',
   communitySearchPlaceholder: 'Zoek posts, mensen en hashtags…',

@@ -11,6 +11,9 @@ function props(overrides: Partial<PostEditModalProps> = {}): PostEditModalProps 
     caption,
     hashtags,
     analysis: analysePostHashtags(hashtags, caption),
+    photos: [],
+    descriptions: [],
+    onChangeDescription: jest.fn(),
     saving: false,
     language: 'nl',
     darkMode: false,
@@ -51,5 +54,13 @@ describe('PostEditModal', () => {
     expect(screen.getByRole('button', { name: '…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Annuleer' })).toBeDisabled();
     expect(screen.getByLabelText('Geef je post een titel…')).toHaveProp('editable', false);
+  });
+
+  it('offers one description field per photo, in order, and reports which one changed', async () => {
+    const given = props({ photos: ['https://m/a.jpg', 'https://m/b.jpg'], descriptions: ['Een vos', ''] });
+    await render(<PostEditModal {...given} />);
+    expect(screen.getByLabelText('Beschrijving van foto 1 van 2')).toHaveProp('value', 'Een vos');
+    await fireEvent.changeText(screen.getByLabelText('Beschrijving van foto 2 van 2'), 'Een uil');
+    expect(given.onChangeDescription).toHaveBeenCalledWith(1, 'Een uil');
   });
 });

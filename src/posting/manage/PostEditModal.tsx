@@ -3,7 +3,10 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, Vi
 
 import { createThemedStyles, currentPalette } from '../../ui/theme';
 import { MAX_CAPTION_LENGTH } from '../../backend/postManagement';
-import { translate, type Language } from '../../text';
+import { Image } from 'expo-image';
+
+import { fillPlaceholders, translate, type Language } from '../../text';
+import { PhotoDescriptionField } from '../../ui/PhotoDescriptionField';
 import { ModalSafeArea } from '../../ui/ModalSafeArea';
 import type { HashtagAnalysis } from '../../rules/hashtags';
 import { HashtagInput } from '../HashtagInput';
@@ -13,6 +16,10 @@ export type PostEditModalProps = {
   caption: string;
   hashtags: string;
   analysis: HashtagAnalysis;
+  /** The photos of the post and one description each; none for a video or a post kept on the phone. */
+  photos: readonly string[];
+  descriptions: readonly string[];
+  onChangeDescription: (index: number, text: string) => void;
   saving: boolean;
   language: Language;
   darkMode: boolean;
@@ -60,6 +67,31 @@ export function PostEditModal(props: PostEditModalProps): ReactElement {
               darkMode={props.darkMode}
               editable={!saving}
             />
+            {props.descriptions.map((description, index) => (
+              <View key={index} style={styles.photoRow}>
+                {props.photos[index] ? (
+                  <Image
+                    source={{ uri: props.photos[index] }}
+                    style={styles.thumb}
+                    contentFit="cover"
+                    accessibilityLabel=""
+                  />
+                ) : null}
+                <View style={styles.fill}>
+                  <PhotoDescriptionField
+                    value={description}
+                    onChangeText={(text) => props.onChangeDescription(index, text)}
+                    language={language}
+                    editable={!saving}
+                    showHint={index === 0}
+                    label={fillPlaceholders(translate(language, 'photoDescriptionOf'), {
+                      count: index + 1,
+                      total: props.descriptions.length,
+                    })}
+                  />
+                </View>
+              </View>
+            ))}
             <View style={styles.buttons}>
               <Pressable
                 role="button"
@@ -102,6 +134,8 @@ const editStyles = createThemedStyles((palette) => ({
     paddingVertical: 12,
     fontSize: 15,
   },
+  photoRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  thumb: { width: 64, height: 64, borderRadius: 12, backgroundColor: palette.soft },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   button: { flex: 1, alignItems: 'center', paddingVertical: 13, borderRadius: 16 },
   cancel: { backgroundColor: palette.soft },

@@ -50,6 +50,9 @@ export function postManagementSheets(input: PostManagementSheetsInput): HostedSh
           caption={management.editCaption}
           hashtags={management.editHashtags}
           analysis={management.editAnalysis}
+          photos={management.editingPost?.imageUris ?? []}
+          descriptions={management.editDescriptions}
+          onChangeDescription={management.setEditDescription}
           saving={management.saving}
           language={language}
           darkMode={darkMode}

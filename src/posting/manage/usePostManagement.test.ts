@@ -77,6 +77,46 @@ beforeEach(() => {
   deleteFileMock.mockReset().mockResolvedValue(undefined);
 });
 
+describe('editing photo descriptions', () => {
+  const described = communityPost({
+    id: 'p1',
+    user_id: 'me',
+    caption: 'Herfst',
+    media_paths: ['me/a.jpg', 'me/b.jpg', 'me/c.jpg'],
+    media_urls: ['https://m/a.jpg', 'https://m/b.jpg', 'https://m/c.jpg'],
+    media_descriptions: ['Een vos', '', 'Een egel'],
+  });
+
+  it("opens with each photo's description and saves the changed ones in the photos' order", async () => {
+    const { hook, state } = await renderManagement({ communityPosts: [described] });
+    state.rows = [described];
+    await act(async () => hook.result.current.openPostEditor(toFeedPost(described, 'nl')));
+    expect(hook.result.current.editDescriptions).toEqual(['Een vos', '', 'Een egel']);
+    await act(async () => hook.result.current.setEditDescription(1, ' Een uil op een tak '));
+    await act(async () => hook.result.current.setEditDescription(2, ''));
+    await act(() => hook.result.current.savePostTitle());
+
+    expect(updateMock).toHaveBeenCalledWith('me', 'p1', 'Herfst', [], ['Een vos', 'Een uil op een tak', '']);
+    expect(state.rows[0].media_descriptions).toEqual(['Een vos', 'Een uil op een tak', '']);
+    expect(hook.result.current.editDescriptions).toEqual([]);
+  });
+
+  it('refuses a description over 1500 characters before writing', async () => {
+    const { hook } = await renderManagement({ communityPosts: [described] });
+    await act(async () => hook.result.current.openPostEditor(toFeedPost(described, 'nl')));
+    await act(async () => hook.result.current.setEditDescription(0, 'x'.repeat(1501)));
+    await act(() => hook.result.current.savePostTitle());
+    expect(updateMock).not.toHaveBeenCalled();
+    expect(alertTitles()).toEqual(['Een fotobeschrijving mag maximaal 1500 tekens bevatten.']);
+  });
+
+  it('has no descriptions for a post kept on the phone', async () => {
+    const { hook } = await renderManagement();
+    await act(async () => hook.result.current.openPostEditor(localPost));
+    expect(hook.result.current.editDescriptions).toEqual([]);
+  });
+});
+
 describe('editing a title', () => {
   it('opens with the title and the tags as "#bloemen #herfst"', async () => {
     const { hook } = await renderManagement();
@@ -92,7 +132,13 @@ describe('editing a title', () => {
     await act(async () => hook.result.current.setEditCaption('  Herfst in het #bos '));
     await act(() => hook.result.current.savePostTitle());
 
-    expect(updateMock).toHaveBeenCalledWith('me', 'p1', 'Herfst in het #bos', ['bloemen', 'herfst', 'bos']);
+    expect(updateMock).toHaveBeenCalledWith(
+      'me',
+      'p1',
+      'Herfst in het #bos',
+      ['bloemen', 'herfst', 'bos'],
+      [''],
+    );
     expect(state.rows[0]).toMatchObject({
       caption: 'Herfst in het #bos',
       hashtags: ['bloemen', 'herfst', 'bos'],

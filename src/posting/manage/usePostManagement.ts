@@ -10,6 +10,7 @@ import { showAlert } from '../../platform/alerts';
 import { deleteFile } from '../../platform/files';
 import { translate, type Language } from '../../text';
 import { analysePostHashtags, type HashtagAnalysis } from '../../rules/hashtags';
+import { descriptionsForPhotos, MAX_PHOTO_DESCRIPTION_LENGTH } from '../../rules/photoDescriptions';
 
 export type PostManagementInput = {
   userId: string | null;
@@ -31,10 +32,13 @@ export type PostManagement = {
   editingPost: FeedPost | null;
   editCaption: string;
   editHashtags: string;
+  /** One description per photo of the edited post; empty for a video or a post kept on the phone. */
+  editDescriptions: readonly string[];
   editAnalysis: HashtagAnalysis;
   saving: boolean;
   setEditCaption: (text: string) => void;
   setEditHashtags: (text: string) => void;
+  setEditDescription: (index: number, text: string) => void;
   openPostEditor: (post: FeedPost) => void;
   /** Ignored while saving. */
   closePostEditor: () => void;
@@ -50,12 +54,19 @@ export function hashtagFieldText(hashtags: readonly string[]): string {
   return hashtags.map((tag) => `#${tag}`).join(' ');
 }
 
+/** The descriptions a community photo post opens the editor with: one per photo, in order. */
+function editableDescriptions(post: FeedPost): string[] {
+  if (post.kind === 'Video') return [];
+  return descriptionsForPhotos(post.imageDescriptions, post.imageUris?.length ?? 0);
+}
+
 /** The title and hashtag editor and the deletion of own posts, held by `App`. */
 export function usePostManagement(input: PostManagementInput): PostManagement {
   const { userId, language } = input;
   const [editingPost, setEditingPost] = useState<FeedPost | null>(null);
   const [editCaption, setEditCaption] = useState('');
   const [editHashtags, setEditHashtags] = useState('');
+  const [editDescriptions, setEditDescriptions] = useState<readonly string[]>([]);
   const { busy: saving, isBusy: isSaving, setBusy: setSaving } = useBusyFlag();
   const deleting = useBusyIds();
   const { mark: markDeleting, has: isDeleting } = deleting;
@@ -72,7 +83,12 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
   const openPostEditor = useCallback((post: FeedPost) => {
     setEditCaption(post.title);
     setEditHashtags(hashtagFieldText(post.hashtags));
+    setEditDescriptions(post.creatorId ? editableDescriptions(post) : []);
     setEditingPost(post);
+  }, []);
+
+  const setEditDescription = useCallback((index: number, text: string) => {
+    setEditDescriptions((current) => current.map((value, position) => (position === index ? text : value)));
   }, []);
 
   const closePostEditor = useCallback(() => {
@@ -80,6 +96,7 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
     setEditingPost(null);
     setEditCaption('');
     setEditHashtags('');
+    setEditDescriptions([]);
   }, [isSaving]);
 
   const savePostTitle = useCallback(async () => {
@@ -93,13 +110,24 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
       );
       return;
     }
+    if (editDescriptions.some((text) => text.trim().length > MAX_PHOTO_DESCRIPTION_LENGTH)) {
+      showAlert(translate(language, 'photoDescriptionTooLong'));
+      return;
+    }
     const hashtags = [...analysis.hashtags];
+    const descriptions =
+      editDescriptions.length > 0 ? editDescriptions.map((text) => text.trim()) : undefined;
     setSaving(true);
     try {
       if (inputRef.current.communityPosts.some((row) => row.id === post.id)) {
         if (!userId) throw new Error(translate(language, 'loginRequired'));
-        await updateCommunityPostCaption(userId, post.id, caption, hashtags);
-        inputRef.current.updatePost(post.id, (row) => ({ ...row, caption, hashtags }));
+        await updateCommunityPostCaption(userId, post.id, caption, hashtags, descriptions);
+        inputRef.current.updatePost(post.id, (row) => ({
+          ...row,
+          caption,
+          hashtags,
+          ...(descriptions ? { media_descriptions: descriptions } : {}),
+        }));
       } else {
         inputRef.current.setLocalPosts((posts) =>
           posts.map((item) => (item.id === post.id ? { ...item, title: caption, hashtags } : item)),
@@ -108,6 +136,7 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
       setEditingPost(null);
       setEditCaption('');
       setEditHashtags('');
+      setEditDescriptions([]);
       inputRef.current.raiseRefreshKey();
       showAlert(translate(language, 'postTitleSaved'));
     } catch (failure: unknown) {
@@ -115,7 +144,7 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
     } finally {
       setSaving(false);
     }
-  }, [editingPost, editCaption, editHashtags, userId, language, isSaving, setSaving]);
+  }, [editingPost, editCaption, editHashtags, editDescriptions, userId, language, isSaving, setSaving]);
 
   const deletePost = useCallback(
     async (post: FeedPost) => {
@@ -168,10 +197,12 @@ export function usePostManagement(input: PostManagementInput): PostManagement {
     editingPost,
     editCaption,
     editHashtags,
+    editDescriptions,
     editAnalysis,
     saving,
     setEditCaption,
     setEditHashtags,
+    setEditDescription,
     openPostEditor,
     closePostEditor,
     savePostTitle,

@@ -35,6 +35,7 @@ const anna = { id: 'anna', username: 'anna', display_name: 'Anna', avatar_path: 
 const viewerInput = (overrides: Partial<FullImageViewerInput> = {}): FullImageViewerInput => ({
   image: 'https://media.test/1.jpg',
   images: ['https://media.test/1.jpg', 'https://media.test/2.jpg', 'https://media.test/3.jpg'],
+  descriptions: ['', '', ''],
   title: 'Drie bloemen',
   hashtags: ['bloemen'],
   creatorId: 'anna',

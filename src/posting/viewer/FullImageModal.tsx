@@ -65,6 +65,8 @@ export function FullImageModal(props: FullImageModalProps): ReactElement {
           <ImageGallery
             photos={photos}
             title={title}
+            descriptions={props.descriptions}
+            language={language}
             resetKey={`${postId ?? ''}|${photos[0] ?? ''}`}
             dragHandlers={swipe.headerHandlers}
           />

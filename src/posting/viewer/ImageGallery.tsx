@@ -10,11 +10,17 @@ import {
 } from 'react-native';
 
 import { useScrollRest } from '../../ui/scrollRest';
+import { PhotoDescriptionMark } from '../../ui/PhotoDescriptionMark';
+import { photoPageLabel } from '../../rules/photoDescriptions';
+import type { Language } from '../../text';
 import { sizedImageUri } from '../../ui/sizedImage';
 
 export type ImageGalleryProps = {
   photos: readonly string[];
   title: string;
+  /** One description per photo: a described photo is named by it and shows the "ALT" mark. */
+  descriptions?: readonly string[];
+  language: Language;
   /** Changes when another post is shown: the gallery then returns to its first photo. */
   resetKey: string;
   dragHandlers: GestureResponderHandlers;
@@ -27,7 +33,8 @@ export function galleryIndex(offsetX: number, pageWidth: number, count: number):
 }
 
 /** The viewer's photos, one whole photo a page, with a counter when there is more than one. */
-export function ImageGallery({ photos, title, resetKey, dragHandlers }: ImageGalleryProps): ReactElement {
+export function ImageGallery(props: ImageGalleryProps): ReactElement {
+  const { photos, title, descriptions, language, resetKey, dragHandlers } = props;
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [layoutWidth, setLayoutWidth] = useState<number | null>(null);
   const [index, setIndex] = useState(0);
@@ -69,10 +76,11 @@ export function ImageGallery({ photos, title, resetKey, dragHandlers }: ImageGal
             source={{ uri: sizedImageUri(uri, { width: pageWidth, height: windowHeight, fit: 'contain' }) }}
             style={{ width: pageWidth, height: '100%' }}
             contentFit="contain"
-            accessibilityLabel={title}
+            accessibilityLabel={photoPageLabel(descriptions?.[position], title, position, photos.length)}
           />
         ))}
       </ScrollView>
+      <PhotoDescriptionMark description={descriptions?.[index]} language={language} style={styles.mark} />
       {photos.length > 1 ? (
         <View style={styles.counter} pointerEvents="none">
           <Text style={styles.counterText} testID="gallery-counter">{`${index + 1} / ${photos.length}`}</Text>
@@ -84,6 +92,7 @@ export function ImageGallery({ photos, title, resetKey, dragHandlers }: ImageGal
 
 const styles = StyleSheet.create({
   gallery: { flex: 1, minHeight: 220 },
+  mark: { left: 14, bottom: 12 },
   counter: {
     position: 'absolute',
     right: 14,

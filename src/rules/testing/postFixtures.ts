@@ -11,6 +11,7 @@ export function postRow(overrides: Partial<PostRow> = {}): PostRow {
     media_path: 'user-aaaa-1111/one.jpg',
     media_paths: ['user-aaaa-1111/one.jpg'],
     media_type: 'image',
+    media_descriptions: [],
     created_at: '2026-03-07T10:00:00.000Z',
     ...overrides,
   };
@@ -27,6 +28,7 @@ export function communityPost(overrides: Partial<CommunityPost> = {}): Community
     media_path: mediaPath,
     media_paths: [mediaPath],
     media_type: 'image',
+    media_descriptions: (overrides.media_paths ?? [mediaPath]).map(() => ''),
     created_at: '2026-03-07T10:00:00.000Z',
     media_urls: [`https://media.test/${mediaPath}`],
     media_url: `https://media.test/${mediaPath}`,

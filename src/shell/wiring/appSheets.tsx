@@ -69,11 +69,13 @@ export function appSheets(app: AppWiring): HostedSheet[] {
       darkMode,
       signedIn: userId !== null,
       deletingAccount: account.deletingAccount,
+      downloadingData: account.downloadingData,
       closeSettings: sheets.closeSettings,
       showProfile: goToProfile,
       toggleLanguage: preferences.toggleLanguage,
       toggleDarkMode: preferences.toggleDarkMode,
       openBlockedAccounts: () => sheets.setBlockedAccountsVisible(true),
+      confirmDownloadData: account.confirmDownloadData,
       confirmDeleteAccount: account.confirmDeleteAccount,
       handleSignOut: () => void account.handleSignOut(),
       phoneNotifications: {

@@ -39,6 +39,8 @@ export function withMakerProfile(row: CommunityPost, profile: CommunityProfile):
 export type FullImageViewerInput = {
   image: string | null;
   images: string[];
+  /** One description per photo of `images`. */
+  descriptions: string[];
   title: string;
   hashtags: string[];
   creatorId: string | null;
@@ -65,6 +67,7 @@ export function fullImageViewerInput(
   return {
     image: post.image ?? null,
     images: post.imageUris ?? [],
+    descriptions: post.imageDescriptions ?? [],
     title: shownTitle(post, language),
     hashtags: post.hashtags ?? [],
     creatorId: post.creatorId ?? null,
