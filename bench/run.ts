@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-const BENCHMARKS = ['feed.ts', 'local.ts', 'load.ts', 'media.ts'];
+const BENCHMARKS = ['feed.ts', 'local.ts', 'load.ts', 'media.ts', 'uploads.ts'];
 
 let failed = false;
 for (const file of BENCHMARKS) {

@@ -41,7 +41,7 @@ function megabytesFrom(name: string, value: string | undefined): number | undefi
 
 /**
  * Start options from PORT, HOST, LOCAL_BACKEND_DIR, DATABASE_URL, DB_PORT, DB_START_TIMEOUT (seconds),
- * CONFIRM_EMAILS, SITE_URL, STORAGE_QUOTA_MB and LiveKit.
+ * CONFIRM_EMAILS, SITE_URL, STORAGE_QUOTA_MB, RESUMABLE_UPLOAD_EXPIRY (seconds) and LiveKit.
  */
 export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   const functionEnv: Record<string, string> = {};
@@ -64,6 +64,8 @@ export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   if (env.SITE_URL?.trim()) options.siteUrl = env.SITE_URL.trim();
   const quota = megabytesFrom('STORAGE_QUOTA_MB', env.STORAGE_QUOTA_MB);
   if (quota !== undefined) options.limits = { storageQuotaBytesPerMember: quota };
+  const uploadExpiry = secondsFrom('RESUMABLE_UPLOAD_EXPIRY', env.RESUMABLE_UPLOAD_EXPIRY);
+  if (uploadExpiry !== undefined) options.resumableUploadExpirySeconds = uploadExpiry / 1000;
   return options;
 }
 

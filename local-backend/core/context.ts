@@ -87,6 +87,8 @@ export interface BackendSettings {
    */
   redirectUrls: string[];
   limits: BackendLimits;
+  /** Seconds an unfinished resumable upload is kept (default a day). */
+  resumableUploadExpirySeconds?: number;
 }
 
 export interface MailMessage {

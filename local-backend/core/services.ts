@@ -32,6 +32,8 @@ import {
   DERIVED_IMAGES,
   PUBLIC_IMAGE_RENDERER,
 } from '../storage/publicImages';
+import { partialUploadStore } from '../storage/resumable/partialUploads';
+import { RESUMABLE_UPLOADS } from '../storage/resumable';
 import { STORAGE_FILES } from '../storage/storageFiles';
 import type { BackendContext } from './context';
 
@@ -39,6 +41,7 @@ import type { BackendContext } from './context';
 export function buildServices(ctx: BackendContext, answerLocally: LocalRequestHandler): void {
   const { services, settings } = ctx;
   services.provide(STORAGE_FILES, objectFileStore(settings.dataDir));
+  services.provide(RESUMABLE_UPLOADS, partialUploadStore(settings.dataDir));
   services.provide(DERIVED_IMAGES, createDerivedImages(ctx));
   services.provide(PUBLIC_IMAGE_RENDERER, createPublicImageRenderer(ctx));
   services.provide(REST_CATALOGUE, new CatalogueCache(ctx.db));

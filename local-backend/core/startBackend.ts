@@ -66,6 +66,8 @@ export interface StartOptions {
   siteUrl?: string;
   redirectUrls?: string[];
   maxJsonBodyBytes?: number;
+  /** Seconds an unfinished resumable upload is kept. Default a day. */
+  resumableUploadExpirySeconds?: number;
   /** Changes to the limits of supabase/config.toml (tests lower or raise them). */
   limits?: Partial<BackendLimits>;
   /** An open database to use (closed on stop) instead of opening one. */
@@ -235,6 +237,9 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
       limits: { ...(await loadProjectLimits()), ...options.limits },
     };
+    if (options.resumableUploadExpirySeconds !== undefined) {
+      settings.resumableUploadExpirySeconds = options.resumableUploadExpirySeconds;
+    }
     const context = createBackendContext({ db, secret, settings });
     const router = createRouter(serviceMounts(context));
     buildServices(context, async (request) => router.request(request));

@@ -8,6 +8,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { getRequestListener, type HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import type { BackendContext } from '../core/context';
+import { isResumablePath } from '../storage/resumable';
+import { TUS_REQUEST_HEADERS, TUS_RESPONSE_HEADERS } from '../storage/resumable/protocol';
 import {
   HttpError,
   IN_PROCESS_ADDRESS,
@@ -31,6 +33,7 @@ const ALLOWED_HEADERS = [
   'x-retry-count',
   'range',
   'accept',
+  ...TUS_REQUEST_HEADERS,
 ].join(', ');
 
 const EXPOSED_HEADERS = [
@@ -42,6 +45,7 @@ const EXPOSED_HEADERS = [
   'Last-Modified',
   'Accept-Ranges',
   'Location',
+  ...TUS_RESPONSE_HEADERS,
 ].join(', ');
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -127,8 +131,12 @@ export function createRouter(mounts: ServiceMount[]): Routes {
     });
     // The outboxes are for tools and tests on this machine, never for a web page: no CORS grant.
     const cors = !new URL(c.req.url).pathname.startsWith(OUTBOX_PREFIX);
-    if (c.req.method === 'OPTIONS')
+    // A tus client's OPTIONS (no preflight) asks the resumable endpoint what it offers.
+    const tusDiscovery =
+      isResumablePath(new URL(c.req.url).pathname) && !c.req.header('access-control-request-method');
+    if (c.req.method === 'OPTIONS' && !tusDiscovery) {
       return new Response(null, { status: 204, headers: cors ? CORS_HEADERS : {} });
+    }
     await next();
     if (cors) c.res = withDefaultHeaders(c.res, CORS_HEADERS);
   });

@@ -11,6 +11,7 @@ import { listObjects } from './listObjects';
 import { parseBucketId, parseObjectAddress, type ObjectAddress } from './objectPath';
 import { findPublicObject, findVisibleObject } from './objects';
 import { removeObject, removeObjects } from './removeObjects';
+import { handleResumableUpload } from './resumable';
 import { serveObject } from './serveObject';
 import { storageFiles } from './storageFiles';
 import { refuseUnsupportedRoute } from './unsupportedRoutes';
@@ -61,6 +62,9 @@ const readPublicObject: RouteHandler = async (req, ctx, route) => {
   const download = route.url.searchParams.get('download');
   return serveObject(req, storageFiles(ctx), object, { name: target.name, download });
 };
+
+/** The resumable (tus) upload endpoint and the uploads below it. */
+const resumableUpload: RouteHandler = async (req, ctx) => handleResumableUpload(req, ctx, storageFiles(ctx));
 
 /** GET and HEAD of a public image, rendered to the size and quality the query asks for. */
 const renderPublicImage: RouteHandler = async (req, ctx, route) => {
@@ -116,6 +120,8 @@ export function storageRoutes(ctx: BackendContext): ServiceMount {
     refuseUnsupportedRoute(rawSubpath(c.req.raw, subpath));
     await next();
   });
+  routes.all('/upload/resumable', on(resumableUpload));
+  routes.all('/upload/resumable/*', on(resumableUpload));
   routes.get('/render/image/public/*', on(renderPublicImage));
   routes.get('/object/public/*', on(readPublicObject));
   routes.get('/object/*', on(readObject));

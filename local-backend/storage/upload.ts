@@ -35,13 +35,18 @@ export const GLOBAL_FILE_SIZE_LIMIT = 50 * 1024 * 1024;
 /** Room for the form fields and part headers around a file in a multipart body. */
 const MULTIPART_ALLOWANCE = 64 * 1024;
 
+/** The most bytes one object of the bucket may hold. */
+export function uploadSizeLimit(bucket: BucketInfo): number {
+  return Math.min(bucket.fileSizeLimit ?? GLOBAL_FILE_SIZE_LIMIT, GLOBAL_FILE_SIZE_LIMIT);
+}
+
 export interface UploadRequest {
   address: ObjectAddress;
   claims: JwtClaims;
   upsert: boolean;
 }
 
-function mimeTypeAllowed(bucket: BucketInfo, contentType: string): boolean {
+export function mimeTypeAllowed(bucket: BucketInfo, contentType: string): boolean {
   const allowed = bucket.allowedMimeTypes;
   if (!allowed || allowed.length === 0) return true;
   const type = mediaType(contentType);
@@ -60,7 +65,7 @@ export interface ObjectContent {
 }
 
 /** An object whose bytes already wait in a temporary file. */
-interface StagedContent {
+export interface StagedContent {
   file: StagedFile;
   contentType: string;
   cacheControl: string;
@@ -72,7 +77,7 @@ interface StagedContent {
  * the storage policies decide) and the bytes move into place inside the row's transaction, so a committed
  * row always has its bytes. The temporary file is gone afterwards, whatever happened.
  */
-async function storeStaged(
+export async function storeStaged(
   ctx: BackendContext,
   files: FileStore,
   request: UploadRequest,
@@ -180,7 +185,7 @@ function refuseUnread(error: HttpError): HttpError {
 }
 
 /** The disk (or the data folder's quota) is full: the platform's storage fault, not the member's. */
-function diskFull(error: unknown): boolean {
+export function diskFull(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   return code === 'ENOSPC' || code === 'EDQUOT';
 }
@@ -200,7 +205,7 @@ export async function uploadObject(
   const { address, claims, upsert } = request;
   const bucket = await findBucket(ctx.db, address.bucketId);
   if (!bucket) throw refuseUnread(storageErrors.bucketNotFound());
-  const limit = Math.min(bucket.fileSizeLimit ?? GLOBAL_FILE_SIZE_LIMIT, GLOBAL_FILE_SIZE_LIMIT);
+  const limit = uploadSizeLimit(bucket);
   const multipart = isMultipart(req);
   const declared = Number(headerValue(req, 'content-length'));
   if (Number.isFinite(declared) && declared > limit + (multipart ? MULTIPART_ALLOWANCE : 0)) {

@@ -329,10 +329,11 @@ describe('ProfileScreen signed in', () => {
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Profielfoto wijzigen' })[0]);
 
-    expect(updateMyCommunityAvatar).toHaveBeenCalledWith('me', {
-      uri: 'file:///a.png',
-      mimeType: 'image/png',
-    });
+    expect(updateMyCommunityAvatar).toHaveBeenCalledWith(
+      'me',
+      { uri: 'file:///a.png', mimeType: 'image/png' },
+      expect.any(Function),
+    );
     expect(onProfileUpdated).toHaveBeenCalledWith(withAvatar);
     expect(alertMock).toHaveBeenCalledWith('Je profielfoto is aangepast.');
     expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: withAvatar.avatar_url });

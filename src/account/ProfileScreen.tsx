@@ -70,6 +70,7 @@ export function ProfileScreen(props: ProfileScreenProps): ReactElement {
         userEmail={userEmail}
         profile={editing.profile}
         avatarBusy={editing.avatarBusy}
+        avatarPercent={editing.avatarPercent}
         postCount={ownPostCount(ownPosts.ownPostTotal, ownFeedPosts)}
         following={editing.following}
         followers={editing.followers}

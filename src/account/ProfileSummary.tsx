@@ -6,6 +6,7 @@ import type { CommunityProfile } from '../rules/communityProfile';
 import { showAlert } from '../platform/alerts';
 import { translate, type Language } from '../text';
 import { sizedImageUri } from '../ui/sizedImage';
+import { uploadBusyLabel } from '../ui/uploadBusyLabel';
 
 export type FollowDirection = 'following' | 'followers';
 
@@ -15,6 +16,8 @@ export type ProfileSummaryProps = {
   userEmail: string | null;
   profile: CommunityProfile | null;
   avatarBusy: boolean;
+  /** How far the new profile photo is uploaded; null before it reports. */
+  avatarPercent?: number | null;
   postCount: number;
   following: number;
   followers: number;
@@ -29,6 +32,7 @@ export function ProfileSummary({
   userEmail,
   profile,
   avatarBusy,
+  avatarPercent = null,
   postCount,
   following,
   followers,
@@ -69,7 +73,9 @@ export function ProfileSummary({
       </Pressable>
       {signedIn && (
         <Pressable role="button" disabled={avatarBusy} aria-disabled={avatarBusy} onPress={onChangePhoto}>
-          <Text style={styles.photoLink}>{avatarBusy ? '…' : photoLabel}</Text>
+          <Text style={styles.photoLink}>
+            {avatarBusy ? uploadBusyLabel(language, avatarPercent) : photoLabel}
+          </Text>
         </Pressable>
       )}
       <Text style={styles.name}>{name}</Text>

@@ -34,6 +34,8 @@ export type ProfileEditing = {
   profileError: string | null;
   saving: boolean;
   avatarBusy: boolean;
+  /** How far the new profile photo is uploaded; null before it reports. */
+  avatarPercent: number | null;
   following: number;
   followers: number;
   saveProfile: () => Promise<void>;
@@ -58,6 +60,7 @@ export function useProfileEditing({
   const [profileError, setProfileError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [avatarBusy, setAvatarBusy] = useState(false);
+  const [avatarPercent, setAvatarPercent] = useState<number | null>(null);
   const [following, setFollowing] = useState(0);
   const [followers, setFollowers] = useState(0);
 
@@ -168,11 +171,17 @@ export function useProfileEditing({
     try {
       const asset = await pickAvatarImage();
       if (!asset) return;
-      const saved = await updateMyCommunityAvatar(owner, {
-        uri: asset.uri,
-        ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
-        ...(asset.fileName ? { fileName: asset.fileName } : {}),
-      });
+      const saved = await updateMyCommunityAvatar(
+        owner,
+        {
+          uri: asset.uri,
+          ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
+          ...(asset.fileName ? { fileName: asset.fileName } : {}),
+        },
+        (percent) => {
+          if (current.current.mounted) setAvatarPercent(percent);
+        },
+      );
       // The old avatar is gone from storage by now, so App must point at the new one even when the screen
       // has closed meanwhile.
       latest.current.onProfileUpdated(saved);
@@ -187,7 +196,10 @@ export function useProfileEditing({
       }
     } finally {
       current.current.avatarBusy = false;
-      if (current.current.mounted) setAvatarBusy(false);
+      if (current.current.mounted) {
+        setAvatarPercent(null);
+        setAvatarBusy(false);
+      }
     }
   }, []);
 
@@ -201,6 +213,7 @@ export function useProfileEditing({
     profileError,
     saving,
     avatarBusy,
+    avatarPercent,
     following,
     followers,
     saveProfile,

@@ -3,6 +3,12 @@ import { files } from '../platform/files';
 import { updateMyCommunityAvatar } from './accountAvatar';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
 import { expectConsoleWarning } from '../testing/consoleOutput';
+import {
+  createdObjectName,
+  fakeResumableEndpoint,
+  isUploadCreation,
+  uploadMetadata,
+} from './testing/tusReplies';
 import { photoScaler } from '../platform/photoScaler';
 import type { FakePhotoScaler } from '../platform/photoScaler/fakePhotoScaler';
 
@@ -10,6 +16,7 @@ jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
   isBackendConfigured: true,
 }));
+jest.mock('./uploadHttpStack', () => jest.requireActual('./testing/recordingUploadStack'));
 jest.mock('../platform/files', () => ({
   files: { fileSize: jest.fn(), readFileBytes: jest.fn() },
 }));
@@ -28,6 +35,7 @@ type Answers = {
 };
 
 function answer({ previous = OLD_PATH, upload, update, remove }: Answers = {}) {
+  const resumable = fakeResumableEndpoint();
   recordingBackend.respondWith((request) => {
     const { pathname } = request.url;
     if (pathname === '/rest/v1/community_profiles' && request.method === 'GET') {
@@ -42,22 +50,19 @@ function answer({ previous = OLD_PATH, upload, update, remove }: Answers = {}) {
     if (pathname === '/storage/v1/object/velvo-posts' && request.method === 'DELETE') {
       return remove ?? { status: 200, body: [] };
     }
-    if (pathname.startsWith('/storage/v1/object/velvo-posts/')) {
-      return (
-        upload ?? { status: 200, body: { Id: 'obj', Key: pathname.slice('/storage/v1/object/'.length) } }
-      );
-    }
+    if (upload && isUploadCreation(request)) return upload;
+    const tus = resumable(request);
+    if (tus) return tus;
     return { status: 404, body: {} };
   });
 }
 
-const uploads = () =>
-  recordingBackend.requests.filter((r) => r.url.pathname.startsWith('/storage/v1/object/velvo-posts/'));
+const uploads = () => recordingBackend.requests.filter(isUploadCreation);
 const removals = () =>
   recordingBackend.requests
     .filter((r) => r.method === 'DELETE' && r.url.pathname === '/storage/v1/object/velvo-posts')
     .map((r: RecordedRequest) => (JSON.parse(r.body ?? '{}') as { prefixes: string[] }).prefixes);
-const uploadedPath = () => uploads()[0].url.pathname.slice('/storage/v1/object/velvo-posts/'.length);
+const uploadedPath = () => createdObjectName(uploads()[0]);
 
 const scaler = photoScaler as FakePhotoScaler;
 
@@ -71,23 +76,28 @@ beforeEach(() => {
 describe('updateMyCommunityAvatar', () => {
   it('uploads a new object, points the profile at it and removes the old avatar', async () => {
     answer();
+    const percents: number[] = [];
 
-    const profile = await updateMyCommunityAvatar('u1', asset);
+    const profile = await updateMyCommunityAvatar('u1', asset, (percent) => percents.push(percent));
 
     const path = uploadedPath();
     expect(path).toMatch(/^u1\/avatars\/\d+-[a-z0-9]+\.jpg$/);
     const [upload] = uploads();
     expect(upload.method).toBe('POST');
     expect(upload.headers.get('x-upsert')).toBe('false');
-    expect(upload.headers.get('content-type')).toBe('image/jpeg');
+    expect(uploadMetadata(upload).contentType).toBe('image/jpeg');
     expect(scaler.calls).toEqual([{ uri: asset.uri, options: { maxLongSide: 1024, quality: 0.85 } }]);
-    const update = recordingBackend.requests.find((r) => r.method === 'PATCH');
+    const update = recordingBackend.requests.find(
+      (r) => r.method === 'PATCH' && r.url.pathname === '/rest/v1/community_profiles',
+    );
     expect(JSON.parse(update?.body ?? '{}')).toEqual({ avatar_path: path });
     expect(Object.fromEntries(update?.url.searchParams ?? [])).toEqual({
       id: 'eq.u1',
       select: 'id,username,display_name,avatar_path',
     });
     expect(removals()).toEqual([[OLD_PATH]]);
+    expect(percents.at(-1)).toBe(100);
+    expect(new Set(percents).size).toBe(percents.length);
     expect(profile).toMatchObject({
       avatar_path: path,
       avatar_url: `http://127.0.0.1:54321/storage/v1/object/public/velvo-posts/${path}`,
@@ -123,7 +133,7 @@ describe('updateMyCommunityAvatar', () => {
       return;
     }
     await updateMyCommunityAvatar('u1', picked);
-    expect(uploads()[0].headers.get('content-type')).toBe(contentType);
+    expect(uploadMetadata(uploads()[0]).contentType).toBe(contentType);
     expect(uploadedPath().endsWith(`.${extension}`)).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import { withCommunityAvatar } from './authors';
 import { COMMUNITY_PROFILE_COLUMNS, type CommunityProfile } from '../rules/communityProfile';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { requireSupabase } from './requireSupabase';
+import { inPercent, uploadMediaObject, type UploadPercent } from './resumableUpload';
 import { AVATAR_LONG_SIDE, preparePhotoForUpload } from './uploadPhoto';
 
 const TOO_LARGE_MESSAGE = 'Deze foto is groter dan 50 MB. Kies een kleinere foto.';
@@ -16,7 +17,11 @@ const NOT_AN_IMAGE_MESSAGE = 'Kies een afbeeldingsbestand.';
  * points the profile at it, and then removes the previous avatar. When the profile update fails the new
  * object is removed again and the old avatar stays in use.
  */
-export async function updateMyCommunityAvatar(userId: string, picked: MediaAsset): Promise<CommunityProfile> {
+export async function updateMyCommunityAvatar(
+  userId: string,
+  picked: MediaAsset,
+  onPercent?: UploadPercent,
+): Promise<CommunityProfile> {
   const client = requireSupabase();
   if ((await files.fileSize(picked.uri)) > MAX_MEDIA_BYTES) throw new Error(TOO_LARGE_MESSAGE);
   if (!(picked.mimeType || 'image/jpeg').startsWith('image/')) throw new Error(NOT_AN_IMAGE_MESSAGE);
@@ -26,15 +31,19 @@ export async function updateMyCommunityAvatar(userId: string, picked: MediaAsset
   const contentType = asset.mimeType || 'image/jpeg';
   const bytes = await files.readFileBytes(asset.uri);
   const extension = avatarExtension(asset.fileName, contentType);
-  const path = avatarObjectPath(userId, extension, Date.now(), randomObjectSuffix());
 
   const current = await client.from('community_profiles').select('avatar_path').eq('id', userId).single();
   if (current.error) throw current.error;
   const previousPath = current.data.avatar_path;
 
   const bucket = client.storage.from(POSTS_BUCKET);
-  const upload = await bucket.upload(path, bytes, { contentType, upsert: false });
-  if (upload.error) throw upload.error;
+  const path = await uploadMediaObject(client, {
+    bucket: POSTS_BUCKET,
+    path: avatarObjectPath(userId, extension, Date.now(), randomObjectSuffix()),
+    bytes,
+    contentType,
+    onProgress: inPercent(onPercent),
+  });
 
   const updated = await client
     .from('community_profiles')

@@ -20,6 +20,7 @@ jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
   isBackendConfigured: true,
 }));
+jest.mock('./uploadHttpStack', () => jest.requireActual('./testing/recordingUploadStack'));
 jest.mock('../platform/files', () => ({ files: { fileSize: jest.fn(), readFileBytes: jest.fn() } }));
 
 const fileSize = files.fileSize as jest.MockedFunction<typeof files.fileSize>;
@@ -174,7 +175,7 @@ describe('createForumTopic', () => {
     const [path] = uploadedPaths();
     expect(path).toMatch(/^u1\/forum\/\d+-[a-z0-9]+\.jpg$/);
     const order = recordingBackend.requests.map((r) => r.url.pathname);
-    expect(order.indexOf(`/storage/v1/object/velvo-posts/${path}`)).toBeLessThan(
+    expect(order.lastIndexOf('/storage/v1/upload/resumable/u1')).toBeLessThan(
       order.indexOf('/rest/v1/forum_topics'),
     );
     expect(jsonBody(requestsTo('forum_topics')[0])).toMatchObject({ image_path: path });

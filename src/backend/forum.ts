@@ -1,5 +1,6 @@
 import { forumPhotoDescriptionToStore } from '../rules/photoDescriptions';
 import type { MediaAsset } from '../platform/mediaPicker/types';
+import type { UploadPercent } from './resumableUpload';
 import { addCommunityAuthors } from './authors';
 import type { BackendClient } from './client';
 import { withForumPhoto } from './forumPhoto';
@@ -95,26 +96,34 @@ export async function createForumTopic(
   body: string,
   photo?: MediaAsset | null,
   photoDescription = '',
+  /** How far the photo's upload is. */
+  onPercent?: UploadPercent,
 ): Promise<ForumTopic> {
   if (!isValidTopicTitle(title)) throw new Error(TOPIC_TITLE_LENGTH_MESSAGE);
   if (!isValidTopicBody(body)) throw new Error(TOPIC_BODY_LENGTH_MESSAGE);
   const description = forumPhotoDescriptionToStore(photoDescription, Boolean(photo));
   const client = requireSupabase();
-  const topic = await withForumPhoto(client, userId, photo, async (stored) => {
-    const { data, error } = await client
-      .from('forum_topics')
-      .insert({
-        user_id: userId,
-        title: title.trim(),
-        body: body.trim(),
-        image_path: stored?.image_path ?? null,
-        ...(stored ? { image_description: description } : {}),
-      })
-      .select(FORUM_TOPIC_COLUMNS)
-      .single();
-    if (error) throw error;
-    return { ...data, image_url: stored?.image_url ?? null, reply_count: 0 };
-  });
+  const topic = await withForumPhoto(
+    client,
+    userId,
+    photo,
+    async (stored) => {
+      const { data, error } = await client
+        .from('forum_topics')
+        .insert({
+          user_id: userId,
+          title: title.trim(),
+          body: body.trim(),
+          image_path: stored?.image_path ?? null,
+          ...(stored ? { image_description: description } : {}),
+        })
+        .select(FORUM_TOPIC_COLUMNS)
+        .single();
+      if (error) throw error;
+      return { ...data, image_url: stored?.image_url ?? null, reply_count: 0 };
+    },
+    onPercent,
+  );
   const [withAuthor] = await addCommunityAuthors([topic]);
   return withAuthor ?? topic;
 }

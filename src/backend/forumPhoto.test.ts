@@ -4,6 +4,7 @@ import type { MediaAsset } from '../platform/mediaPicker/types';
 import { uploadForumPhoto } from './forumPhoto';
 import { answerForum, PUBLIC_URL_PREFIX, uploadedPaths } from './testing/forumBackend';
 import { recordingBackend } from './testing/recordingBackend';
+import { isUploadCreation, uploadMetadata } from './testing/tusReplies';
 import { photoScaler } from '../platform/photoScaler';
 import type { FakePhotoScaler } from '../platform/photoScaler/fakePhotoScaler';
 
@@ -11,6 +12,7 @@ jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
   isBackendConfigured: true,
 }));
+jest.mock('./uploadHttpStack', () => jest.requireActual('./testing/recordingUploadStack'));
 jest.mock('../platform/files', () => ({ files: { fileSize: jest.fn(), readFileBytes: jest.fn() } }));
 
 const fileSize = files.fileSize as jest.MockedFunction<typeof files.fileSize>;
@@ -38,8 +40,8 @@ describe('uploadForumPhoto', () => {
     const stored = await uploadForumPhoto('u1', photo);
     const [path] = uploadedPaths();
     expect(path).toMatch(/^u1\/forum\/\d+-[a-z0-9]+\.jpg$/);
-    const [upload] = recordingBackend.requests;
-    expect(upload.headers.get('content-type')).toBe('image/jpeg');
+    const [upload] = recordingBackend.requests.filter(isUploadCreation);
+    expect(uploadMetadata(upload).contentType).toBe('image/jpeg');
     expect(upload.headers.get('x-upsert')).toBe('false');
     expect(stored).toEqual({ image_path: path, image_url: `${PUBLIC_URL_PREFIX}${path}` });
     expect(scaler.calls).toEqual([{ uri: 'f', options: { maxLongSide: 2048, quality: 0.85 } }]);

@@ -5,6 +5,7 @@ import { avatarExtension, randomObjectSuffix } from './accountAvatarPath';
 import type { BackendClient } from './client';
 import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { postsBucketPublicUrl } from './publicUrl';
+import { inPercent, uploadMediaObject, type UploadPercent } from './resumableUpload';
 import { requireSupabase } from './requireSupabase';
 import { PHOTO_LONG_SIDE, preparePhotoForUpload } from './uploadPhoto';
 
@@ -25,7 +26,11 @@ export function forumPhotoPath(userId: string, extension: string, now: number, s
  * Stores a forum photo in the member's folder of the media bucket, never over an existing object. Refuses
  * files over 50 MB and files that are not images before anything is read or sent.
  */
-export async function uploadForumPhoto(userId: string, picked: MediaAsset): Promise<StoredForumPhoto> {
+export async function uploadForumPhoto(
+  userId: string,
+  picked: MediaAsset,
+  onPercent?: UploadPercent,
+): Promise<StoredForumPhoto> {
   const client = requireSupabase();
   if ((await files.fileSize(picked.uri)) > MAX_MEDIA_BYTES) throw new Error(FORUM_PHOTO_TOO_LARGE_MESSAGE);
   if (!(picked.mimeType || DEFAULT_CONTENT_TYPE).startsWith('image/')) {
@@ -42,11 +47,13 @@ export async function uploadForumPhoto(userId: string, picked: MediaAsset): Prom
   const contentType = photo.mimeType || DEFAULT_CONTENT_TYPE;
   const bytes = await files.readFileBytes(photo.uri);
   const extension = avatarExtension(photo.fileName, contentType);
-  const path = forumPhotoPath(userId, extension, Date.now(), randomObjectSuffix());
-  const { error } = await client.storage
-    .from(POSTS_BUCKET)
-    .upload(path, bytes, { contentType, upsert: false });
-  if (error) throw error;
+  const path = await uploadMediaObject(client, {
+    bucket: POSTS_BUCKET,
+    path: forumPhotoPath(userId, extension, Date.now(), randomObjectSuffix()),
+    bytes,
+    contentType,
+    onProgress: inPercent(onPercent),
+  });
   return { image_path: path, image_url: postsBucketPublicUrl(path, client) };
 }
 
@@ -69,8 +76,9 @@ export async function withForumPhoto<T>(
   userId: string,
   photo: MediaAsset | null | undefined,
   insertRow: (stored: StoredForumPhoto | null) => Promise<T>,
+  onPercent?: UploadPercent,
 ): Promise<T> {
-  const stored = photo ? await uploadForumPhoto(userId, photo) : null;
+  const stored = photo ? await uploadForumPhoto(userId, photo, onPercent) : null;
   try {
     return await insertRow(stored);
   } catch (error) {

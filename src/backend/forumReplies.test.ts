@@ -24,6 +24,7 @@ jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
   isBackendConfigured: true,
 }));
+jest.mock('./uploadHttpStack', () => jest.requireActual('./testing/recordingUploadStack'));
 jest.mock('../platform/files', () => ({ files: { fileSize: jest.fn(), readFileBytes: jest.fn() } }));
 
 const fileSize = files.fileSize as jest.MockedFunction<typeof files.fileSize>;

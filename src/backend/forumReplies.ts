@@ -1,5 +1,6 @@
 import { forumPhotoDescriptionToStore } from '../rules/photoDescriptions';
 import type { MediaAsset } from '../platform/mediaPicker/types';
+import type { UploadPercent } from './resumableUpload';
 import { addCommunityAuthors } from './authors';
 import { everyPage, everyRowForIds } from './boundedReads';
 import type { BackendClient } from './client';
@@ -88,25 +89,33 @@ export async function addForumReply(
   text: string,
   photo?: MediaAsset | null,
   photoDescription = '',
+  /** How far the photo's upload is. */
+  onPercent?: UploadPercent,
 ): Promise<ForumReply> {
   if (!isValidReply(text, Boolean(photo))) throw new Error(REPLY_CONTENT_MESSAGE);
   const description = forumPhotoDescriptionToStore(photoDescription, Boolean(photo));
   const client = requireSupabase();
-  const reply = await withForumPhoto(client, userId, photo, async (stored) => {
-    const { data, error } = await client
-      .from('forum_replies')
-      .insert({
-        topic_id: topicId,
-        user_id: userId,
-        content: text.trim(),
-        image_path: stored?.image_path ?? null,
-        ...(stored ? { image_description: description } : {}),
-      })
-      .select(FORUM_REPLY_COLUMNS)
-      .single();
-    if (error) throw error;
-    return { ...data, image_url: stored?.image_url ?? null, like_count: 0, liked: false };
-  });
+  const reply = await withForumPhoto(
+    client,
+    userId,
+    photo,
+    async (stored) => {
+      const { data, error } = await client
+        .from('forum_replies')
+        .insert({
+          topic_id: topicId,
+          user_id: userId,
+          content: text.trim(),
+          image_path: stored?.image_path ?? null,
+          ...(stored ? { image_description: description } : {}),
+        })
+        .select(FORUM_REPLY_COLUMNS)
+        .single();
+      if (error) throw error;
+      return { ...data, image_url: stored?.image_url ?? null, like_count: 0, liked: false };
+    },
+    onPercent,
+  );
   const [withAuthor] = await addCommunityAuthors([reply]);
   return withAuthor ?? reply;
 }

@@ -1,7 +1,17 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { MAX_MEDIA_BYTES } from './constants';
+import type { PublishProgress } from './publishProgress';
+import { UploadCancelledError } from './resumableUpload';
 import { uploadCommunityPost, type CommunityPostUpload } from './postUpload';
 import { mediaHeaders } from './testing/mediaHeaders';
 import { recordingBackend, type RecordedReply, type RecordedRequest } from './testing/recordingBackend';
+import {
+  createdObjectName,
+  fakeResumableEndpoint,
+  isUploadCreation,
+  uploadMetadata,
+} from './testing/tusReplies';
 import { expectConsoleWarning } from '../testing/consoleOutput';
 import { photoScaler } from '../platform/photoScaler';
 import type { FakePhotoScaler } from '../platform/photoScaler/fakePhotoScaler';
@@ -12,6 +22,7 @@ jest.mock('./client', () => ({
   supabase: jest.requireActual('./testing/recordingBackend').recordingBackend.client,
   isBackendConfigured: true,
 }));
+jest.mock('./uploadHttpStack', () => jest.requireActual('./testing/recordingUploadStack'));
 
 /** Local files by URI: their size and their bytes; a file reads as the start of a JPEG unless set. */
 const mockFileSizes = new Map<string, number>();
@@ -35,25 +46,26 @@ const insertedRow = {
   created_at: '2026-06-01T10:00:00.000Z',
 };
 
-const uploadsOf = (requests: RecordedRequest[]) =>
-  requests.filter((request) => request.method === 'POST' && request.url.pathname.startsWith(`${STORAGE}/`));
-const uploadedPath = (request: RecordedRequest) =>
-  decodeURIComponent(request.url.pathname.slice(STORAGE.length + 1));
+const uploadsOf = (requests: RecordedRequest[]) => requests.filter(isUploadCreation);
+const uploadedPath = createdObjectName;
+const uploadedType = (request: RecordedRequest) => uploadMetadata(request).contentType;
 const requestsTo = (path: string) =>
   recordingBackend.requests.filter((request) => request.url.pathname === path);
 
 /** Answers uploads (failing the nth one when asked), the insert and the author lookup. */
 function answer(options: { failUpload?: number; failInsert?: boolean; failAuthor?: boolean } = {}) {
   let uploads = 0;
+  const resumable = fakeResumableEndpoint();
   recordingBackend.respondWith((request): RecordedReply => {
     const path = request.url.pathname;
-    if (request.method === 'POST' && path.startsWith(`${STORAGE}/`)) {
+    if (isUploadCreation(request)) {
       uploads += 1;
       if (uploads === options.failUpload) {
         return { status: 400, body: { statusCode: '403', error: 'Unauthorized', message: 'upload refused' } };
       }
-      return { status: 200, body: { Id: `id-${uploads}`, Key: `velvo-posts/${uploadedPath(request)}` } };
     }
+    const tus = resumable(request);
+    if (tus) return tus;
     if (request.method === 'DELETE' && path === STORAGE) return { status: 200, body: [] };
     if (path === '/rest/v1/posts') {
       if (options.failInsert) return { status: 403, body: { code: '42501', message: 'insert refused' } };
@@ -109,10 +121,7 @@ describe('uploadCommunityPost', () => {
     expect(paths[1]).toMatch(/^user-1\/\d+-[a-z0-9]+\.jpg$/);
     expect(uploads.map((request) => request.headers.get('x-upsert'))).toEqual(['false', 'false']);
     // Photos go up as the scaler's JPEG, whatever the picked file's type.
-    expect(uploads.map((request) => request.headers.get('content-type'))).toEqual([
-      'image/jpeg',
-      'image/jpeg',
-    ]);
+    expect(uploads.map(uploadedType)).toEqual(['image/jpeg', 'image/jpeg']);
 
     const [insert] = requestsTo('/rest/v1/posts');
     expect(insert.method).toBe('POST');
@@ -163,7 +172,7 @@ describe('uploadCommunityPost', () => {
       await upload({ assets: [photo('file:///f', fileName, mimeType)], mediaType });
       const [request] = uploadsOf(recordingBackend.requests);
       expect(uploadedPath(request).endsWith(`.${extension}`)).toBe(true);
-      expect(request.headers.get('content-type')).toBe(type);
+      expect(uploadedType(request)).toBe(type);
     },
   );
 
@@ -178,8 +187,11 @@ describe('uploadCommunityPost', () => {
       { uri: 'file:///big.jpg', options: { maxLongSide: 2048, quality: 0.85 } },
       { uri: 'file:///b', options: { maxLongSide: 2048, quality: 0.85 } },
     ]);
-    const [first] = uploadsOf(recordingBackend.requests);
-    expect(new Uint8Array(first.rawBody as ArrayBuffer)).toEqual(scaledBytes);
+    // The first upload's bytes (its one chunk) are the scaled file's.
+    const [firstChunk] = recordingBackend.requests.filter(
+      (request) => request.method === 'PATCH' && request.url.pathname.endsWith('/upload/resumable/u1'),
+    );
+    expect(new Uint8Array(firstChunk?.rawBody as Uint8Array)).toEqual(scaledBytes);
   });
 
   it('leaves a video as it is', async () => {
@@ -302,5 +314,83 @@ describe('uploadCommunityPost', () => {
     answer();
     await expect(upload(overrides)).rejects.toThrow(message);
     expect(recordingBackend.requests).toHaveLength(0);
+  });
+});
+
+describe('uploadCommunityPost, resumable', () => {
+  const resumableRequests = () =>
+    recordingBackend.requests.filter((request) => request.url.pathname.startsWith('/storage/v1/upload/'));
+
+  it('reports the share of all the post’s bytes and which file goes, then the saving', async () => {
+    answer();
+    mockFileSizes.set('file:///big', 3_000);
+    mockFileSizes.set('file:///small', 1_000);
+    const seen: PublishProgress[] = [];
+    await upload({
+      assets: [photo('file:///big'), photo('file:///small')],
+      onProgress: (progress) => seen.push(progress),
+    });
+    expect(seen.map(({ percent, item }) => [percent, item])).toEqual(
+      expect.arrayContaining([
+        [75, 1],
+        [100, 2],
+      ]),
+    );
+    const percents = seen.map((progress) => progress.percent);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(seen.at(-1)).toEqual({ percent: 100, item: 2, itemCount: 2, reconnecting: false, saving: true });
+  });
+
+  it('stops during the second file: its upload is removed from the server, the first file too, no post', async () => {
+    const stop = new AbortController();
+    const resumable = fakeResumableEndpoint();
+    recordingBackend.respondWith((request): RecordedReply => {
+      if (request.method === 'PATCH' && request.url.pathname.endsWith('/u2')) stop.abort();
+      return resumable(request) ?? { status: 200, body: [] };
+    });
+    const assets = [photo('file:///1'), photo('file:///2')];
+    await expect(upload({ assets, signal: stop.signal })).rejects.toBeInstanceOf(UploadCancelledError);
+
+    await waitFor(() =>
+      expect(
+        resumableRequests().some(
+          (request) => request.method === 'DELETE' && request.url.pathname.endsWith('/u2'),
+        ),
+      ).toBe(true),
+    );
+    const removals = recordingBackend.requests.filter(
+      (request) => request.method === 'DELETE' && request.url.pathname === STORAGE,
+    );
+    expect(JSON.parse(removals[0]?.body ?? '')).toEqual({
+      prefixes: [uploadedPath(uploadsOf(recordingBackend.requests)[0])],
+    });
+    expect(requestsTo('/rest/v1/posts')).toHaveLength(0);
+  });
+
+  it('goes on with the upload of the same file that broke off before, under its first path', async () => {
+    mockFileBytes.set('file:///again', Uint8Array.from([...mediaHeaders.jpeg, 1, 2, 3, 4]));
+    const resumable = fakeResumableEndpoint();
+    let refusePatch = true;
+    answer();
+    const answerPost = (request: RecordedRequest): RecordedReply | undefined =>
+      request.url.pathname === '/rest/v1/posts'
+        ? { status: 201, body: { ...insertedRow, ...(JSON.parse(request.body ?? '{}') as object) } }
+        : undefined;
+    recordingBackend.respondWith((request): RecordedReply => {
+      if (request.method === 'PATCH' && refusePatch) {
+        return { status: 400, body: { statusCode: '500', error: 'x', message: 'storage went away' } };
+      }
+      return resumable(request) ?? answerPost(request) ?? { status: 200, body: [] };
+    });
+    await expect(upload({ assets: [photo('file:///again')] })).rejects.toMatchObject({
+      message: 'storage went away',
+    });
+    const [first] = uploadsOf(recordingBackend.requests);
+
+    refusePatch = false;
+    const post = await upload({ assets: [photo('file:///again')] });
+    expect(uploadsOf(recordingBackend.requests)).toHaveLength(1);
+    expect(resumableRequests().filter((request) => request.method === 'HEAD')).toHaveLength(1);
+    expect(post.media_paths).toEqual([uploadedPath(first)]);
   });
 });

@@ -9,6 +9,8 @@ import { MAX_MEDIA_BYTES, POSTS_BUCKET } from './constants';
 import { HASHTAG_INVALID_MESSAGE, HASHTAG_LIMIT_MESSAGE } from './postManagement';
 import { POST_COLUMNS, type CommunityPost, type PostRow } from '../rules/postTypes';
 import { postsBucketPublicUrl } from './publicUrl';
+import { postProgress, type PublishProgress } from './publishProgress';
+import { uploadMediaObject, UploadCancelledError } from './resumableUpload';
 import { requireSupabase } from './requireSupabase';
 import { PHOTO_LONG_SIDE, preparePhotoForUpload } from './uploadPhoto';
 
@@ -32,7 +34,15 @@ export type CommunityPostUpload = {
   mediaType: PostMediaType;
   /** One description per photo, in the order of `assets`; a video carries none. */
   descriptions?: readonly string[];
+  /** How far the upload is, as it goes. */
+  onProgress?: (progress: PublishProgress) => void;
+  /** Stops the upload; what was stored of the post is removed again. */
+  signal?: AbortSignal;
 };
+
+/** How one file's upload reports and is stopped. */
+type AssetTransfer = Pick<MediaObjectUploadOptions, 'onProgress' | 'onReconnecting' | 'signal'>;
+type MediaObjectUploadOptions = Parameters<typeof uploadMediaObject>[1];
 
 /** The extension of an uploaded object: the file name's own when it is 1 to 8 of a-z and 0-9, else the default. */
 export function uploadExtension(fileName: string | undefined, mediaType: PostMediaType): string {
@@ -53,6 +63,7 @@ async function uploadAsset(
   userId: string,
   picked: MediaAsset,
   mediaType: PostMediaType,
+  transfer: AssetTransfer = {},
 ): Promise<string> {
   if ((await fileSize(picked.uri)) > MAX_MEDIA_BYTES) throw new Error(FILE_TOO_LARGE_MESSAGE);
   const original = await readFileBytes(picked.uri);
@@ -65,11 +76,7 @@ async function uploadAsset(
   const bytes = asset === picked ? original : await readFileBytes(asset.uri);
   const path = newMediaPath(userId, uploadExtension(asset.fileName, mediaType));
   const contentType = asset.mimeType || (mediaType === 'video' ? 'video/mp4' : 'image/jpeg');
-  const { error } = await client.storage
-    .from(POSTS_BUCKET)
-    .upload(path, bytes, { contentType, upsert: false });
-  if (error) throw error;
-  return path;
+  return uploadMediaObject(client, { bucket: POSTS_BUCKET, path, bytes, contentType, ...transfer });
 }
 
 type AuthorRow = { username: string; display_name: string; avatar_path: string | null };
@@ -118,8 +125,21 @@ export async function uploadCommunityPost(input: CommunityPostUpload): Promise<C
 
   const paths: string[] = [];
   let row: PostRow;
+  const { onProgress, signal } = input;
   try {
-    for (const asset of assets) paths.push(await uploadAsset(client, userId, asset, mediaType));
+    const progress = postProgress(await Promise.all(assets.map((asset) => fileSize(asset.uri))), (next) =>
+      onProgress?.(next),
+    );
+    for (const [index, asset] of assets.entries()) {
+      const transfer: AssetTransfer = {
+        onProgress: (sent, total) => progress.sent(index, sent, total),
+        onReconnecting: () => progress.reconnecting(index),
+        ...(signal ? { signal } : {}),
+      };
+      paths.push(await uploadAsset(client, userId, asset, mediaType, transfer));
+    }
+    if (signal?.aborted) throw new UploadCancelledError();
+    progress.saving();
     const { data, error } = await client
       .from('posts')
       .insert({

@@ -3,6 +3,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { MAX_COMMENT_LENGTH } from '../backend/constants';
 import { translate, type Language } from '../text';
+import { uploadBusyLabel } from '../ui/uploadBusyLabel';
 import { createThemedStyles } from '../ui/theme';
 import { ForumPhotoPreview } from './ForumPhotoPreview';
 import { PhotoDescriptionField } from '../ui/PhotoDescriptionField';
@@ -73,7 +74,11 @@ export function ForumReplyComposer({
           accessibilityState={{ disabled }}
           style={[styles.send, disabled ? styles.dimmed : null]}
         >
-          <Text style={styles.sendText}>{view.sending ? '…' : translate(language, 'forumReplySend')}</Text>
+          <Text style={styles.sendText}>
+            {view.sending
+              ? uploadBusyLabel(language, view.sendPercent)
+              : translate(language, 'forumReplySend')}
+          </Text>
         </Pressable>
       </View>
     </View>

@@ -128,7 +128,7 @@ describe('ForumScreen', () => {
     await act(async () => publishing.resolve(forumTopic('t9', 'me', { title: 'Potloden' })));
 
     expect(create).toHaveBeenCalledTimes(1);
-    expect(create).toHaveBeenCalledWith('me', 'Potloden', 'Welke potloden?', photo, '');
+    expect(create).toHaveBeenCalledWith('me', 'Potloden', 'Welke potloden?', photo, '', expect.any(Function));
     expect(topicCards()).toEqual(['forum-topic-t9', 'forum-topic-t1']);
     expect(screen.queryByLabelText('Titel van je gesprek')).toBeNull();
     await fireEvent.press(screen.getByText('＋  Nieuw gesprek'));

@@ -99,7 +99,7 @@ describe('ForumTopicModal', () => {
     await fireEvent.changeText(screen.getByLabelText('Beschrijving van de foto'), 'Drie potloden op een rij');
     await fireEvent.press(sendButton());
 
-    expect(add).toHaveBeenCalledWith('t1', 'me', '', photo, 'Drie potloden op een rij');
+    expect(add).toHaveBeenCalledWith('t1', 'me', '', photo, 'Drie potloden op een rij', expect.any(Function));
     expect(props.onReplyAdded).toHaveBeenCalledWith('t1');
     expect(screen.getAllByTestId(/^forum-reply-/).map((card) => card.props.testID)).toEqual([
       'forum-reply-r1',
@@ -110,17 +110,24 @@ describe('ForumTopicModal', () => {
     expect(within(screen.getByTestId('forum-reply-r9')).getAllByLabelText('@me')).toHaveLength(2);
   });
 
-  it('keeps the text and the photo and alerts when sending fails; a second tap while sending sends nothing', async () => {
+  it('shows the photo upload’s progress; keeps the text and the photo and alerts when sending fails; a second tap while sending sends nothing', async () => {
     load.mockResolvedValueOnce([]);
     pick.mockResolvedValueOnce(photo);
     const sending = deferred<never>();
-    add.mockReturnValueOnce(sending.promise);
+    let reportPercent: ((percent: number) => void) | undefined;
+    add.mockImplementationOnce((_topic, _member, _text, _photo, _description, onPercent) => {
+      reportPercent = onPercent;
+      return sending.promise;
+    });
     const { props } = await renderSheet();
     await fireEvent.changeText(input(), 'Mooi!');
     await fireEvent.press(screen.getByRole('button', { name: 'Foto toevoegen' }));
     await fireEvent.press(sendButton());
     expect(screen.getByRole('button', { name: '…' })).toBeDisabled();
-    await fireEvent.press(screen.getByRole('button', { name: '…' }));
+    // Once the photo's upload reports, the button says how far it is.
+    await act(async () => reportPercent?.(42));
+    expect(screen.getByRole('button', { name: '42%' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: '42%' }));
     await act(async () =>
       sending.reject(new Error('Deze foto is groter dan 50 MB. Kies een kleinere foto.')),
     );

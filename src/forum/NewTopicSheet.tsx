@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, Text, TextInput, Vi
 
 import { MAX_TOPIC_BODY_LENGTH, MAX_TOPIC_TITLE_LENGTH } from '../backend/forumTypes';
 import { translate, type Language } from '../text';
+import { uploadBusyLabel } from '../ui/uploadBusyLabel';
 import { SheetCloseButton } from '../ui/SheetCloseButton';
 import { ModalSafeArea } from '../ui/ModalSafeArea';
 import { createThemedStyles } from '../ui/theme';
@@ -84,7 +85,9 @@ export function NewTopicSheet({ language, form }: NewTopicSheetProps): ReactElem
               style={[styles.publish, disabled ? styles.dimmed : null]}
             >
               <Text style={styles.publishText}>
-                {form.publishing ? '…' : translate(language, 'forumPublish')}
+                {form.publishing
+                  ? uploadBusyLabel(language, form.publishPercent)
+                  : translate(language, 'forumPublish')}
               </Text>
             </Pressable>
           </ScrollView>

@@ -34,6 +34,8 @@ export type ForumTopicView = {
   removePhoto: () => void;
   choosePhoto: () => Promise<void>;
   sending: boolean;
+  /** How far the photo of the reply being sent is uploaded; null before it reports. */
+  sendPercent: number | null;
   pendingLikeIds: ReadonlySet<string>;
   send: () => Promise<void>;
   toggleReplyLike: (reply: ForumReply) => Promise<void>;
@@ -59,6 +61,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     input.language,
   );
   const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
+  const [sendPercent, setSendPercent] = useState<number | null>(null);
   const pendingLikes = useBusyIds();
   const { has: isLikePending, mark: markLikePending } = pendingLikes;
   const latest = useRef(input);
@@ -102,7 +105,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     setSending(true);
     const load = loads.current;
     try {
-      const reply = await addForumReply(shown.id, member, text, photo, photoDescription);
+      const reply = await addForumReply(shown.id, member, text, photo, photoDescription, setSendPercent);
       if (loads.current === load) {
         setReplies((list) => [...list, reply]);
         setText('');
@@ -112,6 +115,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     } catch (failure) {
       showAlert(translate(language, 'forumReplyError'), errorLine(failure, { language, rule: explain }));
     } finally {
+      setSendPercent(null);
       setSending(false);
     }
   }, [text, photo, isSending, setSending, setPhoto, photoDescription]);
@@ -158,6 +162,7 @@ export function useForumTopicView(input: ForumTopicViewInput): ForumTopicView {
     removePhoto: useCallback(() => setPhoto(null), [setPhoto]),
     choosePhoto,
     sending,
+    sendPercent,
     pendingLikeIds: pendingLikes.ids,
     send,
     toggleReplyLike,

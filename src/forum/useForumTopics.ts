@@ -51,6 +51,8 @@ export type NewTopicForm = {
   removePhoto: () => void;
   choosePhoto: () => Promise<void>;
   publishing: boolean;
+  /** How far the photo of the topic being published is uploaded; null before it reports. */
+  publishPercent: number | null;
   canPublish: boolean;
   publishTopic: () => Promise<void>;
 };
@@ -82,6 +84,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
     input.language,
   );
   const { busy: publishing, isBusy: isPublishing, setBusy: setPublishing } = useBusyFlag();
+  const [publishPercent, setPublishPercent] = useState<number | null>(null);
   const latest = useRef(input);
   latest.current = input;
   /** Cleared when the tab goes away, so that a late publish leaves the state alone. */
@@ -145,7 +148,9 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
     if (!userId || isPublishing()) return;
     setPublishing(true);
     try {
-      const topic = await createForumTopic(userId, title, body, photo, photoDescription);
+      const topic = await createForumTopic(userId, title, body, photo, photoDescription, (percent) => {
+        if (mounted.current) setPublishPercent(percent);
+      });
       if (!mounted.current) return;
       setTopics((list) => [topic, ...list]);
       setFormOpen(false);
@@ -156,7 +161,10 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
       if (mounted.current)
         showAlert(translate(language, 'forumCreateError'), errorLine(failure, { language, rule: explain }));
     } finally {
-      if (mounted.current) setPublishing(false);
+      if (mounted.current) {
+        setPublishPercent(null);
+        setPublishing(false);
+      }
     }
   }, [title, body, photo, isPublishing, setPublishing, setPhoto, photoDescription]);
 
@@ -189,6 +197,7 @@ export function useForumTopics(input: ForumTopicsInput): ForumTopics {
       removePhoto: useCallback(() => setPhoto(null), [setPhoto]),
       choosePhoto,
       publishing,
+      publishPercent,
       canPublish: !publishing && isValidTopicTitle(title) && body.trim() !== '',
       publishTopic,
     },

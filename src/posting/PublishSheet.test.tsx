@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { PublishProgress } from '../backend/publishProgress';
 import { analysePostHashtags } from '../rules/hashtags';
 import { PublishSheet, type PublishSheetProps } from './PublishSheet';
 
@@ -79,6 +80,66 @@ describe('PublishSheet', () => {
     expect(cancels).toHaveLength(2);
     for (const cancel of cancels) expect(cancel).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Foto toevoegen' })).toBeDisabled();
+  });
+});
+
+describe('PublishSheet while uploading', () => {
+  const progress = (overrides: Partial<PublishProgress> = {}): PublishProgress => ({
+    percent: 42,
+    item: 2,
+    itemCount: 3,
+    reconnecting: false,
+    saving: false,
+    ...overrides,
+  });
+
+  it.each([
+    ['nl', 'Uploaden… 42%', 'Bestand 2 van 3', 'Upload stoppen'],
+    ['en', 'Uploading… 42%', 'File 2 of 3', 'Stop upload'],
+  ] as const)(
+    'in %s: the share of all bytes, the file that goes, and a stop that works',
+    async (language, percent, item, stop) => {
+      const onStopPublishing = jest.fn();
+      await renderSheet({ publishing: true, progress: progress(), onStopPublishing, language });
+      expect(screen.getByText(percent)).toBeOnTheScreen();
+      expect(screen.getByText(item)).toBeOnTheScreen();
+      expect(screen.getByRole('progressbar', { name: percent })).toHaveProp('accessibilityValue', {
+        min: 0,
+        max: 100,
+        now: 42,
+      });
+      await fireEvent.press(screen.getByRole('button', { name: stop }));
+      expect(onStopPublishing).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('names no file of a single video, and says when the connection is gone', async () => {
+    await renderSheet({
+      publishing: true,
+      upload: { mediaType: 'video', items: [{ uri: 'file:///v.mp4' }] },
+      progress: progress({ item: 1, itemCount: 1, reconnecting: true }),
+      onStopPublishing: jest.fn(),
+    });
+    expect(screen.queryByText(/^Bestand/)).toBeNull();
+    expect(
+      screen.getByText('De verbinding is weg. Pimsel probeert het opnieuw en gaat verder waar het was.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('cannot be stopped once every byte is there and the post is saved', async () => {
+    const onStopPublishing = jest.fn();
+    await renderSheet({
+      publishing: true,
+      progress: progress({ percent: 100, saving: true }),
+      onStopPublishing,
+    });
+    expect(screen.getByText('Je post wordt opgeslagen…')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Upload stoppen' })).toBeDisabled();
+  });
+
+  it('shows no progress before publishing', async () => {
+    await renderSheet({ progress: progress(), onStopPublishing: jest.fn() });
+    expect(screen.queryByTestId('publish-progress')).toBeNull();
   });
 });
 

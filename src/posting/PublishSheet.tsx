@@ -14,6 +14,8 @@ import { MAX_PENDING_PHOTOS, type PendingUpload } from './pendingCopies';
 import { postFieldStyles } from './postFieldStyles';
 import type { HashtagAnalysis } from '../rules/hashtags';
 import { useFocusOnOpen } from '../ui/focusOnOpen';
+import type { PublishProgress } from '../backend/publishProgress';
+import { PublishProgressPanel } from './PublishProgressPanel';
 
 export type PublishSheetProps = {
   upload: PendingUpload;
@@ -29,6 +31,10 @@ export type PublishSheetProps = {
   shownIndex: number;
   onShowIndex: (index: number) => void;
   publishing: boolean;
+  /** How far the upload is while publishing. */
+  progress?: PublishProgress | null;
+  /** Stops the upload under way. */
+  onStopPublishing?: () => void;
   onAddPhoto: () => void;
   onRemovePhoto: (index: number) => void;
   onCancel: () => void;
@@ -190,6 +196,13 @@ export function PublishSheet(props: PublishSheetProps): ReactElement {
             />
           ) : null}
           {upload.mediaType === 'image' ? <PhotoStrip {...props} /> : null}
+          {publishing && props.progress && props.onStopPublishing ? (
+            <PublishProgressPanel
+              progress={props.progress}
+              onStop={props.onStopPublishing}
+              language={language}
+            />
+          ) : null}
           <View style={styles.buttons}>
             <Pressable
               onPress={onCancel}

@@ -68,6 +68,8 @@ export function postingSheets(input: PostingSheetsInput): HostedSheet[] {
           shownIndex={publish.shownIndex}
           onShowIndex={publish.setShownIndex}
           publishing={publish.publishing}
+          progress={publish.publishProgress}
+          onStopPublishing={publish.stopPublishing}
           onAddPhoto={() => void publish.addPendingPhoto()}
           onRemovePhoto={publish.removePendingPhoto}
           onCancel={publish.cancelPendingUpload}

@@ -2,6 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { communityPost } from '../rules/testing/postFixtures';
 import { uploadCommunityPost } from '../backend/postUpload';
+import type { PublishProgress } from '../backend/publishProgress';
+import { UploadCancelledError } from '../backend/resumableUpload';
 import { showAlert } from '../platform/alerts';
 import { copyToDocumentFolder, deleteFile, readFileBytes } from '../platform/files';
 import { pickPhoto, pickPhotoOrVideo } from '../platform/mediaPicker';
@@ -258,6 +260,8 @@ describe('publishPendingUpload', () => {
       hashtags: ['bloemen'],
       mediaType: 'image',
       descriptions: ['', ''],
+      onProgress: expect.any(Function),
+      signal: expect.any(AbortSignal),
     });
     expect(input.prependPost).toHaveBeenCalledWith(post);
     expect(input.addOwnPost).toHaveBeenCalledWith('new');
@@ -270,6 +274,43 @@ describe('publishPendingUpload', () => {
     expect(hook.result.current.pendingUpload).toBeNull();
     expect(hook.result.current.caption).toBe('');
     expect(hook.result.current.publishing).toBe(false);
+  });
+
+  it('shows the upload’s progress while it runs; stopping it keeps the sheet and says nothing was kept', async () => {
+    const { hook } = await openSheetWith(picked());
+    await act(async () => hook.result.current.setCaption('Zomer'));
+    let report: ((progress: PublishProgress) => void) | undefined;
+    let signal: AbortSignal | undefined;
+    upload.mockImplementationOnce(
+      (sent) =>
+        new Promise((_resolve, reject) => {
+          report = sent.onProgress;
+          signal = sent.signal;
+          sent.signal?.addEventListener('abort', () => reject(new UploadCancelledError()));
+        }),
+    );
+    let publishing: Promise<void> | undefined;
+    await act(async () => {
+      publishing = hook.result.current.publishPendingUpload();
+    });
+    const progress = { percent: 40, item: 1, itemCount: 1, reconnecting: false, saving: false };
+    await act(async () => report?.(progress));
+    expect(hook.result.current.publishProgress).toEqual(progress);
+
+    await act(async () => {
+      hook.result.current.stopPublishing();
+      await publishing;
+    });
+    expect(signal?.aborted).toBe(true);
+    expect(alertMock).toHaveBeenCalledWith(
+      'Upload gestopt',
+      'Er is niets gedeeld en niets van dit bestand bewaard.',
+    );
+    expect(hook.result.current.pendingUpload).not.toBeNull();
+    expect(hook.result.current.caption).toBe('Zomer');
+    expect(hook.result.current.publishing).toBe(false);
+    expect(hook.result.current.publishProgress).toBeNull();
+    expect(remove).not.toHaveBeenCalled();
   });
 
   it('keeps the sheet with its media and texts when the upload fails', async () => {

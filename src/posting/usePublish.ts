@@ -4,6 +4,7 @@ import { createRunCounter } from '../ui/liveness';
 import type { FeedPost } from '../rules/postDisplay';
 import type { ProfileMediaFilter } from '../backend/posts';
 import type { CommunityPost } from '../rules/postTypes';
+import type { PublishProgress } from '../backend/publishProgress';
 import { errorLine } from '../rules/errorText';
 import type { DiscoverFilter } from '../feeds';
 import { showAlert } from '../platform/alerts';
@@ -53,6 +54,10 @@ export type Publish = {
   shownIndex: number;
   setShownIndex: (index: number) => void;
   publishing: boolean;
+  /** How far the upload of the post being published is; null while nothing is sent. */
+  publishProgress: PublishProgress | null;
+  /** Stops the upload under way and removes what was stored of it; the sheet stays open. */
+  stopPublishing: () => void;
   shareFromPhone: () => Promise<void>;
   addPendingPhoto: () => Promise<void>;
   removePendingPhoto: (index: number) => void;
@@ -73,6 +78,9 @@ export function usePublish(input: PublishInput): Publish {
   const [shownIndex, setShownIndex] = useState(0);
   const [descriptions, setDescriptionsState] = useState<readonly string[]>([]);
   const [publishing, setPublishingState] = useState(false);
+  const [publishProgress, setPublishProgress] = useState<PublishProgress | null>(null);
+  /** Stops the upload under way; set while one runs. */
+  const uploadStop = useRef<AbortController | null>(null);
   const hashtagAnalysis = useMemo(() => analysePostHashtags(hashtagText, caption), [hashtagText, caption]);
 
   // What the routines read when they run: the latest state, mirrored so that a second tap sees a change at once.
@@ -249,6 +257,8 @@ export function usePublish(input: PublishInput): Publish {
       if (!deps.userId) throw new Error(translate(language, 'loginShare'));
       // The upload code arrives with the first post shared.
       const { uploadCommunityPost } = await import('../backend/postUpload');
+      const stop = new AbortController();
+      uploadStop.current = stop;
       const post = await uploadCommunityPost({
         userId: deps.userId,
         assets: upload.items,
@@ -256,6 +266,8 @@ export function usePublish(input: PublishInput): Publish {
         hashtags: analysis.hashtags,
         mediaType: upload.mediaType,
         descriptions: upload.mediaType === 'image' ? written : [],
+        onProgress: setPublishProgress,
+        signal: stop.signal,
       });
       deps.prependPost(post);
       deps.addOwnPost?.(post.id);
@@ -267,12 +279,25 @@ export function usePublish(input: PublishInput): Publish {
       deps.showProfileTab();
       showAlert(translate(language, 'onlineShared'), translate(language, 'onlineSharedText'));
     } catch (error) {
-      console.warn('Pimsel kon dit bestand niet delen.', error);
-      showAlert(translate(language, 'shareFailed'), errorLine(error, { language }));
+      if (uploadStop.current?.signal.aborted) {
+        showAlert(
+          translate(language, 'publishUploadStopped'),
+          translate(language, 'publishUploadStoppedText'),
+        );
+      } else {
+        console.warn('Pimsel kon dit bestand niet delen.', error);
+        showAlert(translate(language, 'shareFailed'), errorLine(error, { language }));
+      }
     } finally {
+      uploadStop.current = null;
+      setPublishProgress(null);
       setPublishing(false);
     }
   }, [closeSheet, setPublishing]);
+
+  const stopPublishing = useCallback(() => {
+    uploadStop.current?.abort();
+  }, []);
 
   return {
     pendingUpload,
@@ -286,6 +311,8 @@ export function usePublish(input: PublishInput): Publish {
     shownIndex,
     setShownIndex,
     publishing,
+    publishProgress,
+    stopPublishing,
     shareFromPhone,
     addPendingPhoto,
     removePendingPhoto,

@@ -36,6 +36,8 @@ export const KNOWN_ERROR_CODES = {
   // A file picked as a photo or a video whose first bytes say otherwise.
   not_a_photo: { meaning: 'notAPhoto', text: 'notAPhoto' },
   not_a_video: { meaning: 'notAVideo', text: 'notAVideo' },
+  // A resumable upload whose connection stayed away through every try.
+  upload_connection_lost: { meaning: 'uploadConnectionLost', text: 'errorUploadConnectionLost' },
   // The auth service refuses a sign-in or refresh of a suspended member.
   user_banned: { meaning: 'suspended' },
   // A moderator acted on reports that another moderator had handled meanwhile.

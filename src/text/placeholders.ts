@@ -9,6 +9,7 @@ export const PLACEHOLDER_NAMES = [
   'id',
   'month',
   'name',
+  'percent',
   'total',
   'year',
 ] as const;

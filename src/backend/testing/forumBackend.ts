@@ -1,5 +1,6 @@
 import type { RecordedReply, RecordedRequest } from './recordingBackend';
 import { recordingBackend } from './recordingBackend';
+import { createdObjectName, fakeResumableEndpoint, isUploadCreation } from './tusReplies';
 
 const BUCKET_OBJECTS = '/storage/v1/object/velvo-posts';
 
@@ -12,13 +13,14 @@ export type ForumAnswers = {
 
 /** Routes every request of a forum test: tables by name, uploads and removals of the media bucket. */
 export function answerForum({ tables = {}, upload, remove }: ForumAnswers): void {
+  const resumable = fakeResumableEndpoint();
   recordingBackend.respondWith((request) => {
     const { pathname } = request.url;
     if (pathname === BUCKET_OBJECTS && request.method === 'DELETE')
       return remove ?? { status: 200, body: [] };
-    if (pathname.startsWith(`${BUCKET_OBJECTS}/`)) {
-      return upload ?? { status: 200, body: { Key: pathname.slice('/storage/v1/object/'.length) } };
-    }
+    if (upload && isUploadCreation(request)) return upload;
+    const tus = resumable(request);
+    if (tus) return tus;
     const handler = tables[pathname.replace('/rest/v1/', '')];
     return handler ? handler(request) : { status: 200, body: [] };
   });
@@ -34,9 +36,7 @@ export const jsonBody = (request: RecordedRequest): unknown => JSON.parse(reques
 
 /** The object paths uploaded to the media bucket, in order. */
 export const uploadedPaths = (): string[] =>
-  recordingBackend.requests
-    .filter((request) => request.url.pathname.startsWith(`${BUCKET_OBJECTS}/`))
-    .map((request) => request.url.pathname.slice(BUCKET_OBJECTS.length + 1));
+  recordingBackend.requests.filter(isUploadCreation).map(createdObjectName);
 
 /** The path lists of every removal from the media bucket, in order. */
 export const removedPaths = (): string[][] =>

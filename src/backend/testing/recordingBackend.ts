@@ -24,6 +24,8 @@ export type RecordedReply = {
 export type RecordingBackend = {
   /** A real supabase-js client whose requests end here. */
   client: BackendClient;
+  /** The recording fetch itself, for code that sends requests past the client. */
+  fetch: typeof fetch;
   /** Every request sent so far, in order. */
   requests: RecordedRequest[];
   /** Sets the answer to every following request. */
@@ -88,6 +90,7 @@ export function createRecordingBackend(): RecordingBackend {
 
   return {
     client,
+    fetch: recordingFetch,
     requests,
     respondWith(next) {
       responder = next;
