@@ -49,9 +49,10 @@ export default tseslint.config(
     },
   },
   {
-    // Imports go down the layers: shell → features → ui → backend → rules, platform → text. A feature uses
+    // Imports go down the layers: bench → e2e → scripts → local-backend → supabase → src between the top
+    // folders, and shell → features → ui → backend → rules, platform → text inside src/. A feature uses
     // another feature only through its index.ts (see eslint-rules/layerImports.cjs).
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    files: ['**/*.ts', '**/*.tsx', '**/*.cjs', '**/*.mjs'],
     plugins: { layers },
     rules: { 'layers/imports': 'error' },
   },

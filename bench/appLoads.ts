@@ -7,7 +7,7 @@
 import { gzipSync } from 'node:zlib';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startLocalBackend, type LocalBackend } from '../local-backend/start';
+import { startLocalBackend, type LocalBackend } from '../local-backend/core/startBackend';
 
 const PAGE_SIZE = 40;
 /** The app's bound of the newest posts read at a start (NEWEST_POSTS_LIMIT). */

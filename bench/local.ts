@@ -13,7 +13,7 @@ import { randomUUID } from 'node:crypto';
 import { REALTIME_SUBSCRIBE_STATES, type SupabaseClient } from '@supabase/supabase-js';
 import { DEMO_LOGIN } from '../supabase/seedMedia';
 import { createServerDatabase } from '../supabase/scripts/database';
-import { startLocalBackend, type LocalBackend } from '../local-backend/start';
+import { startLocalBackend, type LocalBackend } from '../local-backend/core/startBackend';
 import { nodeClient } from '../e2e/harness/localBackendSession';
 import { loadFeedPage as loadAppFeedPage } from './appLoads';
 import { benchCommunities } from './localCommunities';

@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { hashPassword } from '../local-backend/auth/password';
-import { startLocalBackend, type LocalBackend } from '../local-backend/start';
+import { startLocalBackend, type LocalBackend } from '../local-backend/core/startBackend';
 import { signInMember } from '../e2e/harness/localBackendSession';
 import { serveStatic } from '../e2e/harness/staticServer';
 import { exportWebBuild } from '../e2e/harness/webBuild';

@@ -21,7 +21,7 @@ import { serveStatic } from '../e2e/harness/staticServer';
 import { exportWebBuild } from '../e2e/harness/webBuild';
 import { freePort } from '../local-backend/database/embeddedServer';
 import { MEDIA_BUCKET } from '../local-backend/sample';
-import { startLocalBackend, type LocalBackend } from '../local-backend/start';
+import { startLocalBackend, type LocalBackend } from '../local-backend/core/startBackend';
 import { storageFiles } from '../local-backend/storage';
 import { storeObject } from '../local-backend/storage/upload';
 import { fillPlaceholder, translate } from '../src/text';

@@ -1,5 +1,12 @@
 /**
- * Lint rule `layers/imports`: the direction of imports between the folders of src/.
+ * Lint rule `layers/imports`: the direction of imports between the top folders of the repository and
+ * between the folders of src/. Imports, re-exports, dynamic imports and `require` calls are all checked.
+ *
+ *   bench → e2e → scripts → local-backend → supabase → src
+ *
+ * (the benchmarks use the journeys' harness; the local backend serves the Supabase project; the project's
+ * tests use the app's pure rules). One file is below everything: `supabase/database.types.ts`, the types
+ * generated from the schema, which the app reads. Inside src/:
  *
  *   shell → features → ui → backend → rules, platform → text → testing (helpers of the tests)
  *
@@ -39,6 +46,39 @@ const LAYERS = {
 };
 
 const SOURCE_ENDINGS = ['.ts', '.tsx', '.web.ts', '.web.tsx'];
+
+/** The layer of each top folder of the repository that holds code; a higher one may import a lower one. */
+const TOP_LAYERS = {
+  bench: 5,
+  e2e: 4,
+  scripts: 3,
+  'local-backend': 2,
+  supabase: 1,
+  src: 0,
+};
+
+/** Files that any folder may import: the schema's generated types. */
+const SHARED_FILES = [path.join('supabase', 'database.types')];
+
+/** The top folder of a path inside the repository, or null for a file at its top or outside it. */
+function repositoryFolder(relative) {
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  const parts = relative.split(path.sep);
+  return parts.length > 1 ? parts[0] : null;
+}
+
+/** Why `from` may not import `to` (both relative to the repository), or null when it may. */
+function folderRefusal(from, to) {
+  const fromFolder = repositoryFolder(from);
+  const toFolder = repositoryFolder(to);
+  if (fromFolder === null || toFolder === null || fromFolder === toFolder) return null;
+  const fromLayer = TOP_LAYERS[fromFolder];
+  const toLayer = TOP_LAYERS[toFolder];
+  if (fromLayer === undefined || toLayer === undefined) return null;
+  if (SHARED_FILES.some((file) => to === file || to.startsWith(`${file}.`))) return null;
+  if (toLayer >= fromLayer) return `${fromFolder}/ sits below ${toFolder}/ and may not import it`;
+  return null;
+}
 
 /**
  * The top folder of a path inside src/, '' for a file at the top of src/, null outside src/. An import without
@@ -92,7 +132,9 @@ module.exports = {
     imports: {
       meta: {
         type: 'problem',
-        docs: { description: 'Imports between the folders of src/ go down the layers only.' },
+        docs: {
+          description: 'Imports between the top folders and the folders of src/ go down the layers only.',
+        },
         schema: [],
         messages: { refused: "Import of '{{source}}': {{reason}}." },
       },
@@ -100,19 +142,33 @@ module.exports = {
         const srcRoot = path.join(context.cwd, 'src');
         const file = path.resolve(context.cwd, context.filename);
         const from = path.relative(srcRoot, file);
-        const check = (node) => {
-          const source = node.source && node.source.value;
+        const fromRepository = path.relative(context.cwd, file);
+        const checkSource = (node) => {
+          const source = node && node.type === 'Literal' ? node.value : undefined;
           if (typeof source !== 'string' || !source.startsWith('.')) return;
-          const to = path.relative(srcRoot, path.resolve(path.dirname(file), source));
-          const reason = refusal(srcRoot, from, to);
-          if (reason !== null)
-            context.report({ node: node.source, messageId: 'refused', data: { source, reason } });
+          const target = path.resolve(path.dirname(file), source);
+          const reason =
+            folderRefusal(fromRepository, path.relative(context.cwd, target)) ??
+            refusal(srcRoot, from, path.relative(srcRoot, target));
+          if (reason !== null) context.report({ node, messageId: 'refused', data: { source, reason } });
         };
+        const check = (node) => checkSource(node.source);
         return {
           ImportDeclaration: check,
           ExportNamedDeclaration: check,
           ExportAllDeclaration: check,
           ImportExpression: check,
+          CallExpression(node) {
+            const callee = node.callee;
+            const isRequire = callee.type === 'Identifier' && callee.name === 'require';
+            const isJestModuleCall =
+              callee.type === 'MemberExpression' &&
+              callee.object.type === 'Identifier' &&
+              callee.object.name === 'jest' &&
+              callee.property.type === 'Identifier' &&
+              ['mock', 'doMock', 'requireActual', 'requireMock'].includes(callee.property.name);
+            if (isRequire || isJestModuleCall) checkSource(node.arguments[0]);
+          },
         };
       },
     },

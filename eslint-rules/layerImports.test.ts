@@ -71,6 +71,35 @@ describe('layers/imports', () => {
       "import { settings } from '../settings.ts';",
     ],
     ['packages are not layered', 'src/text/Probe.ts', "import { useState } from 'react';"],
+    [
+      'the local backend imports the Supabase project',
+      'local-backend/core/Probe.ts',
+      "import { openDatabase } from '../../supabase/scripts/database';",
+    ],
+    [
+      'the journeys import the app, the local backend and the project',
+      'e2e/harness/Probe.ts',
+      [
+        "import { translate } from '../../src/text';",
+        "import { startLocalBackend } from '../../local-backend/core/startBackend';",
+        "import { SEED_MEDIA } from '../../supabase/seedMedia';",
+      ].join('\n'),
+    ],
+    [
+      'the benchmarks import the journeys’ harness',
+      'bench/Probe.ts',
+      "import { serveStatic } from '../e2e/harness/staticServer';",
+    ],
+    [
+      'the app imports the schema’s generated types',
+      'src/backend/Probe.ts',
+      "import type { Database } from '../../supabase/database.types';",
+    ],
+    [
+      'a require downward',
+      'local-backend/tests/Probe.ts',
+      "const { loadPosts } = require('../../src/backend/posts');",
+    ],
   ])('allows: %s', (_case, file, source) => {
     expect(refusals(file, source)).toEqual([]);
   });
@@ -155,6 +184,42 @@ describe('layers/imports', () => {
       'the shell uses a feature only through its index',
     ],
     ['a folder in no layer', 'src/misc/Probe.ts', "import { x } from '../text';", 'src/misc is in no layer'],
+    [
+      'a require upward',
+      'src/rules/Probe.ts',
+      "const { supabase } = require('../backend/client');",
+      'src/rules sits below src/backend',
+    ],
+    [
+      'a mocked module upward',
+      'src/rules/Probe.test.ts',
+      "jest.mock('../ui/theme', () => ({}));",
+      'src/rules sits below src/ui',
+    ],
+    [
+      'the Supabase project imports the local backend',
+      'supabase/tests/Probe.test.ts',
+      "import { verifyPassword } from '../../local-backend/auth/password';",
+      'supabase/ sits below local-backend/',
+    ],
+    [
+      'the Supabase project requires the local backend',
+      'supabase/scripts/Probe.ts',
+      "const { startLocalBackend } = require('../../local-backend/core/startBackend');",
+      'supabase/ sits below local-backend/',
+    ],
+    [
+      'the local backend imports the journeys',
+      'local-backend/tests/Probe.ts',
+      "import { signInMember } from '../../e2e/harness/localBackendSession';",
+      'local-backend/ sits below e2e/',
+    ],
+    [
+      'the app imports the Supabase project beyond its generated types',
+      'src/backend/Probe.ts',
+      "import { SEED_MEDIA } from '../../supabase/seedMedia';",
+      'src/ sits below supabase/',
+    ],
   ])('refuses: %s', (_case, file, source, reason) => {
     const found = refusals(file, source);
     expect(found).toHaveLength(1);
@@ -163,14 +228,19 @@ describe('layers/imports', () => {
 });
 
 describe('the project’s lint configuration', () => {
-  it.each(['src/ui/Probe.tsx', 'src/backend/Probe.ts', 'src/people/Probe.test.tsx'])(
-    'checks the layers of %s',
-    async (file) => {
-      const { ESLint } = await import('eslint');
-      const config = (await new ESLint({ cwd: `${__dirname}/..` }).calculateConfigForFile(
-        file,
-      )) as Linter.Config;
-      expect(config.rules?.['layers/imports']).toEqual([2]);
-    },
-  );
+  it.each([
+    'src/ui/Probe.tsx',
+    'src/backend/Probe.ts',
+    'src/people/Probe.test.tsx',
+    'supabase/scripts/Probe.ts',
+    'local-backend/core/Probe.ts',
+    'e2e/Probe.ts',
+    'bench/Probe.ts',
+  ])('checks the layers of %s', async (file) => {
+    const { ESLint } = await import('eslint');
+    const config = (await new ESLint({ cwd: `${__dirname}/..` }).calculateConfigForFile(
+      file,
+    )) as Linter.Config;
+    expect(config.rules?.['layers/imports']).toEqual([2]);
+  });
 });

@@ -87,7 +87,7 @@ export async function startChildBackend(): Promise<ChildBackend> {
   let child: ChildProcess;
   const launch = async (): Promise<void> => {
     await rm(connectionFile, { force: true });
-    child = spawn(process.execPath, [...extra, '--import', 'tsx', 'local-backend/main.ts'], {
+    child = spawn(process.execPath, [...extra, '--import', 'tsx', 'local-backend/commands/backend.ts'], {
       cwd: REPO,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

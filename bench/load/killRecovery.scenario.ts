@@ -28,11 +28,15 @@ interface Running {
 }
 
 function startBackend(folder: string, port: number): Running {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('local-backend', 'main.ts')], {
-    cwd: REPO,
-    env: { ...process.env, LOCAL_BACKEND_DIR: folder, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join('local-backend', 'commands', 'backend.ts')],
+    {
+      cwd: REPO,
+      env: { ...process.env, LOCAL_BACKEND_DIR: folder, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -6,7 +6,7 @@
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { startLocalBackend, type LocalBackend } from '../../local-backend/start';
+import { startLocalBackend, type LocalBackend } from '../../local-backend/core/startBackend';
 
 export interface LoadBackend {
   backend: LocalBackend;

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { freePort } from '../../local-backend/database/embeddedServer';
-import { startLocalBackend, type LocalBackend } from '../../local-backend/start';
+import { startLocalBackend, type LocalBackend } from '../../local-backend/core/startBackend';
 import type { JourneySetUp } from './journey';
 
 /** A journey's local backend: `setUp` starts it with the sample community, `running` gives it to the run. */

@@ -3,9 +3,8 @@
  * Deleting a user removes the auth.users row; the database's foreign keys cascade to everything the
  * member owned.
  */
-import type { IncomingMessage } from 'node:http';
-import type { BackendContext } from '../context';
-import { sendJson, type RouteHandler, type RouteInfo } from '../http';
+import type { BackendContext } from '../core/context';
+import { jsonResponse, type RouteHandler, type RouteInfo } from '../http/exchange';
 import { isDatabaseError } from '../rest/errors';
 import { parseBanDuration, setBan } from './ban';
 import { objectField, readAuthBody, stringField } from './body';
@@ -24,7 +23,7 @@ import { readPagination } from './pagination';
 import { emailTaken } from './user';
 import { createUser, findUserByEmail, findUserById, isUuid, reloadUser, userJson } from './users';
 
-function requireServiceRole(req: IncomingMessage, ctx: BackendContext): void {
+function requireServiceRole(req: Request, ctx: BackendContext): void {
   if (bearerClaims(req, ctx).role !== 'service_role') throw notAdmin();
 }
 
@@ -34,14 +33,14 @@ function userIdOf(route: RouteInfo): string {
   return id.toLowerCase();
 }
 
-export const handleAdminGetUser: RouteHandler = async (req, res, ctx, route) => {
+export const handleAdminGetUser: RouteHandler = async (req, ctx, route) => {
   requireServiceRole(req, ctx);
   const user = await findUserById(ctx.db, userIdOf(route));
   if (!user) throw userNotFound();
-  sendJson(res, 200, await userJson(ctx.db, user), VERSION_HEADERS);
+  return jsonResponse(200, await userJson(ctx.db, user), VERSION_HEADERS);
 };
 
-export const handleAdminDeleteUser: RouteHandler = async (req, res, ctx, route) => {
+export const handleAdminDeleteUser: RouteHandler = async (req, ctx, route) => {
   requireServiceRole(req, ctx);
   const id = userIdOf(route);
   const body = await readAuthBody(req, ctx);
@@ -54,11 +53,11 @@ export const handleAdminDeleteUser: RouteHandler = async (req, res, ctx, route) 
     return (await tx.query('delete from auth.users where id = $1', [id])).affectedRows;
   });
   if (deleted === 0) throw userNotFound();
-  sendJson(res, 200, {}, VERSION_HEADERS);
+  return jsonResponse(200, {}, VERSION_HEADERS);
 };
 
 /** PUT /admin/users/<id>: of GoTrue's attributes, this backend changes `ban_duration`. */
-export const handleAdminUpdateUser: RouteHandler = async (req, res, ctx, route) => {
+export const handleAdminUpdateUser: RouteHandler = async (req, ctx, route) => {
   requireServiceRole(req, ctx);
   const id = userIdOf(route);
   const body = await readAuthBody(req, ctx);
@@ -75,10 +74,10 @@ export const handleAdminUpdateUser: RouteHandler = async (req, res, ctx, route) 
     await setBan(tx, id, milliseconds);
     return userJson(tx, await reloadUser(tx, id));
   });
-  sendJson(res, 200, answer, VERSION_HEADERS);
+  return jsonResponse(200, answer, VERSION_HEADERS);
 };
 
-export const handleAdminCreateUser: RouteHandler = async (req, res, ctx) => {
+export const handleAdminCreateUser: RouteHandler = async (req, ctx) => {
   requireServiceRole(req, ctx);
   const body = await readAuthBody(req, ctx);
   const email = requireEmail(stringField(body, 'email'), 'An email address is required');
@@ -97,7 +96,7 @@ export const handleAdminCreateUser: RouteHandler = async (req, res, ctx) => {
       });
       return userJson(tx, await reloadUser(tx, user.id));
     });
-    sendJson(res, 200, answer, VERSION_HEADERS);
+    return jsonResponse(200, answer, VERSION_HEADERS);
   } catch (error) {
     if (isDatabaseError(error) && error.code === '23505' && /users_email_partial_key/.test(error.message)) {
       throw emailTaken();
@@ -109,7 +108,7 @@ export const handleAdminCreateUser: RouteHandler = async (req, res, ctx) => {
   }
 };
 
-export const handleAdminListUsers: RouteHandler = async (req, res, ctx, route) => {
+export const handleAdminListUsers: RouteHandler = async (req, ctx, route) => {
   requireServiceRole(req, ctx);
   const { page, perPage } = readPagination(route.url.searchParams);
   const ids = await ctx.db.query<{ id: string }>(
@@ -121,8 +120,7 @@ export const handleAdminListUsers: RouteHandler = async (req, res, ctx, route) =
   );
   const users = [];
   for (const { id } of ids.rows) users.push(await userJson(ctx.db, await reloadUser(ctx.db, id)));
-  sendJson(
-    res,
+  return jsonResponse(
     200,
     { users, aud: 'authenticated' },
     { ...VERSION_HEADERS, 'x-total-count': String(total.rows[0]?.total ?? 0) },

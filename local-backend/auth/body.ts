@@ -1,7 +1,6 @@
 /** Reading the JSON bodies of auth requests: one object, with typed access to its fields. */
-import type { IncomingMessage } from 'node:http';
-import type { BackendContext } from '../context';
-import { HttpError, readJson } from '../http';
+import type { BackendContext } from '../core/context';
+import { HttpError, readJson } from '../http/exchange';
 import { authError } from './errors';
 
 export type JsonObject = Record<string, unknown>;
@@ -11,7 +10,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** The request body as an object; an empty body is an empty object, anything else a 400. */
-export async function readAuthBody(req: IncomingMessage, ctx: BackendContext): Promise<JsonObject> {
+export async function readAuthBody(req: Request, ctx: BackendContext): Promise<JsonObject> {
   let body: unknown;
   try {
     body = await readJson(req, ctx.settings.maxJsonBodyBytes);

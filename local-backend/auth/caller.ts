@@ -1,7 +1,6 @@
 /** The member behind a request to /user or /logout: a valid access token of a live session. */
-import type { IncomingMessage } from 'node:http';
-import type { BackendContext, JwtClaims } from '../context';
-import { bearerToken, headerValue } from '../http';
+import type { BackendContext, JwtClaims } from '../core/context';
+import { bearerToken, headerValue } from '../http/exchange';
 import { authError, badJwt } from './errors';
 import { findSession, type SessionInfo } from './sessions';
 import { findUserById, type UserRow } from './users';
@@ -13,7 +12,7 @@ export interface Caller {
 }
 
 /** The verified claims of the Authorization bearer token (the API keys verify too, with their role). */
-export function bearerClaims(req: IncomingMessage, ctx: BackendContext): JwtClaims {
+export function bearerClaims(req: Request, ctx: BackendContext): JwtClaims {
   const token = bearerToken(headerValue(req, 'authorization'));
   if (token === undefined)
     throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
@@ -28,7 +27,7 @@ export function bearerClaims(req: IncomingMessage, ctx: BackendContext): JwtClai
   return verified.auth.claims;
 }
 
-export async function authenticateCaller(req: IncomingMessage, ctx: BackendContext): Promise<Caller> {
+export async function authenticateCaller(req: Request, ctx: BackendContext): Promise<Caller> {
   const claims = bearerClaims(req, ctx);
   if (claims.role !== 'authenticated' || typeof claims.sub !== 'string' || claims.sub === '') {
     throw badJwt('invalid claim: missing sub claim');

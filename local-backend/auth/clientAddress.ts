@@ -4,11 +4,11 @@
  * limited, since development and tests sign up and sign in many members from there; every other address,
  * other loopback addresses such as 127.0.0.2 included, is.
  */
-import type { IncomingMessage } from 'node:http';
+import { requestFacts } from '../http/exchange';
 
 /** The client's IP address, IPv4-mapped IPv6 addresses in their IPv4 form. */
-export function clientAddress(req: IncomingMessage): string {
-  const raw = req.socket.remoteAddress ?? '';
+export function clientAddress(req: Request): string {
+  const raw = requestFacts(req).clientAddress;
   return raw.toLowerCase().startsWith('::ffff:') && raw.includes('.') ? raw.slice(7) : raw;
 }
 

@@ -4,7 +4,7 @@
  * `error_code` (older clients), and the text as `message` and `msg`; /token errors add the OAuth
  * fields `error` and `error_description`.
  */
-import { HttpError } from '../http';
+import { HttpError } from '../http/exchange';
 
 export const API_VERSION = '2024-01-01';
 export const API_VERSION_HEADER = 'X-Supabase-Api-Version';

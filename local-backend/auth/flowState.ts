@@ -5,7 +5,7 @@
  */
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Queryable } from '../../supabase/scripts/database';
-import type { HttpError } from '../http';
+import type { HttpError } from '../http/exchange';
 import { authError, tokenError } from './errors';
 import { randomToken, s256Challenge, tokenHash } from './secrets';
 

@@ -1,6 +1,6 @@
 /** HS256 JSON Web Tokens: signing and strict verification (signature, algorithm, times, role). */
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { JwtClaims, RequestRole, VerifyResult } from '../context';
+import type { JwtClaims, RequestRole, VerifyResult } from '../core/context';
 import { isRecord } from '../../supabase/functions/_shared/http.ts';
 
 /** Clock skew allowed on exp / nbf / iat, in seconds. */

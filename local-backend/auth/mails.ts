@@ -1,5 +1,5 @@
 /** The e-mails of the auth service (confirmation, recovery, e-mail change), delivered to the outbox. */
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 
 export type LinkType = 'signup' | 'recovery' | 'email_change';
 

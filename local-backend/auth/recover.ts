@@ -4,19 +4,20 @@
  * or past the client's e-mail limit, so the endpoint cannot be used to find out who is a member. Only a
  * known address gets a mail.
  */
-import { sendJson, type RouteHandler } from '../http';
+import { jsonResponse, type RouteHandler } from '../http/exchange';
 import { readAuthBody, stringField } from './body';
-import { limitClient } from './clientLimits';
+import { limitClient } from './limiters';
 import { readChallenge, startFlow } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
-import { checkMailFrequency, mailFrequencyWithoutAccount } from './rateLimits';
+import { mailFrequencyWithoutAccount } from './limiters';
+import { checkMailFrequency } from './rateLimits';
 import { chooseRedirect } from './redirects';
 import { VERSION_HEADERS } from './errors';
 import { requireEmail } from './signup';
 import { findUserByEmail } from './users';
 
-export const handleRecover: RouteHandler = async (req, res, ctx, route) => {
+export const handleRecover: RouteHandler = async (req, ctx, route) => {
   const body = await readAuthBody(req, ctx);
   const email = requireEmail(stringField(body, 'email'), 'Password recovery requires an email');
   const challenge = readChallenge(
@@ -43,5 +44,5 @@ export const handleRecover: RouteHandler = async (req, res, ctx, route) => {
     limitClient(ctx, req, 'emailSent');
     unknown.record('recovery_token', email);
   }
-  sendJson(res, 200, {}, VERSION_HEADERS);
+  return jsonResponse(200, {}, VERSION_HEADERS);
 };

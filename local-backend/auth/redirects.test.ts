@@ -1,5 +1,5 @@
-import type { BackendSettings } from '../context';
-import { DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../start';
+import type { BackendSettings } from '../core/context';
+import { DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../core/startBackend';
 import { chooseRedirect } from './redirects';
 
 const settings = {

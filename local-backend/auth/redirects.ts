@@ -5,7 +5,7 @@
  * candidate with a ".." segment, written out or percent-encoded, or a backslash, is refused before it is
  * parsed: URL parsing would resolve it into a path that the pattern never named.
  */
-import type { BackendSettings } from '../context';
+import type { BackendSettings } from '../core/context';
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.+?^${}()|[\]\\]/g, '\\$&');

@@ -6,7 +6,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../../supabase/scripts/database';
-import type { HttpError } from '../http';
+import type { HttpError } from '../http/exchange';
 import { refreshTokenNotFound, tokenError } from './errors';
 import { randomToken, tokenHash } from './secrets';
 

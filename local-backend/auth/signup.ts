@@ -4,16 +4,17 @@
  * Without e-mail confirmation the account is confirmed and signed in at once; with it, a confirmation
  * link goes to the outbox and no session is handed out.
  */
-import type { BackendContext } from '../context';
-import { sendJson, type RouteHandler } from '../http';
+import type { BackendContext } from '../core/context';
+import { headerValue, jsonResponse, type RouteHandler } from '../http/exchange';
 import { isDatabaseError } from '../rest/errors';
 import { objectField, readAuthBody, stringField } from './body';
-import { limitClient } from './clientLimits';
+import { limitClient } from './limiters';
 import { authError, checkPasswordStrength, validationFailed, VERSION_HEADERS } from './errors';
 import { readChallenge, startFlow, type Challenge } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
-import { checkMailFrequency, mailFrequencyWithoutAccount } from './rateLimits';
+import { mailFrequencyWithoutAccount } from './limiters';
+import { checkMailFrequency } from './rateLimits';
 import { hashPassword } from './password';
 import { chooseRedirect } from './redirects';
 import { signIn } from './tokens';
@@ -59,7 +60,7 @@ function isUniqueEmailViolation(error: unknown): boolean {
   return isDatabaseError(error) && error.code === '23505' && /users_email_partial_key/.test(error.message);
 }
 
-export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
+export const handleSignup: RouteHandler = async (req, ctx, route) => {
   limitClient(ctx, req, 'signInOrSignUp');
   const body = await readAuthBody(req, ctx);
   const email = requireEmail(stringField(body, 'email'), 'To signup, please provide your email');
@@ -75,7 +76,7 @@ export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
   );
   const redirectTo = chooseRedirect(route.url.searchParams.get('redirect_to'), ctx.settings);
   const confirm = ctx.settings.confirmEmails;
-  const userAgent = req.headers['user-agent'];
+  const userAgent = headerValue(req, 'user-agent');
 
   const existing = await findUserByEmail(ctx.db, email);
   if (existing && !confirm) throw authError(422, 'user_already_exists', 'User already registered');
@@ -89,8 +90,7 @@ export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
       unknown.check('confirmation_token', email);
       limitClient(ctx, req, 'emailSent');
       unknown.record('confirmation_token', email);
-      sendJson(res, 200, obfuscatedUser(email, metadata), VERSION_HEADERS);
-      return;
+      return jsonResponse(200, obfuscatedUser(email, metadata), VERSION_HEADERS);
     }
     const { answer, send } = await ctx.db.transaction(async (tx) => {
       await checkMailFrequency(tx, ctx, existing.id, 'confirmation_token');
@@ -101,8 +101,7 @@ export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
       };
     });
     send();
-    sendJson(res, 200, answer, VERSION_HEADERS);
-    return;
+    return jsonResponse(200, answer, VERSION_HEADERS);
   }
 
   let outcome: { answer: Record<string, unknown>; send?: () => void };
@@ -123,5 +122,5 @@ export const handleSignup: RouteHandler = async (req, res, ctx, route) => {
     throw error;
   }
   outcome.send?.();
-  sendJson(res, 200, outcome.answer, VERSION_HEADERS);
+  return jsonResponse(200, outcome.answer, VERSION_HEADERS);
 };

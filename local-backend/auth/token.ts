@@ -2,22 +2,21 @@
  * POST /token: sign-in with a password, refresh-token rotation, and the PKCE code exchange, each limited
  * per client address as the hosted service does (sign-ins, refreshes and verifications).
  */
-import type { IncomingMessage } from 'node:http';
-import { sendJson, type RouteHandler } from '../http';
-import type { BackendContext } from '../context';
+import { headerValue, jsonResponse, type RouteHandler } from '../http/exchange';
+import type { BackendContext } from '../core/context';
 import { userBanned } from './ban';
 import { readAuthBody, stringField, type JsonObject } from './body';
 import { clientAddress } from './clientAddress';
-import { limitClient } from './clientLimits';
+import { limitClient } from './limiters';
 import { invalidCredentials, refreshTokenNotFound, tokenError, VERSION_HEADERS } from './errors';
 import { finishFlow, type FlowMethod } from './flowState';
 import { verifyPassword } from './password';
-import { signInGuard } from './rateLimits';
+import { signInGuard } from './limiters';
 import { rotateRefreshToken, type SignInMethod } from './sessions';
 import { signIn, tokenResponse, type TokenResponse } from './tokens';
 import { findUserByEmail, findUserById, normaliseEmail } from './users';
 
-type Grant = (body: JsonObject, ctx: BackendContext, req: IncomingMessage) => Promise<TokenResponse>;
+type Grant = (body: JsonObject, ctx: BackendContext, req: Request) => Promise<TokenResponse>;
 
 const OAUTH = { oauth: true };
 
@@ -43,7 +42,7 @@ const passwordGrant: Grant = async (body, ctx, req) => {
   guard.succeeded(client, address);
   if (!user.email_confirmed_at) throw tokenError(400, 'email_not_confirmed', 'Email not confirmed');
   if (isBanned(user.banned_until)) throw userBanned(user.banned_until);
-  return ctx.db.transaction((tx) => signIn(tx, ctx, user.id, 'password', req.headers['user-agent']));
+  return ctx.db.transaction((tx) => signIn(tx, ctx, user.id, 'password', headerValue(req, 'user-agent')));
 };
 
 const refreshGrant: Grant = async (body, ctx, req) => {
@@ -73,7 +72,7 @@ const FLOW_SIGN_IN: Record<FlowMethod, SignInMethod> = {
 
 const pkceGrant: Grant = async (body, ctx, req) => {
   limitClient(ctx, req, 'verification', OAUTH);
-  const userAgent = req.headers['user-agent'];
+  const userAgent = headerValue(req, 'user-agent');
   const authCode = stringField(body, 'auth_code') ?? '';
   const verifier = stringField(body, 'code_verifier') ?? '';
   const outcome = await ctx.db.transaction(async (tx) => {
@@ -93,11 +92,11 @@ const GRANTS: Record<string, Grant> = {
   pkce: pkceGrant,
 };
 
-export const handleToken: RouteHandler = async (req, res, ctx, route) => {
+export const handleToken: RouteHandler = async (req, ctx, route) => {
   const grantType = route.url.searchParams.get('grant_type') ?? '';
   const grant = Object.prototype.hasOwnProperty.call(GRANTS, grantType) ? GRANTS[grantType] : undefined;
   if (!grant) throw tokenError(400, 'unsupported_grant_type', 'Unsupported grant type');
   const body = await readAuthBody(req, ctx);
   const response = await grant(body, ctx, req);
-  sendJson(res, 200, response, VERSION_HEADERS);
+  return jsonResponse(200, response, VERSION_HEADERS);
 };

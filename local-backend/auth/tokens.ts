@@ -1,6 +1,6 @@
 /** Access tokens (HS256 JWTs with the hosted claim set) and the token response of /token and /verify. */
 import type { Queryable } from '../../supabase/scripts/database';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 import { isBanned, userBanned } from './ban';
 import { createSession, type SessionInfo, type SignInMethod } from './sessions';
 import { EMAIL_APP_METADATA, userJson, type UserRow } from './users';

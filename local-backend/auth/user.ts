@@ -1,12 +1,12 @@
 /** GET /user and PUT /user: the signed-in member's own account (password, e-mail, metadata). */
-import { sendJson, type RouteHandler } from '../http';
+import { jsonResponse, type RouteHandler } from '../http/exchange';
 import { objectField, readAuthBody, stringField } from './body';
 import { authenticateCaller } from './caller';
 import { authError, checkPasswordStrength, VERSION_HEADERS } from './errors';
 import { readChallenge, startFlow } from './flowState';
 import { sendAuthMail, verifyLink } from './mails';
 import { issueOneTimeToken } from './oneTimeTokens';
-import { limitClient } from './clientLimits';
+import { limitClient } from './limiters';
 import { checkMailFrequency } from './rateLimits';
 import { hashPassword, verifyPassword } from './password';
 import { chooseRedirect } from './redirects';
@@ -20,15 +20,15 @@ import {
   userJson,
 } from './users';
 
-export const handleGetUser: RouteHandler = async (req, res, ctx) => {
+export const handleGetUser: RouteHandler = async (req, ctx) => {
   const { user } = await authenticateCaller(req, ctx);
-  sendJson(res, 200, await userJson(ctx.db, user), VERSION_HEADERS);
+  return jsonResponse(200, await userJson(ctx.db, user), VERSION_HEADERS);
 };
 
 export const emailTaken = () =>
   authError(422, 'email_exists', 'A user with this email address has already been registered');
 
-export const handleUpdateUser: RouteHandler = async (req, res, ctx, route) => {
+export const handleUpdateUser: RouteHandler = async (req, ctx, route) => {
   const caller = await authenticateCaller(req, ctx);
   const body = await readAuthBody(req, ctx);
   const password = stringField(body, 'password');
@@ -89,5 +89,5 @@ export const handleUpdateUser: RouteHandler = async (req, res, ctx, route) => {
     return { answer: await userJson(tx, await reloadUser(tx, caller.user.id)), send: sendMail };
   });
   send?.();
-  sendJson(res, 200, answer, VERSION_HEADERS);
+  return jsonResponse(200, answer, VERSION_HEADERS);
 };

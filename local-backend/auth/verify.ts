@@ -3,12 +3,11 @@
  * the request that sent the mail used PKCE, else with the session in the fragment; failures redirect
  * with the error. POST /verify takes the token as `token_hash` and answers with the session.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../../supabase/scripts/database';
-import type { BackendContext } from '../context';
-import { sendEmpty, sendJson, type RouteHandler } from '../http';
+import type { BackendContext } from '../core/context';
+import { emptyResponse, headerValue, jsonResponse, type RouteHandler } from '../http/exchange';
 import { readAuthBody, stringField } from './body';
-import { limitClient } from './clientLimits';
+import { limitClient } from './limiters';
 import { authError, validationFailed, VERSION_HEADERS } from './errors';
 import { issueAuthCode, type FlowMethod } from './flowState';
 import { spendOneTimeToken, type OneTimeKind, type SpentToken } from './oneTimeTokens';
@@ -90,18 +89,18 @@ async function followLink(
   });
 }
 
-function redirect(res: ServerResponse, location: string): void {
-  sendEmpty(res, 303, { Location: location, 'Cache-Control': 'no-store' });
+function redirect(location: string): Response {
+  return emptyResponse(303, { Location: location, 'Cache-Control': 'no-store' });
 }
 
-export const handleVerifyLink: RouteHandler = async (req: IncomingMessage, res, ctx, route) => {
+export const handleVerifyLink: RouteHandler = async (req, ctx, route) => {
   limitClient(ctx, req, 'verification');
   const params = route.url.searchParams;
   const type = verifyType(params.get('type') ?? undefined);
   const target = new URL(chooseRedirect(params.get('redirect_to'), ctx.settings));
   const token = params.get('token') ?? '';
   const pkce = token.startsWith('pkce_');
-  const outcome = token === '' ? EXPIRED : await followLink(ctx, token, type, req.headers['user-agent']);
+  const outcome = token === '' ? EXPIRED : await followLink(ctx, token, type, headerValue(req, 'user-agent'));
   if (outcome.kind === 'code') {
     target.searchParams.set('code', outcome.code);
   } else if (outcome.kind === 'session') {
@@ -123,10 +122,10 @@ export const handleVerifyLink: RouteHandler = async (req: IncomingMessage, res, 
     if (pkce) for (const [name, value] of error) target.searchParams.set(name, value);
     else target.hash = error.toString();
   }
-  redirect(res, target.href);
+  return redirect(target.href);
 };
 
-export const handleVerifyToken: RouteHandler = async (req, res, ctx) => {
+export const handleVerifyToken: RouteHandler = async (req, ctx) => {
   limitClient(ctx, req, 'verification');
   const body = await readAuthBody(req, ctx);
   const type = verifyType(stringField(body, 'type'));
@@ -137,9 +136,9 @@ export const handleVerifyToken: RouteHandler = async (req, res, ctx) => {
       token === '' ? undefined : await spendOneTimeToken(tx, token.replace(/^pkce_/, ''), rule.kinds);
     if (!spent) return 'expired' as const;
     if ((await applyToken(tx, spent)) === 'email_taken') return 'email_taken' as const;
-    return signIn(tx, ctx, spent.userId, rule.method, req.headers['user-agent']);
+    return signIn(tx, ctx, spent.userId, rule.method, headerValue(req, 'user-agent'));
   });
   if (outcome === 'expired') throw authError(403, 'otp_expired', 'Token has expired or is invalid');
   if (outcome === 'email_taken') throw emailTaken();
-  sendJson(res, 200, outcome, VERSION_HEADERS);
+  return jsonResponse(200, outcome, VERSION_HEADERS);
 };

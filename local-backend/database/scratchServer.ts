@@ -1,20 +1,22 @@
 /**
- * Throw-away databases on a throw-away embedded PostgreSQL server, for tests, browser journeys and
- * benchmarks that start many backends: one server per test run (started by the test run's global set-up
- * and named by SCRATCH_POSTGRES_URL) or per process, and each database a copy of a template that was
- * migrated (and seeded) once, which takes a fraction of the time of migrating it again.
+ * A throw-away embedded PostgreSQL server, for tests, browser journeys and benchmarks that start many
+ * backends: one server per test run (started by the test run's global set-up and named by
+ * SCRATCH_POSTGRES_URL) or per process. Its databases are copies of migrated templates
+ * (supabase/scripts/scratchDatabase.ts).
  */
-import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
-import { openDatabase, type Database } from '../../supabase/scripts/database';
-import { prepareDatabase } from '../../supabase/scripts/migrate';
+import type { Database } from '../../supabase/scripts/database';
+import {
+  openScratchCopy,
+  SCRATCH_URL_VARIABLE,
+  type ScratchContent,
+} from '../../supabase/scripts/scratchDatabase';
 import { startEmbeddedServer, type EmbeddedServer } from './embeddedServer';
 
-export const SCRATCH_URL_VARIABLE = 'SCRATCH_POSTGRES_URL';
+export { SCRATCH_URL_VARIABLE } from '../../supabase/scripts/scratchDatabase';
 
 /** Many backends of a test run share the server: each has a pool, most of it idle. */
 const SCRATCH_MAX_CONNECTIONS = 400;
@@ -74,77 +76,10 @@ export async function stopOwnScratchServer(): Promise<void> {
   if (started) await (await started).stop();
 }
 
-function withDatabase(url: string, name: string): string {
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return target.toString();
-}
-
-export type ScratchContent = 'migrated' | 'seeded';
-
-/** Any constant that the processes making templates share. */
-const TEMPLATE_LOCK_KEY = 7_140_126;
-
 /**
- * The template database for `content`, made on first use. Processes of one test run make it together:
- * one builds it under the lock, the others then find it.
- */
-async function ensureTemplate(serverUrl: string, content: ScratchContent): Promise<string> {
-  const name = `pimsel_template_${content}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  try {
-    await admin.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK_KEY]);
-    const found = await admin.query('select 1 from pg_database where datname = $1', [name]);
-    if (found.rowCount === 0) {
-      const building = `${name}_building`;
-      await admin.query(`drop database if exists ${pg.escapeIdentifier(building)} with (force)`);
-      await admin.query(`create database ${pg.escapeIdentifier(building)}`);
-      const db = await openDatabase({ url: withDatabase(serverUrl, building), poolSize: 1 });
-      try {
-        await prepareDatabase(db, { seed: content === 'seeded' });
-      } finally {
-        await db.close();
-      }
-      await admin.query(
-        `alter database ${pg.escapeIdentifier(building)} rename to ${pg.escapeIdentifier(name)}`,
-      );
-    }
-  } finally {
-    await admin.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK_KEY]).catch(() => undefined);
-    await admin.end();
-  }
-  return name;
-}
-
-/**
- * A new database on the scratch server, migrated (and seeded with `seeded`), dropped again on close. The
- * returned Database is a pool like the one a backend uses.
+ * A new database on the scratch server (this process's own when the run has none), migrated (and seeded
+ * with `seeded`), dropped again on close.
  */
 export async function openScratchDatabase(options: { content?: ScratchContent } = {}): Promise<Database> {
-  const serverUrl = await scratchServerUrl();
-  const template = await ensureTemplate(serverUrl, options.content ?? 'migrated');
-  const name = `pimsel_${randomUUID().replace(/-/g, '')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  try {
-    await admin.query(
-      `create database ${pg.escapeIdentifier(name)} template ${pg.escapeIdentifier(template)}`,
-    );
-  } finally {
-    await admin.end();
-  }
-  const db = await openDatabase({ url: withDatabase(serverUrl, name) });
-  let closed: Promise<void> | undefined;
-  const drop = async () => {
-    await db.close();
-    const dropper = new pg.Client({ connectionString: serverUrl });
-    await dropper.connect();
-    try {
-      await dropper.query(`drop database if exists ${pg.escapeIdentifier(name)} with (force)`);
-    } finally {
-      await dropper.end();
-    }
-  };
-  return { ...db, close: () => (closed ??= drop()) };
+  return openScratchCopy(await scratchServerUrl(), options.content ?? 'migrated');
 }

@@ -4,7 +4,7 @@
  * same message are counted instead of logged, and the count is logged once when the burst ends (the next
  * success).
  */
-import { perBackend } from '../context';
+import { serviceKey, type BackendContext } from '../core/context';
 import { consoleLogger, type Logger } from '../../supabase/functions/_shared/logger.ts';
 
 export interface BurstLog {
@@ -49,4 +49,10 @@ export function createBurstLog(what: string, out: Logger): BurstLog {
 }
 
 /** The failure log of the push webhook, and of send-push as it runs for the webhook. */
-export const pushWebhookLog = perBackend(() => createBurstLog('the push webhook', consoleLogger));
+export const PUSH_WEBHOOK_LOG = serviceKey<BurstLog>('failure log of the push webhook');
+
+export const pushWebhookLog = (ctx: BackendContext): BurstLog => ctx.services.get(PUSH_WEBHOOK_LOG);
+
+export function createPushWebhookLog(): BurstLog {
+  return createBurstLog('the push webhook', consoleLogger);
+}

@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 import { functionEnvironment } from './environment';
 
 const ROOT = path.resolve(__dirname, '..', '..');

@@ -1,10 +1,10 @@
 /**
  * The environment the edge functions see, under the hosted runtime's names: the backend's own URL and
- * keys, the webhook secret of this run, the push outbox as the push service, and the extra settings
+ * keys, the webhook secret of this start of the backend, the push outbox as the push service, and the extra settings
  * (LiveKit) the backend was started with.
  */
 import { randomBytes } from 'node:crypto';
-import { perBackend, type BackendContext } from '../context';
+import { serviceKey, type BackendContext } from '../core/context';
 
 /** Reads one setting by its hosted name, as `Deno.env.get` does. */
 export type EnvReader = (name: string) => string | undefined;
@@ -12,7 +12,13 @@ export type EnvReader = (name: string) => string | undefined;
 export const PUSH_SEND_PATH = '/local/v1/push/send';
 
 /** The secret the database webhook presents to send-push; a new one for every run of the backend. */
-export const webhookSecret = perBackend((): string => randomBytes(32).toString('hex'));
+export const WEBHOOK_SECRET = serviceKey<string>('webhook secret');
+
+export const webhookSecret = (ctx: BackendContext): string => ctx.services.get(WEBHOOK_SECRET);
+
+export function newWebhookSecret(): string {
+  return randomBytes(32).toString('hex');
+}
 
 /** Where pushes go on this machine: the outbox of this backend. */
 export function pushSendUrl(ctx: BackendContext): string {

@@ -3,7 +3,7 @@
  * EXPO_PUSH_URL) are answered by the outbox in-process; nothing else may leave the machine.
  */
 import { EXPO_PUSH_URL } from '../../supabase/functions/send-push/expoPush.ts';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 import { pushSendUrl } from './environment';
 import { pushOutbox, pushServiceAnswer } from './pushOutbox';
 

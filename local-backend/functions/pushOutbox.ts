@@ -3,7 +3,7 @@
  * delivered) and answered with an "ok" ticket, so send-push runs its whole path on one machine.
  */
 import { randomUUID } from 'node:crypto';
-import { perBackend } from '../context';
+import { serviceKey, type BackendContext } from '../core/context';
 import { isRecord } from '../../supabase/functions/_shared/http.ts';
 
 export interface RecordedPush {
@@ -81,7 +81,9 @@ export function createPushOutbox(now: () => Date = () => new Date()): PushOutbox
 }
 
 /** The push outbox of a running backend. */
-export const pushOutbox = perBackend((): PushOutbox => createPushOutbox());
+export const PUSH_OUTBOX = serviceKey<PushOutbox>('push outbox');
+
+export const pushOutbox = (ctx: BackendContext): PushOutbox => ctx.services.get(PUSH_OUTBOX);
 
 /** The Expo push service's answer to one send request. */
 export function pushServiceAnswer(outbox: PushOutbox, body: unknown): { data: PushTicket[] } {

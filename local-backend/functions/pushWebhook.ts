@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from '../../supabase/scripts/database';
 import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 import { WEBHOOK_SECRET_HEADER } from '../../supabase/functions/send-push/handler.ts';
 import { pushWebhookLog } from './burstLog';
 import { webhookSecret } from './environment';

@@ -6,10 +6,11 @@ import { createLiveKitTokenHandler } from '../../supabase/functions/livekit-toke
 import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
 import { createSuspendMemberHandler } from '../../supabase/functions/suspend-member/handler.ts';
 import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
-import { perBackend, type BackendContext } from '../context';
+import { serviceKey, type BackendContext } from '../core/context';
 import { denoFunctionSettings, lazyDenoHandler } from './denoRuntime';
 import { functionEnvironment } from './environment';
 import { nodeSupabaseClientFactory } from './nodeClient';
+import type { LocalRequestHandler } from './ownFetch';
 import { outboxFetch } from './pushFetch';
 import { pushWebhookLog } from './burstLog';
 
@@ -29,10 +30,21 @@ const DENO_RUNTIME_FUNCTIONS = [
   'export-account',
 ] as const;
 
-function buildHandlers(ctx: BackendContext): Record<FunctionName, RequestHandler> {
+export type FunctionHandlers = Record<FunctionName, RequestHandler>;
+
+export const FUNCTION_HANDLERS = serviceKey<FunctionHandlers>('edge function handlers');
+
+/**
+ * The handlers over the backend's environment. Their supabase-js clients send requests for the
+ * backend's own URL to `answerLocally` (the router, in this process) instead of through a socket.
+ */
+export function createFunctionHandlers(
+  ctx: BackendContext,
+  answerLocally: LocalRequestHandler,
+): FunctionHandlers {
   const env = functionEnvironment(ctx);
-  const createSupabaseClient = nodeSupabaseClientFactory(ctx);
-  const handlers: Record<FunctionName, RequestHandler> = {
+  const createSupabaseClient = nodeSupabaseClientFactory(ctx, answerLocally);
+  const handlers: FunctionHandlers = {
     'delete-account': createDeleteAccountHandler({ env, createSupabaseClient }),
     'livekit-token': createLiveKitTokenHandler({ env, createSupabaseClient }),
     'end-live-session': createEndLiveSessionHandler({ env, createSupabaseClient }),
@@ -53,10 +65,8 @@ function buildHandlers(ctx: BackendContext): Record<FunctionName, RequestHandler
   return handlers;
 }
 
-const handlersOf = perBackend(buildHandlers);
-
 /** The handler of a function name, or undefined when the project has no such function. */
 export function functionHandler(ctx: BackendContext, name: string): RequestHandler | undefined {
-  const handlers = handlersOf(ctx);
+  const handlers = ctx.services.get(FUNCTION_HANDLERS);
   return Object.hasOwn(handlers, name) ? handlers[name as FunctionName] : undefined;
 }

@@ -1,14 +1,16 @@
-/** Handler answers written to Node's response: small ones with their length, long streams as they come. */
+/** Handler answers as the server sends them: small ones with their length, long streams as they come. */
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { sendWebResponse } from './webExchange';
+import { getRequestListener } from '@hono/node-server';
+import { functionAnswer } from './webExchange';
 
 let server: Server;
 let answer: () => Response;
 let url: string;
 
 beforeAll(async () => {
-  server = createServer((_req, res) => void sendWebResponse(res, answer()));
+  const listener = getRequestListener(() => functionAnswer(answer()), { overrideGlobalObjects: false });
+  server = createServer((req, res) => void listener(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
@@ -17,7 +19,7 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-describe('sendWebResponse', () => {
+describe('functionAnswer', () => {
   it('sends a JSON answer with its length', async () => {
     answer = () =>
       new Response('{"ok":true}', { status: 201, headers: { 'Content-Type': 'application/json' } });

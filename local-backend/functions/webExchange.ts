@@ -1,69 +1,58 @@
-/** Node's request and response objects as the web-standard `Request` and `Response` a handler takes. */
-import { once } from 'node:events';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from '../http';
+/**
+ * The request a fetch-style handler in the backend gets (an edge function, the image renderer): the
+ * caller's, with its body read within a limit; and its answer as the gateway passes it on.
+ */
+import { readBody } from '../http/exchange';
 
 /** Builds the handler's request: same method, headers and (bounded) body, at the hosted URL shape. */
-export async function toWebRequest(req: IncomingMessage, url: URL, maxBodyBytes: number): Promise<Request> {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined || name.startsWith(':')) continue;
-    for (const item of Array.isArray(value) ? value : [value]) headers.append(name, item);
-  }
-  const method = req.method ?? 'GET';
-  const hasBody = method !== 'GET' && method !== 'HEAD';
+export async function toFunctionRequest(req: Request, url: URL, maxBodyBytes: number): Promise<Request> {
+  const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
   const body = hasBody ? await readBody(req, maxBodyBytes) : undefined;
   return new Request(url, {
-    method,
-    headers,
+    method: req.method,
+    headers: req.headers,
     body: body && body.length > 0 ? new Uint8Array(body) : undefined,
   });
 }
 
+/** Statuses whose answers carry no body at all, not even an empty one. */
+const BODYLESS = new Set([204, 304]);
+
 /**
- * Writes a handler's response; headers the server set before (CORS) stay unless the handler sets them. A
- * body of one piece (the JSON answers) goes with its length; a longer stream (an archive) is passed on
- * piece by piece as the client takes it, so it is never held whole.
+ * The handler's answer as the gateway passes it on; headers the router set before (CORS) stay unless the
+ * handler sets them. A body of one piece (the JSON answers) goes with its length, so an answer is the same
+ * whether the function ran in Node or under Deno; a longer stream (an archive) is passed on piece by piece
+ * as the client takes it, so it is never held whole, and is no longer read once the client has gone.
  */
-export async function sendWebResponse(res: ServerResponse, response: Response): Promise<void> {
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    if (name !== 'content-length' && name !== 'transfer-encoding') headers[name] = value;
-  });
+export async function functionAnswer(response: Response): Promise<Response> {
+  const headers = new Headers(response.headers);
+  headers.delete('content-length');
+  headers.delete('transfer-encoding');
+  const init = { status: response.status, statusText: response.statusText, headers };
   if (!response.body) {
     // A bodiless answer (HEAD) keeps the length the handler declared.
-    headers['content-length'] = response.headers.get('content-length') ?? '0';
-    res.writeHead(response.status, headers);
-    res.end();
-    return;
+    headers.set('content-length', response.headers.get('content-length') ?? '0');
+    return new Response(null, init);
   }
   const reader = response.body.getReader();
   const first = await reader.read();
   const second = first.done ? first : await reader.read();
   if (second.done) {
-    const body = first.done ? Buffer.alloc(0) : Buffer.from(first.value);
-    headers['content-length'] = String(body.length);
-    res.writeHead(response.status, headers);
-    res.end(body);
-    return;
+    const body = first.done ? new Uint8Array(0) : first.value;
+    headers.set('content-length', String(body.byteLength));
+    return new Response(BODYLESS.has(response.status) ? null : body, init);
   }
-  res.writeHead(response.status, headers);
-  const closed = new Promise<void>((resolve) => res.once('close', resolve));
-  let clientGone = false;
-  void closed.then(() => {
-    clientGone = !res.writableFinished;
-  });
-  try {
-    for (let piece = first; !piece.done; piece = piece === first ? second : await reader.read()) {
-      if (clientGone || res.destroyed) break;
-      if (!res.write(piece.value)) await Promise.race([once(res, 'drain'), closed]);
-    }
-  } catch (error) {
-    res.destroy(error instanceof Error ? error : new Error(String(error)));
-    return;
-  } finally {
-    if (clientGone || res.destroyed) await reader.cancel().catch(() => undefined);
-  }
-  if (clientGone || res.destroyed) return;
-  res.end();
+  const read = [first.value, second.value];
+  const rest = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const piece = read.shift() ?? (await reader.read()).value;
+        if (piece === undefined) controller.close();
+        else controller.enqueue(piece);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+  return new Response(rest, init);
 }

@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { connectionFileFromEnv } from '../launch';
+import { connectionFileFromEnv } from '../commands/commandLine';
 import { parseModeratorsCommand, runModeratorsCommand } from './command';
 
 async function readConnection(): Promise<{ url: string; serviceRoleKey: string }> {

@@ -2,7 +2,7 @@
  * The backend's notification work: the worker that makes queued notifications and removes expired ones,
  * on connections of its own. Returns its stop function.
  */
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 import { openOwnConnections } from './ownConnections';
 import { startUpkeepWorker, type UpkeepOptions } from './upkeepWorker';
 

@@ -6,7 +6,7 @@
  */
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 import { pushOutbox, pushServiceAnswer } from '../functions/pushOutbox';
 import type { PushThreadData, ThreadMessage } from './pushThreadMessages';
 

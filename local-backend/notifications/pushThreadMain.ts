@@ -7,11 +7,14 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../../supabase/scripts/database';
 import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
 import { EXPO_PUSH_URL } from '../../supabase/functions/send-push/expoPush.ts';
-import { createBackendContext } from '../create-context';
-import { pushWebhookLog } from '../functions/burstLog';
-import { functionEnvironment, pushSendUrl } from '../functions/environment';
+import { createBackendContext } from '../core/createContext';
+import { createPushWebhookLog, PUSH_WEBHOOK_LOG, pushWebhookLog } from '../functions/burstLog';
+import { functionEnvironment, newWebhookSecret, pushSendUrl, WEBHOOK_SECRET } from '../functions/environment';
 import { nodeSupabaseClientFactory } from '../functions/nodeClient';
 import { startPushWebhook } from '../functions/pushWebhook';
+import { restInProcess } from '../functions/restInProcess';
+import { REST_CATALOGUE } from '../rest';
+import { CatalogueCache } from '../rest/catalogue';
 import type { PushThreadData, ThreadMessage } from './pushThreadMessages';
 
 /** The webhook's queue reads and deletes, send-push's reads, and its listener. */
@@ -28,6 +31,10 @@ async function main(port: NonNullable<typeof parentPort>, data: PushThreadData):
   const db = await openDatabase({ url: data.databaseUrl, poolSize: CONNECTIONS });
   const ctx = createBackendContext({ db, secret: Buffer.from(data.secret, 'hex'), settings: data.settings });
   ctx.url = data.url;
+  // The services the webhook and send-push use, made for this thread.
+  ctx.services.provide(REST_CATALOGUE, new CatalogueCache(db));
+  ctx.services.provide(WEBHOOK_SECRET, newWebhookSecret());
+  ctx.services.provide(PUSH_WEBHOOK_LOG, createPushWebhookLog());
 
   const waiting = new Map<number, (answer: unknown) => void>();
   let nextId = 0;
@@ -56,7 +63,7 @@ async function main(port: NonNullable<typeof parentPort>, data: PushThreadData):
 
   const sendPush = createSendPushHandler({
     env: functionEnvironment(ctx),
-    createSupabaseClient: nodeSupabaseClientFactory(ctx),
+    createSupabaseClient: nodeSupabaseClientFactory(ctx, restInProcess(ctx)),
     fetch: toOutbox,
     log: pushWebhookLog(ctx).logger,
   });

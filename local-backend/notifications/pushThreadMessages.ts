@@ -1,5 +1,5 @@
 /** What the push thread and the backend's main thread tell each other. */
-import type { BackendSettings } from '../context';
+import type { BackendSettings } from '../core/context';
 
 export interface PushThreadData {
   databaseUrl: string;

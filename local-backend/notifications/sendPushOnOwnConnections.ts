@@ -6,18 +6,19 @@
 import type { Database } from '../../supabase/scripts/database';
 import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
 import type { RequestHandler } from '../../supabase/functions/_shared/serve.ts';
-import type { BackendContext } from '../context';
-import { makeRunAs } from '../create-context';
+import type { BackendContext } from '../core/context';
+import { makeRunAs } from '../core/createContext';
 import { pushWebhookLog } from '../functions/burstLog';
 import { functionEnvironment } from '../functions/environment';
 import { nodeSupabaseClientFactory } from '../functions/nodeClient';
 import { outboxFetch } from '../functions/pushFetch';
+import { restInProcess } from '../functions/restInProcess';
 
 export function sendPushOnOwnConnections(ctx: BackendContext, db: Database): RequestHandler {
   const onOwnConnections: BackendContext = { ...ctx, db, runAs: makeRunAs(db) };
   return createSendPushHandler({
     env: functionEnvironment(ctx),
-    createSupabaseClient: nodeSupabaseClientFactory(onOwnConnections),
+    createSupabaseClient: nodeSupabaseClientFactory(onOwnConnections, restInProcess(onOwnConnections)),
     fetch: outboxFetch(ctx),
     log: pushWebhookLog(ctx).logger,
   });

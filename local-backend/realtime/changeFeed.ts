@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { perBackend, type BackendContext } from '../context';
+import { serviceKey, type BackendContext } from '../core/context';
 import { isRecord } from '../../supabase/functions/_shared/http.ts';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -97,7 +97,9 @@ async function readNotifications(ctx: BackendContext, payloads: string[]): Promi
 }
 
 /** The one change feed of a running backend. */
-export const changeFeed = perBackend((ctx) => createChangeFeed(ctx));
+export const CHANGE_FEED = serviceKey<ChangeFeed>('change feed');
+
+export const changeFeed = (ctx: BackendContext): ChangeFeed => ctx.services.get(CHANGE_FEED);
 
 export function createChangeFeed(ctx: BackendContext, maxWaiting = MAX_WAITING): ChangeFeed {
   const listeners = new Set<ChangeListener>();

@@ -3,7 +3,7 @@
  * postgres_changes bindings (the reply echoes them with ids), heartbeats, access-token changes, leaves,
  * and token expiry. Frames of one socket are handled one after the other, in arrival order.
  */
-import type { RequestAuth, VerifyResult } from '../context';
+import type { RequestAuth, VerifyResult } from '../core/context';
 import { readBindings } from './bindings';
 import type { Subscriber } from './delivery';
 import { decodeBinaryFrame, decodeFrame, encodeFrame, type Frame, type ProtocolVersion } from './protocol';

@@ -6,7 +6,7 @@
  * subscriber's role may select. The checks of a whole round, for every subscriber, are made in one call to
  * the database (one check per distinct set of claims and row), not one query per subscriber.
  */
-import type { RequestAuth } from '../context';
+import type { RequestAuth } from '../core/context';
 import type { Binding } from './bindings';
 import type { RowChange } from './changeFeed';
 import { quoteIdent } from '../rest/sql';

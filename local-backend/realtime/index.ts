@@ -5,7 +5,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 import { changeFeed } from './changeFeed';
 import { createConnection, type Connection, type JoinedChannel } from './connection';
 import { deliverChanges, type DeliveryDeps, type VisibilityCheck } from './delivery';

@@ -1,6 +1,6 @@
 /** PostgREST's error body `{code, message, details, hint}` and its HTTP status mapping. */
-import type { RequestRole } from '../context';
-import { HttpError } from '../http';
+import type { RequestRole } from '../core/context';
+import { HttpError } from '../http/exchange';
 
 export interface RestErrorBody {
   code: string;

@@ -2,10 +2,9 @@
  * /rest/v1: the PostgREST-compatible table and RPC layer. Each request runs in its own transaction under
  * the caller's role and claims, so the database's row-level security decides what is seen and written.
  */
-import type { IncomingMessage } from 'node:http';
-import type { Database } from '../../supabase/scripts/database';
-import type { BackendContext, RequestAuth, RequestInfo } from '../context';
-import { HttpError, readJson, type RouteHandler } from '../http';
+import { serviceKey, type BackendContext, type RequestAuth, type RequestInfo } from '../core/context';
+import { HttpError, readJson, type RouteHandler } from '../http/exchange';
+import { newRoutes, route, type ServiceMount } from '../http/router';
 import { CatalogueCache } from './catalogue';
 import { fromDatabaseError, isDatabaseError, restError } from './errors';
 import { QuerySyntaxError } from './grammar';
@@ -24,18 +23,10 @@ import {
   type WriteOutcome,
 } from './write';
 
-const catalogues = new WeakMap<Database, CatalogueCache>();
+/** What the REST layer knows of the database's tables and functions, read once and kept. */
+export const REST_CATALOGUE = serviceKey<CatalogueCache>('catalogue of the REST layer');
 
-export function catalogueFor(db: Database): CatalogueCache {
-  let cache = catalogues.get(db);
-  if (!cache) {
-    cache = new CatalogueCache(db);
-    catalogues.set(db, cache);
-  }
-  return cache;
-}
-
-function authenticate(req: IncomingMessage, ctx: BackendContext): RequestAuth {
+function authenticate(req: Request, ctx: BackendContext): RequestAuth {
   const verified = ctx.verifyRequest(req);
   if (!verified.ok) {
     const { code, message } = verified.error;
@@ -50,13 +41,12 @@ function authenticate(req: IncomingMessage, ctx: BackendContext): RequestAuth {
   return verified.auth;
 }
 
-function requestInfo(req: IncomingMessage, path: string): RequestInfo {
+function requestInfo(req: Request, path: string): RequestInfo {
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (typeof value === 'string') headers[name] = value;
-    else if (Array.isArray(value)) headers[name] = value.join(', ');
-  }
-  return { method: req.method ?? 'GET', path, headers };
+  req.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return { method: req.method, path, headers };
 }
 
 function decodeSegment(segment: string): string {
@@ -67,8 +57,8 @@ function decodeSegment(segment: string): string {
   }
 }
 
-export const handleRest: RouteHandler = async (req, res, ctx, route) => {
-  const method = req.method ?? 'GET';
+export const handleRest: RouteHandler = async (req, ctx, route) => {
+  const method = req.method;
   const isRead = method === 'GET' || method === 'HEAD';
   const auth = authenticate(req, ctx);
   try {
@@ -81,7 +71,7 @@ export const handleRest: RouteHandler = async (req, res, ctx, route) => {
     const info = requestInfo(req, `/rest/v1${route.subpath}`);
     const prefs = parsePrefer(req);
     const params = route.url.searchParams;
-    const catalogue = catalogueFor(ctx.db);
+    const catalogue = ctx.services.get(REST_CATALOGUE);
 
     if (segments.length === 2 && segments[0] === 'rpc') {
       if (method !== 'POST' && !isRead)
@@ -100,13 +90,12 @@ export const handleRest: RouteHandler = async (req, res, ctx, route) => {
         query = params;
       }
       const fn = chooseOverload(segments[1], overloads, Object.keys(args));
-      const answer = await endingAsAsked<() => void>(
+      const answer = await endingAsAsked<() => Response>(
         prefs,
         (body) => ctx.runAs(auth.claims, body, { request: info, readOnly: isRead }),
-        (tx) => callFunction(tx, req, res, { fn, args, query, prefs, maxRows: ctx.settings.limits.maxRows }),
+        (tx) => callFunction(tx, req, { fn, args, query, prefs, maxRows: ctx.settings.limits.maxRows }),
       );
-      answer();
-      return;
+      return answer();
     }
 
     if (segments.length !== 1) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
@@ -136,8 +125,7 @@ export const handleRest: RouteHandler = async (req, res, ctx, route) => {
         },
         { request: info, readOnly: true },
       );
-      answerRead(req, res, query, outcome, prefs);
-      return;
+      return answerRead(req, query, outcome, prefs);
     }
 
     const body = method === 'DELETE' ? undefined : await readJson(req, ctx.settings.maxJsonBodyBytes);
@@ -156,7 +144,7 @@ export const handleRest: RouteHandler = async (req, res, ctx, route) => {
         return result;
       },
     );
-    answerWrite(req, res, outcome, prefs);
+    return answerWrite(req, outcome, prefs);
   } catch (error) {
     throw toHttpError(error, auth, isRead);
   }
@@ -167,4 +155,19 @@ function toHttpError(error: unknown, auth: RequestAuth, isRead: boolean): unknow
   if (error instanceof QuerySyntaxError) return restError(400, 'PGRST100', error.message, error.details);
   if (isDatabaseError(error)) return fromDatabaseError(error, auth.role, isRead);
   return error;
+}
+
+export const REST_PREFIX = '/rest/v1';
+
+/**
+ * The REST routes: a function call under /rpc/<name>, a table under /<table>. Both go to `handleRest`,
+ * which checks the caller's token before it tells a path it does not know (401 comes before 404).
+ */
+export function restRoutes(ctx: BackendContext): ServiceMount {
+  const routes = newRoutes();
+  const handler = route(ctx, REST_PREFIX, handleRest);
+  routes.all('/rpc/:name', handler);
+  routes.all('/:table', handler);
+  routes.all('*', handler);
+  return { prefix: REST_PREFIX, routes };
 }

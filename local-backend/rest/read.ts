@@ -1,7 +1,6 @@
 /** Reads of rows: GET and HEAD on a table, and the rows of a set-returning RPC. */
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../../supabase/scripts/database';
-import { sendEmpty } from '../http';
+import { emptyResponse, rawJsonResponse } from '../http/exchange';
 import { restError } from './errors';
 import {
   parseCount,
@@ -33,7 +32,7 @@ export interface ReadQuery {
 
 /** The read a request asks for; its limit never goes above `maxRows`, as the hosted service caps reads. */
 export function parseReadQuery(
-  req: IncomingMessage,
+  req: Request,
   params: URLSearchParams,
   maxRows: number,
   skip?: ReadonlySet<string>,
@@ -115,7 +114,7 @@ export function singleRowError(rowCount: number): Error {
 }
 
 /** The checks PostgREST makes before answering a read (run inside the transaction). */
-export function checkRead(req: IncomingMessage, query: ReadQuery, outcome: ReadOutcome): void {
+export function checkRead(req: Request, query: ReadQuery, outcome: ReadOutcome): void {
   const { total } = outcome;
   if (total !== undefined && query.offset > total) {
     throw restError(
@@ -132,12 +131,11 @@ export function checkRead(req: IncomingMessage, query: ReadQuery, outcome: ReadO
 
 /** Answers a checked read: status 200/206, Content-Range, array or single object, no body for HEAD. */
 export function answerRead(
-  req: IncomingMessage,
-  res: ServerResponse,
+  req: Request,
   query: ReadQuery,
   outcome: ReadOutcome,
   prefs: Preferences,
-): void {
+): Response {
   const { total } = outcome;
   const headers: Record<string, string> = {
     'Content-Range': contentRange(query.offset, outcome.rowCount, prefs.count ? total : undefined),
@@ -146,27 +144,8 @@ export function answerRead(
     prefs.count && total !== undefined && (query.offset > 0 || query.offset + outcome.rowCount < total);
   const status = partial ? 206 : 200;
   if (req.method === 'HEAD') {
-    sendEmpty(res, status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
-    return;
+    return emptyResponse(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
   }
-  if (wantsSingleObject(req)) {
-    sendRawJson(res, 200, outcome.first ?? 'null', headers);
-    return;
-  }
-  sendRawJson(res, status, outcome.body, headers);
-}
-
-/** Sends JSON text the database already wrote. */
-export function sendRawJson(
-  res: ServerResponse,
-  status: number,
-  json: string,
-  headers: Record<string, string> = {},
-): void {
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(json)),
-    ...headers,
-  });
-  res.end(json);
+  if (wantsSingleObject(req)) return rawJsonResponse(200, outcome.first ?? 'null', headers);
+  return rawJsonResponse(status, outcome.body, headers);
 }

@@ -1,6 +1,5 @@
 /** Request headers of the REST layer: Prefer, Accept, the schema profile and the Range header. */
-import type { IncomingMessage } from 'node:http';
-import { headerValue } from '../http';
+import { headerValue } from '../http/exchange';
 import { restError } from './errors';
 
 export interface Preferences {
@@ -42,9 +41,8 @@ function applyPreference(prefs: Preferences, key: string, value: string | undefi
  * Several Prefer values arrive joined by ", " (and possibly as repeated headers). What is not understood
  * is ignored, unless `handling=strict` asks for a refusal (PGRST122), as PostgREST does.
  */
-export function parsePrefer(req: IncomingMessage): Preferences {
-  const raw = req.headers.prefer;
-  const items = (Array.isArray(raw) ? raw.join(',') : (raw ?? ''))
+export function parsePrefer(req: Request): Preferences {
+  const items = (req.headers.get('prefer') ?? '')
     .split(',')
     .map((item) => item.trim().toLowerCase())
     .filter((item) => item.length > 0);
@@ -84,13 +82,13 @@ export function enforceMaxAffected(prefs: Preferences, rowCount: number): void {
 
 export const SINGLE_OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 
-export function wantsSingleObject(req: IncomingMessage): boolean {
+export function wantsSingleObject(req: Request): boolean {
   return (headerValue(req, 'accept') ?? '').toLowerCase().includes(SINGLE_OBJECT_TYPE);
 }
 
 /** Only schema public is exposed, as on the hosted project's default settings. */
-export function checkProfile(req: IncomingMessage): void {
-  const method = req.method ?? 'GET';
+export function checkProfile(req: Request): void {
+  const method = req.method;
   const header = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const profile = headerValue(req, header);
   if (profile !== undefined && profile !== 'public') {
@@ -105,7 +103,7 @@ export function checkProfile(req: IncomingMessage): void {
 }
 
 /** `Range: 0-9` (items) → offset 0, limit 10; absent or open-ended parts stay undefined. */
-export function parseRangeHeader(req: IncomingMessage): { offset?: number; limit?: number } {
+export function parseRangeHeader(req: Request): { offset?: number; limit?: number } {
   const value = headerValue(req, 'range');
   if (value === undefined) return {};
   const match = /^\s*(?:items=)?(\d{1,9})-(\d{1,9})?\s*$/.exec(value);
@@ -131,7 +129,7 @@ const ANSWERED_TYPES = new Set([
  * Refuses an Accept header that names no type this layer answers in (CSV, XML, a query plan), with 406
  * PGRST107 as PostgREST does for a type it has no handler for, instead of answering JSON to it.
  */
-export function checkAccept(req: IncomingMessage): void {
+export function checkAccept(req: Request): void {
   const accept = headerValue(req, 'accept');
   if (accept === undefined || accept.trim() === '') return;
   const ranges = accept

@@ -1,11 +1,10 @@
 /** RPC: POST /rest/v1/rpc/<name> with named JSON arguments, and GET with arguments in the query. */
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../../supabase/scripts/database';
-import { sendEmpty } from '../http';
+import { emptyResponse, rawJsonResponse } from '../http/exchange';
 import type { FunctionInfo } from './catalogue';
 import { restError } from './errors';
 import { RESERVED_PARAMS } from './grammar';
-import { answerRead, checkRead, parseReadQuery, runRead, sendRawJson, singleRowError } from './read';
+import { answerRead, checkRead, parseReadQuery, runRead, singleRowError } from './read';
 import { wantsSingleObject, type Preferences } from './request';
 import { Params, quoteIdent, type ColumnScope } from './sql';
 
@@ -70,18 +69,13 @@ export interface FunctionCall {
   maxRows: number;
 }
 
-export async function callFunction(
-  tx: Queryable,
-  req: IncomingMessage,
-  res: ServerResponse,
-  call: FunctionCall,
-): Promise<() => void> {
+export async function callFunction(tx: Queryable, req: Request, call: FunctionCall): Promise<() => Response> {
   const { fn, args, query, prefs, maxRows } = call;
   const params = new Params();
   const from = callSource(fn, args, params);
   if (fn.returnsVoid) {
     await tx.query(`select 1 from ${from}`, params.values);
-    return () => sendEmpty(res, 204);
+    return () => emptyResponse(204);
   }
   if (fn.resultColumns.length > 0) {
     const scope: ColumnScope = {
@@ -96,9 +90,9 @@ export async function callFunction(
     });
     checkRead(req, readQuery, outcome);
     if (!fn.returnsSet && !wantsSingleObject(req)) {
-      return () => sendRawJson(res, 200, outcome.first ?? 'null');
+      return () => rawJsonResponse(200, outcome.first ?? 'null');
     }
-    return () => answerRead(req, res, readQuery, outcome, prefs);
+    return () => answerRead(req, readQuery, outcome, prefs);
   }
   const extra = [...query.keys()].filter((key) => key !== 'select');
   if (extra.length > 0) {
@@ -117,13 +111,13 @@ export async function callFunction(
     const row = result.rows[0];
     if (wantsSingleObject(req)) {
       if (row?.row_count !== 1) throw singleRowError(row?.row_count ?? 0);
-      return () => sendRawJson(res, 200, row.first ?? 'null');
+      return () => rawJsonResponse(200, row.first ?? 'null');
     }
-    return () => sendRawJson(res, 200, row?.body ?? '[]');
+    return () => rawJsonResponse(200, row?.body ?? '[]');
   }
   const result = await tx.query<{ body: string | null }>(
     `select to_json(_f)::text as body from ${from}`,
     params.values,
   );
-  return () => sendRawJson(res, 200, result.rows[0]?.body ?? 'null');
+  return () => rawJsonResponse(200, result.rows[0]?.body ?? 'null');
 }

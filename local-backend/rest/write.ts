@@ -1,11 +1,10 @@
 /** Writes on a table: insert and upsert (POST), update (PATCH), delete (DELETE). */
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Queryable } from '../../supabase/scripts/database';
-import { sendEmpty } from '../http';
+import { emptyResponse, rawJsonResponse } from '../http/exchange';
 import type { TableInfo } from './catalogue';
 import { restError } from './errors';
 import { parseColumnList, parseFilters, parseSelect, RESERVED_PARAMS, type SelectItem } from './grammar';
-import { contentRange, sendRawJson, singleRowError } from './read';
+import { contentRange, singleRowError } from './read';
 import { wantsSingleObject, type Preferences } from './request';
 import { buildSelectList, buildWhere, jsonArrayOf, Params, quoteIdent, type ColumnScope } from './sql';
 
@@ -250,28 +249,19 @@ export async function deleteRows(
 }
 
 /** Checks the single-object Accept inside the transaction, so a failing write is rolled back. */
-export function enforceSingle(req: IncomingMessage, outcome: WriteOutcome, prefs: Preferences): void {
+export function enforceSingle(req: Request, outcome: WriteOutcome, prefs: Preferences): void {
   if (wantsSingleObject(req) && prefs.returnRepresentation && outcome.rowCount !== 1) {
     throw singleRowError(outcome.rowCount);
   }
 }
 
-export function answerWrite(
-  req: IncomingMessage,
-  res: ServerResponse,
-  outcome: WriteOutcome,
-  prefs: Preferences,
-): void {
+export function answerWrite(req: Request, outcome: WriteOutcome, prefs: Preferences): Response {
   const headers = {
     'Content-Range': contentRange(0, outcome.rowCount, prefs.count ? outcome.rowCount : undefined),
   };
   if (!prefs.returnRepresentation) {
-    sendEmpty(res, outcome.status === 201 ? 201 : 204, headers);
-    return;
+    return emptyResponse(outcome.status === 201 ? 201 : 204, headers);
   }
-  if (wantsSingleObject(req)) {
-    sendRawJson(res, outcome.status, outcome.first ?? 'null', headers);
-    return;
-  }
-  sendRawJson(res, outcome.status, outcome.body ?? '[]', headers);
+  if (wantsSingleObject(req)) return rawJsonResponse(outcome.status, outcome.first ?? 'null', headers);
+  return rawJsonResponse(outcome.status, outcome.body ?? '[]', headers);
 }

@@ -4,7 +4,7 @@
  * through the storage layer as the service role, so each has its storage.objects row with its content type.
  */
 import { SEED_ANDROID_RELEASE, SEED_MEDIA, type SeedMedia } from '../../supabase/seedMedia';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../core/context';
 import { storageFiles } from '../storage';
 import { storeObject } from '../storage/upload';
 import { encodePng } from './png';

@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import { createBackendClient } from '../../src/backend/createBackendClient';
 import { lookUpAndroidApkRelease } from '../../src/updates/releaseLookup';
 import { SEED_ANDROID_RELEASE, SEED_MEDIA } from '../../supabase/seedMedia';
-import { startLocalBackend, type LocalBackend } from '../start';
+import { startLocalBackend, type LocalBackend } from '../core/startBackend';
 import { crc32 } from './png';
 
 let backend: LocalBackend;

@@ -2,7 +2,7 @@
  * Storage errors in the hosted service's shape: `{statusCode, code, error, message}`, where `statusCode` is
  * the real status as text and the HTTP status is 400 for every error that is not a server fault.
  */
-import { HttpError } from '../http';
+import { HttpError } from '../http/exchange';
 
 export interface StorageErrorBody {
   statusCode: string;

@@ -2,8 +2,8 @@
  * The bytes of stored objects on disk: `<dataDir>/storage/objects/<first two id characters>/<object id>`.
  * Files are named by the object's UUID (checked here), so no object name ever becomes part of a path.
  * New bytes go to a temporary file first (`storage/tmp/*.part`) and are moved into place only when their
- * row is written; temporary files left by a run that stopped half-way are removed at the next start. Bytes
- * whose row never committed (a run killed between the move and the commit) are set aside in
+ * row is written; temporary files left by a backend that stopped half-way are removed at its next start. Bytes
+ * whose row never committed (a backend killed between the move and the commit) are set aside in
  * `storage/orphans/`, never served and never deleted: the folder may also have served another database.
  * Everything here is the backend's own: folders 0700, files 0600, as the database keeps its files.
  */

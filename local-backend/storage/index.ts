@@ -1,41 +1,42 @@
 /**
- * `/storage/v1`: the object routes the storage client uses. Paths are judged on the request line as it
- * arrived (before any URL normalisation), so "..", encoded traversal and the like are refused, never resolved.
+ * `/storage/v1`: the object routes the storage client uses. The router picks a route by the parsed path;
+ * the object's name is then read from the path exactly as it was sent (before any URL normalisation), so
+ * "..", encoded traversal and the like are refused, never resolved.
  */
-import type { IncomingMessage } from 'node:http';
-import { perBackend, type BackendContext, type JwtClaims } from '../context';
-import { headerValue, type RouteHandler } from '../http';
+import type { BackendContext, JwtClaims } from '../core/context';
+import { headerValue, requestFacts, type RouteHandler } from '../http/exchange';
+import { newRoutes, route, type ServiceMount } from '../http/router';
 import { storageErrors } from './errors';
-import { objectFileStore, type FileStore } from './fileStore';
 import { listObjects } from './listObjects';
 import { parseBucketId, parseObjectAddress, type ObjectAddress } from './objectPath';
 import { findPublicObject, findVisibleObject } from './objects';
 import { removeObject, removeObjects } from './removeObjects';
-import { handleResumableUpload, isResumablePath } from './resumable';
-import { serveFetchHandler } from './resumable/nodeBridge';
+import { handleResumableUpload } from './resumable';
 import { serveObject } from './serveObject';
+import { storageFiles } from './storageFiles';
 import { refuseUnsupportedRoute } from './unsupportedRoutes';
 import { uploadObject } from './upload';
-import { toWebRequest, sendWebResponse } from '../functions/webExchange';
+import { functionAnswer, toFunctionRequest } from '../functions/webExchange';
 import { publicImageRenderer } from './publicImages';
 
-const MOUNT = '/storage/v1';
+export { storageFiles } from './storageFiles';
 
-/** The file store of a running backend (one per data folder). */
-export const storageFiles = perBackend((ctx): FileStore => objectFileStore(ctx.settings.dataDir));
+export const STORAGE_PREFIX = '/storage/v1';
 
-/** The path below the mount exactly as the client sent it (still percent-encoded, dot segments intact). */
-function rawSubpath(req: IncomingMessage, fallback: string): string {
-  let target = req.url ?? '';
-  // An absolute-form target ("http://host/storage/v1/…") keeps its path as sent, too.
-  const authority = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(target);
-  if (authority) target = target.slice(authority[0].length);
-  if (!target.startsWith('/')) return fallback;
-  const path = target.split(/[?#]/)[0] ?? '';
-  return path.startsWith(`${MOUNT}/`) ? path.slice(MOUNT.length) : fallback;
+/** The path below the prefix exactly as the client sent it (still percent-encoded, dot segments intact). */
+function rawSubpath(req: Request, fallback: string): string {
+  const path = requestFacts(req).rawPath;
+  return path.startsWith(`${STORAGE_PREFIX}/`) ? path.slice(STORAGE_PREFIX.length) : fallback;
 }
 
-function authenticate(req: IncomingMessage, ctx: BackendContext): JwtClaims {
+/** The part of the path as sent that `pattern` captures; a path of another shape has no such route. */
+function pathPart(req: Request, fallback: string, pattern: RegExp): string {
+  const match = pattern.exec(rawSubpath(req, fallback));
+  if (!match) throw storageErrors.notFoundRoute();
+  return match[1] ?? '';
+}
+
+function authenticate(req: Request, ctx: BackendContext): JwtClaims {
   const verified = ctx.verifyRequest(req);
   if (!verified.ok) throw storageErrors.invalidJwt(verified.error.message);
   return verified.auth.claims;
@@ -53,58 +54,83 @@ function bucket(encoded: string): string {
   return id;
 }
 
-export const handleStorage: RouteHandler = async (req, res, ctx, route) => {
-  const path = rawSubpath(req, route.subpath);
-  refuseUnsupportedRoute(path);
-  const method = req.method ?? 'GET';
-  const files = storageFiles(ctx);
-  const reading = method === 'GET' || method === 'HEAD';
+/** GET and HEAD of an object of a public bucket, for anybody. */
+const readPublicObject: RouteHandler = async (req, ctx, route) => {
+  const target = address(pathPart(req, route.subpath, /^\/object\/public\/(.+)$/));
+  const object = await findPublicObject(ctx.db, target.bucketId, target.name);
+  if (!object) throw storageErrors.notFound();
   const download = route.url.searchParams.get('download');
-
-  if (isResumablePath(`${MOUNT}${path}`)) {
-    await serveFetchHandler(req, res, (request) => handleResumableUpload(request, ctx, files));
-    return;
-  }
-  let match: RegExpExecArray | null;
-  if (reading && (match = /^\/render\/image\/public\/(.+)$/.exec(path))) {
-    address(match[1] ?? '');
-    await sendWebResponse(res, await publicImageRenderer(ctx)(await toWebRequest(req, route.url, 0)));
-    return;
-  }
-  if (reading && (match = /^\/object\/public\/(.+)$/.exec(path))) {
-    const target = address(match[1] ?? '');
-    const object = await findPublicObject(ctx.db, target.bucketId, target.name);
-    if (!object) throw storageErrors.notFound();
-    await serveObject(req, res, files, object, { name: target.name, download });
-    return;
-  }
-  if (reading && (match = /^\/object\/(?:authenticated\/)?(.+)$/.exec(path))) {
-    const claims = authenticate(req, ctx);
-    const target = address(match[1] ?? '');
-    const object = await findVisibleObject(ctx, claims, target.bucketId, target.name);
-    if (!object) throw storageErrors.notFound();
-    await serveObject(req, res, files, object, { name: target.name, download });
-    return;
-  }
-  if (method === 'POST' && (match = /^\/object\/list\/([^/]+)$/.exec(path))) {
-    await listObjects(req, res, ctx, authenticate(req, ctx), bucket(match[1] ?? ''));
-    return;
-  }
-  if ((method === 'POST' || method === 'PUT') && (match = /^\/object\/([^/]+\/.+)$/.exec(path))) {
-    const claims = authenticate(req, ctx);
-    const upsert = method === 'PUT' || headerValue(req, 'x-upsert')?.toLowerCase() === 'true';
-    await uploadObject(req, res, ctx, files, { address: address(match[1] ?? ''), claims, upsert });
-    return;
-  }
-  if (method === 'DELETE' && (match = /^\/object\/([^/]+)\/?$/.exec(path))) {
-    await removeObjects(req, res, ctx, files, authenticate(req, ctx), bucket(match[1] ?? ''));
-    return;
-  }
-  if (method === 'DELETE' && (match = /^\/object\/([^/]+\/.+)$/.exec(path))) {
-    const claims = authenticate(req, ctx);
-    const target = address(match[1] ?? '');
-    await removeObject(res, ctx, files, claims, target.bucketId, target.name);
-    return;
-  }
-  throw storageErrors.notFoundRoute();
+  return serveObject(req, storageFiles(ctx), object, { name: target.name, download });
 };
+
+/** The resumable (tus) upload endpoint and the uploads below it. */
+const resumableUpload: RouteHandler = async (req, ctx) => handleResumableUpload(req, ctx, storageFiles(ctx));
+
+/** GET and HEAD of a public image, rendered to the size and quality the query asks for. */
+const renderPublicImage: RouteHandler = async (req, ctx, route) => {
+  address(pathPart(req, route.subpath, /^\/render\/image\/public\/(.+)$/));
+  return functionAnswer(await publicImageRenderer(ctx)(await toFunctionRequest(req, route.url, 0)));
+};
+
+/** GET and HEAD of an object the caller may see under the storage policies. */
+const readObject: RouteHandler = async (req, ctx, route) => {
+  const claims = authenticate(req, ctx);
+  const target = address(pathPart(req, route.subpath, /^\/object\/(?:authenticated\/)?(.+)$/));
+  const object = await findVisibleObject(ctx, claims, target.bucketId, target.name);
+  if (!object) throw storageErrors.notFound();
+  const download = route.url.searchParams.get('download');
+  return serveObject(req, storageFiles(ctx), object, { name: target.name, download });
+};
+
+const listBucket: RouteHandler = async (req, ctx, route) =>
+  listObjects(
+    req,
+    ctx,
+    authenticate(req, ctx),
+    bucket(pathPart(req, route.subpath, /^\/object\/list\/([^/]+)$/)),
+  );
+
+/** POST stores a new object (`x-upsert: true` replaces one); PUT replaces. */
+const upload: RouteHandler = async (req, ctx, route) => {
+  const claims = authenticate(req, ctx);
+  const upsert = req.method === 'PUT' || headerValue(req, 'x-upsert')?.toLowerCase() === 'true';
+  const target = address(pathPart(req, route.subpath, /^\/object\/([^/]+\/.+)$/));
+  return uploadObject(req, ctx, storageFiles(ctx), { address: target, claims, upsert });
+};
+
+/** DELETE /object/<bucket> with `{prefixes}`. */
+const removeMany: RouteHandler = async (req, ctx, route) => {
+  const claims = authenticate(req, ctx);
+  const id = bucket(pathPart(req, route.subpath, /^\/object\/([^/]+)\/?$/));
+  return removeObjects(req, ctx, storageFiles(ctx), claims, id);
+};
+
+const removeOne: RouteHandler = async (req, ctx, route) => {
+  const claims = authenticate(req, ctx);
+  const target = address(pathPart(req, route.subpath, /^\/object\/([^/]+\/.+)$/));
+  return removeObject(ctx, storageFiles(ctx), claims, target.bucketId, target.name);
+};
+
+export function storageRoutes(ctx: BackendContext): ServiceMount {
+  const routes = newRoutes();
+  const on = (handler: RouteHandler) => route(ctx, STORAGE_PREFIX, handler);
+  // Routes of features this backend does not offer are refused by name before any route reads a bucket.
+  routes.use('*', async (c, next) => {
+    const subpath = new URL(c.req.url).pathname.slice(STORAGE_PREFIX.length) || '/';
+    refuseUnsupportedRoute(rawSubpath(c.req.raw, subpath));
+    await next();
+  });
+  routes.all('/upload/resumable', on(resumableUpload));
+  routes.all('/upload/resumable/*', on(resumableUpload));
+  routes.get('/render/image/public/*', on(renderPublicImage));
+  routes.get('/object/public/*', on(readPublicObject));
+  routes.get('/object/*', on(readObject));
+  routes.post('/object/list/:bucket', on(listBucket));
+  routes.on(['POST', 'PUT'], '/object/*', on(upload));
+  routes.delete('/object/:bucket', on(removeMany));
+  routes.delete('/object/*', on(removeOne));
+  routes.all('*', () => {
+    throw storageErrors.notFoundRoute();
+  });
+  return { prefix: STORAGE_PREFIX, routes };
+}

@@ -1,7 +1,6 @@
 /** POST /object/list/<bucket>: one folder level, folders first by name then files, as the caller sees them. */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext, JwtClaims } from '../context';
-import { HttpError, readJson, sendJson } from '../http';
+import type { BackendContext, JwtClaims } from '../core/context';
+import { HttpError, readJson, jsonResponse } from '../http/exchange';
 import { fromDatabaseError, storageErrors } from './errors';
 import { listObjectRows, type ListedObject } from './objects';
 
@@ -80,12 +79,11 @@ export function folderLevel(rows: ListedObject[], options: ListOptions): ListEnt
 }
 
 export async function listObjects(
-  req: IncomingMessage,
-  res: ServerResponse,
+  req: Request,
   ctx: BackendContext,
   claims: JwtClaims,
   bucketId: string,
-): Promise<void> {
+): Promise<Response> {
   let options: ListOptions;
   try {
     options = readOptions(await readJson(req, 64 * 1024));
@@ -99,5 +97,5 @@ export async function listObjects(
   } catch (error) {
     throw fromDatabaseError(error);
   }
-  sendJson(res, 200, folderLevel(rows, options));
+  return jsonResponse(200, folderLevel(rows, options));
 }

@@ -3,7 +3,7 @@
  * twice. The service role (the sample media, tools) has none. Checked before an upload's body is read
  * (with the size it declares) and again once its bytes are staged.
  */
-import type { BackendContext, JwtClaims } from '../context';
+import type { BackendContext, JwtClaims } from '../core/context';
 import { storageErrors } from './errors';
 import type { ObjectAddress } from './objectPath';
 

@@ -3,7 +3,7 @@
  * claims), so the storage policies of the migrations decide; bucket facts and public reads run as the
  * backend itself, as the hosted service does for public buckets.
  */
-import type { JwtClaims, BackendContext } from '../context';
+import type { JwtClaims, BackendContext } from '../core/context';
 import type { Queryable } from '../../supabase/scripts/database';
 
 export interface BucketInfo {

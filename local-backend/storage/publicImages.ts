@@ -6,10 +6,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { perBackend } from '../context';
-import { PROJECT_CONFIG_FILE, parseFlatToml } from '../projectConfig';
+import { serviceKey, type BackendContext } from '../core/context';
+import { flatTomlValues, PROJECT_CONFIG_FILE } from '../core/projectConfig';
 import { derivedImageCache, type DerivedImageCache } from './derivedImages';
-import { objectFileStore } from './fileStore';
+import { storageFiles } from './storageFiles';
 import { findPublicObject } from './objects';
 import { renderErrors, renderImageHandler } from './renderImage';
 
@@ -21,7 +21,7 @@ function cacheBytes(): number {
 }
 
 export function imageTransformationEnabled(configText: string): boolean {
-  return parseFlatToml(configText).get('storage.image_transformation.enabled') !== false;
+  return flatTomlValues(configText).get('storage.image_transformation.enabled') !== false;
 }
 
 function configuredEnabled(): boolean {
@@ -32,12 +32,24 @@ function configuredEnabled(): boolean {
   }
 }
 
-export const derivedImages = perBackend((ctx): DerivedImageCache =>
-  derivedImageCache(join(ctx.settings.dataDir, 'storage', 'render-cache'), cacheBytes()),
-);
+export const DERIVED_IMAGES = serviceKey<DerivedImageCache>('cache of rendered images');
 
-export const publicImageRenderer = perBackend((ctx) => {
-  const files = objectFileStore(ctx.settings.dataDir);
+export const derivedImages = (ctx: BackendContext): DerivedImageCache => ctx.services.get(DERIVED_IMAGES);
+
+export function createDerivedImages(ctx: BackendContext): DerivedImageCache {
+  return derivedImageCache(join(ctx.settings.dataDir, 'storage', 'render-cache'), cacheBytes());
+}
+
+export type ImageRenderer = (request: Request) => Promise<Response>;
+
+export const PUBLIC_IMAGE_RENDERER = serviceKey<ImageRenderer>('renderer of public images');
+
+export const publicImageRenderer = (ctx: BackendContext): ImageRenderer =>
+  ctx.services.get(PUBLIC_IMAGE_RENDERER);
+
+/** The renderer of public images over the backend's file store and its cache of rendered images. */
+export function createPublicImageRenderer(ctx: BackendContext): ImageRenderer {
+  const files = storageFiles(ctx);
   return renderImageHandler({
     enabled: configuredEnabled(),
     findObject: (bucketId, name) => findPublicObject(ctx.db, bucketId, name),
@@ -51,4 +63,4 @@ export const publicImageRenderer = perBackend((ctx) => {
     },
     cache: derivedImages(ctx),
   });
-});
+}

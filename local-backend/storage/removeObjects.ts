@@ -1,7 +1,6 @@
 /** Remove: rows deleted as the caller (hidden or missing names are skipped silently), then their bytes. */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext, JwtClaims } from '../context';
-import { HttpError, readJson, sendJson } from '../http';
+import type { BackendContext, JwtClaims } from '../core/context';
+import { HttpError, readJson, jsonResponse } from '../http/exchange';
 import { fromDatabaseError, storageErrors } from './errors';
 import type { FileStore } from './fileStore';
 import { checkObjectName } from './objectPath';
@@ -44,13 +43,12 @@ async function deleteAndDiscard(
 
 /** DELETE /object/<bucket> with `{prefixes}`: answers the deleted rows. */
 export async function removeObjects(
-  req: IncomingMessage,
-  res: ServerResponse,
+  req: Request,
   ctx: BackendContext,
   files: FileStore,
   claims: JwtClaims,
   bucketId: string,
-): Promise<void> {
+): Promise<Response> {
   let body: unknown;
   try {
     body = await readJson(req, MAX_BODY_BYTES);
@@ -59,19 +57,18 @@ export async function removeObjects(
     throw error;
   }
   const rows = await deleteAndDiscard(ctx, files, claims, bucketId, [...new Set(readPrefixes(body))]);
-  sendJson(res, 200, rows);
+  return jsonResponse(200, rows);
 }
 
 /** DELETE /object/<bucket>/<name>: one object, 404 when the caller has none by that name. */
 export async function removeObject(
-  res: ServerResponse,
   ctx: BackendContext,
   files: FileStore,
   claims: JwtClaims,
   bucketId: string,
   name: string,
-): Promise<void> {
+): Promise<Response> {
   const rows = await deleteAndDiscard(ctx, files, claims, bucketId, [name]);
   if (rows.length === 0) throw storageErrors.notFound();
-  sendJson(res, 200, { message: 'Successfully deleted' });
+  return jsonResponse(200, { message: 'Successfully deleted' });
 }

@@ -8,7 +8,7 @@
  */
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
-import { HttpError } from '../http';
+import { HttpError } from '../http/exchange';
 import { storageError, storageErrors } from './errors';
 import type { DerivedImageCache } from './derivedImages';
 import { parseObjectAddress } from './objectPath';

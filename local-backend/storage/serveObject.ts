@@ -1,7 +1,6 @@
 /** Answers GET/HEAD of a stored object: headers of the hosted service, single byte ranges, ETag revalidation. */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
-import { headerValue } from '../http';
+import { Readable } from 'node:stream';
+import { headerValue } from '../http/exchange';
 import { storageErrors } from './errors';
 import type { FileStore } from './fileStore';
 import type { StoredObject } from './objects';
@@ -31,13 +30,17 @@ export interface ServeOptions {
   download: string | null;
 }
 
+/** The bytes of a file as a response body, read from disk as the client takes them. */
+function fileBody(stream: Readable): ReadableStream<Uint8Array> {
+  return Readable.toWeb(stream) as ReadableStream<Uint8Array>;
+}
+
 export async function serveObject(
-  req: IncomingMessage,
-  res: ServerResponse,
+  req: Request,
   files: FileStore,
   object: StoredObject,
   options: ServeOptions,
-): Promise<void> {
+): Promise<Response> {
   const size = await files.size(object.id);
   if (size === undefined) throw storageErrors.notFound();
   const metadata = object.metadata ?? {};
@@ -61,11 +64,7 @@ export async function serveObject(
     headers['Content-Disposition'] = attachmentDisposition(fileName);
   }
 
-  if (eTag && headerValue(req, 'if-none-match') === eTag) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
+  if (eTag && headerValue(req, 'if-none-match') === eTag) return new Response(null, { status: 304, headers });
   // A range applies only to the version the client names in If-Range, if it names one.
   const ifRange = headerValue(req, 'if-range');
   const rangeHeader = ifRange === undefined || ifRange === eTag ? headerValue(req, 'range') : undefined;
@@ -73,16 +72,17 @@ export async function serveObject(
   if (range.kind === 'unsatisfiable') throw storageErrors.rangeNotSatisfiable(size);
   const isHead = req.method === 'HEAD';
   if (range.kind === 'partial') {
-    res.writeHead(206, {
-      ...headers,
-      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
-      'Content-Length': String(range.end - range.start + 1),
+    return new Response(isHead ? null : fileBody(files.read(object.id, range)), {
+      status: 206,
+      headers: {
+        ...headers,
+        'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
+        'Content-Length': String(range.end - range.start + 1),
+      },
     });
-    if (isHead) res.end();
-    else await pipeline(files.read(object.id, range), res);
-    return;
   }
-  res.writeHead(200, { ...headers, 'Content-Length': String(size) });
-  if (isHead || size === 0) res.end();
-  else await pipeline(files.read(object.id), res);
+  return new Response(isHead || size === 0 ? null : fileBody(files.read(object.id)), {
+    status: 200,
+    headers: { ...headers, 'Content-Length': String(size) },
+  });
 }

@@ -1,7 +1,13 @@
 /** Upload (POST, and PUT for replacing): bytes streamed to disk, row into `storage.objects` as the caller. */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext, JwtClaims } from '../context';
-import { clientWentAway, headerValue, HttpError, sendJson } from '../http';
+import type { BackendContext, JwtClaims } from '../core/context';
+import {
+  bodyChunks,
+  clientWentAway,
+  emptyResponse,
+  headerValue,
+  HttpError,
+  jsonResponse,
+} from '../http/exchange';
 import { fromDatabaseError, storageErrors } from './errors';
 import { StagedFileTooLarge, type FileStore, type StagedFile } from './fileStore';
 import type { ObjectAddress } from './objectPath';
@@ -138,7 +144,7 @@ async function stageBody(
  * bytes are read, and the bytes stream to a temporary file.
  */
 async function stageMultipart(
-  req: IncomingMessage,
+  req: Request,
   files: FileStore,
   bucket: BucketInfo,
   limit: number,
@@ -149,7 +155,7 @@ async function stageMultipart(
   let staged: { file: StagedFile; contentType: string } | undefined;
   try {
     await readMultipart(
-      (req as AsyncIterable<Uint8Array>)[Symbol.asyncIterator](),
+      bodyChunks(req),
       boundary,
       {
         field: (name, value) => void fields.set(name, value),
@@ -174,9 +180,8 @@ async function stageMultipart(
 }
 
 /** An answer given before the body was read: the connection closes instead of taking in the rest. */
-function refuseUnread(res: ServerResponse, error: HttpError): HttpError {
-  res.setHeader('Connection', 'close');
-  return error;
+function refuseUnread(error: HttpError): HttpError {
+  return new HttpError(error.status, error.body, { ...error.headers, Connection: 'close' });
 }
 
 /** The disk (or the data folder's quota) is full: the platform's storage fault, not the member's. */
@@ -192,20 +197,19 @@ export function diskFull(error: unknown): boolean {
  * error in the log; a full disk is answered, with nothing kept.
  */
 export async function uploadObject(
-  req: IncomingMessage,
-  res: ServerResponse,
+  req: Request,
   ctx: BackendContext,
   files: FileStore,
   request: UploadRequest,
-): Promise<void> {
+): Promise<Response> {
   const { address, claims, upsert } = request;
   const bucket = await findBucket(ctx.db, address.bucketId);
-  if (!bucket) throw refuseUnread(res, storageErrors.bucketNotFound());
+  if (!bucket) throw refuseUnread(storageErrors.bucketNotFound());
   const limit = uploadSizeLimit(bucket);
   const multipart = isMultipart(req);
   const declared = Number(headerValue(req, 'content-length'));
   if (Number.isFinite(declared) && declared > limit + (multipart ? MULTIPART_ALLOWANCE : 0)) {
-    throw refuseUnread(res, storageErrors.tooLarge());
+    throw refuseUnread(storageErrors.tooLarge());
   }
   let facts: ReturnType<typeof rawUploadFacts> | undefined;
   try {
@@ -221,25 +225,19 @@ export async function uploadObject(
       upsert,
     );
   } catch (error) {
-    throw refuseUnread(res, error instanceof HttpError ? error : fromDatabaseError(error));
+    throw refuseUnread(error instanceof HttpError ? error : fromDatabaseError(error));
   }
   let content: StagedContent;
   try {
     content = facts
-      ? { file: await stageBody(req as AsyncIterable<Uint8Array>, files, limit), ...facts }
+      ? { file: await stageBody(bodyChunks(req), files, limit), ...facts }
       : await stageMultipart(req, files, bucket, limit);
   } catch (error) {
     // Nobody is left to answer; the staged bytes are gone already.
-    if (clientWentAway(req, error)) {
-      res.destroy();
-      return;
-    }
-    if (diskFull(error)) {
-      // The rest of the body is read and dropped, so the answer reaches a client still sending.
-      req.resume();
-      throw refuseUnread(res, storageErrors.insufficientStorage());
-    }
-    if (error instanceof HttpError) throw refuseUnread(res, error);
+    if (clientWentAway(req, error)) return emptyResponse(400, { Connection: 'close' });
+    // The server reads and drops the rest of the body after the answer, so it reaches a client still sending.
+    if (diskFull(error)) throw refuseUnread(storageErrors.insufficientStorage());
+    if (error instanceof HttpError) throw refuseUnread(error);
     throw error;
   }
   try {
@@ -249,5 +247,5 @@ export async function uploadObject(
     throw error;
   }
   const written = await storeStaged(ctx, files, request, content);
-  sendJson(res, 200, { Id: written.id, Key: `${address.bucketId}/${address.name}` });
+  return jsonResponse(200, { Id: written.id, Key: `${address.bucketId}/${address.name}` });
 }

@@ -2,8 +2,7 @@
  * The two body forms of an upload: raw bytes with their content type in the header, or multipart form data
  * (a `cacheControl` field, an optional `metadata` field and one file part), as the storage client sends them.
  */
-import type { IncomingMessage } from 'node:http';
-import { headerValue } from '../http';
+import { headerValue } from '../http/exchange';
 import { storageErrors } from './errors';
 
 export interface UploadBody {
@@ -38,12 +37,12 @@ export function formCacheControl(value: string | undefined): string {
 }
 
 /** True when the body is multipart form data (a Blob or File upload of the storage client). */
-export function isMultipart(req: IncomingMessage): boolean {
+export function isMultipart(req: Request): boolean {
   return /^multipart\/form-data/i.test(headerValue(req, 'content-type')?.trim() ?? '');
 }
 
 /** The facts of a raw upload, all in its headers, so they are checked before any byte is read. */
-export function rawUploadFacts(req: IncomingMessage): Omit<UploadBody, 'bytes'> {
+export function rawUploadFacts(req: Request): Omit<UploadBody, 'bytes'> {
   const encodedMetadata = headerValue(req, 'x-metadata');
   return {
     contentType: storedMediaType(headerValue(req, 'content-type')),

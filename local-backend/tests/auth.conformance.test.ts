@@ -4,7 +4,7 @@
  * and the admin deletion the delete-account function relies on.
  */
 import { createClient, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
-import type { BackendLimits } from '../context';
+import type { BackendLimits } from '../core/context';
 import WebSocket from 'ws';
 import { fetchFrom } from './clientAddressFetch';
 import { startTestBackend, withLimits, type TestBackend } from './harness';

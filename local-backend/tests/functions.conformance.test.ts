@@ -8,7 +8,7 @@ import { pushOutbox } from '../functions/pushOutbox';
 import { createMember, createPost, createLiveSession } from '../../supabase/tests/fixtures';
 import { openTestDatabase } from '../../supabase/tests/testDatabase';
 import type { Database } from '../../supabase/scripts/database';
-import { startLocalBackend, type LocalBackend } from '../start';
+import { startLocalBackend, type LocalBackend } from '../core/startBackend';
 import { signUpMember, startTestBackend, type TestBackend } from './harness';
 
 const LIVEKIT_SETTINGS = {

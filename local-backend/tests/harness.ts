@@ -2,8 +2,9 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { openTestDatabase } from '../../supabase/tests/testDatabase';
-import type { BackendLimits } from '../context';
-import { startLocalBackend, type LocalBackend, type StartOptions } from '../start';
+import { openScratchDatabase } from '../database/scratchServer';
+import type { BackendLimits } from '../core/context';
+import { startLocalBackend, type LocalBackend, type StartOptions } from '../core/startBackend';
 
 export interface TestBackend extends LocalBackend {
   /** A client with the publishable key (signed out unless it signs in). */
@@ -27,7 +28,11 @@ export async function startTestBackend(
   options: Omit<StartOptions, 'database' | 'prepare' | 'inMemory' | 'port'> & { extraSql?: string } = {},
 ): Promise<TestBackend> {
   const { extraSql, ...rest } = options;
-  const database = await openTestDatabase({ engine: 'postgres' });
+  const restoreTimers = releaseRealtimeClientTimers();
+  // The scratch server of the test run, or this process's own (the Deno smoke test runs outside Jest).
+  const database = process.env.DATABASE_URL
+    ? await openTestDatabase({ engine: 'postgres' })
+    : await openScratchDatabase({ content: 'migrated' });
   if (extraSql) await database.exec(extraSql);
   const backend = await startLocalBackend({
     ...rest,
@@ -48,6 +53,10 @@ export async function startTestBackend(
     });
   return {
     ...backend,
+    stop: async () => {
+      await backend.stop();
+      restoreTimers();
+    },
     client: (clientOptions) => make(backend.publishableKey, clientOptions?.pkce),
     serviceClient: () => make(backend.serviceRoleKey),
     memberToken: (userId) => {
@@ -62,6 +71,25 @@ export async function startTestBackend(
     },
     fetch: (path, init = {}) => fetchWithKey(backend.url, path, backend.publishableKey, init),
     serviceFetch: (path, init = {}) => fetchWithKey(backend.url, path, backend.serviceRoleKey, init),
+  };
+}
+
+/**
+ * realtime-js waits 10 s for answers that the hosted service never sends (to a changed access token) and
+ * for a disconnect to finish, with timers it never clears. Such a timer would hold the test process open
+ * for up to 10 s after its last test, so the timers the realtime client starts do not keep it alive (they
+ * still fire while the tests run). Returns the function that puts the plain timers back.
+ */
+function releaseRealtimeClientTimers(): () => void {
+  const startTimer = globalThis.setTimeout;
+  const releasing = ((...args: Parameters<typeof setTimeout>) => {
+    const timer = startTimer(...args);
+    if (/@supabase[\\/](phoenix|realtime-js)/.test(new Error().stack ?? '')) timer.unref();
+    return timer;
+  }) as typeof setTimeout;
+  globalThis.setTimeout = releasing;
+  return () => {
+    if (globalThis.setTimeout === releasing) globalThis.setTimeout = startTimer;
   };
 }
 

@@ -3,9 +3,8 @@
  * must get a clear error, and afterwards the tables hold exactly what they held before.
  */
 import { createHmac, randomUUID } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isLoopback } from '../http';
+import { isLoopback } from '../http/exchange';
 import { signUpMember, startTestBackend, type TestBackend } from './harness';
 
 let backend: TestBackend;
@@ -429,7 +428,7 @@ describe('the mail and push outboxes', () => {
     ['::ffff:10.0.0.1', false],
     [undefined, false],
   ])('is served to %s: %s', (address, allowed) => {
-    expect(isLoopback({ socket: { remoteAddress: address } } as unknown as IncomingMessage)).toBe(allowed);
+    expect(isLoopback(address)).toBe(allowed);
   });
 });
 

@@ -48,7 +48,7 @@ function launch(script: string, folder: string, env: Record<string, string> = {}
   return { child, output: () => output, errors: () => errors, exit };
 }
 
-const backendScript = path.join('local-backend', 'main.ts');
+const backendScript = path.join('local-backend', 'commands', 'backend.ts');
 
 /** Waits for `text` in the backend's output; fails if it exits first. */
 async function waitFor(backend: Backend, text: string): Promise<void> {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { DEMO_LOGIN, SEED_MEDIA } from '../../supabase/seedMedia';
 import { openTestDatabase } from '../../supabase/tests/testDatabase';
 import { sampleMediaPending, seedWhenEmpty } from '../sample/sampleState';
-import { startLocalBackend, type LocalBackend } from '../start';
+import { startLocalBackend, type LocalBackend } from '../core/startBackend';
 
 let dataDir: string;
 beforeEach(async () => {

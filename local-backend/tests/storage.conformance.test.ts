@@ -11,7 +11,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { createMember } from '../../supabase/tests/fixtures';
 import { openTestDatabase } from '../../supabase/tests/testDatabase';
-import { startLocalBackend } from '../start';
+import { startLocalBackend } from '../core/startBackend';
 import { startTestBackend, type TestBackend } from './harness';
 
 const BUCKET = 'velvo-posts';

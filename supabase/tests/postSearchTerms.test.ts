@@ -4,12 +4,11 @@
  * a plain case-insensitive scan of all posts, the older posts included; and the text rules hold in a
  * database made in the C locale too.
  */
-import { scratchServerUrl } from '../../local-backend/database/scratchServer';
 import { createServerDatabase, openDatabase, type Database } from '../scripts/database';
 import { prepareDatabase } from '../scripts/migrate';
 import { block, createMembers, member } from './fixtures';
 import { feedIds } from './feedFixtures';
-import { createUser, openTestDatabase } from './testDatabase';
+import { createUser, openTestDatabase, scratchServerUrl } from './testDatabase';
 
 const NEWER_POSTS = 80_000;
 /** Each is the title of 10 older posts, the last 2 by a maker the viewer blocked. */
@@ -219,7 +218,7 @@ describe('post search in a database made in the C locale', () => {
   let drop: () => Promise<void>;
 
   beforeAll(async () => {
-    const server = await scratchServerUrl();
+    const server = scratchServerUrl();
     const created = await createServerDatabase(server, 'pimsel_c_locale');
     drop = created.drop;
     const admin = await openDatabase({ url: server });

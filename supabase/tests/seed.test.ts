@@ -1,8 +1,8 @@
 /**
- * The development seed: it applies on a freshly migrated database, its demo login works with the local
- * backend's password check, and the media list that the local backend fills matches the seeded rows.
+ * The development seed: it applies on a freshly migrated database, its demo login is a confirmed member
+ * with a profile, and the media list that the local backend fills matches the seeded rows. That the demo
+ * password signs in is checked where the password check lives (local-backend/auth/seedLogins.test.ts).
  */
-import { verifyPassword } from '../../local-backend/auth/password';
 import type { Database } from '../scripts/database';
 import { DEMO_LOGIN, SEED_MEDIA, SEED_MEMBERS } from '../seedMedia';
 import { openTestDatabase } from './testDatabase';
@@ -20,12 +20,11 @@ describe('seed', () => {
     const user = (
       await db.query<{
         id: string;
-        password: string;
         confirmed: boolean;
         identities: number;
         username: string;
       }>(
-        `select u.id, u.encrypted_password as password, u.email_confirmed_at is not null as confirmed,
+        `select u.id, u.email_confirmed_at is not null as confirmed,
            (select count(*)::int from auth.identities i where i.user_id = u.id and i.provider = 'email') as identities,
            p.username
          from auth.users u join public.community_profiles p on p.id = u.id
@@ -40,19 +39,16 @@ describe('seed', () => {
       identities: 1,
       username: 'demo',
     });
-    expect(await verifyPassword(DEMO_LOGIN.password, user[0].password)).toBe(true);
-    expect(await verifyPassword('wrong-password', user[0].password)).toBe(false);
   });
 
-  it('gives every member a profile under the listed id, each signing in with the demo password', async () => {
+  it('gives every member a profile under the listed id', async () => {
     const rows = (
-      await db.query<{ id: string; username: string; password: string }>(
-        `select p.id, p.username, u.encrypted_password as password
+      await db.query<{ id: string; username: string }>(
+        `select p.id, p.username
          from public.community_profiles p join auth.users u on u.id = p.id order by p.username`,
       )
     ).rows;
     expect(Object.fromEntries(rows.map((row) => [row.username, row.id]))).toEqual(SEED_MEMBERS);
-    for (const row of rows) expect(await verifyPassword(DEMO_LOGIN.password, row.password)).toBe(true);
   });
 
   it('lists exactly the storage paths that the rows name, with their kinds', async () => {

@@ -3,15 +3,16 @@
  * inside a transaction, as the request's role, with its JWT claims.
  */
 import { randomUUID } from 'node:crypto';
-import { openScratchDatabase } from '../../local-backend/database/scratchServer';
 import { createServerDatabase, openDatabase, type Database, type Queryable } from '../scripts/database';
 import { prepareDatabase } from '../scripts/migrate';
+import { openScratchCopy, SCRATCH_URL_VARIABLE } from '../scripts/scratchDatabase';
 
 /**
  * A fresh migrated database (seeded with `seed`), dropped on close:
  * - with DATABASE_URL set, a new database on that server;
  * - with `engine: 'postgres'` (the local backend's suites) or TEST_ENGINE=postgres, a copy of a migrated
- *   template on the test run's embedded PostgreSQL 17 server;
+ *   template on the test run's scratch PostgreSQL 17 server (SCRATCH_POSTGRES_URL, which the backend test
+ *   project's global set-up starts);
  * - otherwise an in-memory PGlite (on a thread of its own with `ownThread`), quick to make for SQL tests.
  */
 export async function openTestDatabase(
@@ -20,7 +21,7 @@ export async function openTestDatabase(
   const seed = options.seed ?? false;
   const serverUrl = process.env.DATABASE_URL;
   if (!serverUrl && (options.engine === 'postgres' || process.env.TEST_ENGINE === 'postgres'))
-    return openScratchDatabase({ content: seed ? 'seeded' : 'migrated' });
+    return openScratchCopy(scratchServerUrl(), seed ? 'seeded' : 'migrated');
   if (!serverUrl) {
     const db = await openDatabase({ ownThread: options.ownThread });
     await prepareDatabase(db, { seed });
@@ -39,6 +40,17 @@ export async function openTestDatabase(
     throw error;
   }
   return { ...db, kind: db.kind, close };
+}
+
+/** The test run's scratch PostgreSQL server, which the backend test project's global set-up starts. */
+export function scratchServerUrl(): string {
+  const url = process.env[SCRATCH_URL_VARIABLE];
+  if (!url) {
+    throw new Error(
+      `${SCRATCH_URL_VARIABLE} names no PostgreSQL server: run the suites with npm test (its set-up starts one), or set DATABASE_URL`,
+    );
+  }
+  return url;
 }
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';

@@ -1,5 +1,5 @@
 /** Answers of the resumable endpoint: every one carries the tus version and is never cached. */
-import { HttpError } from '../../http';
+import { HttpError } from '../../http/exchange';
 import { storageErrors } from '../errors';
 import { TUS_VERSION } from './protocol';
 

@@ -1,6 +1,6 @@
 /** The verified claims of a fetch-style request: its bearer token, else its `apikey` header. */
-import type { BackendContext, JwtClaims } from '../../context';
-import { bearerToken } from '../../http';
+import type { BackendContext, JwtClaims } from '../../core/context';
+import { bearerToken } from '../../http/exchange';
 import { storageErrors } from '../errors';
 
 export function callerClaims(request: Request, ctx: BackendContext): JwtClaims {

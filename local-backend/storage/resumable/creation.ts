@@ -4,8 +4,8 @@
  * content types, the member's storage quota, and the storage policy tried as the caller (which also
  * refuses an existing name).
  */
-import type { BackendContext, JwtClaims } from '../../context';
-import { HttpError } from '../../http';
+import type { BackendContext, JwtClaims } from '../../core/context';
+import { HttpError } from '../../http/exchange';
 import { fromDatabaseError, storageError, storageErrors } from '../errors';
 import { checkObjectName, isValidBucketId, type ObjectAddress } from '../objectPath';
 import { checkUploadAllowed, findBucket } from '../objects';

@@ -4,8 +4,8 @@
  * discovery. Bytes wait outside the bucket until the last one arrives; then the object is stored exactly
  * as a plain upload stores it, under the same policies, as the caller of that last request.
  */
-import { perBackend, type BackendContext, type JwtClaims } from '../../context';
-import { HttpError } from '../../http';
+import { serviceKey, type BackendContext, type JwtClaims } from '../../core/context';
+import { HttpError } from '../../http/exchange';
 import { storageErrors } from '../errors';
 import type { FileStore } from '../fileStore';
 import { checkQuota } from '../memberQuota';
@@ -27,7 +27,12 @@ export const RESUMABLE_PATH = '/storage/v1/upload/resumable';
 export const DEFAULT_RESUMABLE_EXPIRY_SECONDS = 24 * 60 * 60;
 
 /** The unfinished uploads of a running backend. */
-export const resumableUploads = perBackend((ctx) => partialUploadStore(ctx.settings.dataDir));
+export const RESUMABLE_UPLOADS = serviceKey<ReturnType<typeof partialUploadStore>>(
+  'store of unfinished uploads',
+);
+
+export const resumableUploads = (ctx: BackendContext): ReturnType<typeof partialUploadStore> =>
+  ctx.services.get(RESUMABLE_UPLOADS);
 
 function expirySeconds(ctx: BackendContext): number {
   return ctx.settings.resumableUploadExpirySeconds ?? DEFAULT_RESUMABLE_EXPIRY_SECONDS;

@@ -1,13 +1,13 @@
 /**
  * The limits of `supabase/config.toml` that the hosted service enforces and the local backend honours:
  * the REST layer's row cap, the e-mail frequency, the refresh-token reuse interval and the auth requests
- * per client address of `[auth.rate_limit]`. Only the small part
- * of TOML that file uses is read: `[section]` headers and `key = value` lines with strings, numbers and
- * booleans.
+ * per client address of `[auth.rate_limit]`. The file is read with a full TOML parser, the one format the
+ * Supabase CLI reads too.
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { supabaseDir } from '../supabase/scripts/migrate';
+import { parse as parseToml } from 'smol-toml';
+import { supabaseDir } from '../../supabase/scripts/migrate';
 import type { BackendLimits } from './context';
 
 export const PROJECT_CONFIG_FILE = path.join(supabaseDir, 'config.toml');
@@ -32,27 +32,28 @@ export const DEFAULT_LIMITS: BackendLimits = {
 
 type TomlValue = string | number | boolean;
 
-/** `section.key` → value of a flat TOML file (arrays and inline tables are skipped). */
-export function parseFlatToml(text: string): Map<string, TomlValue> {
+/**
+ * `section.key` → value of every string, number and boolean of a TOML text, at any depth of tables
+ * (arrays, and the tables inside them, are left out: no limit is read from one). Text that is not TOML
+ * is an error that names the file's fault.
+ */
+export function flatTomlValues(text: string): Map<string, TomlValue> {
   const values = new Map<string, TomlValue>();
-  let section = '';
-  for (const rawLine of text.split(/\r?\n/)) {
-    const line = rawLine.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const header = /^\[([A-Za-z0-9_.-]+)\]$/.exec(line);
-    if (header) {
-      section = header[1];
-      continue;
+  const visit = (table: Record<string, unknown>, prefix: string): void => {
+    for (const [key, value] of Object.entries(table)) {
+      const name = prefix ? `${prefix}.${key}` : key;
+      if (typeof value === 'string' || typeof value === 'boolean') values.set(name, value);
+      else if (typeof value === 'number' || typeof value === 'bigint') values.set(name, Number(value));
+      else if (
+        value !== null &&
+        typeof value === 'object' &&
+        !Array.isArray(value) &&
+        !(value instanceof Date)
+      )
+        visit(value as Record<string, unknown>, name);
     }
-    const entry = /^([A-Za-z0-9_-]+)\s*=\s*(.+?)\s*(#.*)?$/.exec(line);
-    if (!entry) continue;
-    const [, key, value] = entry;
-    const name = section ? `${section}.${key}` : key;
-    const quoted = /^"([^"\\]*)"$/.exec(value);
-    if (quoted) values.set(name, quoted[1]);
-    else if (value === 'true' || value === 'false') values.set(name, value === 'true');
-    else if (/^-?\d+(\.\d+)?$/.test(value)) values.set(name, Number(value));
-  }
+  };
+  visit(parseToml(text), '');
   return values;
 }
 
@@ -69,7 +70,7 @@ export function durationSeconds(text: string): number | undefined {
 
 /** The limits a config file sets, over the defaults. */
 export function limitsFromConfig(text: string): BackendLimits {
-  const values = parseFlatToml(text);
+  const values = flatTomlValues(text);
   const number = (name: string): number | undefined => {
     const value = values.get(name);
     return typeof value === 'number' && value >= 0 ? value : undefined;
@@ -95,10 +96,18 @@ export function limitsFromConfig(text: string): BackendLimits {
 
 /** The limits of the project's config file (the defaults when it cannot be read). */
 export async function loadProjectLimits(file = PROJECT_CONFIG_FILE): Promise<BackendLimits> {
+  let text: string;
   try {
-    return limitsFromConfig(await readFile(file, 'utf8'));
+    text = await readFile(file, 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { ...DEFAULT_LIMITS };
     throw error;
+  }
+  try {
+    return limitsFromConfig(text);
+  } catch (error) {
+    throw new Error(`${file} is not valid TOML: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { DEFAULT_LIMITS, limitsFromConfig, PROJECT_CONFIG_FILE } from './projectConfig';
+import { DEFAULT_LIMITS, flatTomlValues, limitsFromConfig, PROJECT_CONFIG_FILE } from './projectConfig';
 
 describe('limitsFromConfig', () => {
   it('reads the auth limits per client address that the hosted service reads', () => {
@@ -27,6 +27,23 @@ describe('limitsFromConfig', () => {
     expect(limitsFromConfig('[auth.rate_limit]\nemail_sent = -1\nsign_in_sign_ups = "many"')).toEqual(
       DEFAULT_LIMITS,
     );
+  });
+
+  it('reads the file as TOML: a quoted value holding "#", and keys of an array of tables apart', () => {
+    const text = [
+      '[auth]',
+      'site_url = "http://localhost:8081/#/start" # the web app',
+      '[auth.rate_limit]',
+      'email_sent = 4',
+      '[[auth.rate_limit.exceptions]]',
+      'email_sent = 1000',
+    ].join('\n');
+    expect(flatTomlValues(text).get('auth.site_url')).toBe('http://localhost:8081/#/start');
+    expect(limitsFromConfig(text).emailsSentPerClient).toBe(4);
+  });
+
+  it('refuses text that is not TOML instead of reading part of it', () => {
+    expect(() => limitsFromConfig('[api]\nmax_rows = 25\nsite_url = "unclosed')).toThrow();
   });
 
   it('finds every auth limit per client address in the project’s config file', async () => {

@@ -5,7 +5,7 @@
  * timer to cancel it, so there a statement that ran past its time-out is failed afterwards with the error
  * the hosted database gives, and its transaction rolls back: a slow query fails locally as it would there.
  */
-import type { Queryable, QueryResult } from '../supabase/scripts/database';
+import type { Queryable, QueryResult } from '../../supabase/scripts/database';
 import type { RequestRole } from './context';
 
 /** The SQLSTATE and text PostgreSQL gives a cancelled statement. */

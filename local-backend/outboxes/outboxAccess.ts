@@ -4,14 +4,10 @@
  * as a bearer token. A web page in a browser on the same machine passes the loopback check, but it never
  * holds that key, and the outboxes send no CORS grant, so a page cannot read an answer either.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext } from './context';
-import { bearerToken, headerValue, isLoopback, sendJson } from './http';
+import type { BackendContext } from '../core/context';
+import { bearerToken, headerValue, isLoopback, jsonResponse, requestFacts } from '../http/exchange';
 
-/** The mount points of the outboxes; their answers carry no CORS headers. */
-export const OUTBOX_PREFIX = '/local/v1/';
-
-function presentsServiceKey(req: IncomingMessage, ctx: BackendContext): boolean {
+function presentsServiceKey(req: Request, ctx: BackendContext): boolean {
   const candidates = [bearerToken(headerValue(req, 'authorization')), headerValue(req, 'apikey')];
   return candidates.some((token) => {
     if (token === undefined || token === '') return false;
@@ -20,23 +16,15 @@ function presentsServiceKey(req: IncomingMessage, ctx: BackendContext): boolean 
   });
 }
 
-/** Answers 403 (another host) or 401 (no service-role key) and returns true when the caller is refused. */
-export function refusedOutboxCaller(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  what: string,
-): boolean {
-  if (!isLoopback(req)) {
-    sendJson(res, 403, { code: 'forbidden', message: `${what} is only served on this machine` });
-    return true;
+/** The answer to a refused caller: 403 (another host) or 401 (no service-role key); none when allowed. */
+export function refusedOutboxCaller(req: Request, ctx: BackendContext, what: string): Response | undefined {
+  if (!isLoopback(requestFacts(req).clientAddress)) {
+    return jsonResponse(403, { code: 'forbidden', message: `${what} is only served on this machine` });
   }
-  if (presentsServiceKey(req, ctx)) return false;
-  sendJson(
-    res,
+  if (presentsServiceKey(req, ctx)) return undefined;
+  return jsonResponse(
     401,
     { code: 'service_key_required', message: `${what} needs the service-role key (apikey or bearer token)` },
     { 'WWW-Authenticate': 'Bearer' },
   );
-  return true;
 }

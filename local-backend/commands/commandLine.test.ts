@@ -1,7 +1,7 @@
 /** The settings `npm run backend` and `npm run dev` read from the environment, and the ones they refuse. */
 import path from 'node:path';
-import { BackendStartError } from './database/startError';
-import { CONNECTION_FILE, connectionFileFromEnv, startOptionsFromEnv } from './launch';
+import { BackendStartError } from '../database/startError';
+import { CONNECTION_FILE, connectionFileFromEnv, startOptionsFromEnv } from './commandLine';
 
 describe('start options from the environment', () => {
   it('reads the ports, the data folder and the database server’s time to come up', () => {

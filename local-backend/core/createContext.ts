@@ -2,21 +2,21 @@
 import { randomBytes } from 'node:crypto';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { IncomingMessage } from 'node:http';
-import type { Database, Queryable } from '../supabase/scripts/database';
-import { ROLES, signJwt, verifyJwt } from './auth/jwt';
-import type {
-  BackendContext,
-  BackendKeys,
-  BackendSettings,
-  JwtClaims,
-  RequestRole,
-  RunAsOptions,
-  VerifyResult,
+import type { Database, Queryable } from '../../supabase/scripts/database';
+import { ROLES, signJwt, verifyJwt } from '../auth/jwt';
+import {
+  BackendServices,
+  type BackendContext,
+  type BackendKeys,
+  type BackendSettings,
+  type JwtClaims,
+  type RequestRole,
+  type RunAsOptions,
+  type VerifyResult,
 } from './context';
-import { bearerToken, headerValue } from './http';
+import { bearerToken, headerValue } from '../http/exchange';
 import { createFairQueue } from './fairQueue';
-import { createMailOutbox } from './mail';
+import { createMailOutbox } from '../outboxes/mailOutbox';
 import { readRoleTimeouts, timedQueries, type RoleTimeout } from './statementTimeouts';
 
 const SECRET_FILE = 'jwt-secret';
@@ -48,7 +48,7 @@ export function makeKeys(secret: Buffer): BackendKeys {
 }
 
 /** The bearer token of a request: Authorization first, then the apikey header or query parameter. */
-export function requestToken(req: IncomingMessage): { token?: string; malformed?: boolean } {
+export function requestToken(req: Request): { token?: string; malformed?: boolean } {
   const authorization = headerValue(req, 'authorization');
   if (authorization !== undefined) {
     const token = bearerToken(authorization);
@@ -56,7 +56,7 @@ export function requestToken(req: IncomingMessage): { token?: string; malformed?
   }
   const apikey = headerValue(req, 'apikey');
   if (apikey) return { token: apikey };
-  const fromQuery = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('apikey');
+  const fromQuery = new URL(req.url).searchParams.get('apikey');
   return fromQuery ? { token: fromQuery } : {};
 }
 
@@ -74,6 +74,7 @@ export function createBackendContext(options: {
     keys: makeKeys(secret),
     settings,
     mail: createMailOutbox(),
+    services: new BackendServices(),
     verifyToken,
     verifyRequest(req) {
       const { token, malformed } = requestToken(req);

@@ -1,4 +1,4 @@
-/** `npm run backend`: the local backend on its own, configured from the environment (see launch.ts). */
+/** `npm run backend`: the local backend on its own, configured from the environment (see commandLine.ts). */
 import {
   backendBanner,
   exitOnStartFailure,
@@ -6,8 +6,8 @@ import {
   stopOnSignals,
   stopWhenDatabaseLost,
   writeConnectionFile,
-} from './launch';
-import { startLocalBackend } from './start';
+} from './commandLine';
+import { startLocalBackend } from '../core/startBackend';
 
 async function main(): Promise<void> {
   const backend = await startLocalBackend(startOptionsFromEnv(process.env));

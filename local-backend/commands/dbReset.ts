@@ -21,17 +21,18 @@ import { existsSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
-import { EARLIER_DATABASE_FOLDER } from '../../local-backend/database/dataFolder';
-import { clusterFolderOf, startEmbeddedServer } from '../../local-backend/database/embeddedServer';
-import { startFailureText } from '../../local-backend/database/startError';
-import { createBackendContext, loadOrCreateSecret } from '../../local-backend/create-context';
-import { DEFAULT_LIMITS } from '../../local-backend/projectConfig';
-import { seedSampleMedia } from '../../local-backend/sample';
-import { sampleMediaStored, seedWhenEmpty } from '../../local-backend/sample/sampleState';
-import { objectFileStore } from '../../local-backend/storage/fileStore';
-import { DEFAULT_DATA_DIR, DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../../local-backend/start';
-import { openDatabase, type Database } from './database';
-import { prepareDatabase } from './migrate';
+import { EARLIER_DATABASE_FOLDER } from '../database/dataFolder';
+import { clusterFolderOf, startEmbeddedServer } from '../database/embeddedServer';
+import { startFailureText } from '../database/startError';
+import { createBackendContext, loadOrCreateSecret } from '../core/createContext';
+import { DEFAULT_LIMITS } from '../core/projectConfig';
+import { seedSampleMedia } from '../sample';
+import { sampleMediaStored, seedWhenEmpty } from '../sample/sampleState';
+import { objectFileStore } from '../storage/fileStore';
+import { STORAGE_FILES } from '../storage/storageFiles';
+import { DEFAULT_DATA_DIR, DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL } from '../core/startBackend';
+import { openDatabase, type Database } from '../../supabase/scripts/database';
+import { prepareDatabase } from '../../supabase/scripts/migrate';
 
 const PROTECTED_DATABASES = new Set(['template0', 'template1']);
 
@@ -109,6 +110,7 @@ async function replaceSampleMedia(db: Database, backendDir: string, oldObjectIds
       limits: DEFAULT_LIMITS,
     },
   });
+  context.services.provide(STORAGE_FILES, files);
   await seedSampleMedia(context);
 }
 

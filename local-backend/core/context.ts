@@ -2,8 +2,7 @@
  * The shared state of one running local backend, handed to every route handler, the realtime
  * server and the in-process edge functions.
  */
-import type { IncomingMessage } from 'node:http';
-import type { Database, Queryable } from '../supabase/scripts/database';
+import type { Database, Queryable } from '../../supabase/scripts/database';
 
 /** The three database roles a request can run as; anything else is refused before SQL runs. */
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
@@ -116,8 +115,10 @@ export interface BackendContext {
   keys: BackendKeys;
   settings: BackendSettings;
   mail: MailOutbox;
+  /** The long-lived services (file store, limiters, change feed, push outbox, edge functions). */
+  services: BackendServices;
   /** Verifies `Authorization: Bearer …` (falling back to the apikey header / query parameter). */
-  verifyRequest(req: IncomingMessage): VerifyResult;
+  verifyRequest(req: Request): VerifyResult;
   /** Verifies one JWT (realtime join and access_token messages use this). */
   verifyToken(token: string): VerifyResult;
   /** Signs claims with the backend's secret (HS256). */
@@ -143,15 +144,32 @@ export interface RequestInfo {
   headers: Record<string, string>;
 }
 
-/** One value per running backend, made on first use (its file store, change feed, push outbox…). */
-export function perBackend<T>(create: (ctx: BackendContext) => T): (ctx: BackendContext) => T {
-  const values = new WeakMap<BackendContext, { value: T }>();
-  return (ctx) => {
-    let held = values.get(ctx);
-    if (!held) {
-      held = { value: create(ctx) };
-      values.set(ctx, held);
-    }
-    return held.value;
-  };
+/** Names one long-lived service of a running backend (its file store, change feed, push outbox…). */
+export interface ServiceKey<T> {
+  readonly name: string;
+  /** Never set: it carries the type of the service. */
+  readonly type?: T;
+}
+
+export function serviceKey<T>(name: string): ServiceKey<T> {
+  return { name };
+}
+
+/**
+ * The services of one running backend, each built once when the backend starts (core/services.ts), in
+ * the order they depend on each other; asking for one that was not built is a programming error.
+ */
+export class BackendServices {
+  private readonly values = new Map<ServiceKey<unknown>, unknown>();
+
+  provide<T>(key: ServiceKey<T>, value: T): T {
+    if (this.values.has(key)) throw new Error(`The ${key.name} of this backend was built twice`);
+    this.values.set(key, value);
+    return value;
+  }
+
+  get<T>(key: ServiceKey<T>): T {
+    if (!this.values.has(key)) throw new Error(`The ${key.name} of this backend was not built at its start`);
+    return this.values.get(key) as T;
+  }
 }

@@ -4,8 +4,9 @@
  * key (see outboxAccess.ts).
  */
 import { randomUUID } from 'node:crypto';
-import type { MailMessage, MailOutbox } from './context';
-import { sendJson, type RouteHandler } from './http';
+import type { BackendContext, MailMessage, MailOutbox } from '../core/context';
+import { newRoutes, route, type ServiceMount } from '../http/router';
+import { jsonResponse, type RouteHandler } from '../http/exchange';
 import { refusedOutboxCaller } from './outboxAccess';
 
 /** Messages kept per backend; the oldest are dropped beyond this. */
@@ -29,13 +30,23 @@ export function createMailOutbox(): MailOutbox {
 }
 
 /** GET /local/v1/mail[?to=address]: the outbox (or one address's messages), oldest first. */
-export const handleMail: RouteHandler = async (req, res, ctx, route) => {
-  if (refusedOutboxCaller(req, res, ctx, 'The mail outbox')) return Promise.resolve();
+export const handleMail: RouteHandler = (req, ctx, route) => {
+  const refused = refusedOutboxCaller(req, ctx, 'The mail outbox');
+  if (refused) return Promise.resolve(refused);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    sendJson(res, 405, { code: 'method_not_allowed', message: 'Only GET is supported' });
-    return Promise.resolve();
+    return Promise.resolve(
+      jsonResponse(405, { code: 'method_not_allowed', message: 'Only GET is supported' }),
+    );
   }
   const to = route.url.searchParams.get('to') ?? undefined;
-  sendJson(res, 200, ctx.mail.list(to));
-  return Promise.resolve();
+  return Promise.resolve(jsonResponse(200, ctx.mail.list(to)));
 };
+
+export const MAIL_OUTBOX_PREFIX = '/local/v1/mail';
+
+/** The mail outbox answers on its prefix and anything below it. */
+export function mailOutboxRoutes(ctx: BackendContext): ServiceMount {
+  const routes = newRoutes();
+  routes.all('*', route(ctx, MAIL_OUTBOX_PREFIX, handleMail));
+  return { prefix: MAIL_OUTBOX_PREFIX, routes };
+}

@@ -4,12 +4,13 @@
  * interface.
  */
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendContext, BackendSettings } from '../context';
-import { createBackendContext } from '../create-context';
-import type { RouteHandler } from '../http';
-import { handleMail } from '../mail';
-import { handlePushOutbox } from './index';
+import type { IncomingMessage } from 'node:http';
+import type { BackendContext, BackendSettings } from '../core/context';
+import { createBackendContext } from '../core/createContext';
+import { pushOutboxRoutes } from '../functions';
+import { createPushOutbox, PUSH_OUTBOX } from '../functions/pushOutbox';
+import { createRouter, type ServiceMount } from '../http/router';
+import { mailOutboxRoutes } from './mailOutbox';
 import type { Database } from '../../supabase/scripts/database';
 
 const ctx: BackendContext = createBackendContext({
@@ -20,36 +21,25 @@ const ctx: BackendContext = createBackendContext({
 const memberToken = ctx.signJwt({ sub: 'a', role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 60 });
 const service = ctx.keys.serviceRoleKey;
 
-function call(
-  handler: RouteHandler,
+ctx.services.provide(PUSH_OUTBOX, createPushOutbox());
+
+/** Asks the outbox through the router, as a request from `remoteAddress` would arrive. */
+async function call(
+  mount: ServiceMount,
   path: string,
   remoteAddress: string,
   headers: Record<string, string>,
 ): Promise<{ status: number; body: unknown }> {
-  const url = new URL(path, 'http://127.0.0.1');
-  const req = { method: 'GET', headers, url: path, socket: { remoteAddress } } as unknown as IncomingMessage;
-  let status = 0;
-  let text = '';
-  const res = {
-    writeHead: (code: number) => {
-      status = code;
-    },
-    end: (chunk?: string) => {
-      text = chunk ?? '';
-    },
-  } as unknown as ServerResponse;
-  const mount = path.startsWith('/local/v1/mail') ? '/local/v1/mail' : '/local/v1/push';
-  const subpath = url.pathname.slice(mount.length) || '/';
-  return handler(req, res, ctx, { url, subpath }).then(() => ({
-    status,
-    body: text ? (JSON.parse(text) as unknown) : undefined,
-  }));
+  const incoming = { socket: { remoteAddress } } as unknown as IncomingMessage;
+  const answer = await createRouter([mount]).request(path, { headers }, { incoming });
+  const text = await answer.text();
+  return { status: answer.status, body: text ? (JSON.parse(text) as unknown) : undefined };
 }
 
 describe.each([
-  ['mail', handleMail, '/local/v1/mail?to=a@pimsel.test'],
-  ['push', handlePushOutbox, '/local/v1/push'],
-])('the %s outbox', (_name, handler, path) => {
+  ['mail', mailOutboxRoutes(ctx), '/local/v1/mail?to=a@pimsel.test'],
+  ['push', pushOutboxRoutes(ctx), '/local/v1/push'],
+])('the %s outbox', (_name, mount, path) => {
   it.each<[string, string, Record<string, string>, number]>([
     ['the service key as apikey', '127.0.0.1', { apikey: service }, 200],
     ['the service key as bearer token', '::1', { authorization: `Bearer ${service}` }, 200],
@@ -65,7 +55,7 @@ describe.each([
     ['a forged service key', '127.0.0.1', { apikey: `${service.slice(0, -4)}AAAA` }, 401],
     ['the service key from another host', '192.168.1.20', { apikey: service }, 403],
   ])('answers a caller with %s on %s', async (_case, address, headers, status) => {
-    const answer = await call(handler, path, address, headers);
+    const answer = await call(mount, path, address, headers);
     expect(answer.status).toBe(status);
     if (status === 200) expect(answer.body).toEqual([]);
   });

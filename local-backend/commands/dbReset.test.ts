@@ -8,11 +8,11 @@ import { randomUUID } from 'node:crypto';
 import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { openDatabase, type Database } from '../scripts/database';
-import { resetDatabase } from '../scripts/db-reset';
-import { startEmbeddedServer } from '../../local-backend/database/embeddedServer';
-import { listMigrations, prepareDatabase } from '../scripts/migrate';
-import { SEED_ANDROID_RELEASE, SEED_MEDIA } from '../seedMedia';
+import { openDatabase, type Database } from '../../supabase/scripts/database';
+import { resetDatabase } from './dbReset';
+import { startEmbeddedServer } from '../database/embeddedServer';
+import { listMigrations, prepareDatabase } from '../../supabase/scripts/migrate';
+import { SEED_ANDROID_RELEASE, SEED_MEDIA } from '../../supabase/seedMedia';
 
 /** A server's first start, the migrations and the generated sample video take a while beside other suites. */
 const SLOW_TEST_MS = 180_000;

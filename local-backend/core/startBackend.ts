@@ -7,22 +7,23 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase, type Database } from '../supabase/scripts/database';
-import { refuseEarlierDatabase, prepareDataFolder } from './database/dataFolder';
-import { clusterFolderOf, startEmbeddedServer } from './database/embeddedServer';
-import { lockDataFolder } from './database/folderLock';
-import { openScratchDatabase } from './database/scratchServer';
-import { BackendStartError } from './database/startError';
-import { applyMigrations, applyPlatform } from '../supabase/scripts/migrate';
+import { openDatabase, type Database } from '../../supabase/scripts/database';
+import { refuseEarlierDatabase, prepareDataFolder } from '../database/dataFolder';
+import { clusterFolderOf, startEmbeddedServer } from '../database/embeddedServer';
+import { lockDataFolder } from '../database/folderLock';
+import { openScratchDatabase } from '../database/scratchServer';
+import { BackendStartError } from '../database/startError';
+import { applyMigrations, applyPlatform } from '../../supabase/scripts/migrate';
 import type { BackendContext, BackendLimits, BackendSettings } from './context';
-import { createBackendContext, loadOrCreateSecret } from './create-context';
-import { attachRealtime } from './realtime';
-import { createBackendServer } from './server';
-import { startFunctionHooks } from './functions';
-import { startNotificationWork } from './notifications';
-import { seedSampleMedia } from './sample';
-import { sampleMediaPending, sampleMediaStored, seedWhenEmpty } from './sample/sampleState';
-import { storageFiles } from './storage';
+import { createBackendContext, loadOrCreateSecret } from './createContext';
+import { attachRealtime } from '../realtime';
+import { createHttpServer, createRouter } from '../http/router';
+import { startFunctionHooks } from '../functions';
+import { startNotificationWork } from '../notifications';
+import { seedSampleMedia } from '../sample';
+import { sampleMediaPending, sampleMediaStored, seedWhenEmpty } from '../sample/sampleState';
+import { storageFiles } from '../storage';
+import { buildServices, serviceMounts } from './services';
 import { loadProjectLimits } from './projectConfig';
 
 export const DEFAULT_PORT = 54321;
@@ -240,6 +241,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
       settings.resumableUploadExpirySeconds = options.resumableUploadExpirySeconds;
     }
     const context = createBackendContext({ db, secret, settings });
+    const router = createRouter(serviceMounts(context));
+    buildServices(context, async (request) => router.request(request));
     // Uploads that a stopped or crashed run left half-written are of no use to anyone.
     await storageFiles(context).removeLeftovers();
     const orphans = await storageFiles(context).setAsideOrphans(async (ids) => {
@@ -254,7 +257,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
         `local backend: ${orphans} stored file(s) without an object row set aside in storage/orphans`,
       );
     }
-    const server = createBackendServer(() => context);
+    const server = createHttpServer(router);
     const host = options.host ?? '127.0.0.1';
     const port = options.port ?? DEFAULT_PORT;
     await new Promise<void>((resolve, reject) => {

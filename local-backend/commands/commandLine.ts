@@ -4,9 +4,9 @@
  */
 import { chmod, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { DEMO_LOGIN } from '../supabase/seedMedia';
-import { BackendStartError, startFailureText } from './database/startError';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, type LocalBackend, type StartOptions } from './start';
+import { DEMO_LOGIN } from '../../supabase/seedMedia';
+import { BackendStartError, startFailureText } from '../database/startError';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, type LocalBackend, type StartOptions } from '../core/startBackend';
 
 const LIVEKIT_SETTINGS = ['LIVEKIT_URL', 'LIVEKIT_API_KEY', 'LIVEKIT_API_SECRET'] as const;
 

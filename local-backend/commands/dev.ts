@@ -4,8 +4,8 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { DEMO_LOGIN } from '../supabase/seedMedia';
-import { BackendStartError } from './database/startError';
+import { DEMO_LOGIN } from '../../supabase/seedMedia';
+import { BackendStartError } from '../database/startError';
 import { readDevAppSettings } from './devAppSettings';
 import {
   backendBanner,
@@ -13,8 +13,8 @@ import {
   startOptionsFromEnv,
   STOP_SIGNALS,
   writeConnectionFile,
-} from './launch';
-import { startLocalBackend, type LocalBackend } from './start';
+} from './commandLine';
+import { startLocalBackend, type LocalBackend } from '../core/startBackend';
 
 const DEFAULT_WEB_PORT = 8081;
 
@@ -32,7 +32,7 @@ function startExpo(backend: LocalBackend, port: number): ChildProcess {
     detached: true,
     env: {
       ...process.env,
-      ...readDevAppSettings(path.join(__dirname, '..'), process.env),
+      ...readDevAppSettings(path.join(__dirname, '..', '..'), process.env),
       CI: '1',
       BROWSER: 'none',
       EXPO_PUBLIC_SUPABASE_URL: backend.url,
