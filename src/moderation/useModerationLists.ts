@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import {
   loadModerationLog,
@@ -14,7 +14,7 @@ import type {
   ModerationReportCount,
 } from '../backend/moderationRecords';
 import { readableError } from '../rules/errorText';
-import { usePagedLoad } from '../ui/usePagedLoad';
+import { useListLoad } from '../ui/useListLoad';
 
 export type ModerationLists = {
   queue: ModerationQueueItem[];
@@ -29,16 +29,14 @@ export type ModerationLists = {
   reload: () => void;
 };
 
-/** One list loaded in one piece, again for each `round`. */
-function useWholeList<T>(name: string, round: number, enabled: boolean, load: () => Promise<T[]>) {
-  return usePagedLoad<T[], T[]>({
-    key: `${name}:${round}`,
+/** One list loaded in one piece, for `key`. */
+function useWholeList<T>(key: string, enabled: boolean, load: () => Promise<T[]>) {
+  return useListLoad<T[], T[]>({
+    key,
     enabled,
     empty: [],
-    restart: (previous) => previous,
-    loadFirst: load,
-    loadNext: () => null,
-    apply: (_state, page) => page,
+    load,
+    apply: (_state, list) => list,
     explain: readableError,
   });
 }
@@ -48,15 +46,17 @@ function useWholeList<T>(name: string, round: number, enabled: boolean, load: ()
  * only for a moderator, and again after every action.
  */
 export function useModerationLists(enabled: boolean, filter: ModerationQueueFilter): ModerationLists {
-  const [round, setRound] = useState(0);
   const filterKey = `${filter.kind ?? '*'}|${filter.reason ?? '*'}`;
   const loadQueue = useCallback(() => loadModerationQueue(filter), [filter]);
-  const queue = useWholeList(`queue:${filterKey}`, round, enabled, loadQueue);
-  const log = useWholeList('log', round, enabled, loadModerationLog);
-  const counts = useWholeList('counts', round, enabled, loadModerationReportCounts);
-  const suspended = useWholeList('suspended', round, enabled, loadSuspendedMembers);
-  const reload = useCallback(() => setRound((value) => value + 1), []);
+  const queue = useWholeList(filterKey, enabled, loadQueue);
+  const log = useWholeList('log', enabled, loadModerationLog);
+  const counts = useWholeList('counts', enabled, loadModerationReportCounts);
+  const suspended = useWholeList('suspended', enabled, loadSuspendedMembers);
   const parts = [queue, log, counts, suspended];
+  const [reloadQueue, reloadLog, reloadCounts, reloadSuspended] = parts.map((part) => part.reload);
+  const reload = useCallback(() => {
+    for (const again of [reloadQueue, reloadLog, reloadCounts, reloadSuspended]) again();
+  }, [reloadQueue, reloadLog, reloadCounts, reloadSuspended]);
   return {
     queue: queue.state,
     log: log.state,
