@@ -38,7 +38,7 @@ export interface ChildBackend {
   stop(): Promise<void>;
 }
 
-function sampleOf(pid: number): ProcessSample {
+function sampleOfOne(pid: number): ProcessSample {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const rss = /VmRSS:\s+(\d+)\s+kB/.exec(status);
   // Fields 14 and 15 of /proc/<pid>/stat, after the command name in parentheses: user and system ticks.
@@ -50,6 +50,39 @@ function sampleOf(pid: number): ProcessSample {
     openFiles: readdirSync(`/proc/${pid}/fd`).length,
     cpuSeconds: ticks / CLOCK_TICKS,
   };
+}
+
+/** The backend's own Node processes beside the main one (its realtime workers), not its database server. */
+function nodeChildrenOf(pid: number): number[] {
+  const children: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === pid && name === 'node') children.push(Number(entry));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return children;
+}
+
+/** Memory, open files and CPU of the backend: its main process and its worker processes together. */
+function sampleOf(pid: number): ProcessSample {
+  const total = sampleOfOne(pid);
+  for (const child of nodeChildrenOf(pid)) {
+    try {
+      const part = sampleOfOne(child);
+      total.rssMb += part.rssMb;
+      total.openFiles += part.openFiles;
+      total.cpuSeconds += part.cpuSeconds;
+    } catch {
+      // as above
+    }
+  }
+  return total;
 }
 
 function exited(child: ChildProcess): Promise<void> {

@@ -334,9 +334,18 @@ async function loadRun(
 
   const drainStarted = Date.now();
   let after = await backlog(backend);
+  let toldAt = drainStarted;
   while (!drainedBy(tally, before, after) && Date.now() - drainStarted < DRAIN_LIMIT_MS) {
     await new Promise((resolve) => setTimeout(resolve, 250));
     after = await backlog(backend);
+    if (Date.now() - toldAt >= 5000) {
+      toldAt = Date.now();
+      console.log(
+        `  draining, ${((toldAt - drainStarted) / 1000).toFixed(0)} s: ` +
+          `${after.notifications - before.notifications - tally.received} notifications not received yet, ` +
+          `${after.queuedPushes} pushes queued, ${after.events} notification events not fanned out`,
+      );
+    }
   }
   const drainMs = Date.now() - drainStarted;
   const drained = drainedBy(tally, before, after);

@@ -3,6 +3,7 @@
  * file other tools read, the banner, and a clean stop on SIGINT / SIGTERM.
  */
 import { chmod, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { DEMO_LOGIN } from '../../supabase/seedMedia';
 import { BackendStartError, startFailureText } from '../database/startError';
@@ -26,6 +27,28 @@ function secondsFrom(name: string, value: string | undefined): number | undefine
   return seconds * 1000;
 }
 
+/**
+ * Realtime worker processes by default: a quarter of the cores, at least one (so realtime leaves the
+ * process that answers members' requests) and at most four.
+ */
+export function defaultRealtimeWorkers(cores: number): number {
+  return Math.min(4, Math.max(1, Math.floor(cores / 4)));
+}
+
+/** Push threads by default: one per six cores, at least one and at most three. */
+export function defaultPushThreads(cores: number): number {
+  return Math.min(3, Math.max(1, Math.floor(cores / 6)));
+}
+
+/** A count of workers; each has connections of its own, so the database's connections set the most. */
+function workersFrom(name: string, value: string | undefined, fallback: number, most: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 0 || count > most)
+    throw new BackendStartError(`${name} must be a whole number from 0 to ${most}, got "${value}"`);
+  return count;
+}
+
 /** The data folder of `npm run backend`, `dev` and `moderators`: LOCAL_BACKEND_DIR, else `.local-backend/`. */
 export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
   return path.resolve(env.LOCAL_BACKEND_DIR?.trim() || DEFAULT_DATA_DIR);
@@ -41,7 +64,8 @@ function megabytesFrom(name: string, value: string | undefined): number | undefi
 
 /**
  * Start options from PORT, HOST, LOCAL_BACKEND_DIR, DATABASE_URL, DB_PORT, DB_START_TIMEOUT (seconds),
- * CONFIRM_EMAILS, SITE_URL, STORAGE_QUOTA_MB, RESUMABLE_UPLOAD_EXPIRY (seconds) and LiveKit.
+ * CONFIRM_EMAILS, SITE_URL, STORAGE_QUOTA_MB, RESUMABLE_UPLOAD_EXPIRY (seconds), PUSH_THREADS,
+ * REALTIME_WORKERS and LiveKit.
  */
 export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   const functionEnv: Record<string, string> = {};
@@ -57,7 +81,13 @@ export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     dataDir: dataDirFromEnv(env),
     confirmEmails: env.CONFIRM_EMAILS === '1' || env.CONFIRM_EMAILS === 'true',
     functionEnv,
-    pushThread: true,
+    pushThreads: workersFrom('PUSH_THREADS', env.PUSH_THREADS, defaultPushThreads(os.availableParallelism()), 4),
+    realtimeWorkers: workersFrom(
+      'REALTIME_WORKERS',
+      env.REALTIME_WORKERS,
+      defaultRealtimeWorkers(os.availableParallelism()),
+      8,
+    ),
   };
   if (env.HOST?.trim()) options.host = env.HOST.trim();
   if (env.DATABASE_URL?.trim()) options.databaseUrl = env.DATABASE_URL.trim();

@@ -73,10 +73,17 @@ export interface StartOptions {
   /** An open database to use (closed on stop) instead of opening one. */
   database?: Database;
   /**
-   * Runs the push webhook on a thread of its own (PostgreSQL only), so the backend uses a second core. Off
-   * by default (in-process suites cannot start TypeScript threads); `npm run backend` and `npm run dev` set it.
+   * Runs the push webhook on that many threads of its own (PostgreSQL only), each posting a share of the
+   * queue, so the backend uses more cores. 0 by default (in this thread); `npm run backend` and `npm run
+   * dev` set it from PUSH_THREADS or the machine's cores.
    */
-  pushThread?: boolean;
+  pushThreads?: number;
+  /**
+   * Realtime worker processes (PostgreSQL only): delivery of row changes spreads over that many cores and
+   * leaves this process to members' requests. 0 by default (realtime in this process, as the in-process
+   * suites need); `npm run backend` and `npm run dev` set it from REALTIME_WORKERS or the machine's cores.
+   */
+  realtimeWorkers?: number;
   /** Replaces the standard schema set-up (tests that bring their own tables or a prepared database). */
   prepare?: (db: Database) => Promise<void>;
 }
@@ -286,8 +293,9 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Loc
     const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
     context.url = `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${listening}`;
 
-    cleanups.push(await attachRealtime(server, context));
-    cleanups.push(await startFunctionHooks(context, { ownThread: options.pushThread }));
+    const realtimeWorkers = db.kind === 'postgres' && db.url ? (options.realtimeWorkers ?? 0) : 0;
+    cleanups.push(await attachRealtime(server, context, { workers: realtimeWorkers }));
+    cleanups.push(await startFunctionHooks(context, { threads: options.pushThreads }));
     cleanups.push(await startNotificationWork(context));
     if ((options.seed ?? true) && (fresh || (await sampleMediaPending(db)))) {
       await seedSampleMedia(context);

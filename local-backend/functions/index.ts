@@ -14,7 +14,7 @@ import { functionAnswer, toFunctionRequest } from './webExchange';
 import { openOwnConnections } from '../notifications/ownConnections';
 import { queuedNotificationEvents } from '../notifications/backlog';
 import { sendPushOnOwnConnections } from '../notifications/sendPushOnOwnConnections';
-import { startPushThread } from '../notifications/pushThread';
+import { startPushThreads } from '../notifications/pushThread';
 
 /** Connections of the push webhook: its queue reads and deletes, send-push's reads, and its listener. */
 const PUSH_CONNECTIONS = 6;
@@ -85,13 +85,15 @@ export function pushOutboxRoutes(ctx: BackendContext): ServiceMount {
 
 /**
  * Starts in-process hooks (the send-push webhook) on connections of their own, so members' requests never
- * starve them, and with `ownThread` on a thread of its own as well; returns their stop function.
+ * starve them, and with `threads` (PostgreSQL only) on that many threads of their own as well; returns
+ * their stop function.
  */
 export async function startFunctionHooks(
   ctx: BackendContext,
-  options: { ownThread?: boolean } = {},
+  options: { threads?: number } = {},
 ): Promise<() => Promise<void>> {
-  if (options.ownThread && ctx.db.kind === 'postgres') return startPushThread(ctx);
+  const threads = options.threads ?? 0;
+  if (threads > 0 && ctx.db.kind === 'postgres') return startPushThreads(ctx, threads);
   const own = await openOwnConnections(ctx.db, PUSH_CONNECTIONS);
   try {
     const stop = await startPushWebhook(ctx, {

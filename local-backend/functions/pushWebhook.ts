@@ -31,6 +31,18 @@ export interface PushWebhookOptions {
   db?: Database;
   /** The send-push handler to post to; the backend's own when absent. */
   sendPush?: RequestHandler;
+  /**
+   * Several webhooks (one per push thread) share the queue: this one takes the rows whose id leaves
+   * `index` when divided by `count`. All rows when absent.
+   */
+  share?: { index: number; count: number };
+  /** Installs the queue and its trigger first (default); the webhooks of push threads leave it to the main thread. */
+  installQueue?: boolean;
+}
+
+/** Installs (or refreshes) the queue of the webhook and the trigger that fills it. */
+export async function installPushQueue(ctx: BackendContext): Promise<void> {
+  await ctx.db.exec(QUEUE_SQL);
 }
 
 /** The request the webhook makes for a batch of inserted rows. */
@@ -105,7 +117,8 @@ export async function startPushWebhook(
   const retryMs = options.retryMs ?? 1000;
   const failures = pushWebhookLog(ctx);
   const db = options.db ?? ctx.db;
-  await ctx.db.exec(QUEUE_SQL);
+  const share = options.share ?? { index: 0, count: 1 };
+  if (options.installQueue ?? true) await installPushQueue(ctx);
 
   /** Ids of rows being posted: not read again until they are removed. */
   const claimed = new Set<number>();
@@ -146,8 +159,8 @@ export async function startPushWebhook(
     try {
       const result = await db.query<QueuedRow>(
         `select id, record from local_webhooks.push_queue
-          where not (id = any($1::bigint[])) order by id limit $2`,
-        [[...claimed], limit],
+          where not (id = any($1::bigint[])) and id % $3 = $4 order by id limit $2`,
+        [[...claimed], limit, share.count, share.index],
       );
       rows = result.rows;
     } catch (error) {

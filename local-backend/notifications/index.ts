@@ -12,7 +12,7 @@ export async function startNotificationWork(
   ctx: BackendContext,
   options: UpkeepOptions = {},
 ): Promise<() => Promise<void>> {
-  const loops = (options.fanOutLoops ?? 2) + 1;
+  const loops = (options.fanOutLoops ?? 4) + 1;
   const own = await openOwnConnections(ctx.db, loops);
   const worker = startUpkeepWorker(own.db, options);
   return async () => {

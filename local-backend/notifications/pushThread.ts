@@ -1,13 +1,15 @@
 /**
- * The push webhook on a thread of its own: reading the queue, calling send-push (with its reads of devices
- * and blocks through the REST layer) and its JSON work all leave the thread that serves members' requests
- * and realtime, so a busy backend spreads over two cores. The thread has its own connections; the pushes
- * it sends come back here, to the backend's one outbox, which `/local/v1/push` reads.
+ * The push webhook on threads of its own: reading the queue, calling send-push (with its reads of devices
+ * and blocks through the REST layer) and its JSON work all leave the thread that serves members' requests,
+ * so a busy backend spreads over more cores. Each thread has its own connections and posts its own share
+ * of the queue (rows by their id); the pushes they send come back here, to the backend's one outbox, which
+ * `/local/v1/push` reads.
  */
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import type { BackendContext } from '../core/context';
 import { pushOutbox, pushServiceAnswer } from '../functions/pushOutbox';
+import { installPushQueue } from '../functions/pushWebhook';
 import type { PushThreadData, ThreadMessage } from './pushThreadMessages';
 
 const THREAD_MAIN = join(__dirname, 'pushThreadMain.ts');
@@ -15,14 +17,36 @@ const THREAD_MAIN = join(__dirname, 'pushThreadMain.ts');
 const BOOTSTRAP = `require('tsx/cjs/api').register(); require(${JSON.stringify(THREAD_MAIN)});`;
 const STOP_TIMEOUT_MS = 30_000;
 
-export async function startPushThread(ctx: BackendContext): Promise<() => Promise<void>> {
-  if (ctx.db.kind !== 'postgres' || !ctx.db.url) throw new Error('The push thread needs a PostgreSQL server');
-  const workerData: PushThreadData = {
-    databaseUrl: ctx.db.url,
-    secret: ctx.jwtSecret.toString('hex'),
-    settings: ctx.settings,
-    url: ctx.url,
+/** Starts `count` push threads, each posting its share of the queue; returns their stop function. */
+export async function startPushThreads(ctx: BackendContext, count: number): Promise<() => Promise<void>> {
+  if (ctx.db.kind !== 'postgres' || !ctx.db.url) throw new Error('The push threads need a PostgreSQL server');
+  await installPushQueue(ctx);
+  const stops: (() => Promise<void>)[] = [];
+  try {
+    for (let index = 0; index < count; index += 1) {
+      stops.push(
+        await startPushThread(ctx, {
+          databaseUrl: ctx.db.url,
+          secret: ctx.jwtSecret.toString('hex'),
+          settings: ctx.settings,
+          url: ctx.url,
+          share: { index, count },
+        }),
+      );
+    }
+  } catch (error) {
+    await Promise.all(stops.map((stop) => stop()));
+    throw error;
+  }
+  return async () => {
+    await Promise.all(stops.map((stop) => stop()));
   };
+}
+
+async function startPushThread(
+  ctx: BackendContext,
+  workerData: PushThreadData,
+): Promise<() => Promise<void>> {
   const worker = new Worker(BOOTSTRAP, { eval: true, workerData });
   const outbox = pushOutbox(ctx);
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));

@@ -67,7 +67,7 @@ async function main(port: NonNullable<typeof parentPort>, data: PushThreadData):
     fetch: toOutbox,
     log: pushWebhookLog(ctx).logger,
   });
-  const stop = await startPushWebhook(ctx, { sendPush });
+  const stop = await startPushWebhook(ctx, { sendPush, share: data.share, installQueue: false });
 
   port.on('message', (message: ThreadMessage) => {
     if (message.kind === 'answer') {

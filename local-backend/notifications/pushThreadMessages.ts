@@ -8,6 +8,8 @@ export interface PushThreadData {
   settings: BackendSettings;
   /** The backend's own URL. */
   url: string;
+  /** The share of the push queue this thread posts (see PushWebhookOptions.share). */
+  share: { index: number; count: number };
 }
 
 export type ThreadMessage =

@@ -11,7 +11,7 @@ import { createBurstLog, type BurstLog } from '../functions/burstLog';
 import { consoleLogger } from '../../supabase/functions/_shared/logger.ts';
 
 export interface UpkeepOptions {
-  /** Loops calling the fan-out at once (each on a connection of its own). Default 2. */
+  /** Loops calling the fan-out at once (each on a connection of its own). Default 4. */
   fanOutLoops?: number;
   /** Wait when the queue was empty. Default 100 ms. */
   idleMs?: number;
@@ -93,7 +93,7 @@ export function startUpkeepWorker(db: Database, options: UpkeepOptions = {}): Up
     }
   };
 
-  const loops = [...Array.from({ length: options.fanOutLoops ?? 2 }, () => run(fanOut)), run(retention)];
+  const loops = [...Array.from({ length: options.fanOutLoops ?? 4 }, () => run(fanOut)), run(retention)];
 
   return {
     async stop() {

@@ -66,8 +66,27 @@ const CHANGES_PER_ROUND = 1500;
 const MAX_WAITING = 50_000;
 const SKIP_NOTICE_MS = 500;
 
+export interface ChangeFeedOptions {
+  /** Changes kept while listeners are busy (default 50,000). */
+  maxWaiting?: number;
+  /**
+   * Several feeds (one per realtime worker process) read the same changes: a large change is read, not
+   * taken, and removed once it is older than LARGE_CHANGE_KEEP_MS. The capture triggers are then installed
+   * by the backend's main process, once, before the feeds start.
+   */
+  shared?: boolean;
+}
+
+/** How long a large change is kept for shared feeds: any feed this far behind has skipped it anyway. */
+const LARGE_CHANGE_KEEP_MS = 10 * 60_000;
+const LARGE_CHANGE_SWEEP_MS = 60_000;
+
 /** Reads a round of notifications, fetching the large changes among them in one statement. */
-async function readNotifications(ctx: BackendContext, payloads: string[]): Promise<RowChange[]> {
+async function readNotifications(
+  ctx: BackendContext,
+  payloads: string[],
+  shared: boolean,
+): Promise<RowChange[]> {
   const values: unknown[] = payloads.map((payload) => {
     try {
       return JSON.parse(payload) as unknown;
@@ -80,7 +99,9 @@ async function readNotifications(ctx: BackendContext, payloads: string[]): Promi
   );
   if (largeIds.length > 0) {
     const result = await ctx.db.query<{ id: number; payload: unknown }>(
-      'delete from local_realtime.large_changes where id = any($1::bigint[]) returning id, payload',
+      shared
+        ? 'select id, payload from local_realtime.large_changes where id = any($1::bigint[])'
+        : 'delete from local_realtime.large_changes where id = any($1::bigint[]) returning id, payload',
       [largeIds],
     );
     const large = new Map(result.rows.map((row) => [Number(row.id), row.payload]));
@@ -101,7 +122,18 @@ export const CHANGE_FEED = serviceKey<ChangeFeed>('change feed');
 
 export const changeFeed = (ctx: BackendContext): ChangeFeed => ctx.services.get(CHANGE_FEED);
 
-export function createChangeFeed(ctx: BackendContext, maxWaiting = MAX_WAITING): ChangeFeed {
+/** Removes the large changes that every shared feed has had time to read. */
+async function sweepLargeChanges(ctx: BackendContext): Promise<void> {
+  await ctx.db.query(
+    `delete from local_realtime.large_changes where created_at < now() - make_interval(secs => $1)`,
+    [LARGE_CHANGE_KEEP_MS / 1000],
+  );
+}
+
+export function createChangeFeed(ctx: BackendContext, options: ChangeFeedOptions = {}): ChangeFeed {
+  const maxWaiting = options.maxWaiting ?? MAX_WAITING;
+  const shared = options.shared ?? false;
+  let sweptAt = Date.now();
   const listeners = new Set<ChangeListener>();
   const skipListeners = new Map<ChangeListener, SkipListener>();
   let toldAt = 0;
@@ -117,10 +149,16 @@ export function createChangeFeed(ctx: BackendContext, maxWaiting = MAX_WAITING):
       const payloads = waiting.splice(0, CHANGES_PER_ROUND);
       let changes: RowChange[];
       try {
-        changes = await readNotifications(ctx, payloads);
+        changes = await readNotifications(ctx, payloads, shared);
       } catch (error) {
         console.warn('local backend: captured row changes could not be read', error);
         continue;
+      }
+      if (shared && Date.now() - sweptAt > LARGE_CHANGE_SWEEP_MS) {
+        sweptAt = Date.now();
+        await sweepLargeChanges(ctx).catch((error: unknown) =>
+          console.warn('local backend: old large row changes could not be removed', error),
+        );
       }
       if (changes.length === 0) continue;
       for (const listener of [...listeners]) {
@@ -165,7 +203,7 @@ export function createChangeFeed(ctx: BackendContext, maxWaiting = MAX_WAITING):
   };
 
   const start = async (): Promise<() => Promise<void>> => {
-    await installChangeCapture(ctx);
+    if (!shared) await installChangeCapture(ctx);
     return ctx.db.listen(CAPTURE_CHANNEL, onNotification);
   };
 

@@ -257,13 +257,13 @@ describe('edge functions', () => {
 
   describe('the push webhook', () => {
     /** Starts a backend on `db` that leaves the database open when it stops. */
-    const startOn = (db: Database, pushThread = false): Promise<LocalBackend> =>
+    const startOn = (db: Database, pushThreads = 0): Promise<LocalBackend> =>
       startLocalBackend({
         port: 0,
         inMemory: true,
         database: { ...db, kind: db.kind, close: () => Promise.resolve() },
         prepare: () => Promise.resolve(),
-        pushThread,
+        pushThreads,
       });
 
     async function queued(db: Database): Promise<number> {
@@ -287,14 +287,15 @@ describe('edge functions', () => {
     }
 
     it.each([
-      ['in-process', false],
-      ['on a thread of its own', true],
+      ['in-process', 0],
+      ['on a thread of its own', 1],
+      ['shared by two threads', 2],
     ])(
-      'sends the rows queued while the backend was down after it starts again (%s)',
-      async (_how, pushThread) => {
+      'sends the rows queued while the backend was down after it starts again, each once (%s)',
+      async (_how, pushThreads) => {
         const db = await openTestDatabase({ engine: 'postgres' });
         try {
-          const first = await startOn(db, pushThread);
+          const first = await startOn(db, pushThreads);
           await first.stop();
           const [recipient, actor] = [
             await createMember(db, 'queued_to'),
@@ -309,7 +310,7 @@ describe('edge functions', () => {
           await notifyMany(db, recipient, actor, 150);
           expect(await queued(db)).toBe(150);
 
-          const second = await startOn(db, pushThread);
+          const second = await startOn(db, pushThreads);
           try {
             const outbox = () => pushOutbox(second.context).list(token);
             await until(async () => outbox().length >= 150 && (await queued(db)) === 0);

@@ -1,0 +1,83 @@
+/**
+ * A realtime worker process: a realtime server of its own, over its own connections and its own reading
+ * of the change feed, serving the sockets the main process hands over. It ends when the main process
+ * does (its IPC channel closes) and when its database goes away (the main process starts another).
+ */
+import type { Socket } from 'node:net';
+import { openPostgres } from '../../../supabase/scripts/postgresDatabase';
+import { createBackendContext } from '../../core/createContext';
+import { CHANGE_FEED, createChangeFeed } from '../changeFeed';
+import { createRealtimeServer, type RealtimeServer } from '../realtimeServer';
+import type { FromWorker, RealtimeWorkerData, ToWorker } from './workerMessages';
+
+/** Visibility checks of a round run on up to six connections at once; the listener has one of its own. */
+const CONNECTIONS = 6;
+
+function tell(message: FromWorker, sent?: () => void): void {
+  process.send?.(message, undefined, undefined, () => sent?.());
+}
+
+async function start(data: RealtimeWorkerData): Promise<RealtimeServer> {
+  const db = await openPostgres(data.databaseUrl, CONNECTIONS, (error) => {
+    console.error(`local backend: a realtime worker lost its database (${error.message})`);
+    process.exit(1);
+  });
+  const ctx = createBackendContext({ db, secret: Buffer.from(data.secret, 'hex'), settings: data.settings });
+  ctx.url = data.url;
+  ctx.services.provide(CHANGE_FEED, createChangeFeed(ctx, { shared: true }));
+  const server = await createRealtimeServer(ctx, {
+    relayBroadcast: (topic, payload) => tell({ kind: 'broadcast', topic, payload }),
+  });
+  const stop = async (): Promise<void> => {
+    await server.stop();
+    await db.close();
+  };
+  return { ...server, stop };
+}
+
+function main(): void {
+  let server: RealtimeServer | undefined;
+  process.on('disconnect', () => process.exit(0));
+  process.on('message', (message: ToWorker, handle: unknown) => {
+    switch (message.kind) {
+      case 'start':
+        start(message.data).then(
+          (started) => {
+            server = started;
+            tell({ kind: 'ready' });
+          },
+          (error: unknown) => {
+            tell({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
+            process.exit(1);
+          },
+        );
+        return;
+      case 'upgrade': {
+        const socket = handle as Socket | undefined;
+        if (!socket) return;
+        if (!server) {
+          socket.destroy();
+          return;
+        }
+        server.handleUpgrade(
+          { method: message.method, url: message.url, headers: message.headers },
+          socket,
+          Buffer.from(message.head),
+        );
+        return;
+      }
+      case 'broadcast':
+        server?.receiveBroadcast(message.topic, message.payload);
+        return;
+      case 'stop':
+        void (server?.stop() ?? Promise.resolve())
+          .catch((error: unknown) => console.warn('local backend: a realtime worker stopped badly', error))
+          .finally(() => tell({ kind: 'stopped' }, () => process.exit(0)));
+        return;
+      default:
+        return;
+    }
+  });
+}
+
+main();
