@@ -81,7 +81,12 @@ export function startOptionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     dataDir: dataDirFromEnv(env),
     confirmEmails: env.CONFIRM_EMAILS === '1' || env.CONFIRM_EMAILS === 'true',
     functionEnv,
-    pushThreads: workersFrom('PUSH_THREADS', env.PUSH_THREADS, defaultPushThreads(os.availableParallelism()), 4),
+    pushThreads: workersFrom(
+      'PUSH_THREADS',
+      env.PUSH_THREADS,
+      defaultPushThreads(os.availableParallelism()),
+      4,
+    ),
     realtimeWorkers: workersFrom(
       'REALTIME_WORKERS',
       env.REALTIME_WORKERS,

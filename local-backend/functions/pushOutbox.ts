@@ -32,16 +32,26 @@ export interface PushOutbox {
   list(to?: string): RecordedPush[];
   /** How many pushes were recorded since the backend started, including those no longer kept. */
   total(): number;
+  /** Takes in pushes recorded elsewhere (a push thread's own outbox): the newest of them, and how many in all. */
+  absorb(pushes: RecordedPush[], count: number): void;
 }
 
 /** The most pushes kept; older ones are dropped first. */
-const MAX_RECORDED = 1000;
+export const MAX_RECORDED = 1000;
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-export function createPushOutbox(now: () => Date = () => new Date()): PushOutbox {
+export function createPushOutbox(
+  now: () => Date = () => new Date(),
+  onRecorded?: (push: RecordedPush) => void,
+): PushOutbox {
   const recorded: RecordedPush[] = [];
   let total = 0;
+  const keep = (push: RecordedPush): void => {
+    recorded.push(push);
+    // Trimmed now and then rather than on every push: a burst of pushes must not shift the list each time.
+    if (recorded.length >= 2 * MAX_RECORDED) recorded.splice(0, recorded.length - MAX_RECORDED);
+  };
   return {
     receive(messages) {
       return messages.map((message) => {
@@ -63,14 +73,17 @@ export function createPushOutbox(now: () => Date = () => new Date()): PushOutbox
           priority: textOrNull(message.priority),
           receivedAt: now().toISOString(),
         };
-        recorded.push(push);
+        keep(push);
         total += 1;
-        // Trimmed now and then rather than on every push: a burst of pushes must not shift the list each time.
-        if (recorded.length >= 2 * MAX_RECORDED) recorded.splice(0, recorded.length - MAX_RECORDED);
+        onRecorded?.(push);
         return { status: 'ok', id: push.id };
       });
     },
     total: () => total,
+    absorb(pushes, count) {
+      for (const push of pushes.slice(-MAX_RECORDED)) keep(push);
+      total += count;
+    },
     list(to) {
       return recorded
         .slice(-MAX_RECORDED)

@@ -18,6 +18,8 @@ import { functionHandler } from './registry';
 
 export const NOTIFICATION_TABLE = { schema: 'public', table: 'community_notifications' } as const;
 export const PUSH_QUEUE_CHANNEL = 'local_push_queue';
+/** How often the queue is read from its start, for rows that committed after rows with higher ids. */
+const RESCAN_MS = 5000;
 const QUEUE_SQL = readFileSync(join(__dirname, 'pushQueue.sql'), 'utf8');
 
 export interface PushWebhookOptions {
@@ -128,6 +130,17 @@ export async function startPushWebhook(
   let dirty = true;
   let stopped = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  /** The highest id read so far, and whether the next read starts from the beginning instead. */
+  let readThrough = 0;
+  let lowestAnnounced = Number.POSITIVE_INFINITY;
+  let continueFrom: number | undefined;
+  let rescanDue = true;
+  const rescan = setInterval(() => {
+    rescanDue = true;
+    dirty = true;
+    pump();
+  }, RESCAN_MS);
+  rescan.unref();
 
   const finish = async (rows: QueuedRow[], failure: string | undefined): Promise<void> => {
     if (failure) failures.failed(rows.length, failure);
@@ -155,15 +168,25 @@ export async function startPushWebhook(
     dirty = false;
     const free = callsInFlight - calls.size;
     const limit = free * rowsPerCall;
+    // Reads go on from the highest id read so far, past the rows removed behind it (a busy queue holds
+    // many not vacuumed yet), or from the lowest id announced since the last read when rows committed
+    // after rows with higher ids were read; now and then a read from the start finds anything else.
+    const from = rescanDue ? 0 : Math.min(continueFrom ?? readThrough, lowestAnnounced - 1);
+    rescanDue = false;
+    lowestAnnounced = Number.POSITIVE_INFINITY;
     let rows: QueuedRow[];
     try {
       const result = await db.query<QueuedRow>(
         `select id, record from local_webhooks.push_queue
-          where not (id = any($1::bigint[])) and id % $3 = $4 order by id limit $2`,
-        [[...claimed], limit, share.count, share.index],
+          where id > $5 and not (id = any($1::bigint[])) and id % $3 = $4 order by id limit $2`,
+        [[...claimed], limit, share.count, share.index, from],
       );
       rows = result.rows;
+      for (const row of rows) readThrough = Math.max(readThrough, Number(row.id));
+      // A full page: the next read goes on after its last row, which may lie well below readThrough.
+      continueFrom = rows.length === limit ? Number(rows[rows.length - 1].id) : undefined;
     } catch (error) {
+      lowestAnnounced = Math.min(lowestAnnounced, from + 1);
       failures.failed(
         0,
         `the queue could not be read: ${error instanceof Error ? error.message : String(error)}`,
@@ -190,7 +213,9 @@ export async function startPushWebhook(
     });
   }
 
-  const unlisten = await db.listen(PUSH_QUEUE_CHANNEL, () => {
+  const unlisten = await db.listen(PUSH_QUEUE_CHANNEL, (payload) => {
+    const first = /^\d+$/.test(payload) ? Number(payload) : 1;
+    lowestAnnounced = Math.min(lowestAnnounced, first);
     dirty = true;
     pump();
   });
@@ -198,6 +223,7 @@ export async function startPushWebhook(
 
   return async () => {
     stopped = true;
+    clearInterval(rescan);
     if (retry) clearTimeout(retry);
     await unlisten();
     while (reading || calls.size > 0) {

@@ -8,7 +8,7 @@
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import type { BackendContext } from '../core/context';
-import { pushOutbox, pushServiceAnswer } from '../functions/pushOutbox';
+import { pushOutbox } from '../functions/pushOutbox';
 import { installPushQueue } from '../functions/pushWebhook';
 import type { PushThreadData, ThreadMessage } from './pushThreadMessages';
 
@@ -62,12 +62,8 @@ async function startPushThread(
         case 'failed':
           reject(new Error(`The push thread did not start: ${message.reason}`));
           return;
-        case 'send':
-          worker.postMessage({
-            kind: 'answer',
-            id: message.id,
-            answer: pushServiceAnswer(outbox, message.body),
-          } satisfies ThreadMessage);
+        case 'recorded':
+          outbox.absorb(message.pushes, message.count);
           return;
         case 'stopped':
           stopped?.();

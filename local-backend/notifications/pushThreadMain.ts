@@ -1,16 +1,22 @@
 /**
  * The push thread itself (see pushThread.ts): a backend context of its own over its own connections, the
- * send-push handler as the backend builds it, and the push webhook. Requests to the push service go to
- * the main thread's outbox.
+ * send-push handler as the backend builds it, and the push webhook. Requests to the push service are
+ * answered by an outbox of the thread's own, which passes what it recorded on to the main thread's.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { openDatabase } from '../../supabase/scripts/database';
+import { openPostgres } from '../../supabase/scripts/postgresDatabase';
 import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
 import { EXPO_PUSH_URL } from '../../supabase/functions/send-push/expoPush.ts';
 import { createBackendContext } from '../core/createContext';
 import { createPushWebhookLog, PUSH_WEBHOOK_LOG, pushWebhookLog } from '../functions/burstLog';
 import { functionEnvironment, newWebhookSecret, pushSendUrl, WEBHOOK_SECRET } from '../functions/environment';
 import { nodeSupabaseClientFactory } from '../functions/nodeClient';
+import {
+  createPushOutbox,
+  MAX_RECORDED,
+  pushServiceAnswer,
+  type RecordedPush,
+} from '../functions/pushOutbox';
 import { startPushWebhook } from '../functions/pushWebhook';
 import { restInProcess } from '../functions/restInProcess';
 import { REST_CATALOGUE } from '../rest';
@@ -19,6 +25,8 @@ import type { PushThreadData, ThreadMessage } from './pushThreadMessages';
 
 /** The webhook's queue reads and deletes, send-push's reads, and its listener. */
 const CONNECTIONS = 6;
+/** How often the thread tells the main thread's outbox what it recorded. */
+const TELL_MS = 250;
 
 function urlOf(input: string | URL | Request): string {
   if (typeof input === 'string') return input;
@@ -28,7 +36,7 @@ function urlOf(input: string | URL | Request): string {
 
 async function main(port: NonNullable<typeof parentPort>, data: PushThreadData): Promise<void> {
   const send = (message: ThreadMessage) => port.postMessage(message);
-  const db = await openDatabase({ url: data.databaseUrl, poolSize: CONNECTIONS });
+  const db = await openPostgres(data.databaseUrl, CONNECTIONS, undefined);
   const ctx = createBackendContext({ db, secret: Buffer.from(data.secret, 'hex'), settings: data.settings });
   ctx.url = data.url;
   // The services the webhook and send-push use, made for this thread.
@@ -36,8 +44,22 @@ async function main(port: NonNullable<typeof parentPort>, data: PushThreadData):
   ctx.services.provide(WEBHOOK_SECRET, newWebhookSecret());
   ctx.services.provide(PUSH_WEBHOOK_LOG, createPushWebhookLog());
 
-  const waiting = new Map<number, (answer: unknown) => void>();
-  let nextId = 0;
+  // The thread answers send-push's requests itself, from an outbox of its own, and tells the main
+  // thread's outbox what it recorded now and then: one message for many pushes, none waited for.
+  let told: RecordedPush[] = [];
+  let count = 0;
+  const outbox = createPushOutbox(undefined, (push) => {
+    told.push(push);
+    count += 1;
+    if (told.length >= 2 * MAX_RECORDED) told = told.slice(-MAX_RECORDED);
+  });
+  const tell = (): void => {
+    if (count === 0) return;
+    send({ kind: 'recorded', pushes: told.slice(-MAX_RECORDED), count });
+    told = [];
+    count = 0;
+  };
+  const teller = setInterval(tell, TELL_MS);
   const toOutbox: typeof fetch = async (input, init) => {
     const url = urlOf(input);
     if (url !== EXPO_PUSH_URL && url !== pushSendUrl(ctx)) {
@@ -52,13 +74,7 @@ async function main(port: NonNullable<typeof parentPort>, data: PushThreadData):
         { status: 400 },
       );
     }
-    nextId += 1;
-    const id = nextId;
-    const answer = await new Promise<unknown>((resolve) => {
-      waiting.set(id, resolve);
-      send({ kind: 'send', id, body });
-    });
-    return Response.json(answer);
+    return Response.json(pushServiceAnswer(outbox, body));
   };
 
   const sendPush = createSendPushHandler({
@@ -70,13 +86,14 @@ async function main(port: NonNullable<typeof parentPort>, data: PushThreadData):
   const stop = await startPushWebhook(ctx, { sendPush, share: data.share, installQueue: false });
 
   port.on('message', (message: ThreadMessage) => {
-    if (message.kind === 'answer') {
-      waiting.get(message.id)?.(message.answer);
-      waiting.delete(message.id);
-    } else if (message.kind === 'stop') {
+    if (message.kind === 'stop') {
       void stop()
         .then(() => db.close())
-        .finally(() => send({ kind: 'stopped' }));
+        .finally(() => {
+          clearInterval(teller);
+          tell();
+          send({ kind: 'stopped' });
+        });
     }
   });
   send({ kind: 'ready' });

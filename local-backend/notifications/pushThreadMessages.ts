@@ -1,5 +1,6 @@
 /** What the push thread and the backend's main thread tell each other. */
 import type { BackendSettings } from '../core/context';
+import type { RecordedPush } from '../functions/pushOutbox';
 
 export interface PushThreadData {
   databaseUrl: string;
@@ -15,8 +16,7 @@ export interface PushThreadData {
 export type ThreadMessage =
   | { kind: 'ready' }
   | { kind: 'failed'; reason: string }
-  /** A send request of send-push for the outbox, and its answer. */
-  | { kind: 'send'; id: number; body: unknown }
-  | { kind: 'answer'; id: number; answer: unknown }
+  /** Pushes the thread's outbox recorded since it last told: the newest of them, and how many in all. */
+  | { kind: 'recorded'; pushes: RecordedPush[]; count: number }
   | { kind: 'stop' }
   | { kind: 'stopped' };

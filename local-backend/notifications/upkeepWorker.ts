@@ -48,6 +48,32 @@ const wait = (ms: number, signal: AbortSignal): Promise<void> =>
     }
   });
 
+/**
+ * Sends the notifications a fan-out transaction kept for after its commit (lines of channel, tab,
+ * payload; see capture.sql and pushQueue.sql), each once. A batch takes the server's notification lock
+ * from queueing its notifications until its commit is flushed, and a batch's commit flushes thousands of
+ * rows: announced after it, in a transaction that writes nothing, the lock is held for a moment only.
+ * Lost in a crash between the two, the batch's rows are kept but not announced live.
+ */
+export async function announce(db: Database, pending: string): Promise<void> {
+  const channels: string[] = [];
+  const payloads: string[] = [];
+  const seen = new Set<string>();
+  for (const line of pending.split('\n')) {
+    if (line === '' || seen.has(line)) continue;
+    seen.add(line);
+    const tab = line.indexOf('\t');
+    if (tab < 0) continue;
+    channels.push(line.slice(0, tab));
+    payloads.push(line.slice(tab + 1));
+  }
+  if (channels.length === 0) return;
+  await db.query('select pg_notify(c, p) from unnest($1::text[], $2::text[]) as n(c, p)', [
+    channels,
+    payloads,
+  ]);
+}
+
 export function startUpkeepWorker(db: Database, options: UpkeepOptions = {}): UpkeepWorker {
   const idleMs = options.idleMs ?? 100;
   const retryMs = options.retryMs ?? 1000;
@@ -59,8 +85,16 @@ export function startUpkeepWorker(db: Database, options: UpkeepOptions = {}): Up
     idleMs,
     log: fanOutLog,
     async step() {
-      const result = await db.query<{ done: number }>('select private.fan_out_notifications() as done');
-      return (result.rows[0]?.done ?? 0) > 0;
+      const { done, pending } = await db.transaction(async (tx) => {
+        await tx.query("select set_config('local_backend.notify_after_commit', 'on', true)");
+        const made = await tx.query<{ done: number }>('select private.fan_out_notifications() as done');
+        const kept = await tx.query<{ pending: string | null }>(
+          "select current_setting('local_backend.pending_notifications', true) as pending",
+        );
+        return { done: made.rows[0]?.done ?? 0, pending: kept.rows[0]?.pending ?? '' };
+      });
+      await announce(db, pending ?? '');
+      return done > 0;
     },
   };
   const retention: Loop = {

@@ -1,48 +1,113 @@
--- Row-change capture of the local backend: every table of the `supabase_realtime` publication gets an
--- AFTER trigger that announces each row change on the NOTIFY channel `local_realtime_changes` (delivered
--- when the writing transaction commits, in commit order). A change too large for one notification is kept
--- in `local_realtime.large_changes` and announced by its id. Safe to run again: it follows the
--- publication, adding the trigger to new members and dropping it from tables that left.
+-- Row-change capture of the local backend: every table of the `supabase_realtime` publication gets AFTER
+-- triggers that announce its row changes on the NOTIFY channel `local_realtime_changes` (delivered when the
+-- writing transaction commits, in commit order). An update or delete is announced per row; the rows one
+-- statement inserts are announced together: one row inline, several (or one too large for a notification)
+-- kept as one batch in the unlogged table `local_realtime.change_batches` and announced by its id and size.
+-- A transaction that notifies holds the server's one notification lock from the queueing of its
+-- notifications until its commit is flushed, so a statement that inserts thousands of rows must not queue
+-- thousands of notifications. Safe to run again: it follows the publication, adding the triggers to new
+-- members and dropping them from tables that left.
 
 create schema if not exists local_realtime;
 revoke all on schema local_realtime from public;
 
-create table if not exists local_realtime.large_changes (
+drop table if exists local_realtime.large_changes;
+create unlogged table if not exists local_realtime.change_batches (
   id bigserial primary key,
-  payload jsonb not null,
+  changes jsonb not null,
   created_at timestamptz not null default now()
 );
 
-create or replace function local_realtime.capture_change() returns trigger
+create or replace function local_realtime.announce_changes(changes jsonb, change_count integer)
+returns void
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  change_text text;
+  batch_id bigint;
+  later boolean := coalesce(current_setting('local_backend.notify_after_commit', true), '') = 'on';
+begin
+  -- NOTIFY payloads must stay below 8000 bytes.
+  if change_count = 1 and not later then
+    change_text := (changes -> 0)::text;
+    if octet_length(change_text) <= 7900 then
+      perform pg_notify('local_realtime_changes', change_text);
+      return;
+    end if;
+  end if;
+  insert into local_realtime.change_batches (changes) values (changes) returning id into batch_id;
+  change_text := jsonb_build_object('change_batch_id', batch_id, 'count', change_count)::text;
+  if later then
+    -- The backend's own background work (the notification fan-out) announces after its commit what its
+    -- transaction kept here (one line per notification: channel, tab, payload), so that it never holds
+    -- the notification lock while its commit is flushed.
+    perform set_config(
+      'local_backend.pending_notifications',
+      coalesce(current_setting('local_backend.pending_notifications', true), '')
+        || 'local_realtime_changes' || chr(9) || change_text || chr(10),
+      true
+    );
+  else
+    perform pg_notify('local_realtime_changes', change_text);
+  end if;
+end
+$$;
+
+drop function if exists local_realtime.capture_change() cascade;
+
+create or replace function local_realtime.capture_row_change() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+set timezone = 'UTC'
+as $$
+begin
+  perform local_realtime.announce_changes(
+    jsonb_build_array(jsonb_build_object(
+      'schema', tg_table_schema,
+      'table', tg_table_name,
+      'type', tg_op,
+      'commit_timestamp', clock_timestamp(),
+      'record', case when tg_op = 'DELETE' then null else to_jsonb(new) end,
+      'old_record', to_jsonb(old)
+    )),
+    1
+  );
+  return null;
+end
+$$;
+
+create or replace function local_realtime.capture_inserts() returns trigger
 language plpgsql
 security definer
 set search_path = ''
 set timezone = 'UTC'
 as $$
 declare
-  change jsonb;
-  change_text text;
-  large_id bigint;
+  changes jsonb;
+  change_count integer;
 begin
-  change := jsonb_build_object(
-    'schema', tg_table_schema,
-    'table', tg_table_name,
-    'type', tg_op,
-    'commit_timestamp', clock_timestamp(),
-    'record', case when tg_op = 'DELETE' then null else to_jsonb(new) end,
-    'old_record', case when tg_op = 'INSERT' then null else to_jsonb(old) end
-  );
-  change_text := change::text;
-  -- NOTIFY payloads must stay below 8000 bytes.
-  if octet_length(change_text) > 7900 then
-    insert into local_realtime.large_changes (payload) values (change) returning id into large_id;
-    perform pg_notify('local_realtime_changes', jsonb_build_object('large_change_id', large_id)::text);
-  else
-    perform pg_notify('local_realtime_changes', change_text);
+  select jsonb_agg(jsonb_build_object(
+           'schema', tg_table_schema,
+           'table', tg_table_name,
+           'type', 'INSERT',
+           'commit_timestamp', clock_timestamp(),
+           'record', to_jsonb(inserted),
+           'old_record', null
+         )),
+         count(*)
+    into changes, change_count
+    from inserted_rows as inserted;
+  if change_count > 0 then
+    perform local_realtime.announce_changes(changes, change_count);
   end if;
   return null;
 end
 $$;
+
+revoke execute on function local_realtime.announce_changes(jsonb, integer) from public;
 
 -- Which rows subscribers may see, decided in one call for a whole round of changes. `statements` are the
 -- read-backs by key (`$1`, a jsonb object with the key columns), one per table; check i reads key i with
@@ -103,17 +168,17 @@ declare
   target record;
 begin
   for target in
-    select c.oid::regclass as relation
+    select c.oid::regclass as relation, t.tgname as name
       from pg_trigger t
       join pg_class c on c.oid = t.tgrelid
       join pg_namespace n on n.oid = c.relnamespace
-     where t.tgname = 'local_realtime_capture'
+     where t.tgname in ('local_realtime_capture', 'local_realtime_capture_inserts')
        and not exists (
          select 1 from pg_publication_tables p
           where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname
        )
   loop
-    execute format('drop trigger local_realtime_capture on %s', target.relation);
+    execute format('drop trigger %I on %s', target.name, target.relation);
   end loop;
 
   for target in
@@ -122,8 +187,14 @@ begin
      where p.pubname = 'supabase_realtime'
   loop
     execute format(
-      'create or replace trigger local_realtime_capture after insert or update or delete on %s '
-      'for each row execute function local_realtime.capture_change()',
+      'create or replace trigger local_realtime_capture after update or delete on %s '
+      'for each row execute function local_realtime.capture_row_change()',
+      target.relation
+    );
+    execute format(
+      'create or replace trigger local_realtime_capture_inserts after insert on %s '
+      'referencing new table as inserted_rows '
+      'for each statement execute function local_realtime.capture_inserts()',
       target.relation
     );
   end loop;

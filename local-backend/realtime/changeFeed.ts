@@ -64,24 +64,40 @@ export function parseChange(value: unknown): RowChange | undefined {
 const CHANGES_PER_ROUND = 1500;
 /** Changes kept while listeners are busy; beyond this the oldest are dropped, logged and told. */
 const MAX_WAITING = 50_000;
+/**
+ * Changes that batches waiting stand for, at most: a batch's changes stay in the database until it is
+ * read, so many more of them may wait than single notifications, up to some seconds of a busy feed.
+ */
+const MAX_WAITING_IN_BATCHES = 250_000;
 const SKIP_NOTICE_MS = 500;
 
 export interface ChangeFeedOptions {
-  /** Changes kept while listeners are busy (default 50,000). */
+  /** Notifications kept while listeners are busy (default 50,000; a batch's announcement is one). */
   maxWaiting?: number;
+  /** Changes those notifications stand for, batches counted by their size (default 250,000). */
+  maxWaitingChanges?: number;
   /**
-   * Several feeds (one per realtime worker process) read the same changes: a large change is read, not
-   * taken, and removed once it is older than LARGE_CHANGE_KEEP_MS. The capture triggers are then installed
+   * Several feeds (one per realtime worker process) read the same changes: a batch of changes is read,
+   * not taken, and removed once it is older than BATCH_KEEP_MS. The capture triggers are then installed
    * by the backend's main process, once, before the feeds start.
    */
   shared?: boolean;
 }
 
-/** How long a large change is kept for shared feeds: any feed this far behind has skipped it anyway. */
-const LARGE_CHANGE_KEEP_MS = 10 * 60_000;
-const LARGE_CHANGE_SWEEP_MS = 60_000;
+/** How long a batch is kept for shared feeds: any feed this far behind has skipped it anyway. */
+const BATCH_KEEP_MS = 10 * 60_000;
+const BATCH_SWEEP_MS = 60_000;
 
-/** Reads a round of notifications, fetching the large changes among them in one statement. */
+/** The announcement of a batch, as the database writes it (jsonb puts the shorter key first). */
+const BATCH_ANNOUNCEMENT = /^\{"count": (\d+), "change_batch_id": \d+\}$/;
+
+/** How many changes a notification stands for: a batch its size, anything else one. */
+export function changesIn(payload: string): number {
+  const batch = BATCH_ANNOUNCEMENT.exec(payload);
+  return batch ? Math.max(1, Number(batch[1])) : 1;
+}
+
+/** Reads notifications, fetching the batches among them in one statement, into their changes in order. */
 async function readNotifications(
   ctx: BackendContext,
   payloads: string[],
@@ -94,27 +110,32 @@ async function readNotifications(
       return undefined;
     }
   });
-  const largeIds = values.flatMap((value) =>
-    isRecord(value) && typeof value.large_change_id === 'number' ? [value.large_change_id] : [],
+  const batchIds = values.flatMap((value) =>
+    isRecord(value) && typeof value.change_batch_id === 'number' ? [value.change_batch_id] : [],
   );
-  if (largeIds.length > 0) {
-    const result = await ctx.db.query<{ id: number; payload: unknown }>(
+  const batches = new Map<number, unknown>();
+  if (batchIds.length > 0) {
+    const result = await ctx.db.query<{ id: number; changes: unknown }>(
       shared
-        ? 'select id, payload from local_realtime.large_changes where id = any($1::bigint[])'
-        : 'delete from local_realtime.large_changes where id = any($1::bigint[]) returning id, payload',
-      [largeIds],
+        ? 'select id, changes from local_realtime.change_batches where id = any($1::bigint[])'
+        : 'delete from local_realtime.change_batches where id = any($1::bigint[]) returning id, changes',
+      [batchIds],
     );
-    const large = new Map(result.rows.map((row) => [Number(row.id), row.payload]));
-    for (let index = 0; index < values.length; index += 1) {
-      const value = values[index];
-      if (isRecord(value) && typeof value.large_change_id === 'number')
-        values[index] = large.get(value.large_change_id);
+    for (const row of result.rows) batches.set(Number(row.id), row.changes);
+  }
+  const changes: RowChange[] = [];
+  for (const value of values) {
+    const batch =
+      isRecord(value) && typeof value.change_batch_id === 'number'
+        ? batches.get(value.change_batch_id)
+        : [value];
+    if (!Array.isArray(batch)) continue;
+    for (const item of batch as unknown[]) {
+      const change = parseChange(item);
+      if (change) changes.push(change);
     }
   }
-  return values.flatMap((value) => {
-    const change = parseChange(value);
-    return change ? [change] : [];
-  });
+  return changes;
 }
 
 /** The one change feed of a running backend. */
@@ -122,16 +143,18 @@ export const CHANGE_FEED = serviceKey<ChangeFeed>('change feed');
 
 export const changeFeed = (ctx: BackendContext): ChangeFeed => ctx.services.get(CHANGE_FEED);
 
-/** Removes the large changes that every shared feed has had time to read. */
-async function sweepLargeChanges(ctx: BackendContext): Promise<void> {
+/** Removes the batches that every shared feed has had time to read. */
+async function sweepBatches(ctx: BackendContext): Promise<void> {
   await ctx.db.query(
-    `delete from local_realtime.large_changes where created_at < now() - make_interval(secs => $1)`,
-    [LARGE_CHANGE_KEEP_MS / 1000],
+    `delete from local_realtime.change_batches where created_at < now() - make_interval(secs => $1)`,
+    [BATCH_KEEP_MS / 1000],
   );
 }
 
 export function createChangeFeed(ctx: BackendContext, options: ChangeFeedOptions = {}): ChangeFeed {
   const maxWaiting = options.maxWaiting ?? MAX_WAITING;
+  const maxWaitingChanges = options.maxWaitingChanges ?? MAX_WAITING_IN_BATCHES;
+  const tooMany = (): boolean => waiting.length > maxWaiting || waitingChanges > maxWaitingChanges;
   const shared = options.shared ?? false;
   let sweptAt = Date.now();
   const listeners = new Set<ChangeListener>();
@@ -139,14 +162,27 @@ export function createChangeFeed(ctx: BackendContext, options: ChangeFeedOptions
   let toldAt = 0;
   let started: Promise<() => Promise<void>> | undefined;
   // Notifications wait here and are handed over in rounds, one round after the other, so listeners see
-  // changes in commit order and a busy listener gets the changes that came meanwhile as one round.
-  const waiting: string[] = [];
+  // changes in commit order and a busy listener gets the changes that came meanwhile as one round. A
+  // batch's announcement counts as the changes it stands for.
+  const waiting: { payload: string; changes: number }[] = [];
+  let waitingChanges = 0;
   let dropped = 0;
   let round: Promise<void> | undefined;
 
+  const takeRound = (): string[] => {
+    let count = 0;
+    let taken = 0;
+    while (taken < waiting.length && (taken === 0 || count + waiting[taken].changes <= CHANGES_PER_ROUND)) {
+      count += waiting[taken].changes;
+      taken += 1;
+    }
+    waitingChanges -= count;
+    return waiting.splice(0, taken).map((entry) => entry.payload);
+  };
+
   const dispatch = async (): Promise<void> => {
     while (waiting.length > 0) {
-      const payloads = waiting.splice(0, CHANGES_PER_ROUND);
+      const payloads = takeRound();
       let changes: RowChange[];
       try {
         changes = await readNotifications(ctx, payloads, shared);
@@ -154,18 +190,21 @@ export function createChangeFeed(ctx: BackendContext, options: ChangeFeedOptions
         console.warn('local backend: captured row changes could not be read', error);
         continue;
       }
-      if (shared && Date.now() - sweptAt > LARGE_CHANGE_SWEEP_MS) {
+      if (shared && Date.now() - sweptAt > BATCH_SWEEP_MS) {
         sweptAt = Date.now();
-        await sweepLargeChanges(ctx).catch((error: unknown) =>
-          console.warn('local backend: old large row changes could not be removed', error),
+        await sweepBatches(ctx).catch((error: unknown) =>
+          console.warn('local backend: old batches of row changes could not be removed', error),
         );
       }
-      if (changes.length === 0) continue;
-      for (const listener of [...listeners]) {
-        try {
-          await listener(changes);
-        } catch (error) {
-          console.warn('local backend: a row change listener failed', error);
+      // A large batch goes to the listeners in rounds of its own.
+      for (let start = 0; start < changes.length; start += CHANGES_PER_ROUND) {
+        const part = changes.slice(start, start + CHANGES_PER_ROUND);
+        for (const listener of [...listeners]) {
+          try {
+            await listener(part);
+          } catch (error) {
+            console.warn('local backend: a row change listener failed', error);
+          }
         }
       }
     }
@@ -176,15 +215,25 @@ export function createChangeFeed(ctx: BackendContext, options: ChangeFeedOptions
   };
 
   const onNotification = (payload: string): void => {
-    waiting.push(payload);
-    if (waiting.length > maxWaiting) {
+    const changes = changesIn(payload);
+    waiting.push({ payload, changes });
+    waitingChanges += changes;
+    if (tooMany()) {
       if (dropped === 0) {
         console.warn(
-          `local backend: realtime fell behind by ${maxWaiting} row changes; it skips the oldest until it catches up and tells the channels`,
+          `local backend: realtime fell behind by ${waitingChanges} row changes; it skips the oldest until it catches up and tells the channels`,
         );
       }
-      dropped += waiting.length - maxWaiting;
-      waiting.splice(0, waiting.length - maxWaiting);
+      let skip = 0;
+      while (
+        skip < waiting.length &&
+        (waiting.length - skip > maxWaiting || waitingChanges > maxWaitingChanges)
+      ) {
+        waitingChanges -= waiting[skip].changes;
+        dropped += waiting[skip].changes;
+        skip += 1;
+      }
+      waiting.splice(0, skip);
       const now = Date.now();
       if (now - toldAt >= SKIP_NOTICE_MS) {
         toldAt = now;

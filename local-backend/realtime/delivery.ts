@@ -119,14 +119,24 @@ export async function deliverChanges(
   const claimsText = new Map<RequestAuth, string>();
   const planned: PlannedChange[] = [];
 
+  // Most changes of a busy round are for other processes' subscribers or nobody's: their table is looked
+  // up once per round, and their key is written out only when somebody is to be told.
+  const tables = new Map<string, TableInfo | undefined>();
   for (const change of changes) {
-    const info = await deps.catalogue.table(change.schema, change.table);
+    const tableName = `${change.schema}.${change.table}`;
+    let info = tables.get(tableName);
+    if (!tables.has(tableName)) {
+      info = await deps.catalogue.table(change.schema, change.table);
+      tables.set(tableName, info);
+    }
     if (!info) continue;
     const identityOld = pick(change.oldRecord, info.identityColumns);
     const filterRecord = change.type === 'DELETE' ? identityOld : (change.record ?? {});
+    const matches = index.match(change, info, filterRecord);
+    if (matches.size === 0) continue;
     const keyText = JSON.stringify(pick(change.record, info.primaryKey));
     const targets: Target[] = [];
-    for (const [subscriber, ids] of index.match(change, info, filterRecord)) {
+    for (const [subscriber, ids] of matches) {
       if (change.type === 'DELETE') {
         targets.push({ subscriber, ids, check: undefined });
         continue;

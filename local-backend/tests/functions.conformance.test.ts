@@ -7,7 +7,7 @@ import { TokenVerifier } from 'livekit-server-sdk';
 import { pushOutbox } from '../functions/pushOutbox';
 import { createMember, createPost, createLiveSession } from '../../supabase/tests/fixtures';
 import { openTestDatabase } from '../../supabase/tests/testDatabase';
-import type { Database } from '../../supabase/scripts/database';
+import type { Database, Queryable } from '../../supabase/scripts/database';
 import { startLocalBackend, type LocalBackend } from '../core/startBackend';
 import { signUpMember, startTestBackend, type TestBackend } from './harness';
 
@@ -274,11 +274,17 @@ describe('edge functions', () => {
     }
 
     /** `count` notifications for the recipient, written by one statement. */
-    async function notifyMany(db: Database, recipient: string, actor: string, count: number): Promise<void> {
+    async function notifyMany(
+      db: Queryable,
+      recipient: string,
+      actor: string,
+      count: number,
+      prefix = 'webhook',
+    ): Promise<void> {
       await db.query(
         `insert into public.community_notifications (recipient_id, actor_id, notification_type, event_key)
-         select $1::uuid, $2::uuid, 'post_like', 'webhook-' || $1::text || '-' || n from generate_series(1, $3::int) as n`,
-        [recipient, actor, count],
+         select $1::uuid, $2::uuid, 'post_like', $4 || '-' || $1::text || '-' || n from generate_series(1, $3::int) as n`,
+        [recipient, actor, count, prefix],
       );
     }
 
@@ -324,6 +330,31 @@ describe('edge functions', () => {
         }
       },
     );
+
+    it('posts rows that committed after a row with a higher id was posted, more than a read takes', async () => {
+      const db = await openTestDatabase({ engine: 'postgres' });
+      const backend = await startOn(db);
+      try {
+        const [recipient, actor] = [await createMember(db, 'late_to'), await createMember(db, 'late_by')];
+        const token = `ExponentPushToken[late-${recipient.slice(0, 8)}]`;
+        await db.query(
+          `insert into public.push_devices (token, user_id, device_platform, device_language)
+           values ($1, $2, 'android', 'nl')`,
+          [token, recipient],
+        );
+        const pushed = () => pushOutbox(backend.context).total();
+        // The first thousand rows take the lower ids and commit last.
+        await db.transaction(async (tx) => {
+          await notifyMany(tx, recipient, actor, 1000, 'late-first');
+          await notifyMany(db, recipient, actor, 1, 'late-second');
+          await until(async () => pushed() === 1 && (await queued(db)) === 0);
+        });
+        await until(async () => pushed() === 1001 && (await queued(db)) === 0);
+      } finally {
+        await backend.stop();
+        await db.close();
+      }
+    });
 
     it('logs a burst of failed deliveries once, not once per row, and still empties the queue', async () => {
       // send-push cannot read the devices: every call fails.

@@ -1,7 +1,9 @@
 /**
- * Realtime over worker processes, through the real client: the main process hands each socket to a
- * worker (one after the other), every worker reads the change feed and delivers to its own channels,
- * broadcasts cross between workers, and a worker that dies is started again while its clients join again.
+ * Realtime over worker processes, through the real client, on a backend laid out as `npm run backend`
+ * lays it out (push webhook on threads of its own, the notification fan-out announcing after its
+ * commits): the main process hands each socket to a worker (one after the other), every worker reads the
+ * change feed and delivers to its own channels, broadcasts cross between workers, and a worker that dies
+ * is started again while its clients join again.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import {
@@ -12,6 +14,7 @@ import {
 } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createMember } from '../../supabase/tests/fixtures';
+import { pushOutbox } from '../functions/pushOutbox';
 import { startTestBackend, type TestBackend } from './harness';
 
 const WORKERS = 2;
@@ -29,7 +32,7 @@ const LARGE_ROWS_SQL = `
 `;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ realtimeWorkers: WORKERS, extraSql: LARGE_ROWS_SQL });
+  backend = await startTestBackend({ realtimeWorkers: WORKERS, pushThreads: 2, extraSql: LARGE_ROWS_SQL });
 });
 
 afterAll(async () => {
@@ -153,6 +156,52 @@ describe('realtime over worker processes', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
     for (const listener of listeners) expect(listener.received).toEqual(keys(listener));
+  });
+
+  it('delivers the rows of one statement that inserts thousands, each to its member, in their order', async () => {
+    const [first, second] = listeners;
+    const before = [first.received.length, second.received.length];
+    await backend.context.db.query(
+      `insert into public.community_notifications (recipient_id, actor_id, notification_type, event_key)
+       select case when n % 2 = 0 then $1::uuid else $2::uuid end, $3::uuid, 'post_like', 'bulk-' || n
+         from generate_series(1, 3000) as n`,
+      [first.member, second.member, actor],
+    );
+    const expected = (parity: number) =>
+      Array.from({ length: 3000 }, (_, index) => index + 1)
+        .filter((n) => n % 2 === parity)
+        .map((n) => `bulk-${n}`);
+    await until(() => first.received.length - before[0] >= 1500, 'the first member’s rows');
+    await until(() => second.received.length - before[1] >= 1500, 'the second member’s rows');
+    expect(first.received.slice(before[0])).toEqual(expected(0));
+    expect(second.received.slice(before[1])).toEqual(expected(1));
+  });
+
+  it('tells the followers of a new post through the fan-out: live on every worker, and by push', async () => {
+    const maker = await createMember(backend.context.db, 'rt_worker_maker');
+    for (const listener of listeners) {
+      await backend.context.db.query(
+        'insert into public.community_follows (follower_id, following_id) values ($1, $2)',
+        [listener.member, maker],
+      );
+      await backend.context.db.query(
+        `insert into public.push_devices (token, user_id, device_platform, device_language)
+         values ($1, $2, 'android', 'nl')`,
+        [`ExponentPushToken[follower-${listener.member.slice(0, 8)}]`, listener.member],
+      );
+    }
+    const before = listeners.map((listener) => listener.received.length);
+    await backend.context.db.query(
+      `insert into public.posts (user_id, caption, media_path, media_paths, media_type)
+       values ($1, 'Nieuwe kleurplaat', $2, array[$2], 'image')`,
+      [maker, `${maker}/new.jpg`],
+    );
+    for (const [index, listener] of listeners.entries()) {
+      await until(() => listener.received.length > before[index], 'the follower’s notification');
+      expect(listener.received.slice(before[index])).toHaveLength(1);
+      const token = `ExponentPushToken[follower-${listener.member.slice(0, 8)}]`;
+      await until(() => pushOutbox(backend.context).list(token).length === 1, 'the follower’s push');
+    }
   });
 
   it('gives every worker a change too large for one database notification', async () => {

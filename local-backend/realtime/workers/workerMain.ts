@@ -8,7 +8,12 @@ import { openPostgres } from '../../../supabase/scripts/postgresDatabase';
 import { createBackendContext } from '../../core/createContext';
 import { CHANGE_FEED, createChangeFeed } from '../changeFeed';
 import { createRealtimeServer, type RealtimeServer } from '../realtimeServer';
-import type { FromWorker, RealtimeWorkerData, ToWorker } from './workerMessages';
+import {
+  DATABASE_LOST_EXIT,
+  type FromWorker,
+  type RealtimeWorkerData,
+  type ToWorker,
+} from './workerMessages';
 
 /** Visibility checks of a round run on up to six connections at once; the listener has one of its own. */
 const CONNECTIONS = 6;
@@ -18,10 +23,9 @@ function tell(message: FromWorker, sent?: () => void): void {
 }
 
 async function start(data: RealtimeWorkerData): Promise<RealtimeServer> {
-  const db = await openPostgres(data.databaseUrl, CONNECTIONS, (error) => {
-    console.error(`local backend: a realtime worker lost its database (${error.message})`);
-    process.exit(1);
-  });
+  // The main process tells of a database that went away (its own connections notice too), and starts
+  // the worker again if the database is still there.
+  const db = await openPostgres(data.databaseUrl, CONNECTIONS, () => process.exit(DATABASE_LOST_EXIT));
   const ctx = createBackendContext({ db, secret: Buffer.from(data.secret, 'hex'), settings: data.settings });
   ctx.url = data.url;
   ctx.services.provide(CHANGE_FEED, createChangeFeed(ctx, { shared: true }));

@@ -2,6 +2,9 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { BackendSettings } from '../../core/context';
 
+/** The exit code of a worker whose database connection went away. */
+export const DATABASE_LOST_EXIT = 3;
+
 export interface RealtimeWorkerData {
   databaseUrl: string;
   /** The backend's JWT secret, hex. */

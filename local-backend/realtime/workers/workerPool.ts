@@ -15,7 +15,12 @@ import type { Duplex } from 'node:stream';
 import type { BackendContext } from '../../core/context';
 import { installChangeCapture } from '../changeFeed';
 import { refuseUpgrade } from '../realtimeServer';
-import type { FromWorker, RealtimeWorkerData, ToWorker } from './workerMessages';
+import {
+  DATABASE_LOST_EXIT,
+  type FromWorker,
+  type RealtimeWorkerData,
+  type ToWorker,
+} from './workerMessages';
 
 const WORKER_MAIN = join(__dirname, 'workerMain.ts');
 /** The worker runs TypeScript as the backend does: tsx is registered in it first. */
@@ -24,6 +29,7 @@ const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 /** A worker that ended is started again after this long (and not more often). */
 const RESTART_DELAY_MS = 1000;
+const DATABASE_LOST_RESTART_MS = 5000;
 
 interface Worker {
   process: ChildProcess;
@@ -76,10 +82,16 @@ export async function startRealtimeWorkers(ctx: BackendContext, count: number): 
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       serialization: 'advanced',
     });
+    let exitCode: number | null = null;
     const worker: Worker = {
       process: child,
       ready: false,
-      exited: new Promise((resolve) => child.once('exit', () => resolve())),
+      exited: new Promise((resolve) =>
+        child.once('exit', (code) => {
+          exitCode = code;
+          resolve();
+        }),
+      ),
     };
     workers[slot] = worker;
     const started = new Promise<void>((resolve, reject) => {
@@ -113,13 +125,21 @@ export async function startRealtimeWorkers(ctx: BackendContext, count: number): 
     });
     void worker.exited.then(() => {
       if (stopping || workers[slot] !== worker) return;
-      console.warn('local backend: a realtime worker ended; its clients join again on another one');
-      setTimeout(() => {
-        if (stopping || workers[slot] !== worker) return;
-        launch(slot).catch((error: unknown) =>
-          console.error('local backend: a realtime worker could not be started again', error),
-        );
-      }, RESTART_DELAY_MS).unref();
+      // A worker that lost its database is started again quietly, once the backend has had time to stop
+      // with its own one line if the database is gone for good.
+      const databaseLost = exitCode === DATABASE_LOST_EXIT;
+      if (!databaseLost)
+        console.warn('local backend: a realtime worker ended; its clients join again on another one');
+      setTimeout(
+        () => {
+          if (stopping || workers[slot] !== worker) return;
+          launch(slot).catch((error: unknown) => {
+            if (!stopping)
+              console.error('local backend: a realtime worker could not be started again', error);
+          });
+        },
+        databaseLost ? DATABASE_LOST_RESTART_MS : RESTART_DELAY_MS,
+      ).unref();
     });
     void send(worker, { kind: 'start', data }).catch(() => undefined);
     return started;
