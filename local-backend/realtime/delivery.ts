@@ -7,19 +7,12 @@
  * the database (one check per distinct set of claims and row), not one query per subscriber.
  */
 import type { RequestAuth } from '../core/context';
-import type { Binding } from './bindings';
 import type { RowChange } from './changeFeed';
 import { quoteIdent } from '../rest/sql';
-import { indexSubscribers } from './subscriberIndex';
+import { indexSubscribers, type Subscriber } from './subscriberIndex';
 import type { TableCatalogue, TableInfo } from './tableInfo';
 
-/** A joined channel, as delivery sees it. */
-export interface Subscriber {
-  topic: string;
-  auth: RequestAuth;
-  bindings: Binding[];
-  send(event: string, payload: unknown): void;
-}
+export type { Subscriber } from './subscriberIndex';
 
 /** One row to read back under a subscriber's role and claims. */
 export interface VisibilityCheck {

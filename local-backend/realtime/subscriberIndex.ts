@@ -3,11 +3,19 @@
  * `eq` filter also by the value they wait for, so a change is matched against the few bindings that can
  * take it instead of against every channel.
  */
+import type { RequestAuth } from '../core/context';
 import type { Binding } from './bindings';
 import type { RowChange } from './changeFeed';
-import type { Subscriber } from './delivery';
 import { comparableValue, recordPassesFilter } from './filters';
 import type { TableInfo } from './tableInfo';
+
+/** A joined channel, as delivery sees it. */
+export interface Subscriber {
+  topic: string;
+  auth: RequestAuth;
+  bindings: Binding[];
+  send(event: string, payload: unknown): void;
+}
 
 interface Entry {
   subscriber: Subscriber;

@@ -7,7 +7,7 @@
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { Database, Queryable, QueryResult } from './database';
+import type { Database, Queryable, QueryResult } from './databaseInterface';
 
 type Operation =
   | { op: 'query'; sql: string; params: unknown[] }

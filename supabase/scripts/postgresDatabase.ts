@@ -3,7 +3,7 @@
  * PGlite, so that a process that only talks to a server (a realtime worker) does not load the embedded engine.
  */
 import pg from 'pg';
-import type { Database, QueryResult, Queryable, TransactionOptions } from './database';
+import type { Database, QueryResult, Queryable, TransactionOptions } from './databaseInterface';
 
 const INT8_OID = 20;
 
