@@ -29,7 +29,16 @@ export function journeyBackend(): JourneyBackend {
   return {
     setUp: async () => {
       const { port, secret } = await journeyRunAddress();
-      const started = await startLocalBackend({ port, secret, inMemory: true, seed: true });
+      // Laid out as `npm run dev` lays it out, on a smaller scale: realtime in a worker process that the
+      // browser's socket is handed to, and the push webhook on a thread of its own.
+      const started = await startLocalBackend({
+        port,
+        secret,
+        inMemory: true,
+        seed: true,
+        realtimeWorkers: 1,
+        pushThreads: 1,
+      });
       backend = started;
       return {
         settings: {
