@@ -8,6 +8,7 @@
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import type { BackendContext } from '../core/context';
+import { contextHandOver } from '../core/contextHandOver';
 import { pushOutbox } from '../functions/pushOutbox';
 import { installPushQueue } from '../functions/pushWebhook';
 import type { PushThreadData, ThreadMessage } from './pushThreadMessages';
@@ -19,20 +20,12 @@ const STOP_TIMEOUT_MS = 30_000;
 
 /** Starts `count` push threads, each posting its share of the queue; returns their stop function. */
 export async function startPushThreads(ctx: BackendContext, count: number): Promise<() => Promise<void>> {
-  if (ctx.db.kind !== 'postgres' || !ctx.db.url) throw new Error('The push threads need a PostgreSQL server');
+  const handOver = contextHandOver(ctx, 'The push threads');
   await installPushQueue(ctx);
   const stops: (() => Promise<void>)[] = [];
   try {
     for (let index = 0; index < count; index += 1) {
-      stops.push(
-        await startPushThread(ctx, {
-          databaseUrl: ctx.db.url,
-          secret: ctx.jwtSecret.toString('hex'),
-          settings: ctx.settings,
-          url: ctx.url,
-          share: { index, count },
-        }),
-      );
+      stops.push(await startPushThread(ctx, { ...handOver, share: { index, count } }));
     }
   } catch (error) {
     await Promise.all(stops.map((stop) => stop()));

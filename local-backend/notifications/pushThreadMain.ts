@@ -7,7 +7,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openPostgres } from '../../supabase/scripts/postgresDatabase';
 import { createSendPushHandler } from '../../supabase/functions/send-push/handler.ts';
 import { EXPO_PUSH_URL } from '../../supabase/functions/send-push/expoPush.ts';
-import { createBackendContext } from '../core/createContext';
+import { contextFromHandOver } from '../core/contextHandOver';
 import { createPushWebhookLog, PUSH_WEBHOOK_LOG, pushWebhookLog } from '../functions/burstLog';
 import { functionEnvironment, newWebhookSecret, pushSendUrl, WEBHOOK_SECRET } from '../functions/environment';
 import { nodeSupabaseClientFactory } from '../functions/nodeClient';
@@ -37,8 +37,7 @@ function urlOf(input: string | URL | Request): string {
 async function main(port: NonNullable<typeof parentPort>, data: PushThreadData): Promise<void> {
   const send = (message: ThreadMessage) => port.postMessage(message);
   const db = await openPostgres(data.databaseUrl, CONNECTIONS, undefined);
-  const ctx = createBackendContext({ db, secret: Buffer.from(data.secret, 'hex'), settings: data.settings });
-  ctx.url = data.url;
+  const ctx = contextFromHandOver(data, db);
   // The services the webhook and send-push use, made for this thread.
   ctx.services.provide(REST_CATALOGUE, new CatalogueCache(db));
   ctx.services.provide(WEBHOOK_SECRET, newWebhookSecret());

@@ -1,14 +1,8 @@
 /** What the push thread and the backend's main thread tell each other. */
-import type { BackendSettings } from '../core/context';
+import type { ContextHandOver } from '../core/contextHandOver';
 import type { RecordedPush } from '../functions/pushOutbox';
 
-export interface PushThreadData {
-  databaseUrl: string;
-  /** The backend's JWT secret, hex. */
-  secret: string;
-  settings: BackendSettings;
-  /** The backend's own URL. */
-  url: string;
+export interface PushThreadData extends ContextHandOver {
   /** The share of the push queue this thread posts (see PushWebhookOptions.share). */
   share: { index: number; count: number };
 }

@@ -57,6 +57,27 @@ $$;
 
 drop function if exists local_realtime.capture_change() cascade;
 
+-- One captured change as the backend reads it. Called inside the capture triggers, whose time zone is UTC.
+create or replace function local_realtime.change_record(
+  schema_name text,
+  table_name text,
+  change_type text,
+  record jsonb,
+  old_record jsonb
+) returns jsonb
+language sql
+volatile
+as $$
+  select jsonb_build_object(
+    'schema', schema_name,
+    'table', table_name,
+    'type', change_type,
+    'commit_timestamp', clock_timestamp(),
+    'record', record,
+    'old_record', old_record
+  )
+$$;
+
 create or replace function local_realtime.capture_row_change() returns trigger
 language plpgsql
 security definer
@@ -65,13 +86,12 @@ set timezone = 'UTC'
 as $$
 begin
   perform local_realtime.announce_changes(
-    jsonb_build_array(jsonb_build_object(
-      'schema', tg_table_schema,
-      'table', tg_table_name,
-      'type', tg_op,
-      'commit_timestamp', clock_timestamp(),
-      'record', case when tg_op = 'DELETE' then null else to_jsonb(new) end,
-      'old_record', to_jsonb(old)
+    jsonb_build_array(local_realtime.change_record(
+      tg_table_schema,
+      tg_table_name,
+      tg_op,
+      case when tg_op = 'DELETE' then null else to_jsonb(new) end,
+      to_jsonb(old)
     )),
     1
   );
@@ -89,14 +109,7 @@ declare
   changes jsonb;
   change_count integer;
 begin
-  select jsonb_agg(jsonb_build_object(
-           'schema', tg_table_schema,
-           'table', tg_table_name,
-           'type', 'INSERT',
-           'commit_timestamp', clock_timestamp(),
-           'record', to_jsonb(inserted),
-           'old_record', null
-         )),
+  select jsonb_agg(local_realtime.change_record(tg_table_schema, tg_table_name, 'INSERT', to_jsonb(inserted), null)),
          count(*)
     into changes, change_count
     from inserted_rows as inserted;

@@ -92,7 +92,7 @@ const BATCH_SWEEP_MS = 60_000;
 const BATCH_ANNOUNCEMENT = /^\{"count": (\d+), "change_batch_id": \d+\}$/;
 
 /** How many changes a notification stands for: a batch its size, anything else one. */
-export function changesIn(payload: string): number {
+function changesIn(payload: string): number {
   const batch = BATCH_ANNOUNCEMENT.exec(payload);
   return batch ? Math.max(1, Number(batch[1])) : 1;
 }

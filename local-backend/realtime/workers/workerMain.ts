@@ -5,15 +5,10 @@
  */
 import type { Socket } from 'node:net';
 import { openPostgres } from '../../../supabase/scripts/postgresDatabase';
-import { createBackendContext } from '../../core/createContext';
+import { contextFromHandOver, type ContextHandOver } from '../../core/contextHandOver';
 import { CHANGE_FEED, createChangeFeed } from '../changeFeed';
 import { createRealtimeServer, type RealtimeServer } from '../realtimeServer';
-import {
-  DATABASE_LOST_EXIT,
-  type FromWorker,
-  type RealtimeWorkerData,
-  type ToWorker,
-} from './workerMessages';
+import { DATABASE_LOST_EXIT, type FromWorker, type ToWorker } from './workerMessages';
 
 /** Visibility checks of a round run on up to six connections at once; the listener has one of its own. */
 const CONNECTIONS = 6;
@@ -22,12 +17,11 @@ function tell(message: FromWorker, sent?: () => void): void {
   process.send?.(message, undefined, undefined, () => sent?.());
 }
 
-async function start(data: RealtimeWorkerData): Promise<RealtimeServer> {
+async function start(data: ContextHandOver): Promise<RealtimeServer> {
   // The main process tells of a database that went away (its own connections notice too), and starts
   // the worker again if the database is still there.
   const db = await openPostgres(data.databaseUrl, CONNECTIONS, () => process.exit(DATABASE_LOST_EXIT));
-  const ctx = createBackendContext({ db, secret: Buffer.from(data.secret, 'hex'), settings: data.settings });
-  ctx.url = data.url;
+  const ctx = contextFromHandOver(data, db);
   ctx.services.provide(CHANGE_FEED, createChangeFeed(ctx, { shared: true }));
   const server = await createRealtimeServer(ctx, {
     relayBroadcast: (topic, payload) => tell({ kind: 'broadcast', topic, payload }),

@@ -1,21 +1,12 @@
 /** What the backend's main process and its realtime worker processes tell each other. */
 import type { IncomingHttpHeaders } from 'node:http';
-import type { BackendSettings } from '../../core/context';
+import type { ContextHandOver } from '../../core/contextHandOver';
 
 /** The exit code of a worker whose database connection went away. */
 export const DATABASE_LOST_EXIT = 3;
 
-export interface RealtimeWorkerData {
-  databaseUrl: string;
-  /** The backend's JWT secret, hex. */
-  secret: string;
-  settings: BackendSettings;
-  /** The backend's own URL. */
-  url: string;
-}
-
 export type ToWorker =
-  | { kind: 'start'; data: RealtimeWorkerData }
+  | { kind: 'start'; data: ContextHandOver }
   /** An upgrade request of the realtime path; its socket comes with the message. */
   | { kind: 'upgrade'; method: string; url: string; headers: IncomingHttpHeaders; head: Uint8Array }
   /** A broadcast of a channel of another process. */

@@ -13,14 +13,10 @@ import { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import type { BackendContext } from '../../core/context';
+import { contextHandOver } from '../../core/contextHandOver';
 import { installChangeCapture } from '../changeFeed';
 import { refuseUpgrade } from '../realtimeServer';
-import {
-  DATABASE_LOST_EXIT,
-  type FromWorker,
-  type RealtimeWorkerData,
-  type ToWorker,
-} from './workerMessages';
+import { DATABASE_LOST_EXIT, type FromWorker, type ToWorker } from './workerMessages';
 
 const WORKER_MAIN = join(__dirname, 'workerMain.ts');
 /** The worker runs TypeScript as the backend does: tsx is registered in it first. */
@@ -40,8 +36,6 @@ interface Worker {
 export interface RealtimeWorkerPool {
   /** Hands an upgrade request and its socket to a worker. */
   handOver(req: IncomingMessage, socket: Duplex, head: Buffer): void;
-  /** Workers ready now. */
-  readyCount(): number;
   stop(): Promise<void>;
 }
 
@@ -56,16 +50,9 @@ function send(worker: Worker, message: ToWorker, handle?: Socket): Promise<void>
 }
 
 export async function startRealtimeWorkers(ctx: BackendContext, count: number): Promise<RealtimeWorkerPool> {
-  if (ctx.db.kind !== 'postgres' || !ctx.db.url)
-    throw new Error('Realtime worker processes need a PostgreSQL server');
+  const data = contextHandOver(ctx, 'Realtime worker processes');
   // The workers' feeds share the capture triggers, installed once here.
   await installChangeCapture(ctx);
-  const data: RealtimeWorkerData = {
-    databaseUrl: ctx.db.url,
-    secret: ctx.jwtSecret.toString('hex'),
-    settings: ctx.settings,
-    url: ctx.url,
-  };
   const workers: (Worker | undefined)[] = Array.from({ length: count }, () => undefined);
   let stopping = false;
   let next = 0;
@@ -191,7 +178,6 @@ export async function startRealtimeWorkers(ctx: BackendContext, count: number): 
         () => socket.destroy(),
       );
     },
-    readyCount: () => workers.filter((worker) => worker?.ready === true).length,
     stop,
   };
 }
